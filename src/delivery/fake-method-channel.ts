@@ -1,0 +1,124 @@
+import {
+  copyMethodValue,
+  type MethodCallHandler,
+  type MethodChannel,
+  type MethodValue,
+  MissingPluginException,
+  PlatformException,
+} from "./method-channel.ts";
+
+/** One outgoing call the fake has seen; a held call waits until the test settles it. */
+export interface FakeCall {
+  readonly method: string;
+  readonly argument: MethodValue;
+  readonly settled: boolean;
+  answer(value?: MethodValue): void;
+  fail(error?: Error): void;
+}
+
+type Behaviour =
+  | { readonly kind: "answer"; readonly reply: (argument: MethodValue) => MethodValue }
+  | { readonly kind: "fail"; readonly error: () => Error }
+  | { readonly kind: "hold" };
+
+const answerNull: Behaviour = { kind: "answer", reply: () => null };
+
+/**
+ * The other side of a channel, for tests: records every call in order and, per method, answers it,
+ * fails it, or holds it until the test settles it. Methods not configured answer null.
+ */
+export class FakeMethodChannel implements MethodChannel {
+  private readonly _calls: FakeCall[] = [];
+  private readonly _behaviours = new Map<string, Behaviour>();
+  private readonly _waiters: { readonly count: number; readonly resolve: () => void }[] = [];
+  private _handler: MethodCallHandler | null = null;
+
+  constructor(readonly name = "fake") {}
+
+  get calls(): readonly FakeCall[] {
+    return this._calls;
+  }
+
+  /** The method names of all calls so far, in order. */
+  get methods(): string[] {
+    return this._calls.map((call) => call.method);
+  }
+
+  get hasHandler(): boolean {
+    return this._handler !== null;
+  }
+
+  answer(method: string, reply: MethodValue | ((argument: MethodValue) => MethodValue)): void {
+    this._behaviours.set(method, {
+      kind: "answer",
+      reply: typeof reply === "function" ? reply : () => reply,
+    });
+  }
+
+  fail(method: string, error: () => Error = () => new PlatformException("error", `${method} failed`)): void {
+    this._behaviours.set(method, { kind: "fail", error });
+  }
+
+  hold(method: string): void {
+    this._behaviours.set(method, { kind: "hold" });
+  }
+
+  /** Resolves once at least `count` calls have been made. */
+  waitForCalls(count: number): Promise<void> {
+    if (this._calls.length >= count) return Promise.resolve();
+    return new Promise((resolve) => this._waiters.push({ count, resolve }));
+  }
+
+  invokeMethod(method: string, argument?: MethodValue): Promise<MethodValue> {
+    const behaviour = this._behaviours.get(method) ?? answerNull;
+    const recordedArgument = copyMethodValue(argument);
+    const reply = new Promise<MethodValue>((resolve, reject) => {
+      let settled = false;
+      const settle = (action: () => void) => {
+        if (settled) throw new Error(`${method} was already settled`);
+        settled = true;
+        action();
+      };
+      this._calls.push({
+        method,
+        argument: recordedArgument,
+        get settled() {
+          return settled;
+        },
+        answer: (value = null) => settle(() => resolve(copyMethodValue(value))),
+        fail: (error = new PlatformException("error", `${method} failed`)) => settle(() => reject(error)),
+      });
+    });
+    const call = this._calls[this._calls.length - 1];
+    if (call) {
+      if (behaviour.kind === "answer") call.answer(behaviour.reply(recordedArgument));
+      else if (behaviour.kind === "fail") call.fail(behaviour.error());
+    }
+    this._wakeWaiters();
+    return reply;
+  }
+
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    this._handler = handler;
+  }
+
+  /** An incoming call from the other side, answered by the installed handler. */
+  async receive(method: string, argument: MethodValue = null): Promise<MethodValue> {
+    const handler = this._handler;
+    if (!handler)
+      throw new MissingPluginException(
+        `No implementation found for method ${method} on channel ${this.name}`,
+      );
+    return copyMethodValue(await handler({ method, argument: copyMethodValue(argument) }));
+  }
+
+  private _wakeWaiters(): void {
+    for (let i = this._waiters.length - 1; i >= 0; i--) {
+      const waiter = this._waiters[i];
+      if (waiter && this._calls.length >= waiter.count) {
+        this._waiters.splice(i, 1);
+        waiter.resolve();
+      }
+    }
+  }
+}

@@ -1,0 +1,72 @@
+import { toBinary } from "@bufbuild/protobuf";
+import { type NotificationData, NotificationDataSchema } from "../generated/proto/notification_pb.ts";
+import {
+  type MethodCall,
+  type MethodChannel,
+  type MethodValue,
+  MissingPluginException,
+} from "./method-channel.ts";
+
+export const notificationChannelName = "project/notification";
+
+export type OpenPatternHandler = (patternId: string) => Promise<void> | void;
+
+/** The app's client of the scheduler: hands over plans, cancels them, and receives taps on reminders. */
+export class NotificationPlugin {
+  /** Incoming method names to their callbacks; the only one ever entered is "openPattern". */
+  private readonly _handlers = new Map<string, OpenPatternHandler>();
+
+  constructor(private readonly _channel: MethodChannel) {}
+
+  async scheduleNotifications({
+    data,
+    isAlarmStyle,
+  }: {
+    data: NotificationData;
+    isAlarmStyle: boolean;
+  }): Promise<void> {
+    // The plan is frozen before it is encoded, so nothing can change it between the two.
+    const bytes = toBinary(NotificationDataSchema, deepFreeze(data));
+    await this._channel.invokeMethod("scheduleNotification", { data: bytes, isAlarmStyle });
+  }
+
+  async cancelScheduledNotification(): Promise<void> {
+    await this._channel.invokeMethod("cancelScheduledNotification");
+  }
+
+  /** The pattern id of the reminder that launched the app, or null. */
+  get initialPatternId(): Promise<string | null> {
+    return this._channel.invokeMethod("initialPatternId").then((reply) => {
+      if (reply === null || typeof reply === "string") return reply;
+      throw new TypeError(`initialPatternId answered a ${typeof reply}, not a text`);
+    });
+  }
+
+  setOpenPatternHandler(handler: OpenPatternHandler): void {
+    this._channel.setMethodCallHandler((call) => this._dispatch(call));
+    this._handlers.set("openPattern", handler);
+  }
+
+  private async _dispatch(call: MethodCall): Promise<MethodValue> {
+    const handler = this._handlers.get(call.method);
+    if (!handler) throw new MissingPluginException(`No implementation found for method ${call.method}`);
+    if (typeof call.argument !== "string") {
+      throw new TypeError(`${call.method} expects a pattern id text, got ${describeValue(call.argument)}`);
+    }
+    await handler(call.argument);
+    return null;
+  }
+}
+
+function describeValue(value: MethodValue): string {
+  if (value === null) return "null";
+  if (value instanceof Uint8Array) return "a byte array";
+  return typeof value === "object" ? "a map" : `a ${typeof value}`;
+}
+
+function deepFreeze<T extends object>(value: T): T {
+  for (const entry of Object.values(value)) {
+    if (typeof entry === "object" && entry !== null && !ArrayBuffer.isView(entry)) deepFreeze(entry);
+  }
+  return Object.freeze(value);
+}
