@@ -1,0 +1,71 @@
+const alphabet = "-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz";
+const randomLength = 12;
+
+export interface IdGeneratorSources {
+  /** Wall-clock milliseconds since the epoch. */
+  now?: () => number;
+  /** Uniform in [0, 1). */
+  random?: () => number;
+}
+
+function digit(value: number): string {
+  return alphabet.charAt(value);
+}
+
+/**
+ * Pattern ids: 20 characters that sort in the order of creation; 8 characters of time, 12 random ones
+ * that count up by one for ids made within the same millisecond.
+ */
+export class IdGenerator {
+  static readonly alphabet = alphabet;
+  private static _default: IdGenerator | undefined;
+
+  private readonly _now: () => number;
+  private readonly _random: () => number;
+  private _lastPushTime: number | undefined;
+  private readonly _lastRandChars: number[] = new Array<number>(randomLength).fill(0);
+
+  constructor({ now = Date.now, random = Math.random }: IdGeneratorSources = {}) {
+    this._now = now;
+    this._random = random;
+  }
+
+  /** A new id from the process-wide generator. */
+  static next(): string {
+    IdGenerator._default ??= new IdGenerator();
+    return IdGenerator._default.next();
+  }
+
+  next(): string {
+    const now = Math.floor(this._now());
+    const sameTime = now === this._lastPushTime;
+    this._lastPushTime = now;
+
+    const timeChars = new Array<string>(8);
+    let time = now;
+    for (let i = 7; i >= 0; i--) {
+      timeChars[i] = digit(time % 64);
+      time = Math.floor(time / 64);
+    }
+
+    if (sameTime) {
+      this._countUp();
+    } else {
+      for (let i = 0; i < randomLength; i++) {
+        this._lastRandChars[i] = Math.min(63, Math.floor(this._random() * 64));
+      }
+    }
+    return timeChars.join("") + this._lastRandChars.map(digit).join("");
+  }
+
+  private _countUp(): void {
+    for (let i = randomLength - 1; i >= 0; i--) {
+      if (this._lastRandChars[i] === 63) {
+        this._lastRandChars[i] = 0;
+      } else {
+        this._lastRandChars[i] = (this._lastRandChars[i] ?? 0) + 1;
+        return;
+      }
+    }
+  }
+}
