@@ -23,40 +23,17 @@ describe("NotificationPlugin outgoing calls", () => {
     await plugin.scheduleNotifications({ data, isAlarmStyle: true });
 
     // Written out field by field; every zero is on the wire because proto2 keeps set defaults.
+    // biome-ignore format: one line per field
     const expected = new Uint8Array([
-      0x0a,
-      0x0b, // patterns[0], 11 bytes
-      0x08,
-      0x00, // id 0
-      0x12,
-      0x01,
-      0x41, // name "A"
-      0x1a,
-      0x00, // desc ""
-      0x22,
-      0x02,
-      0x70,
-      0x31, // patternId "p1"
-      0x12,
-      0x08, // times[0], 8 bytes
-      0x08,
-      0x00,
-      0x10,
-      0x00,
-      0x18,
-      0x00,
-      0x20,
-      0x00, // pattern 0, 00:00, Monday
-      0x12,
-      0x08, // times[1]
-      0x08,
-      0x00,
-      0x10,
-      0x09,
-      0x18,
-      0x1e,
-      0x20,
-      0x06, // pattern 0, 09:30, Sunday
+      0x0a, 0x0b, // patterns[0], 11 bytes
+      0x08, 0x00, // id 0
+      0x12, 0x01, 0x41, // name "A"
+      0x1a, 0x00, // desc ""
+      0x22, 0x02, 0x70, 0x31, // patternId "p1"
+      0x12, 0x08, // times[0], 8 bytes
+      0x08, 0x00, 0x10, 0x00, 0x18, 0x00, 0x20, 0x00, // pattern 0, 00:00, Monday
+      0x12, 0x08, // times[1]
+      0x08, 0x00, 0x10, 0x09, 0x18, 0x1e, 0x20, 0x06, // pattern 0, 09:30, Sunday
     ]);
     expect(channel.calls).toHaveLength(1);
     expect(channel.calls[0]).toMatchObject({
