@@ -31,7 +31,7 @@ const allowed = {
 // Packages only one folder may import.
 const ownedPackages = { firebase: "cloud" };
 
-const overrides = Object.entries(allowed).map(([folder, ok]) => {
+const overrides = Object.entries(allowed).flatMap(([folder, ok]) => {
   const patterns = layers
     .filter((l) => l !== folder && !ok.includes(l))
     .map((l) => ({
@@ -42,13 +42,19 @@ const overrides = Object.entries(allowed).map(([folder, ok]) => {
     if (owner !== folder)
       patterns.push({ group: [pkg, `${pkg}/**`], message: `only src/${owner} imports ${pkg}.` });
   }
-  if (folder === "domain") {
-    patterns.push({ group: ["*", "!./*", "@*/**"], message: "src/domain imports nothing outside itself." });
-  }
-  return {
-    includes: [`src/${folder}/**`],
+  const rule = (patterns) => ({
     linter: { rules: { style: { noRestrictedImports: { level: "error", options: { patterns } } } } },
-  };
+  });
+  if (folder !== "domain") return [{ includes: [`src/${folder}/**`], ...rule(patterns) }];
+  const outside = (extra) => ({
+    group: ["*", "!./*", ...extra, "@*/**"],
+    message: "src/domain imports nothing outside itself.",
+  });
+  // Domain tests may also use the test runner.
+  return [
+    { includes: ["src/domain/**"], ...rule([...patterns, outside([])]) },
+    { includes: ["src/domain/**/*.test.ts"], ...rule([...patterns, outside(["!vitest", "!fast-check"])]) },
+  ];
 });
 
 const path = new URL("../biome.json", import.meta.url);
