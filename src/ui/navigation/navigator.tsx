@@ -1,0 +1,168 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { type NavigatorOptions, NavigatorState, type RouteEntry } from "./navigator-state.ts";
+import type { OverlayEntry } from "./overlay.ts";
+import type { Route, WillPopCallback } from "./route.ts";
+import "./navigator.css";
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+const RouteContext = createContext<Route | null>(null);
+
+/** Reaches a navigator from code outside its page tree. */
+export class NavigatorKey {
+  currentState: NavigatorState | null = null;
+}
+
+export interface NavigatorProps extends NavigatorOptions {
+  readonly navigatorKey?: NavigatorKey;
+}
+
+/** A stack of pages; the options are read once, when the navigator is first built. */
+export function Navigator(props: NavigatorProps) {
+  const [navigator] = useState(() => new NavigatorState(props));
+  const parent = useContext(NavigatorContext);
+  const hostRoute = useContext(RouteContext);
+  const { navigatorKey } = props;
+
+  useLayoutEffect(() => {
+    if (!navigatorKey) return;
+    navigatorKey.currentState = navigator;
+    return () => {
+      if (navigatorKey.currentState === navigator) navigatorKey.currentState = null;
+    };
+  }, [navigatorKey, navigator]);
+  useLayoutEffect(() => parent?.attachChild(navigator, hostRoute), [parent, hostRoute, navigator]);
+
+  const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const overlay = useSyncExternalStore(navigator.overlay.subscribe, navigator.overlay.getSnapshot);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="navigator" data-navigator-stack={describeStack(entries)}>
+        {entries.map((entry) => (
+          <RouteView key={entry.route.id} entry={entry} />
+        ))}
+        {overlay.map((entry) => (
+          <OverlayEntryView key={overlayKey(entry)} entry={entry} />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteView({ entry }: { entry: RouteEntry }) {
+  const { route, offstage, leaving } = entry;
+  const pageRef = useRef<HTMLDivElement>(null);
+  const barrierRef = useRef<HTMLDivElement>(null);
+  // Built once per route: the page keeps its state while routes above it come and go.
+  const page = useMemo(() => route.build(), [route]);
+
+  useLayoutEffect(() => {
+    const { transition, animation } = route;
+    const apply = () => {
+      const t = animation.value;
+      const style = transition ? transition(t) : {};
+      setStyle(pageRef.current, "opacity", style.opacity);
+      setStyle(pageRef.current, "transform", style.transform);
+      setStyle(barrierRef.current, "opacity", transition ? t : undefined);
+    };
+    apply();
+    return animation.addListener(apply);
+  }, [route]);
+
+  const hidden = offstage || leaving;
+  return (
+    <RouteContext.Provider value={route}>
+      {route.barrierColor && !offstage && (
+        <div ref={barrierRef} className="navigator-barrier" style={{ background: route.barrierColor }} />
+      )}
+      <div
+        ref={pageRef}
+        className={`navigator-route${route.opaque ? " navigator-route-opaque" : ""}${offstage ? " navigator-offstage" : ""}`}
+        data-route={route.settings.name}
+        inert={hidden}
+        aria-hidden={hidden || undefined}
+      >
+        {page}
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+function OverlayEntryView({ entry }: { entry: OverlayEntry }) {
+  const content = useMemo(() => entry.build(), [entry]);
+  return <>{content}</>;
+}
+
+const overlayKeys = new WeakMap<OverlayEntry, number>();
+let nextOverlayKey = 1;
+function overlayKey(entry: OverlayEntry): number {
+  let key = overlayKeys.get(entry);
+  if (key === undefined) {
+    key = nextOverlayKey++;
+    overlayKeys.set(entry, key);
+  }
+  return key;
+}
+
+function setStyle(
+  element: HTMLElement | null,
+  property: "opacity" | "transform",
+  value: number | string | undefined,
+) {
+  if (!element) return;
+  element.style[property] = value === undefined ? "" : String(value);
+}
+
+/** The stack as JSON (names and arguments), for tests and debugging. */
+function describeStack(entries: readonly RouteEntry[]): string {
+  const stack = entries
+    .filter((e) => !e.leaving)
+    .map(({ route }) => ({
+      name: route.settings.name,
+      ...(route.settings.arguments === undefined
+        ? {}
+        : { arguments: describeArgument(route.settings.arguments) }),
+    }));
+  return JSON.stringify(stack);
+}
+
+function describeArgument(value: unknown): unknown {
+  try {
+    return JSON.parse(JSON.stringify(value)) as unknown;
+  } catch {
+    return String(value);
+  }
+}
+
+/** The nearest navigator, or with `root` the outermost one. */
+export function useNavigator(options: { root?: boolean } = {}): NavigatorState {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error("useNavigator is used outside a Navigator.");
+  return options.root ? navigator.root : navigator;
+}
+
+/** The route whose page holds the caller. */
+export function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error("useRoute is used outside a route's page.");
+  return route;
+}
+
+/** Guards the enclosing route against `maybePop`: the callback answers false to keep it. */
+export function useWillPop(callback: WillPopCallback): void {
+  const route = useRoute();
+  const latest = useRef(callback);
+  useLayoutEffect(() => {
+    latest.current = callback;
+  });
+  useEffect(() => route.addWillPopCallback(() => latest.current()), [route]);
+}
