@@ -1,0 +1,121 @@
+import { create, toBinary } from "@bufbuild/protobuf";
+import { describe, expect, it } from "vitest";
+import { NotificationDataSchema } from "../generated/proto/notification_pb.ts";
+import { PlatformException } from "./method-channel.ts";
+import {
+  alarmAddress,
+  decodePlan,
+  nextDueReminders,
+  nextOccurrence,
+  type PlannedReminder,
+  readSchedulingRequest,
+} from "./reminder-plan.ts";
+
+// 2024-01-01 was a Monday; all times are local.
+const at = (day: number, hour: number, minute = 0, second = 0) =>
+  new Date(2024, 0, day, hour, minute, second).getTime();
+
+function reminder(weekDay: number, hour: number, minute: number, patternId = "p"): PlannedReminder {
+  return { patternId, title: patternId, body: "", weekDay, hour, minute };
+}
+
+describe("nextOccurrence", () => {
+  it.each([
+    ["later today", reminder(0, 9, 0), at(1, 8), at(1, 9)],
+    ["tomorrow", reminder(1, 9, 0), at(1, 8), at(2, 9)],
+    ["exactly now, so next week", reminder(0, 9, 0), at(1, 9), at(8, 9)],
+    ["earlier today, so next week", reminder(0, 7, 30), at(1, 8), at(8, 7, 30)],
+    ["Monday midnight seen from Sunday night", reminder(0, 0, 0), at(7, 23, 59, 30), at(8, 0)],
+    ["Sunday seen from Monday", reminder(6, 23, 59), at(1, 0), at(7, 23, 59)],
+  ])("finds %s", (_, planned, after, expected) => {
+    expect(new Date(nextOccurrence(planned, after))).toEqual(new Date(expected));
+  });
+});
+
+describe("nextDueReminders", () => {
+  it("gives every reminder of the earliest moment, in plan order", () => {
+    const plan = [
+      reminder(2, 8, 0, "late"),
+      reminder(1, 8, 0, "b"),
+      reminder(1, 8, 0, "a"),
+      reminder(1, 7, 0, "x"),
+    ];
+    expect(nextDueReminders(plan, at(1, 12))).toEqual({ at: at(2, 7), reminders: [plan[3]] });
+    expect(nextDueReminders(plan, at(2, 7))).toEqual({ at: at(2, 8), reminders: [plan[1], plan[2]] });
+  });
+
+  it("gives nothing for an empty plan", () => {
+    expect(nextDueReminders([], at(1, 0))).toBeNull();
+  });
+});
+
+describe("decodePlan", () => {
+  const encode = (init: Parameters<typeof create<typeof NotificationDataSchema>>[1]) =>
+    toBinary(NotificationDataSchema, create(NotificationDataSchema, init));
+
+  it("joins each time entry with the pattern entry at its position", () => {
+    const bytes = encode({
+      patterns: [
+        { id: 0, name: "Water", desc: "Drink", patternId: "w" },
+        { id: 1, name: "Stretch", desc: "", patternId: "s" },
+      ],
+      times: [
+        { patternId: 1, hour: 7, minute: 5, weekDay: 0 },
+        { patternId: 0, hour: 0, minute: 0, weekDay: 6 },
+      ],
+    });
+    expect(decodePlan(bytes)).toEqual([
+      { patternId: "s", title: "Stretch", body: "", weekDay: 0, hour: 7, minute: 5 },
+      { patternId: "w", title: "Water", body: "Drink", weekDay: 6, hour: 0, minute: 0 },
+    ]);
+  });
+
+  it.each([
+    ["bytes that are no plan", new Uint8Array([0xff, 0xff, 0xff])],
+    ["a time of no pattern entry", encode({ times: [{ patternId: 3, hour: 1, minute: 1, weekDay: 1 }] })],
+    [
+      "a weekday outside the week",
+      encode({
+        patterns: [{ id: 0, name: "A", desc: "", patternId: "a" }],
+        times: [{ patternId: 0, hour: 1, minute: 1, weekDay: 7 }],
+      }),
+    ],
+    [
+      "an hour of 24",
+      encode({
+        patterns: [{ id: 0, name: "A", desc: "", patternId: "a" }],
+        times: [{ patternId: 0, hour: 24, minute: 0, weekDay: 0 }],
+      }),
+    ],
+  ])("refuses %s", (_, bytes) => {
+    expect(() => decodePlan(bytes)).toThrow(PlatformException);
+  });
+});
+
+describe("readSchedulingRequest", () => {
+  it("reads the bytes and the style", () => {
+    const data = new Uint8Array([1]);
+    expect(readSchedulingRequest({ data, isAlarmStyle: true })).toEqual({ plan: data, isAlarmStyle: true });
+  });
+
+  it.each([
+    ["no argument", null],
+    ["bytes alone", new Uint8Array([1])],
+    ["a missing style", { data: new Uint8Array([1]) }],
+    ["text for data", { data: "abc", isAlarmStyle: false }],
+  ])("refuses %s", (_, argument) => {
+    expect(() => readSchedulingRequest(argument)).toThrow(PlatformException);
+  });
+});
+
+describe("alarmAddress", () => {
+  it("puts title, hour and minute in the query, escaped", () => {
+    const address = alarmAddress({ ...reminder(0, 7, 5), title: "Stretch & breathe" });
+    expect(address).toBe("alarm.html?title=Stretch+%26+breathe&hour=7&minute=5");
+    expect(Object.fromEntries(new URL(address, "http://x/").searchParams)).toEqual({
+      title: "Stretch & breathe",
+      hour: "7",
+      minute: "5",
+    });
+  });
+});

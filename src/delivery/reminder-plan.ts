@@ -1,0 +1,114 @@
+import { fromBinary } from "@bufbuild/protobuf";
+import { type NotificationData, NotificationDataSchema } from "../generated/proto/notification_pb.ts";
+import { type MethodValue, PlatformException } from "./method-channel.ts";
+
+/** One reminder of the week as the schedulers ring it: a plan's time entry joined with its pattern entry. */
+export interface PlannedReminder {
+  /** The pattern's own id text, handed back on a tap. */
+  readonly patternId: string;
+  readonly title: string;
+  readonly body: string;
+  /** 0 = Monday to 6 = Sunday. */
+  readonly weekDay: number;
+  readonly hour: number;
+  readonly minute: number;
+}
+
+export interface SchedulingRequest {
+  readonly plan: Uint8Array;
+  readonly isAlarmStyle: boolean;
+}
+
+/** Checks the argument of "scheduleNotification": a map with the plan's bytes and the style. */
+export function readSchedulingRequest(argument: MethodValue): SchedulingRequest {
+  if (argument === null || typeof argument !== "object" || argument instanceof Uint8Array) {
+    throw new PlatformException(
+      "bad-argument",
+      "scheduleNotification expects a map with data and isAlarmStyle",
+    );
+  }
+  const { data, isAlarmStyle } = argument;
+  if (!(data instanceof Uint8Array)) throw new PlatformException("bad-argument", "data must be a byte array");
+  if (typeof isAlarmStyle !== "boolean")
+    throw new PlatformException("bad-argument", "isAlarmStyle must be a boolean");
+  return { plan: data, isAlarmStyle };
+}
+
+/** Decodes a plan and joins each time entry with its pattern entry; a plan that does not hold together is refused whole. */
+export function decodePlan(bytes: Uint8Array): PlannedReminder[] {
+  let data: NotificationData;
+  try {
+    data = fromBinary(NotificationDataSchema, bytes);
+  } catch (error) {
+    throw new PlatformException("bad-plan", `The plan cannot be decoded: ${String(error)}`);
+  }
+  const patterns = new Map(data.patterns.map((pattern) => [pattern.id, pattern]));
+  return data.times.map((time, index) => {
+    const pattern = patterns.get(time.patternId);
+    if (!pattern)
+      throw new PlatformException("bad-plan", `times[${index}] refers to no pattern entry ${time.patternId}`);
+    if (!inRange(time.weekDay, 6) || !inRange(time.hour, 23) || !inRange(time.minute, 59)) {
+      throw new PlatformException("bad-plan", `times[${index}] is not a time of the week`);
+    }
+    return {
+      patternId: pattern.patternId,
+      title: pattern.name,
+      body: pattern.desc,
+      weekDay: time.weekDay,
+      hour: time.hour,
+      minute: time.minute,
+    };
+  });
+}
+
+function inRange(value: number, max: number): boolean {
+  return Number.isInteger(value) && value >= 0 && value <= max;
+}
+
+/** The first moment after `after` (local time, epoch ms) at which the reminder rings. */
+export function nextOccurrence(reminder: PlannedReminder, after: number): number {
+  const from = new Date(after);
+  const today = (from.getDay() + 6) % 7;
+  const inDays = (reminder.weekDay - today + 7) % 7;
+  const at = (weeks: number) =>
+    new Date(
+      from.getFullYear(),
+      from.getMonth(),
+      from.getDate() + inDays + 7 * weeks,
+      reminder.hour,
+      reminder.minute,
+    ).getTime();
+  const thisWeek = at(0);
+  return thisWeek > after ? thisWeek : at(1);
+}
+
+export interface DueReminders {
+  readonly at: number;
+  readonly reminders: readonly PlannedReminder[];
+}
+
+/** The reminders that ring next after `after`, all of those that share that moment, in plan order. */
+export function nextDueReminders(reminders: readonly PlannedReminder[], after: number): DueReminders | null {
+  let at = Number.POSITIVE_INFINITY;
+  let due: PlannedReminder[] = [];
+  for (const reminder of reminders) {
+    const time = nextOccurrence(reminder, after);
+    if (time < at) {
+      at = time;
+      due = [reminder];
+    } else if (time === at) {
+      due.push(reminder);
+    }
+  }
+  return due.length > 0 ? { at, reminders: due } : null;
+}
+
+/** The address of the alarm screen for one reminder; relative, so it resolves against the app's base. */
+export function alarmAddress(reminder: PlannedReminder): string {
+  const query = new URLSearchParams({
+    title: reminder.title,
+    hour: String(reminder.hour),
+    minute: String(reminder.minute),
+  });
+  return `alarm.html?${query.toString()}`;
+}

@@ -1,0 +1,184 @@
+import type { ReminderPermission } from "./notification-scheduler.ts";
+
+/** What a reminder notification carries, and what a tap on it hands back. */
+export interface ReminderNotificationData {
+  readonly source: typeof reminderSource;
+  readonly patternId: string;
+  /** Set on alarms shown as notifications: a tap opens the alarm screen instead of the app. */
+  readonly alarmUrl: string | null;
+}
+
+export interface ReminderNotification {
+  readonly title: string;
+  readonly body: string;
+  /** Same reminder, same tag: a second tab replaces the first's notification instead of doubling it. */
+  readonly tag: string;
+  /** Alarms stay until the user acts on them. */
+  readonly requireInteraction: boolean;
+  readonly data: ReminderNotificationData;
+}
+
+/** Marks the app's own reminders, in the page and in the service worker. */
+export const reminderSource = "dadezare-reminder";
+
+/** The query parameter with which the service worker opens the app for a tapped reminder. */
+export const launchPatternParameter = "openPattern";
+
+export type ReminderTapListener = (data: ReminderNotificationData) => void;
+
+/** The browser's notifications as the scheduler uses them. */
+export interface WebNotifier {
+  readonly permission: ReminderPermission;
+  requestPermission(): Promise<ReminderPermission>;
+  show(notification: ReminderNotification): Promise<void>;
+  /** Taps on reminders while the page runs; returns the function that stops listening. */
+  onTap(listener: ReminderTapListener): () => void;
+  onPermissionChange(listener: () => void): () => void;
+}
+
+function isReminderData(value: unknown): value is ReminderNotificationData {
+  if (typeof value !== "object" || value === null) return false;
+  const data = value as Partial<Record<keyof ReminderNotificationData, unknown>>;
+  return (
+    data.source === reminderSource &&
+    typeof data.patternId === "string" &&
+    (data.alarmUrl === null || typeof data.alarmUrl === "string")
+  );
+}
+
+function browserPermission(): ReminderPermission {
+  if (typeof Notification === "undefined") return "unsupported";
+  const permission = Notification.permission;
+  return permission === "default" ? "prompt" : permission;
+}
+
+/**
+ * Notifications through the Notification API; through the service worker's `showNotification`
+ * when the page has an active registration, so that a tap reaches the app even after the page closed.
+ */
+export class BrowserNotifier implements WebNotifier {
+  private readonly _tapListeners = new Set<ReminderTapListener>();
+  private readonly _permissionListeners = new Set<() => void>();
+
+  constructor(private readonly _registration: ServiceWorkerRegistration | null) {
+    // The worker forwards taps for pages that are open; see public/notification-sw.js.
+    if (_registration && navigator.serviceWorker) {
+      navigator.serviceWorker.addEventListener("message", (event: MessageEvent<unknown>) => {
+        const message = event.data;
+        if (
+          typeof message === "object" &&
+          message !== null &&
+          "type" in message &&
+          message.type === "openPattern"
+        ) {
+          const data = "data" in message ? message.data : null;
+          if (isReminderData(data)) this._emitTap(data);
+        }
+      });
+      // Without this, messages wait until the document has finished loading.
+      navigator.serviceWorker.startMessages();
+    }
+    // Permissions can also change in the browser's settings.
+    void navigator.permissions
+      ?.query({ name: "notifications" })
+      .then((status) => {
+        status.addEventListener("change", () => this._emitPermissionChange());
+      })
+      .catch(() => undefined);
+  }
+
+  get permission(): ReminderPermission {
+    return browserPermission();
+  }
+
+  async requestPermission(): Promise<ReminderPermission> {
+    if (typeof Notification === "undefined") return "unsupported";
+    const before = this.permission;
+    await Notification.requestPermission();
+    if (this.permission !== before) this._emitPermissionChange();
+    return this.permission;
+  }
+
+  async show(notification: ReminderNotification): Promise<void> {
+    const { title, ...rest } = notification;
+    const options: NotificationOptions = rest;
+    if (this._registration) {
+      await this._registration.showNotification(title, options);
+      return;
+    }
+    const shown = new Notification(title, options);
+    shown.addEventListener("click", () => {
+      window.focus();
+      shown.close();
+      this._emitTap(notification.data);
+    });
+  }
+
+  onTap(listener: ReminderTapListener): () => void {
+    this._tapListeners.add(listener);
+    return () => this._tapListeners.delete(listener);
+  }
+
+  onPermissionChange(listener: () => void): () => void {
+    this._permissionListeners.add(listener);
+    return () => this._permissionListeners.delete(listener);
+  }
+
+  private _emitTap(data: ReminderNotificationData): void {
+    for (const listener of [...this._tapListeners]) listener(data);
+  }
+
+  private _emitPermissionChange(): void {
+    for (const listener of [...this._permissionListeners]) listener();
+  }
+}
+
+/** For tests: keeps what was shown; taps and permission answers are told to it. */
+export class MemoryNotifier implements WebNotifier {
+  readonly shown: ReminderNotification[] = [];
+  private _permission: ReminderPermission;
+  private _answer: ReminderPermission;
+  private readonly _tapListeners = new Set<ReminderTapListener>();
+  private readonly _permissionListeners = new Set<() => void>();
+
+  constructor({
+    permission = "granted",
+    answer = "granted",
+  }: { permission?: ReminderPermission; answer?: ReminderPermission } = {}) {
+    this._permission = permission;
+    this._answer = answer;
+  }
+
+  get permission(): ReminderPermission {
+    return this._permission;
+  }
+
+  async requestPermission(): Promise<ReminderPermission> {
+    if (this._permission === "prompt") this.setPermission(this._answer);
+    return this._permission;
+  }
+
+  setPermission(permission: ReminderPermission): void {
+    if (permission === this._permission) return;
+    this._permission = permission;
+    for (const listener of [...this._permissionListeners]) listener();
+  }
+
+  async show(notification: ReminderNotification): Promise<void> {
+    this.shown.push(notification);
+  }
+
+  tap(notification: ReminderNotification): void {
+    for (const listener of [...this._tapListeners]) listener(notification.data);
+  }
+
+  onTap(listener: ReminderTapListener): () => void {
+    this._tapListeners.add(listener);
+    return () => this._tapListeners.delete(listener);
+  }
+
+  onPermissionChange(listener: () => void): () => void {
+    this._permissionListeners.add(listener);
+    return () => this._permissionListeners.delete(listener);
+  }
+}
