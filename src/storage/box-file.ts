@@ -1,0 +1,164 @@
+import { BoxLockedError } from "./box-errors.ts";
+import { type FileLock, FileLockedError, type FileSystemPort } from "./file-system-port.ts";
+import { type Frame, parseFrames } from "./frame.ts";
+import type { Entry } from "./key-index.ts";
+import type { TypeRegistry } from "./type-registry.ts";
+
+export const DATA_EXTENSION = ".hive";
+/** How many bytes a compaction reads from the data file at a time. */
+const COPY_CHUNK = 1 << 20;
+
+export function boxFileNames(name: string) {
+  const data = `${name}${DATA_EXTENSION}`;
+  return { data, compaction: `${data}c`, lock: `${name}.lock` };
+}
+
+/** A box's files: the locked, append-only data file and the compaction that rewrites it. */
+export class BoxFile {
+  private constructor(
+    private readonly fs: FileSystemPort,
+    private readonly names: ReturnType<typeof boxFileNames>,
+    private readonly lock: FileLock,
+    private position: number,
+  ) {}
+
+  /** Where the next frame goes; the data file's length once every write has landed. */
+  get appendPosition(): number {
+    return this.position;
+  }
+
+  /**
+   * Locks the box, settles an interrupted compaction, parses the data file frame by frame and cuts off a
+   * torn or damaged tail. A frame that cannot be read fails the open and the file is left as it was.
+   */
+  static async open(
+    fs: FileSystemPort,
+    registry: TypeRegistry,
+    name: string,
+    onFrame: (frame: Frame) => void,
+  ): Promise<BoxFile> {
+    const names = boxFileNames(name);
+    // The lock comes first, so that a process that is refused never touches the box's files.
+    let lock: FileLock;
+    try {
+      lock = await fs.lock(names.lock);
+    } catch (error) {
+      throw error instanceof FileLockedError ? new BoxLockedError(name) : error;
+    }
+    try {
+      if (await fs.exists(names.data)) await fs.remove(names.compaction);
+      else if (await fs.exists(names.compaction)) await fs.rename(names.compaction, names.data);
+      else await fs.truncate(names.data, 0);
+      const bytes = await fs.read(names.data);
+      const valid = parseFrames(bytes, registry, name, onFrame);
+      if (valid < bytes.length) await fs.truncate(names.data, valid);
+      return new BoxFile(fs, names, lock, valid);
+    } catch (error) {
+      await lock.release().catch(() => {});
+      throw error;
+    }
+  }
+
+  /**
+   * Appends the bytes in one write and returns the offset they start at. On failure the file is cut back
+   * to where it was; if even that fails, the next append cuts it first, so no write lands behind a torn one.
+   */
+  private tailDirty = false;
+  /** Set when a failed rename left only the compaction file: writes stop until the next open settles it. */
+  private broken: unknown = null;
+
+  async append(bytes: Uint8Array): Promise<number> {
+    if (this.broken) throw this.broken;
+    const start = this.position;
+    try {
+      if (this.tailDirty) {
+        await this.fs.truncate(this.names.data, start);
+        this.tailDirty = false;
+      }
+      await this.fs.append(this.names.data, bytes);
+    } catch (error) {
+      try {
+        await this.fs.truncate(this.names.data, start);
+        this.tailDirty = false;
+      } catch {
+        this.tailDirty = true;
+      }
+      throw error;
+    }
+    this.position = start + bytes.length;
+    return start;
+  }
+
+  /**
+   * Copies the given entries' frames, in file order, into a fresh compaction file and renames it over the
+   * data file; then gives each entry its new offset. Until the rename the data file stays in use untouched.
+   */
+  async compact(entries: readonly Entry[]): Promise<void> {
+    const { fs, names } = this;
+    if (this.broken) throw this.broken;
+    const offsets: number[] = [];
+    let written = 0;
+    let renaming = false;
+    try {
+      await fs.truncate(names.compaction, 0);
+      for (let i = 0; i < entries.length; ) {
+        const first = entries[i] as Entry;
+        let end = first.offset + first.length;
+        let j = i + 1;
+        for (; j < entries.length; j++) {
+          const next = entries[j] as Entry;
+          if (next.offset + next.length - first.offset > COPY_CHUNK) break;
+          end = next.offset + next.length;
+        }
+        const chunk = await fs.read(names.data, first.offset, end - first.offset);
+        const out = new Uint8Array(entries.slice(i, j).reduce((sum, e) => sum + e.length, 0));
+        let at = 0;
+        for (; i < j; i++) {
+          const entry = entries[i] as Entry;
+          const from = entry.offset - first.offset;
+          if (from + entry.length > chunk.length) {
+            throw new Error(
+              `The data file ends inside the frame at offset ${entry.offset}; compaction stopped.`,
+            );
+          }
+          out.set(chunk.subarray(from, from + entry.length), at);
+          offsets.push(written + at);
+          at += entry.length;
+        }
+        await fs.append(names.compaction, out);
+        written += out.length;
+      }
+      await fs.flush(names.compaction);
+      await fs.close(names.compaction);
+      await fs.close(names.data);
+      renaming = true;
+      await fs.rename(names.compaction, names.data);
+    } catch (error) {
+      if (renaming && !(await fs.exists(names.data).catch(() => false))) this.broken = error;
+      else await fs.remove(names.compaction).catch(() => {});
+      throw error;
+    }
+    entries.forEach((entry, i) => {
+      entry.offset = offsets[i] as number;
+    });
+    this.position = written;
+    this.tailDirty = false;
+  }
+
+  flush(): Promise<void> {
+    return this.fs.flush(this.names.data);
+  }
+
+  /** Flushes and closes the data file and gives up the lock, whatever fails on the way. */
+  async close(): Promise<void> {
+    try {
+      await this.fs.flush(this.names.data);
+    } finally {
+      try {
+        await this.fs.close(this.names.data);
+      } finally {
+        await this.lock.release();
+      }
+    }
+  }
+}

@@ -1,0 +1,67 @@
+import type { Box } from "./box.ts";
+
+/** A setting holds a value of another type than it is read as: the box was written by another program. */
+export class SettingTypeError extends Error {
+  constructor(key: string, expected: string, value: unknown) {
+    super(
+      `The setting "${key}" must be ${expected}, but the box holds ${JSON.stringify(value) ?? String(value)}.`,
+    );
+    this.name = "SettingTypeError";
+  }
+}
+
+/** The typed settings of "projectBox"; each getter gives the default when the key is missing. */
+export class HiveBoxHelper {
+  constructor(private readonly box: Box) {}
+
+  /** 0 when missing; a stored null reads as null. */
+  get lastBuildNumber(): number | null {
+    const value = this.box.get("lastBuildNumber");
+    if (value === undefined) return 0;
+    if (value === null || Number.isInteger(value)) return value as number | null;
+    throw new SettingTypeError("lastBuildNumber", "an integer or null", value);
+  }
+
+  setLastBuildNumber(value: number | null): Promise<void> {
+    return this.box.put("lastBuildNumber", value);
+  }
+
+  get isOnboardDone(): boolean {
+    return this.bool("isOnboardDone", false);
+  }
+
+  setIsOnboardDone(value: boolean): Promise<void> {
+    return this.box.put("isOnboardDone", value);
+  }
+
+  get isAlarmStyle(): boolean {
+    return this.bool("isAlarmStyle", false);
+  }
+
+  setIsAlarmStyle(value: boolean): Promise<void> {
+    return this.box.put("isAlarmStyle", value);
+  }
+
+  get isNotificationEnabled(): boolean {
+    return this.bool("isNotificationEnabled", true);
+  }
+
+  setIsNotificationEnabled(value: boolean): Promise<void> {
+    return this.box.put("isNotificationEnabled", value);
+  }
+
+  get isEmptyPatterTipHidden(): boolean {
+    return this.bool("isEmptyPatterTipHidden", false);
+  }
+
+  setIsEmptyPatterTipHidden(value: boolean): Promise<void> {
+    return this.box.put("isEmptyPatterTipHidden", value);
+  }
+
+  private bool(key: string, fallback: boolean): boolean {
+    const value = this.box.get(key);
+    if (value === undefined) return fallback;
+    if (typeof value === "boolean") return value;
+    throw new SettingTypeError(key, "a bool", value);
+  }
+}
