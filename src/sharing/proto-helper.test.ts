@@ -1,0 +1,228 @@
+import * as fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { Color } from "../domain/color.ts";
+import { Schedule } from "../domain/schedule.ts";
+import { SchedulePattern } from "../domain/schedule-pattern.ts";
+import { TimeOfDay } from "../domain/time-of-day.ts";
+import { decodeBase64, encodeBase64Url } from "./base64.ts";
+import { maxEncodedLength, ProtoHelper } from "./proto-helper.ts";
+
+// Hand-built protobuf wire bytes, so the tests do not trust the codec they check.
+function varint(value: bigint | number): number[] {
+  let v = BigInt.asUintN(64, BigInt(value));
+  const out: number[] = [];
+  do {
+    const low = Number(v & 0x7fn);
+    v >>= 7n;
+    out.push(v === 0n ? low : low | 0x80);
+  } while (v !== 0n);
+  return out;
+}
+const int = (field: number, value: bigint | number) => [...varint(field << 3), ...varint(value)];
+const len = (field: number, payload: number[]) => [
+  ...varint((field << 3) | 2),
+  ...varint(payload.length),
+  ...payload,
+];
+const text = (field: number, value: string) => len(field, [...new TextEncoder().encode(value)]);
+const query = (wire: number[]) => encodeBase64Url(new Uint8Array(wire));
+
+const time = (hour: number, minute: number) => new TimeOfDay({ hour, minute });
+
+function water(): SchedulePattern {
+  return new SchedulePattern({
+    id: "a",
+    name: "",
+    description: "",
+    isActive: false,
+    color: new Color(0xff47a2f8),
+    schedules: [new Schedule({ times: [time(8, 30)], weekdays: new Set([6, 0]), repeatInMinutes: 0 })],
+  });
+}
+
+const waterWire = [
+  ...text(1, "a"),
+  ...text(2, ""),
+  ...text(3, ""),
+  ...int(4, 0),
+  ...int(5, 4282884856),
+  ...len(6, [...int(1, 0), ...len(2, [...int(1, 8), ...int(2, 30)]), ...int(3, 6), ...int(3, 0)]),
+];
+
+const asSuggestion = (p: SchedulePattern) => Object.assign(p.copy(), { isDefault: true });
+
+describe("ProtoHelper.encodePattern", () => {
+  it("writes every field, zero values too, in ascending order with weekdays unpacked", () => {
+    expect(decodeBase64(ProtoHelper.encodePattern(water()))).toEqual(new Uint8Array(waterWire));
+  });
+
+  it("writes padded URL-safe base64", () => {
+    const encoded = ProtoHelper.encodePattern(
+      new SchedulePattern({ id: "\u{fbff}?", color: new Color(0xfbffbfff), schedules: [] }),
+    );
+    expect(encoded).toMatch(/^[A-Za-z0-9_-]*={0,2}$/);
+    expect(encoded.length % 4).toBe(0);
+    expect(encoded).toMatch(/[-_]/);
+  });
+
+  it("sends a repeating schedule as start, end and interval", () => {
+    const p = water();
+    p.schedules = [
+      new Schedule({ times: [time(9, 0), time(11, 0)], weekdays: new Set([1]), repeatInMinutes: 60 }),
+    ];
+    const decoded = ProtoHelper.decodePattern(ProtoHelper.encodePattern(p));
+    expect(decoded?.schedules[0]?.times).toHaveLength(2);
+    expect(decoded?.schedules[0]?.repeatInMinutes).toBe(60);
+  });
+
+  it.each<[string, Partial<SchedulePattern>]>([
+    ["an id", { id: null }],
+    ["a colour", { color: null }],
+  ])("needs %s", (_, change) => {
+    expect(() => ProtoHelper.encodePattern(Object.assign(water(), change))).toThrow(/id and a colour/);
+  });
+});
+
+describe("ProtoHelper.decodePattern", () => {
+  it("reads a pattern back as a suggestion, weekdays in their order", () => {
+    const decoded = ProtoHelper.decodePattern(query(waterWire));
+    expect(decoded?.equals(asSuggestion(water()))).toBe(true);
+    expect([...(decoded?.schedules[0]?.weekdays ?? [])]).toEqual([6, 0]);
+    expect(decoded?.color?.value).toBe(0xff47a2f8);
+  });
+
+  it("decodes a pattern without schedules to an empty schedule list", () => {
+    const p = Object.assign(water(), { schedules: [] });
+    expect(ProtoHelper.decodePattern(ProtoHelper.encodePattern(p))?.schedules).toEqual([]);
+  });
+
+  it.each<[string, number[], (p: SchedulePattern) => void]>([
+    [
+      "packed weekdays",
+      len(6, [...len(2, [...int(1, 7), ...int(2, 0)]), ...len(3, [2, 5, 2])]),
+      (p) => expect([...(p.schedules[0]?.weekdays ?? [])]).toEqual([2, 5]),
+    ],
+    [
+      "packed and unpacked weekdays mixed, a repeat keeping its first place",
+      len(6, [...int(3, 3), ...len(3, [1, 3]), ...int(3, 4)]),
+      (p) => expect([...(p.schedules[0]?.weekdays ?? [])]).toEqual([3, 1, 4]),
+    ],
+    [
+      "absent fields as their defaults, an absent colour as transparent",
+      text(2, ""),
+      (p) =>
+        expect(p.equals(new SchedulePattern({ id: "", isDefault: true, color: new Color(0) }))).toBe(true),
+    ],
+    [
+      "unknown fields, ignored",
+      [...text(1, "x"), ...int(99, 5), ...text(42, "?")],
+      (p) => expect(p.id).toBe("x"),
+    ],
+    ["a negative colour as its lowest 32 bits", int(5, -1), (p) => expect(p.color?.value).toBe(0xffffffff)],
+    [
+      "a colour above 32 bits as its lowest 32 bits",
+      int(5, 0x1_0000_0001n),
+      (p) => expect(p.color?.value).toBe(1),
+    ],
+  ])("accepts %s", (_, wire, check) => {
+    const decoded = ProtoHelper.decodePattern(query(wire));
+    expect(decoded).not.toBeNull();
+    if (decoded !== null) check(decoded);
+  });
+
+  const encoded = ProtoHelper.encodePattern(water());
+  it("has padding to test the escapes with", () => expect(encoded).toMatch(/=$/));
+
+  it.each([
+    ["%3D for every padding sign", encoded.replaceAll("=", "%3D")],
+    ["%3d in lower case", encoded.replaceAll("=", "%3d")],
+    ["the standard alphabet", encoded.replaceAll("-", "+").replaceAll("_", "/")],
+  ])("reads %s like the plain query", (_, variant) => {
+    expect(ProtoHelper.decodePattern(variant)?.equals(asSuggestion(water()))).toBe(true);
+  });
+
+  it.each([
+    ["null", null],
+    ["nothing", undefined],
+    ["an empty query", ""],
+    ["one character removed from the middle", encoded.slice(0, 10) + encoded.slice(11)],
+    ["missing padding", encoded.replace(/=+$/, "")],
+    ["another query parameter", `${encoded}&utm=x`],
+    ["a named parameter", `p=${encoded}`],
+    ["%3D inside the text", `${encoded.slice(0, 4)}%3D${encoded.slice(4)}`],
+    ["a percent-escaped letter", encoded.replace(/^./, "%41")],
+    ["bytes that are not a message", query([0x0a, 0x05, 0x41])],
+    ["a message with a field of the wrong kind", query([...int(6, 1)])],
+    ["a text over the length limit", "A".repeat(maxEncodedLength + 4)],
+  ])("refuses %s", (_, input) => {
+    expect(ProtoHelper.decodePattern(input)).toBeNull();
+  });
+
+  it("reads a valid text at the length limit and refuses a longer one", () => {
+    const long = (description: string) => ProtoHelper.encodePattern(Object.assign(water(), { description }));
+    const atLimit = long("d".repeat(6100));
+    expect(atLimit.length).toBeLessThanOrEqual(maxEncodedLength);
+    expect(ProtoHelper.decodePattern(atLimit)?.description).toHaveLength(6100);
+    const over = long("d".repeat(6200));
+    expect(over.length).toBeGreaterThan(maxEncodedLength);
+    expect(ProtoHelper.decodePattern(over)).toBeNull();
+  });
+});
+
+describe("ProtoHelper round trip and robustness", () => {
+  const int32 = fc.integer({ min: -(2 ** 31), max: 2 ** 31 - 1 });
+  const schedule = fc
+    .record({
+      times: fc.array(fc.tuple(int32, int32), { maxLength: 6 }),
+      weekdays: fc.uniqueArray(int32, { maxLength: 8 }),
+      repeatInMinutes: int32,
+    })
+    .map(
+      (s) =>
+        new Schedule({
+          times: s.times.map(([hour, minute]) => time(hour, minute)),
+          weekdays: new Set(s.weekdays),
+          repeatInMinutes: s.repeatInMinutes,
+        }),
+    );
+  const pattern = fc
+    .record({
+      id: fc.string({ unit: "grapheme", maxLength: 24 }),
+      name: fc.string({ unit: "grapheme", maxLength: 40 }),
+      description: fc.string({ unit: "grapheme", maxLength: 80 }),
+      isActive: fc.boolean(),
+      isDefault: fc.boolean(),
+      color: fc.integer({ min: 0, max: 0xffffffff }),
+      schedules: fc.array(schedule, { maxLength: 5 }),
+    })
+    .map((p) => new SchedulePattern({ ...p, color: new Color(p.color) }));
+
+  it("decodes what it encodes, as a suggestion", () => {
+    fc.assert(
+      fc.property(pattern, (p) => {
+        const decoded = ProtoHelper.decodePattern(ProtoHelper.encodePattern(p));
+        expect(decoded?.toString()).toBe(asSuggestion(p).toString());
+        expect(decoded?.equals(asSuggestion(p))).toBe(true);
+      }),
+    );
+  });
+
+  it("never throws on arbitrary text", () => {
+    fc.assert(
+      fc.property(fc.string({ unit: "binary", maxLength: 200 }), (input) => {
+        const decoded = ProtoHelper.decodePattern(input);
+        expect(decoded === null || decoded instanceof SchedulePattern).toBe(true);
+      }),
+    );
+  });
+
+  it("never throws on arbitrary bytes in either alphabet", () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ minLength: 1, maxLength: 300 }), fc.boolean(), (input, standard) => {
+        const base64 = standard ? Buffer.from(input).toString("base64") : encodeBase64Url(input);
+        const decoded = ProtoHelper.decodePattern(base64);
+        expect(decoded === null || decoded instanceof SchedulePattern).toBe(true);
+      }),
+    );
+  });
+});

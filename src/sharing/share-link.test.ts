@@ -1,0 +1,49 @@
+import { describe, expect, it } from "vitest";
+import { ShareLink } from "./share-link.ts";
+import { defaultSiteBaseUrl, readSiteBaseUrl, siteBaseUrl } from "./site-base-url.ts";
+
+describe("ShareLink", () => {
+  it("builds the link from the base URL", () => {
+    expect(ShareLink.link("ABC=", "https://example.org")).toBe("https://example.org/share?ABC=");
+  });
+
+  it("writes the share text on three lines without a final line feed", () => {
+    expect(ShareLink.text("Water", "ABC=", "https://example.org")).toBe(
+      "Dadezare\nWater\nhttps://example.org/share?ABC=",
+    );
+  });
+
+  it("uses the configured site by default", () => {
+    expect(ShareLink.link("x")).toBe(`${siteBaseUrl}/share?x`);
+  });
+
+  it.each([
+    ["https://dadezare.app/share?ABC%3D", "ABC%3D"],
+    ["https://dadezare.app/share?a?b", "a?b"],
+    ["https://dadezare.app/share?", ""],
+    ["https://dadezare.app/share", null],
+  ])("takes the query of %s unchanged", (link, query) => {
+    expect(ShareLink.queryOf(link)).toBe(query);
+  });
+});
+
+describe("readSiteBaseUrl", () => {
+  it.each([
+    [undefined, defaultSiteBaseUrl],
+    ["", defaultSiteBaseUrl],
+    ["  ", defaultSiteBaseUrl],
+    ["https://example.org", "https://example.org"],
+    ["https://example.org/", "https://example.org"],
+    ["http://127.0.0.1:5173/site//", "http://127.0.0.1:5173/site"],
+  ])("reads %j as %s", (configured, expected) => {
+    expect(readSiteBaseUrl(configured)).toBe(expected);
+  });
+
+  it.each(["example.org", "ftp://example.org", "javascript:alert(1)"])("refuses %j", (configured) => {
+    expect(() => readSiteBaseUrl(configured)).toThrow(JSON.stringify(configured));
+  });
+
+  it("falls back to the default under Node, where no build setting exists", () => {
+    expect(siteBaseUrl).toBe(defaultSiteBaseUrl);
+  });
+});

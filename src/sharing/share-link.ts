@@ -1,0 +1,19 @@
+import { siteBaseUrl } from "./site-base-url.ts";
+
+export const ShareLink = {
+  /** The link that opens an encoded pattern: base URL, "/share?", the encoding. */
+  link(encoded: string, baseUrl: string = siteBaseUrl): string {
+    return `${baseUrl}/share?${encoded}`;
+  },
+
+  /** What goes to the share sheet: "Dadezare", the name and the link on three lines. */
+  text(name: string, encoded: string, baseUrl: string = siteBaseUrl): string {
+    return ["Dadezare", name, ShareLink.link(encoded, baseUrl)].join("\n");
+  },
+
+  /** The query of an incoming link: the text after the first "?", unchanged; null without one. */
+  queryOf(link: string): string | null {
+    const start = link.indexOf("?");
+    return start < 0 ? null : link.slice(start + 1);
+  },
+};
