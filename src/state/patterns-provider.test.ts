@@ -1,0 +1,274 @@
+import { describe, expect, it, vi } from "vitest";
+import { Color } from "../domain/color.ts";
+import { SchedulePattern } from "../domain/schedule-pattern.ts";
+import { plain, schedule } from "../domain/test-fixtures.ts";
+import { TimeOfDayHelper } from "../domain/time-of-day-helper.ts";
+import { MemoryFailure, MemoryFileSystem } from "../storage/memory-file-system.ts";
+import type { PatternsProvider } from "./patterns-provider.ts";
+import { openStores, settle } from "./test-stores.ts";
+
+const blue = new Color(0xff0000ff);
+
+function pattern(name: string, fields: Partial<ConstructorParameters<typeof SchedulePattern>[0]> = {}) {
+  return new SchedulePattern({
+    name,
+    isActive: true,
+    color: blue,
+    schedules: [schedule(["08:00"], [0])],
+    ...fields,
+  });
+}
+
+function counting(patterns: PatternsProvider) {
+  const listener = vi.fn();
+  patterns.addListener(listener);
+  return listener;
+}
+
+const names = (list: readonly SchedulePattern[]) => list.map((p) => p.name);
+const reminders = (patterns: PatternsProvider) =>
+  patterns.weekTimes.map((day) => day.map((e) => `${TimeOfDayHelper.format(e.first)} ${e.second.name}`));
+
+describe("PatternsProvider", () => {
+  it("starts empty on an empty box", async () => {
+    const { patterns } = await openStores();
+    expect(patterns.activePatterns).toEqual([]);
+    expect(patterns.notActivePatterns).toEqual([]);
+    expect(patterns.weekTimes).toHaveLength(7);
+    expect(patterns.weekTimes.every((day) => day.length === 0)).toBe(true);
+    expect(patterns.timeRows.flat()).toHaveLength(168);
+    expect(patterns.timeRows.flat().every((cell) => cell.length === 0)).toBe(true);
+  });
+
+  it("computes its first result from what the box holds, without notifying", async () => {
+    const fs = new MemoryFileSystem();
+    const first = await openStores(fs);
+    await first.patterns.addPattern(pattern("kept"));
+    await first.store.close();
+
+    const { patterns } = await openStores(fs);
+    const listener = counting(patterns);
+    expect(names(patterns.activePatterns)).toEqual(["kept"]);
+    await settle();
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  describe("notifies once per change event of its box, never from an operation itself", () => {
+    it.each([
+      { title: "addPattern", run: (p: PatternsProvider, x: SchedulePattern) => p.addPattern(x) },
+      { title: "savePattern", run: (p: PatternsProvider, x: SchedulePattern) => p.savePattern(x) },
+      { title: "deletePattern", run: (p: PatternsProvider, x: SchedulePattern) => p.deletePattern(x) },
+    ])("$title", async ({ run }) => {
+      const { patterns } = await openStores();
+      const stored = pattern("p");
+      await patterns.addPattern(stored);
+      await settle();
+      const listener = counting(patterns);
+      const before = patterns.activePatterns;
+
+      const done = run(patterns, stored);
+      expect(listener).not.toHaveBeenCalled();
+      expect(patterns.activePatterns).toBe(before);
+      await done;
+      await settle();
+      expect(listener).toHaveBeenCalledTimes(1);
+    });
+
+    it("answers writes to the box that did not come through it", async () => {
+      const { patterns, store } = await openStores();
+      const listener = counting(patterns);
+      const box = await store.openBox<SchedulePattern>("patternsBox");
+      await box.putAll(
+        new Map([
+          ["a", pattern("a", { id: "a" })],
+          ["b", pattern("b", { id: "b" })],
+        ]),
+      );
+      await settle();
+      expect(listener).toHaveBeenCalledTimes(2);
+      expect(names(patterns.activePatterns)).toEqual(["a", "b"]);
+    });
+
+    it("stays silent when deleting a pattern that is not stored", async () => {
+      const { patterns } = await openStores();
+      const listener = counting(patterns);
+      await patterns.deletePattern(pattern("never stored", { id: "missing" }));
+      await patterns.deletePattern(pattern("no id"));
+      await settle();
+      expect(listener).not.toHaveBeenCalled();
+    });
+  });
+
+  it("lists patterns in key order, active and inactive apart", async () => {
+    const { patterns } = await openStores();
+    await patterns.addPattern(pattern("c", { id: "c", isActive: false }), { generateNewId: false });
+    await patterns.addPattern(pattern("a", { id: "a" }), { generateNewId: false });
+    await patterns.addPattern(pattern("B", { id: "B" }), { generateNewId: false });
+    await settle();
+    expect(names(patterns.activePatterns)).toEqual(["B", "a"]);
+    expect(names(patterns.notActivePatterns)).toEqual(["c"]);
+    expect(reminders(patterns)[0]).toEqual(["08:00 B", "08:00 a"]);
+    expect(reminders(patterns).slice(1).flat()).toEqual([]);
+  });
+
+  describe("addPattern", () => {
+    it("gives a colourless pattern the palette's next colour, a new id and compacted schedules", async () => {
+      const { patterns } = await openStores();
+      const added = pattern("new", {
+        id: "old-id",
+        color: null,
+        schedules: [schedule(["08:00"], [0]), schedule(["12:00"], [1]), schedule(["08:00"], [2, 0])],
+      });
+      await patterns.addPattern(added);
+      await settle();
+      expect(added.color?.value).toBe(0xff47a2f8);
+      expect(added.id).toMatch(/^[-0-9A-Z_a-z]{20}$/);
+      const [stored] = patterns.activePatterns;
+      expect(stored?.id).toBe(added.id);
+      expect(stored?.schedules.map(plain)).toEqual([
+        { times: ["08:00"], weekdays: [0, 2], repeatInMinutes: 0 },
+        { times: ["12:00"], weekdays: [1], repeatInMinutes: 0 },
+      ]);
+    });
+
+    it("takes the colour from the palette and advances it", async () => {
+      const { patterns, user } = await openStores();
+      user.colors = [new Color(0xff111111), new Color(0xff222222)];
+      const first = pattern("1", { color: null });
+      const second = pattern("2", { color: null });
+      const coloured = pattern("3");
+      await patterns.addPattern(first);
+      await patterns.addPattern(second);
+      await patterns.addPattern(coloured);
+      expect([first, second, coloured].map((p) => p.color?.value)).toEqual([
+        0xff111111,
+        0xff222222,
+        blue.value,
+      ]);
+      expect(user.lastColorIndex).toBe(0);
+    });
+
+    it("keeps a suggested pattern's id when asked, and replaces it on a second add", async () => {
+      const { patterns } = await openStores();
+      await patterns.addPattern(pattern("first", { id: "-cloudId" }), { generateNewId: false });
+      await patterns.addPattern(pattern("second", { id: "-cloudId" }), { generateNewId: false });
+      await settle();
+      expect(patterns.activePatterns.map((p) => [p.id, p.name])).toEqual([["-cloudId", "second"]]);
+    });
+
+    it("fails without a palette to colour a new pattern, storing nothing", async () => {
+      const { patterns } = await openStores();
+      patterns.userProvider = null;
+      await expect(patterns.addPattern(pattern("x", { color: null }))).rejects.toThrow(/colour/);
+      await settle();
+      expect(patterns.activePatterns).toEqual([]);
+    });
+  });
+
+  it("savePattern stores schedules that differ only in weekdays as one", async () => {
+    const { patterns } = await openStores();
+    const p = pattern("p");
+    await patterns.addPattern(p);
+    p.schedules.push(schedule(["08:00"], [3]));
+    await patterns.savePattern(p);
+    await settle();
+    expect(patterns.activePatterns[0]?.schedules.map(plain)).toEqual([
+      { times: ["08:00"], weekdays: [0, 3], repeatInMinutes: 0 },
+    ]);
+    await expect(patterns.savePattern(pattern("no id"))).rejects.toThrow(/without an id/);
+  });
+
+  it("deleting a pattern takes it out of every view after one notification", async () => {
+    const { patterns } = await openStores();
+    const keep = pattern("keep", { schedules: [schedule(["09:00"], [0])] });
+    const drop = pattern("drop", { schedules: [schedule(["10:00", "12:00"], [0, 4], 60)] });
+    const off = pattern("off", { isActive: false });
+    for (const p of [keep, drop, off]) await patterns.addPattern(p);
+    await settle();
+    const listener = counting(patterns);
+
+    await patterns.deletePattern(drop);
+    await patterns.deletePattern(off);
+    await settle();
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(names(patterns.activePatterns)).toEqual(["keep"]);
+    expect(patterns.notActivePatterns).toEqual([]);
+    expect(reminders(patterns)[0]).toEqual(["09:00 keep"]);
+    expect(reminders(patterns)[4]).toEqual([]);
+    expect(
+      patterns.timeRows
+        .flat()
+        .flat()
+        .map((item) => item.patterId),
+    ).toEqual([keep.id]);
+  });
+
+  it("finds patterns by id, active first, and gives null for an unknown id", async () => {
+    const { patterns } = await openStores();
+    const on = pattern("on", { id: "x1" });
+    const off = pattern("off", { id: "x2", isActive: false });
+    await patterns.addPattern(on, { generateNewId: false });
+    await patterns.addPattern(off, { generateNewId: false });
+    await settle();
+    expect(patterns.getPatternBy("x1")?.name).toBe("on");
+    expect(patterns.getPatternBy("x2")?.name).toBe("off");
+    expect(patterns.getPatternBy("gone")).toBeNull();
+    expect(patterns.getPatternBy(null)).toBeNull();
+  });
+
+  it("reads stored patterns back as the user's own, not as suggestions", async () => {
+    const fs = new MemoryFileSystem();
+    const first = await openStores(fs);
+    await first.patterns.addPattern(pattern("taken over", { isDefault: true }));
+    await first.store.close();
+    const { patterns } = await openStores(fs);
+    expect(patterns.activePatterns.map((p) => [p.name, p.isDefault])).toEqual([["taken over", false]]);
+  });
+
+  describe("after a failed write, shows the state before the operation again and fails", () => {
+    it.each([
+      {
+        title: "adding",
+        run: (p: PatternsProvider) => p.addPattern(pattern("new")),
+      },
+      {
+        title: "saving a changed copy",
+        run: (p: PatternsProvider) => {
+          const changed = p.activePatterns[0]?.copy() ?? pattern("missing");
+          changed.name = "renamed";
+          changed.isActive = false;
+          return p.savePattern(changed);
+        },
+      },
+      {
+        title: "deleting",
+        run: (p: PatternsProvider) => p.deletePattern(p.activePatterns[0] ?? pattern("missing")),
+      },
+    ])("$title", async ({ run }) => {
+      const { patterns, fs } = await openStores();
+      await patterns.addPattern(pattern("stored"));
+      await settle();
+      const listener = counting(patterns);
+
+      fs.failAt(1, { operations: ["append"] });
+      await expect(run(patterns)).rejects.toThrow(MemoryFailure);
+      await settle();
+      expect(names(patterns.activePatterns)).toEqual(["stored"]);
+      expect(patterns.notActivePatterns).toEqual([]);
+      expect(reminders(patterns)[0]).toEqual(["08:00 stored"]);
+      // One notification for the change, one for its undoing.
+      expect(listener).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  it("stops following the box when disposed", async () => {
+    const { patterns, store } = await openStores();
+    const listener = counting(patterns);
+    patterns.dispose();
+    const box = await store.openBox<SchedulePattern>("patternsBox");
+    await box.put("late", pattern("late", { id: "late" }));
+    await settle();
+    expect(listener).not.toHaveBeenCalled();
+    expect(patterns.activePatterns).toEqual([]);
+  });
+});

@@ -1,0 +1,20 @@
+import { BoxStore } from "../storage/box-store.ts";
+import { MemoryFileSystem } from "../storage/memory-file-system.ts";
+import { registerRecordAdapters } from "../storage/record-adapters.ts";
+import { PatternsProvider } from "./patterns-provider.ts";
+import { UserProvider } from "./user-provider.ts";
+
+/** The user state and the patterns store over real boxes in memory, wired as the store tree wires them. */
+export async function openStores(fs = new MemoryFileSystem()) {
+  const store = new BoxStore(fs);
+  registerRecordAdapters(store);
+  const user = await UserProvider.init(store);
+  const patterns = await PatternsProvider.init(store);
+  patterns.userProvider = user;
+  return { fs, store, user, patterns };
+}
+
+/** Waits until the boxes have delivered their events and finished the writes started so far. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
