@@ -2,6 +2,9 @@ import { fromBinary } from "@bufbuild/protobuf";
 import { type NotificationData, NotificationDataSchema } from "../generated/proto/notification_pb.ts";
 import { type MethodValue, PlatformException } from "./method-channel.ts";
 
+/** Marks the app's own reminders: notifications' data, the phone plugin's extra data, the service worker. */
+export const reminderSource = "dadezare-reminder";
+
 /** One reminder of the week as the schedulers ring it: a plan's time entry joined with its pattern entry. */
 export interface PlannedReminder {
   /** The pattern's own id text, handed back on a tap. */

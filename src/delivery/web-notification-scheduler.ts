@@ -14,13 +14,13 @@ import {
   nextDueReminders,
   type PlannedReminder,
   readSchedulingRequest,
+  reminderSource,
 } from "./reminder-plan.ts";
 import {
   BrowserNotifier,
   launchPatternParameter,
   type ReminderNotification,
   type ReminderNotificationData,
-  reminderSource,
   type WebNotifier,
 } from "./web-notifier.ts";
 

@@ -1,4 +1,5 @@
 import type { ReminderPermission } from "./notification-scheduler.ts";
+import { reminderSource } from "./reminder-plan.ts";
 
 /** What a reminder notification carries, and what a tap on it hands back. */
 export interface ReminderNotificationData {
@@ -17,9 +18,6 @@ export interface ReminderNotification {
   readonly requireInteraction: boolean;
   readonly data: ReminderNotificationData;
 }
-
-/** Marks the app's own reminders, in the page and in the service worker. */
-export const reminderSource = "dadezare-reminder";
 
 /** The query parameter with which the service worker opens the app for a tapped reminder. */
 export const launchPatternParameter = "openPattern";

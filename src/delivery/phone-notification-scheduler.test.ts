@@ -1,0 +1,163 @@
+import { create } from "@bufbuild/protobuf";
+import { describe, expect, it, vi } from "vitest";
+import { NotificationDataSchema } from "../generated/proto/notification_pb.ts";
+import { MemoryLocalNotifications } from "../platform/local-notifications.ts";
+import { createMethodChannelPair, PlatformException } from "./method-channel.ts";
+import { NotificationPlugin } from "./notification-plugin.ts";
+import {
+  alarmChannel,
+  PhoneNotificationScheduler,
+  reminderChannel,
+  reminderIdBase,
+} from "./phone-notification-scheduler.ts";
+
+function setUp(configure: (notifications: MemoryLocalNotifications) => void = () => undefined) {
+  const [appEnd, schedulerEnd] = createMethodChannelPair("project/notification");
+  const notifications = new MemoryLocalNotifications();
+  configure(notifications);
+  const scheduler = new PhoneNotificationScheduler(schedulerEnd, notifications);
+  return { plugin: new NotificationPlugin(appEnd), notifications, scheduler };
+}
+
+// Water reminds Monday 07:05, Saturday 12:00 and Sunday 00:00; Stretch Wednesday 18:30.
+const plan = () =>
+  create(NotificationDataSchema, {
+    patterns: [
+      { id: 0, name: "Water", desc: "A glass", patternId: "w" },
+      { id: 1, name: "Stretch", desc: "", patternId: "s" },
+    ],
+    times: [
+      { patternId: 0, hour: 7, minute: 5, weekDay: 0 },
+      { patternId: 1, hour: 18, minute: 30, weekDay: 2 },
+      { patternId: 0, hour: 12, minute: 0, weekDay: 5 },
+      { patternId: 0, hour: 0, minute: 0, weekDay: 6 },
+    ],
+  });
+
+describe("PhoneNotificationScheduler", () => {
+  it("schedules one weekly notification per time entry, counting weekdays from Sunday = 1", async () => {
+    const { plugin, notifications } = setUp();
+    await plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+
+    const scheduled = [...notifications.scheduled.values()];
+    expect(
+      scheduled.map((n) => ({ id: n.id, title: n.title, body: n.body, on: n.schedule?.on, extra: n.extra })),
+    ).toEqual([
+      {
+        id: reminderIdBase,
+        title: "Water",
+        body: "A glass",
+        on: { weekday: 2, hour: 7, minute: 5 },
+        extra: { source: "dadezare-reminder", patternId: "w" },
+      },
+      {
+        id: reminderIdBase + 1,
+        title: "Stretch",
+        body: "",
+        on: { weekday: 4, hour: 18, minute: 30 },
+        extra: { source: "dadezare-reminder", patternId: "s" },
+      },
+      {
+        id: reminderIdBase + 2,
+        title: "Water",
+        body: "A glass",
+        on: { weekday: 7, hour: 12, minute: 0 },
+        extra: { source: "dadezare-reminder", patternId: "w" },
+      },
+      {
+        id: reminderIdBase + 3,
+        title: "Water",
+        body: "A glass",
+        on: { weekday: 1, hour: 0, minute: 0 },
+        extra: { source: "dadezare-reminder", patternId: "w" },
+      },
+    ]);
+    expect(scheduled.every((n) => n.schedule?.repeats === true && n.channelId === reminderChannel.id)).toBe(
+      true,
+    );
+    expect(notifications.channels).toEqual([reminderChannel]);
+  });
+
+  it("raises alarms on the channel of highest importance", async () => {
+    const { plugin, notifications } = setUp();
+    await plugin.scheduleNotifications({ data: plan(), isAlarmStyle: true });
+    expect(notifications.channels).toEqual([alarmChannel]);
+    expect(alarmChannel.importance).toBe(5);
+    expect([...notifications.scheduled.values()].every((n) => n.channelId === alarmChannel.id)).toBe(true);
+  });
+
+  it.each([
+    ["granted", true],
+    ["denied", false],
+  ] as const)("asks for exact timing only when allowed (%s)", async (exactAlarm, isExact) => {
+    const { plugin, notifications } = setUp();
+    notifications.exactAlarm = exactAlarm;
+    await plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    expect([...notifications.scheduled.values()].map((n) => n.isExactNotification)).toEqual([
+      isExact,
+      isExact,
+      isExact,
+      isExact,
+    ]);
+  });
+
+  it("cancels exactly the app's own notifications", async () => {
+    const { plugin, notifications } = setUp();
+    await notifications.schedule([
+      { id: 1, title: "Other", body: "not ours", extra: { source: "elsewhere" } },
+    ]);
+    await plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    await plugin.cancelScheduledNotification();
+    expect([...notifications.scheduled.keys()]).toEqual([1]);
+  });
+
+  it("refuses a plan it cannot read and keeps what was scheduled", async () => {
+    const { plugin, notifications } = setUp();
+    await plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    const broken = create(NotificationDataSchema, {
+      times: [{ patternId: 4, hour: 1, minute: 1, weekDay: 1 }],
+    });
+    await expect(plugin.scheduleNotifications({ data: broken, isAlarmStyle: false })).rejects.toThrow(
+      PlatformException,
+    );
+    expect(notifications.scheduled.size).toBe(4);
+  });
+
+  it("answers initialPatternId with the tap that launched the app, once", async () => {
+    const { plugin, notifications } = setUp();
+    await plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    notifications.tap(reminderIdBase + 1);
+    await expect(plugin.initialPatternId).resolves.toBe("s");
+    await expect(plugin.initialPatternId).resolves.toBeNull();
+  });
+
+  it("turns a tap while the app runs into 'openPattern'", async () => {
+    const { plugin, notifications } = setUp();
+    const opened = vi.fn();
+    plugin.setOpenPatternHandler(opened);
+    await plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    await expect(plugin.initialPatternId).resolves.toBeNull();
+    notifications.tap(reminderIdBase + 2);
+    await vi.waitFor(() => expect(opened).toHaveBeenCalledWith("w"));
+  });
+
+  it("reports the permission and asks for exact timing after the display permission", async () => {
+    const { scheduler, notifications } = setUp((port) => {
+      port.display = "prompt-with-rationale";
+      port.exactAlarm = "denied";
+    });
+    const changes = vi.fn();
+    scheduler.addListener(changes);
+    await expect(scheduler.requestPermission()).resolves.toBe("granted");
+    expect(notifications.exactAlarm).toBe("granted");
+    expect(changes).toHaveBeenCalledTimes(1);
+  });
+
+  it("notices a permission withdrawn in the phone's settings at the next plan", async () => {
+    const { plugin, scheduler, notifications } = setUp();
+    await vi.waitFor(() => expect(scheduler.permission).toBe("granted"));
+    notifications.display = "denied";
+    await plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    expect(scheduler.permission).toBe("denied");
+  });
+});

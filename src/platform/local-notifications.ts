@@ -1,0 +1,131 @@
+import { Capacitor, type PermissionState } from "@capacitor/core";
+import {
+  type ActionPerformed,
+  type Channel,
+  type LocalNotificationSchema,
+  LocalNotifications,
+  type PendingLocalNotificationSchema,
+} from "@capacitor/local-notifications";
+
+export type {
+  ActionPerformed,
+  Channel,
+  LocalNotificationSchema,
+  PendingLocalNotificationSchema,
+  PermissionState,
+};
+
+/** The part of the phone's local notifications that the reminder scheduler uses. */
+export interface LocalNotificationsPort {
+  schedule(notifications: readonly LocalNotificationSchema[]): Promise<void>;
+  pending(): Promise<readonly PendingLocalNotificationSchema[]>;
+  cancel(ids: readonly number[]): Promise<void>;
+  /** Android's notification channels; elsewhere there are none and this does nothing. */
+  createChannel(channel: Channel): Promise<void>;
+  displayPermission(): Promise<PermissionState>;
+  requestDisplayPermission(): Promise<PermissionState>;
+  /** Android 12 and later ask separately for exact timing; elsewhere it is always granted. */
+  exactAlarmPermission(): Promise<PermissionState>;
+  /** Opens the system's "Alarms & reminders" setting. */
+  requestExactAlarmPermission(): Promise<PermissionState>;
+  /** Taps on notifications; a tap that launched the app is delivered once a listener is added. */
+  addTapListener(listener: (action: ActionPerformed) => void): Promise<() => void>;
+}
+
+const isAndroid = () => Capacitor.getPlatform() === "android";
+
+export const capacitorLocalNotifications = {
+  async schedule(notifications) {
+    await LocalNotifications.schedule({ notifications: [...notifications] });
+  },
+  async pending() {
+    return (await LocalNotifications.getPending()).notifications;
+  },
+  async cancel(ids) {
+    if (ids.length > 0) await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
+  },
+  async createChannel(channel) {
+    if (isAndroid()) await LocalNotifications.createChannel(channel);
+  },
+  async displayPermission() {
+    return (await LocalNotifications.checkPermissions()).display;
+  },
+  async requestDisplayPermission() {
+    return (await LocalNotifications.requestPermissions()).display;
+  },
+  async exactAlarmPermission() {
+    return isAndroid() ? (await LocalNotifications.checkExactNotificationSetting()).exact_alarm : "granted";
+  },
+  async requestExactAlarmPermission() {
+    return isAndroid() ? (await LocalNotifications.changeExactNotificationSetting()).exact_alarm : "granted";
+  },
+  async addTapListener(listener) {
+    const handle = await LocalNotifications.addListener("localNotificationActionPerformed", listener);
+    return () => void handle.remove();
+  },
+} satisfies LocalNotificationsPort;
+
+/** For tests: the plugin's pending list in memory; taps and permission answers are told to it. */
+export class MemoryLocalNotifications implements LocalNotificationsPort {
+  readonly scheduled = new Map<number, LocalNotificationSchema>();
+  readonly channels: Channel[] = [];
+  display: PermissionState = "granted";
+  exactAlarm: PermissionState = "granted";
+  /** What the user answers when asked. */
+  answers: { display: PermissionState; exactAlarm: PermissionState } = {
+    display: "granted",
+    exactAlarm: "granted",
+  };
+  private readonly _tapListeners = new Set<(action: ActionPerformed) => void>();
+  private readonly _undelivered: ActionPerformed[] = [];
+
+  async schedule(notifications: readonly LocalNotificationSchema[]): Promise<void> {
+    for (const notification of notifications) this.scheduled.set(notification.id, notification);
+  }
+
+  async pending(): Promise<readonly PendingLocalNotificationSchema[]> {
+    return [...this.scheduled.values()];
+  }
+
+  async cancel(ids: readonly number[]): Promise<void> {
+    for (const id of ids) this.scheduled.delete(id);
+  }
+
+  async createChannel(channel: Channel): Promise<void> {
+    this.channels.push(channel);
+  }
+
+  async displayPermission(): Promise<PermissionState> {
+    return this.display;
+  }
+
+  async requestDisplayPermission(): Promise<PermissionState> {
+    if (this.display !== "granted" && this.display !== "denied") this.display = this.answers.display;
+    return this.display;
+  }
+
+  async exactAlarmPermission(): Promise<PermissionState> {
+    return this.exactAlarm;
+  }
+
+  async requestExactAlarmPermission(): Promise<PermissionState> {
+    this.exactAlarm = this.answers.exactAlarm;
+    return this.exactAlarm;
+  }
+
+  async addTapListener(listener: (action: ActionPerformed) => void): Promise<() => void> {
+    this._tapListeners.add(listener);
+    // Like the plugin, a tap made before anyone listened reaches the first listener.
+    for (const action of this._undelivered.splice(0)) listener(action);
+    return () => this._tapListeners.delete(listener);
+  }
+
+  /** The user taps a notification of the pending list. */
+  tap(id: number): void {
+    const notification = this.scheduled.get(id);
+    if (!notification) throw new Error(`No notification ${id} is scheduled`);
+    const action: ActionPerformed = { actionId: "tap", notification };
+    if (this._tapListeners.size === 0) this._undelivered.push(action);
+    for (const listener of [...this._tapListeners]) listener(action);
+  }
+}
