@@ -1,0 +1,103 @@
+import { spawn } from "node:child_process";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { BoxLockedError } from "./box-errors.ts";
+import { BoxStore } from "./box-store.ts";
+import { fileSystemContract } from "./file-system-contract.ts";
+import { MemoryFileSystem } from "./memory-file-system.ts";
+import { NodeFileSystem } from "./node-file-system.ts";
+
+let dir = "";
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), "box-"));
+});
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe.each([
+  ["NodeFileSystem", () => Promise.resolve(new NodeFileSystem(join(dir, "documents")))],
+  ["MemoryFileSystem", memoryPorts()],
+])("%s keeps the port's contract", (_name, open) => {
+  it.each(Object.entries(fileSystemContract))("%s", async (_case, run) => {
+    await run(open);
+  });
+});
+
+/** Memory ports share one directory when made by the same factory. */
+function memoryPorts(): () => Promise<MemoryFileSystem> {
+  let shared = new MemoryFileSystem();
+  beforeEach(() => {
+    shared = new MemoryFileSystem();
+  });
+  return () => Promise.resolve(shared);
+}
+
+const engine = join(import.meta.dirname, "box-store.ts");
+const port = join(import.meta.dirname, "node-file-system.ts");
+
+/** Runs a script in a separate Node process that has the box store at hand. */
+function child(script: string) {
+  const program = `
+    import { BoxStore } from ${JSON.stringify(engine)};
+    import { NodeFileSystem } from ${JSON.stringify(port)};
+    const store = new BoxStore(new NodeFileSystem(${JSON.stringify(dir)}));
+    ${script}`;
+  const proc = spawn(process.execPath, ["--import", "tsx", "--input-type=module", "-e", program], {
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let out = "";
+  proc.stdout.on("data", (chunk: Buffer) => {
+    out += chunk.toString();
+  });
+  proc.stderr.on("data", (chunk: Buffer) => {
+    out += chunk.toString();
+  });
+  const exited = new Promise<number | null>((resolve) => proc.on("exit", resolve));
+  const said = (text: string) =>
+    new Promise<void>((resolve, reject) => {
+      const look = () => (out.includes(text) ? resolve() : undefined);
+      proc.stdout.on("data", look);
+      proc.on("exit", () => (out.includes(text) ? resolve() : reject(new Error(`child said: ${out}`))));
+      look();
+    });
+  return { proc, exited, said, output: () => out };
+}
+
+describe("the lock across processes", () => {
+  it("refuses a second process while the first holds the box, and lets it in after close", async () => {
+    const store = new BoxStore(new NodeFileSystem(dir));
+    const box = await store.openBox("patternsBox");
+    await box.put("a", 1);
+    const tryOpen = `
+      try { const box = await store.openBox("patternsBox"); console.log("opened", box.get("a")); await store.close(); }
+      catch (error) { console.log(error.name, error.message); }`;
+    const refused = child(tryOpen);
+    await refused.exited;
+    expect(refused.output()).toContain(
+      `BoxLockedError Box "patternsbox" is already open in another process.`,
+    );
+    await store.close();
+    const allowed = child(tryOpen);
+    await allowed.exited;
+    expect(allowed.output()).toContain("opened 1");
+  });
+
+  it("frees the box when its holder is killed", async () => {
+    const holder = child(
+      `await store.openBox("userBox"); console.log("holding"); setInterval(() => {}, 1000);`,
+    );
+    await holder.said("holding");
+    await expect(new BoxStore(new NodeFileSystem(dir)).openBox("userBox")).rejects.toBeInstanceOf(
+      BoxLockedError,
+    );
+    holder.proc.kill("SIGKILL");
+    await holder.exited;
+    const store = new BoxStore(new NodeFileSystem(dir));
+    const box = await store.openBox("userBox");
+    expect(box.length).toBe(0);
+    await store.close();
+  });
+});
