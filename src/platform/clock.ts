@@ -65,7 +65,8 @@ export class ManualClock implements Clock {
     const target = typeof time === "number" ? time : time.getTime();
     if (target < this._now) throw new RangeError("A manual clock does not go back; use setTime");
     for (let timer = this._nextDue(target); timer; timer = this._nextDue(target)) {
-      this._now = timer.at;
+      // A timer overdue after a jump (setTime) fires late, as a real one would.
+      this._now = Math.max(this._now, timer.at);
       if (timer.periodMs === null) this._timers.delete(timer.id);
       else timer.at += timer.periodMs;
       timer.callback();

@@ -1,0 +1,207 @@
+import { create } from "@bufbuild/protobuf";
+import { describe, expect, it, vi } from "vitest";
+import { NotificationDataSchema } from "../generated/proto/notification_pb.ts";
+import { ManualClock } from "../platform/clock.ts";
+import { BoxStore } from "../storage/box-store.ts";
+import { MemoryFileSystem } from "../storage/memory-file-system.ts";
+import { createMethodChannelPair, MissingPluginException, PlatformException } from "./method-channel.ts";
+import { NotificationPlugin } from "./notification-plugin.ts";
+import type { ReminderPermission } from "./notification-scheduler.ts";
+import { lateRingLimitMs, schedulerBoxName, WebNotificationScheduler } from "./web-notification-scheduler.ts";
+import { MemoryNotifier } from "./web-notifier.ts";
+
+// 2024-01-01 was a Monday; times are local.
+const monday = (hour: number, minute = 0) => new Date(2024, 0, 1, hour, minute);
+const tuesday = (hour: number, minute = 0, second = 0) => new Date(2024, 0, 2, hour, minute, second);
+
+/** Water on Tuesday 09:00, Stretch on Tuesday 09:00 and Wednesday 07:05. */
+const plan = () =>
+  create(NotificationDataSchema, {
+    patterns: [
+      { id: 0, name: "Water", desc: "A glass", patternId: "w" },
+      { id: 1, name: "Stretch", desc: "Arms up", patternId: "s" },
+    ],
+    times: [
+      { patternId: 0, hour: 9, minute: 0, weekDay: 1 },
+      { patternId: 1, hour: 9, minute: 0, weekDay: 1 },
+      { patternId: 1, hour: 7, minute: 5, weekDay: 2 },
+    ],
+  });
+
+async function setUp({
+  permission = "granted",
+  popupsBlocked = false,
+  launchPatternId = null,
+}: {
+  permission?: ReminderPermission;
+  popupsBlocked?: boolean;
+  launchPatternId?: string | null;
+} = {}) {
+  const fs = new MemoryFileSystem();
+  const clock = new ManualClock(monday(8));
+  let unload = async () => undefined;
+  /** One page load: a fresh store over the same files. */
+  const load = async () => {
+    const store = new BoxStore(fs);
+    const box = await store.openBox(schedulerBoxName);
+    const [appEnd, schedulerEnd] = createMethodChannelPair("project/notification");
+    const notifier = new MemoryNotifier({ permission });
+    const opened: string[] = [];
+    const scheduler = new WebNotificationScheduler({
+      channel: schedulerEnd,
+      box,
+      notifier,
+      clock,
+      openWindow: (url) => {
+        opened.push(url);
+        return !popupsBlocked;
+      },
+      resolveUrl: (url) => `https://app.test/${url}`,
+      launchPatternId,
+    });
+    unload = async () => {
+      scheduler.dispose();
+      await store.close();
+    };
+    return { appEnd, plugin: new NotificationPlugin(appEnd), scheduler, notifier, opened };
+  };
+  /** Closes the page; it opens again at `at`, or at once. */
+  const reload = async (at?: Date) => {
+    await unload();
+    if (at) clock.setTime(at);
+    return load();
+  };
+  return { clock, page: await load(), reload };
+}
+
+const titles = (notifier: MemoryNotifier) => notifier.shown.map((n) => n.title);
+
+describe("WebNotificationScheduler", () => {
+  it("rings every reminder of 09:00 at 09:00, once, with its name, description and id", async () => {
+    const { clock, page } = await setUp();
+    await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+
+    clock.advanceTo(tuesday(8, 59));
+    expect(page.notifier.shown).toEqual([]);
+    clock.advanceTo(tuesday(9));
+    expect(
+      page.notifier.shown.map(({ title, body, data }) => ({ title, body, patternId: data.patternId })),
+    ).toEqual([
+      { title: "Water", body: "A glass", patternId: "w" },
+      { title: "Stretch", body: "Arms up", patternId: "s" },
+    ]);
+    clock.advanceTo(tuesday(23, 59));
+    expect(titles(page.notifier)).toHaveLength(2);
+    clock.advance(8 * 3600_000); // Wednesday 07:59
+    expect(titles(page.notifier)).toEqual(["Water", "Stretch", "Stretch"]);
+  });
+
+  it("rings again in the next week", async () => {
+    const { clock, page } = await setUp();
+    await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    clock.advanceTo(new Date(2024, 0, 9, 9, 0));
+    expect(titles(page.notifier)).toEqual(["Water", "Stretch", "Stretch", "Water", "Stretch"]);
+  });
+
+  it("rings nothing after a cancel", async () => {
+    const { clock, page } = await setUp();
+    await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    await page.plugin.cancelScheduledNotification();
+    clock.advance(14 * 24 * 3600_000);
+    expect(page.notifier.shown).toEqual([]);
+  });
+
+  it("keeps the plan across a reload and does not ring what fell due while closed", async () => {
+    const { clock, page, reload } = await setUp();
+    await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    const reloaded = await reload();
+    expect(reloaded.scheduler.reminders).toHaveLength(3);
+    const reopened = await reload(tuesday(9, 1));
+    clock.advanceTo(new Date(2024, 0, 3, 7, 5));
+    expect(titles(reloaded.notifier)).toEqual([]);
+    expect(titles(reopened.notifier)).toEqual(["Stretch"]);
+  });
+
+  it.each([
+    ["rings a reminder found due a little late, as in a throttled tab", 2 * 60_000, ["Water", "Stretch"]],
+    ["skips a reminder found due long after its time, as after sleep", lateRingLimitMs + 1, []],
+  ])("%s", async (_, lateBy, expected) => {
+    const { clock, page } = await setUp();
+    await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    clock.advanceTo(tuesday(8, 59, 30));
+    clock.setTime(tuesday(9).getTime() + lateBy); // the timer could not fire in between
+    clock.advance(1);
+    expect(titles(page.notifier)).toEqual(expected);
+  });
+
+  it("keeps the plan but rings nothing without the permission, and rings once it is granted", async () => {
+    const { clock, page } = await setUp({ permission: "prompt" });
+    await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    clock.advanceTo(tuesday(10));
+    expect(page.notifier.shown).toEqual([]);
+    const changes = vi.fn();
+    page.scheduler.addListener(changes);
+    await expect(page.scheduler.requestPermission()).resolves.toBe("granted");
+    expect(changes).toHaveBeenCalledTimes(1);
+    clock.advanceTo(new Date(2024, 0, 3, 7, 5));
+    expect(titles(page.notifier)).toEqual(["Stretch"]);
+  });
+
+  it("sends 'openPattern' with the pattern's id when a notification is tapped", async () => {
+    const { clock, page } = await setUp();
+    const opened = vi.fn();
+    page.plugin.setOpenPatternHandler(opened);
+    await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    clock.advanceTo(tuesday(9));
+    const stretch = page.notifier.shown[1];
+    if (!stretch) throw new Error("nothing rang");
+    page.notifier.tap(stretch);
+    await vi.waitFor(() => expect(opened).toHaveBeenCalledWith("s"));
+  });
+
+  it("opens the alarm screen with title, hour and minute in alarm style", async () => {
+    const { clock, page } = await setUp();
+    await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: true });
+    clock.advanceTo(new Date(2024, 0, 3, 7, 5));
+    expect(page.opened).toEqual([
+      "https://app.test/alarm.html?title=Water&hour=9&minute=0",
+      "https://app.test/alarm.html?title=Stretch&hour=9&minute=0",
+      "https://app.test/alarm.html?title=Stretch&hour=7&minute=5",
+    ]);
+    expect(page.notifier.shown).toEqual([]);
+  });
+
+  it("shows a blocked alarm as a lasting notification that opens the alarm screen when tapped", async () => {
+    const { clock, page } = await setUp({ popupsBlocked: true });
+    const openPattern = vi.fn();
+    page.plugin.setOpenPatternHandler(openPattern);
+    await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: true });
+    clock.advanceTo(new Date(2024, 0, 3, 7, 5));
+    const alarm = page.notifier.shown[2];
+    expect(alarm).toMatchObject({ title: "Stretch", requireInteraction: true });
+    if (!alarm) throw new Error("nothing rang");
+    page.opened.length = 0;
+    page.notifier.tap(alarm);
+    expect(page.opened).toEqual(["https://app.test/alarm.html?title=Stretch&hour=7&minute=5"]);
+    expect(openPattern).not.toHaveBeenCalled();
+  });
+
+  it("answers initialPatternId with the launching reminder's pattern once", async () => {
+    const { page } = await setUp({ launchPatternId: "s" });
+    await expect(page.plugin.initialPatternId).resolves.toBe("s");
+    await expect(page.plugin.initialPatternId).resolves.toBeNull();
+  });
+
+  it("refuses a plan it cannot read, keeping the one in force, and methods it does not know", async () => {
+    const { page } = await setUp();
+    await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    const broken = create(NotificationDataSchema, {
+      times: [{ patternId: 2, hour: 9, minute: 0, weekDay: 1 }],
+    });
+    await expect(page.plugin.scheduleNotifications({ data: broken, isAlarmStyle: false })).rejects.toThrow(
+      PlatformException,
+    );
+    expect(page.scheduler.reminders).toHaveLength(3);
+    await expect(page.appEnd.invokeMethod("ringNow")).rejects.toThrow(MissingPluginException);
+  });
+});
