@@ -277,9 +277,7 @@ export class Box<V = unknown> {
           listener(event);
         } catch (error) {
           // One failing listener must not keep the others from hearing of the change.
-          queueMicrotask(() => {
-            throw error;
-          });
+          reportListenerError(error);
         }
       }
     }
@@ -294,4 +292,13 @@ function concat(parts: readonly Uint8Array[]): Uint8Array {
     at += part.length;
   }
   return out;
+}
+
+function reportListenerError(error: unknown): void {
+  const report = (globalThis as { reportError?: (error: unknown) => void }).reportError;
+  if (typeof report === "function") report(error);
+  else
+    queueMicrotask(() => {
+      throw error;
+    });
 }
