@@ -30,7 +30,7 @@ describe("a torn or damaged tail", () => {
     for (let keep = 0; keep < last.length; keep++) {
       const { box, file } = await reopen(concatBytes(earlier, last.subarray(0, keep)));
       expect(contents(box), `cut after ${keep} bytes`).toEqual(
-        new Map([
+        new Map<string, unknown>([
           ["a", 1],
           ["b", "two"],
         ]),
