@@ -1,0 +1,129 @@
+import { Category } from "../domain/category.ts";
+import type { Color } from "../domain/color.ts";
+import { ColorHelper } from "../domain/color-helper.ts";
+import { Exercise } from "../domain/exercise.ts";
+import { FormatError } from "../domain/format-error.ts";
+import { SchedulePattern } from "../domain/schedule-pattern.ts";
+import type { CloudLog } from "./cloud-stream.ts";
+
+/** The four children of "default", one per list of the catalogue. */
+export type CatalogueChild = "pattern" | "colors" | "category" | "exercise";
+
+/** How the value at one child of "default" becomes a list. */
+export interface CatalogueList<T> {
+  readonly child: CatalogueChild;
+  read(raw: unknown): T[];
+}
+
+export interface CatalogueLists {
+  readonly defaultPatterns: CatalogueList<SchedulePattern>;
+  readonly patternColors: CatalogueList<Color>;
+  readonly categories: CatalogueList<Category>;
+  readonly exercises: CatalogueList<Exercise>;
+}
+
+const indexKey = /^(0|[1-9][0-9]*)$/;
+
+/**
+ * The elements of a database array in index order, or null when the value is no list. The client delivers
+ * a dense array as a list (holes as null) and a sparse one as an object keyed "0", "5", ...; both are lists.
+ */
+function elementsOf(raw: unknown): readonly unknown[] | null {
+  if (raw === null || raw === undefined) return [];
+  if (Array.isArray(raw)) return raw;
+  if (typeof raw !== "object") return null;
+  const entries = Object.entries(raw);
+  if (!entries.every(([key]) => indexKey.test(key))) return null;
+  return entries.sort(([a], [b]) => Number(a) - Number(b)).map(([, value]) => value);
+}
+
+/**
+ * The list mapping: holes are skipped; an element that does not read is skipped, so one bad entry never
+ * empties a list; a value that is no list gives an empty list. Each distinct problem is logged once.
+ */
+export function listMapper<T>(
+  child: CatalogueChild,
+  readElement: (element: unknown) => T,
+  log: CloudLog,
+): CatalogueList<T> {
+  const logged = new Set<string>();
+  const logOnce = (line: string) => {
+    if (logged.has(line)) return;
+    logged.add(line);
+    log(line);
+  };
+  return {
+    child,
+    read(raw) {
+      const elements = elementsOf(raw);
+      if (elements === null) {
+        logOnce(`default/${child} is not a list; read as empty: ${JSON.stringify(raw)}`);
+        return [];
+      }
+      const list: T[] = [];
+      elements.forEach((element, index) => {
+        if (element === null || element === undefined) return;
+        try {
+          list.push(readElement(element));
+        } catch (error) {
+          logOnce(`default/${child}/${index} skipped: ${error instanceof Error ? error.message : error}`);
+        }
+      });
+      return list;
+    },
+  };
+}
+
+/** Resolves an address relative to the app (the local catalogue's pages and pictures); others stay. */
+function resolveAddress(address: string | null, base: string | undefined): string | null {
+  if (address === null || address === "" || base === undefined) return address;
+  try {
+    return new URL(address, base).href;
+  } catch {
+    return address;
+  }
+}
+
+function readColor(element: unknown): Color {
+  if (typeof element !== "string") {
+    throw new FormatError(`a colour must be a text, got ${JSON.stringify(element)}`);
+  }
+  return ColorHelper.fromHex(element);
+}
+
+/** The four list readers; addresses in categories and exercises are resolved against `addressBase` when given. */
+export function catalogueLists(log: CloudLog, addressBase?: string): CatalogueLists {
+  return {
+    defaultPatterns: listMapper(
+      "pattern",
+      (element) => SchedulePattern.fromJson(element, { isDefault: true }),
+      log,
+    ),
+    patternColors: listMapper("colors", readColor, log),
+    categories: listMapper(
+      "category",
+      (element) => {
+        const category = Category.fromJson(element);
+        return new Category({
+          name: category.name,
+          exercise: category.exercise,
+          image: resolveAddress(category.image, addressBase),
+        });
+      },
+      log,
+    ),
+    exercises: listMapper(
+      "exercise",
+      (element) => {
+        const exercise = Exercise.fromJson(element);
+        return new Exercise({
+          id: exercise.id,
+          name: exercise.name,
+          link: resolveAddress(exercise.link, addressBase),
+          patternId: exercise.patternId,
+        });
+      },
+      log,
+    ),
+  };
+}

@@ -1,0 +1,153 @@
+// The rules of catalogue/database.rules.json, through the SDK against the local server.
+import { deleteApp, type FirebaseApp, initializeApp, setLogLevel } from "firebase/app";
+import { connectDatabaseEmulator, type Database, getDatabase, onValue, ref, set } from "firebase/database";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type LocalCloud, startLocalCloud } from "../../tools/local-cloud.mjs";
+import { localConfig } from "./test-cloud.ts";
+
+const date = "2021-03-04T05:06:07.089Z";
+const entry = { date, name: "Ann", message: "More breathing, please" };
+const domain = "@example.org";
+const longest = `${"a".repeat(254 - domain.length)}${domain}`;
+
+let cloud: LocalCloud;
+let app: FirebaseApp;
+let db: Database;
+let key = 0;
+const fresh = (parent: string) => `${parent}/k${key++}`;
+
+beforeAll(async () => {
+  setLogLevel("silent");
+  cloud = await startLocalCloud({ dbPort: 0, auth: false });
+  cloud.setValue("feedback/existing", entry);
+  cloud.setValue("emailForFeedback/existing", "ann@example.org");
+  const config = localConfig(cloud);
+  app = initializeApp(config.project, "rules");
+  db = getDatabase(app);
+  connectDatabaseEmulator(db, cloud.host, cloud.dbPort);
+});
+afterAll(async () => {
+  await deleteApp(app);
+  await cloud.stop();
+});
+
+async function write(path: string, value: unknown): Promise<"allowed" | "refused"> {
+  try {
+    await set(ref(db, path), value);
+    return "allowed";
+  } catch (error) {
+    if (/permission_denied/i.test(String(error))) return "refused";
+    throw error;
+  }
+}
+
+function read(path: string): Promise<"allowed" | "refused"> {
+  return new Promise((resolve) => {
+    const stop = onValue(
+      ref(db, path || undefined),
+      () => {
+        resolve("allowed");
+        queueMicrotask(() => stop());
+      },
+      () => resolve("refused"),
+    );
+  });
+}
+
+describe("reading", () => {
+  it.each([
+    ["default", "allowed"],
+    ["default/colors", "allowed"],
+    ["", "refused"], // the root
+    ["feedback", "refused"],
+    ["feedback/existing", "refused"],
+    ["emailForFeedback", "refused"],
+    ["emailForFeedback/existing", "refused"],
+  ])("of %j is %s", async (path, outcome) => {
+    expect(await read(path)).toBe(outcome);
+  });
+});
+
+describe("writing the catalogue", () => {
+  it.each([
+    ["default/colors", ["#000000"]],
+    ["default/pattern/0/name", "Hacked"],
+    ["default", null],
+  ])("at %j is refused", async (path, value) => {
+    expect(await write(path, value)).toBe("refused");
+  });
+});
+
+describe("writing feedback", () => {
+  it.each([
+    ["a full entry", entry],
+    ["an entry without a name", { date, message: "Hi" }],
+    ["a date with microseconds", { ...entry, date: "2021-03-04T05:06:07.089123Z" }],
+    ["a name of 200 characters", { ...entry, name: "n".repeat(200) }],
+    ["a message of 10000 characters", { ...entry, message: "m".repeat(10_000) }],
+  ])("as a new child is allowed: %s", async (_, value) => {
+    const path = fresh("feedback");
+    expect(await write(path, value)).toBe("allowed");
+    expect(await cloud.getValue(path)).toEqual(value);
+  });
+
+  it.each([
+    ["without a date", { name: "Ann", message: "Hi" }],
+    ["without a message", { date, name: "Ann" }],
+    ["with an empty message", { ...entry, message: "" }],
+    ["with another key", { ...entry, email: "ann@example.org" }],
+    ["with a date of another form", { ...entry, date: "2021-03-04 05:06" }],
+    ["with a date that is a number", { ...entry, date: 1614834367089 }],
+    ["with a name that is no text", { ...entry, name: 7 }],
+    ["with a name of 201 characters", { ...entry, name: "n".repeat(201) }],
+    ["with a message of 10001 characters", { ...entry, message: "m".repeat(10_001) }],
+    ["that is a bare text", "Hi"],
+  ])("as a new child is refused %s", async (_, value) => {
+    expect(await write(fresh("feedback"), value)).toBe("refused");
+  });
+
+  it.each([
+    ["overwriting an entry", "feedback/existing", { ...entry, message: "changed" }],
+    ["changing one field of an entry", "feedback/existing/message", "changed"],
+    ["deleting an entry", "feedback/existing", null],
+    ["replacing the whole list", "feedback", { k: entry }],
+  ])("is refused when %s", async (_, path, value) => {
+    expect(await write(path, value)).toBe("refused");
+    expect(await cloud.getValue("feedback/existing")).toEqual(entry);
+  });
+});
+
+describe("writing a sign-up address", () => {
+  it.each([
+    "ann@example.org",
+    "ann.smith@mail.example.co.uk",
+    "ann@[192.168.0.1]",
+    '"ann smith"@example.org',
+    longest,
+  ])("%j as a new child is allowed", async (address) => {
+    const path = fresh("emailForFeedback");
+    expect(await write(path, address)).toBe("allowed");
+    expect(await cloud.getValue(path)).toBe(address);
+  });
+
+  it.each([
+    ["one of 255 characters", `a${longest}`],
+    ["a last label of one letter", "ann@example.o"],
+    ["a domain without a dot", "ann@example"],
+    ["a trailing space", "ann@example.org "],
+    ["no at sign", "ann.example.org"],
+    ["a number", 42],
+    ["a map", { email: "ann@example.org" }],
+  ])("is refused for %s", async (_, value) => {
+    expect(await write(fresh("emailForFeedback"), value)).toBe("refused");
+  });
+
+  it.each([
+    ["overwriting an address", "emailForFeedback/existing", "bob@example.org"],
+    ["deleting an address", "emailForFeedback/existing", null],
+    ["replacing the whole list", "emailForFeedback", { k: "bob@example.org" }],
+  ])("is refused when %s", async (_, path, value) => {
+    expect(await write(path, value)).toBe("refused");
+    expect(await cloud.getValue("emailForFeedback/existing")).toBe("ann@example.org");
+  });
+});

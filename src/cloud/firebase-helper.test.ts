@@ -1,0 +1,182 @@
+import { readFileSync } from "node:fs";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { catalogueFile, type LocalCloud, startLocalCloud } from "../../tools/local-cloud.mjs";
+import { ColorHelper } from "../domain/color-helper.ts";
+import { BoxStore } from "../storage/box-store.ts";
+import { MemoryFileSystem } from "../storage/memory-file-system.ts";
+import { CatalogueCache } from "./catalogue-cache.ts";
+import { catalogueLists } from "./catalogue-lists.ts";
+import type { CloudLog } from "./cloud-stream.ts";
+import { FirebaseHelper } from "./firebase-helper.ts";
+import { localConfig, valueWhere } from "./test-cloud.ts";
+
+type Json = Record<string, unknown>;
+const catalogue = (JSON.parse(readFileSync(catalogueFile, "utf8")) as { default: Json }).default;
+// The catalogue as the app should see it: the same reading, straight from the file.
+const expected = (() => {
+  const lists = catalogueLists(() => {});
+  return {
+    defaultPatterns: lists.defaultPatterns.read(catalogue.pattern),
+    patternColors: lists.patternColors.read(catalogue.colors),
+    categories: lists.categories.read(catalogue.category),
+    exercises: lists.exercises.read(catalogue.exercise),
+  };
+})();
+const streams = ["defaultPatterns", "patternColors", "categories", "exercises"] as const;
+
+let cloud: LocalCloud;
+const helpers: FirebaseHelper[] = [];
+function helper(options: { cache?: CatalogueCache; log?: CloudLog; authPort?: number } = {}): FirebaseHelper {
+  const created = FirebaseHelper.create({
+    config: localConfig(cloud, options.authPort),
+    cache: options.cache,
+    log: options.log ?? (() => {}),
+  });
+  helpers.push(created);
+  return created;
+}
+
+beforeAll(async () => {
+  cloud = await startLocalCloud({ dbPort: 0, authPort: 0 });
+});
+afterEach(async () => {
+  await Promise.all(helpers.splice(0).map((h) => h.close()));
+  cloud.setValue("default", catalogue);
+});
+afterAll(() => cloud.stop());
+
+describe("the catalogue streams", () => {
+  it("yield the catalogue's lists", async () => {
+    const firebase = helper();
+    const lists = await Promise.all(streams.map((name) => valueWhere<unknown[]>(firebase[name])));
+    expect(lists).toEqual(streams.map((name) => expected[name]));
+    expect(expected.defaultPatterns.map((p) => p.id)).toEqual([
+      "drink-water",
+      "breathing",
+      "stretching",
+      "eyes",
+      "posture",
+      "gratitude",
+      "walk",
+    ]);
+    expect(expected.defaultPatterns.every((p) => p.isDefault && p.color !== null)).toBe(true);
+    expect([expected.patternColors.length, expected.categories.length, expected.exercises.length]).toEqual([
+      8, 4, 15,
+    ]);
+  });
+
+  it("follow a change made on the server", async () => {
+    const firebase = helper();
+    const seen: string[][] = [];
+    const stop = firebase.patternColors.listen((colors) => seen.push(colors.map(ColorHelper.hex)));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    cloud.setValue("default/colors", ["#123456"]);
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(["#ff123456"]));
+    stop();
+  });
+
+  it.each([
+    [
+      "a hole in the colours gives the other two, in index order",
+      "default/colors",
+      ["#ff0000", null, "#0000ff"],
+      "patternColors",
+      ["Color(0xffff0000)", "Color(0xff0000ff)"],
+    ],
+    ["a missing category list gives none", "default/category", null, "categories", []],
+    [
+      "an exercise without a pattern id reads with null there",
+      "default/exercise",
+      [{ id: 9, name: "Palming", link: "/p.html" }],
+      "exercises",
+      ["Exercise{id: 9, name: Palming, link: /p.html, patternId: null}"],
+    ],
+    [
+      "an object keyed by pattern ids gives no default patterns",
+      "default/pattern",
+      { water: { id: "water", name: "Water" }, eyes: { id: "eyes", name: "Eyes" } },
+      "defaultPatterns",
+      [],
+    ],
+  ] as const)("%s", async (_, path, value, stream, texts) => {
+    cloud.setValue(path, value);
+    const list = await valueWhere<unknown[]>(helper()[stream]);
+    expect(list.map(String)).toEqual(texts);
+  });
+});
+
+describe("feedback writes", () => {
+  it("two sends in one second make two children in push-key order; a missing name is not stored", async () => {
+    const firebase = helper();
+    const before = Date.now();
+    expect(await firebase.addFeedback({ name: "Ann", message: "first" })).toBe(true);
+    expect(await firebase.addFeedback({ message: "second" })).toBe(true);
+    const stored = (await cloud.getValue("feedback")) as Record<string, Json>;
+    const keys = Object.keys(stored);
+    expect(keys).toHaveLength(2);
+    const [first, second] = [...keys].sort().map((key) => stored[key]);
+    expect(first).toEqual({ date: expect.any(String), name: "Ann", message: "first" });
+    expect(second).toEqual({ date: expect.any(String), message: "second" });
+    for (const entry of [first, second]) {
+      const time = Date.parse(String(entry?.date));
+      expect(time).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000);
+      expect(time).toBeLessThanOrEqual(Date.now());
+    }
+  });
+
+  it("stores a sign-up address as bare text, and reports a refused one as not written", async () => {
+    const log = vi.fn();
+    const firebase = helper({ log });
+    expect(await firebase.addEmailForFeedback("ann@example.org")).toBe(true);
+    expect(await firebase.addEmailForFeedback("not an address")).toBe(false);
+    expect(Object.values((await cloud.getValue("emailForFeedback")) as Json)).toEqual(["ann@example.org"]);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^addEmailForFeedback: .*PERMISSION_DENIED/i));
+  });
+});
+
+describe("anonymous sign-in", () => {
+  it("signs in against the Auth emulator and shows the user in the authentication state", async () => {
+    const log = vi.fn();
+    const firebase = helper({ log });
+    await firebase.signInAnonymously();
+    const user = await valueWhere(firebase.authState, (u) => u !== null);
+    expect(user?.isAnonymous).toBe(true);
+    expect(user?.uid).toMatch(/\w+/);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it("only logs its line when the sign-in fails", async () => {
+    const log = vi.fn();
+    const closedPort = cloud.dbPort === 1 ? 2 : 1;
+    const firebase = helper({ log, authPort: closedPort });
+    await expect(firebase.signInAnonymously()).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0]?.[0]).toMatch(/^signInAnonymously: .+/);
+    expect(await valueWhere(firebase.authState)).toBeNull();
+  });
+});
+
+describe("the catalogue cache", () => {
+  it("delivers the last lists on a start without the database", async () => {
+    const files = new MemoryFileSystem();
+    const server = await startLocalCloud({ dbPort: 0, auth: false });
+    const config = localConfig(server);
+    const firstRun = new BoxStore(files);
+    const online = FirebaseHelper.create({ config, cache: await CatalogueCache.open(firstRun) });
+    const live = await Promise.all(streams.map((name) => valueWhere<unknown[]>(online[name])));
+    await online.close();
+    await firstRun.close();
+    await server.stop();
+
+    // A second start over the same files: the box comes back from disk, the database is gone.
+    const offline = FirebaseHelper.create({
+      config,
+      cache: await CatalogueCache.open(new BoxStore(files)),
+      log: () => {},
+    });
+    helpers.push(offline);
+    const cached = await Promise.all(streams.map((name) => valueWhere<unknown[]>(offline[name])));
+    expect(cached).toEqual(live);
+    expect(cached).toEqual(streams.map((name) => expected[name]));
+  });
+});

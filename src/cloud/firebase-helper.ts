@@ -1,0 +1,176 @@
+// The only module that imports the Firebase SDK. It is loaded with import() (see load-firebase-helper.ts),
+// so the SDK stays out of the first bundle.
+import { deleteApp, type FirebaseApp, initializeApp } from "firebase/app";
+import {
+  type Auth,
+  browserLocalPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  onAuthStateChanged,
+  signInAnonymously,
+} from "firebase/auth";
+import {
+  child,
+  connectDatabaseEmulator,
+  type Database,
+  type DatabaseReference,
+  getDatabase,
+  onValue,
+  push,
+  ref,
+  set,
+} from "firebase/database";
+import type { Category } from "../domain/category.ts";
+import type { Color } from "../domain/color.ts";
+import type { Exercise } from "../domain/exercise.ts";
+import type { SchedulePattern } from "../domain/schedule-pattern.ts";
+import type { CatalogueCache } from "./catalogue-cache.ts";
+import { type CatalogueList, catalogueLists } from "./catalogue-lists.ts";
+import type { CloudConfig } from "./cloud-config.ts";
+import type { CloudLog, CloudStream } from "./cloud-stream.ts";
+import type { CloudUser } from "./cloud-user.ts";
+import { type Feedback, feedbackEntry } from "./feedback-entry.ts";
+
+export interface FirebaseHelperOptions {
+  readonly config: CloudConfig;
+  /** The last lists delivered, shown first on the next start. */
+  readonly cache?: CatalogueCache | undefined;
+  readonly log?: CloudLog | undefined;
+  /** The app's own address, against which relative catalogue addresses are resolved. */
+  readonly addressBase?: string | undefined;
+}
+
+// Each helper gets its own app, so tests can run several side by side.
+let appCount = 0;
+
+/** The catalogue streams, the feedback writes and the anonymous sign-in. */
+export class FirebaseHelper {
+  /** The suggested patterns of "default/pattern", each with its default flag set. */
+  readonly defaultPatterns: CloudStream<SchedulePattern[]>;
+  /** The palette of "default/colors". */
+  readonly patternColors: CloudStream<Color[]>;
+  readonly categories: CloudStream<Category[]>;
+  readonly exercises: CloudStream<Exercise[]>;
+  /** The signed-in user, null while there is none. */
+  readonly authState: CloudStream<CloudUser | null>;
+
+  private constructor(
+    private readonly _app: FirebaseApp,
+    private readonly _database: Database,
+    private readonly _auth: Auth,
+    private readonly _cache: CatalogueCache | undefined,
+    private readonly _log: CloudLog,
+    addressBase: string | undefined,
+  ) {
+    const lists = catalogueLists(_log, addressBase);
+    this.defaultPatterns = this._catalogueStream(lists.defaultPatterns);
+    this.patternColors = this._catalogueStream(lists.patternColors);
+    this.categories = this._catalogueStream(lists.categories);
+    this.exercises = this._catalogueStream(lists.exercises);
+    this.authState = {
+      listen: (deliver) =>
+        onAuthStateChanged(this._auth, (user) =>
+          deliver(user === null ? null : { uid: user.uid, isAnonymous: user.isAnonymous }),
+        ),
+    };
+  }
+
+  static create({ config, cache, log = console.debug, addressBase }: FirebaseHelperOptions): FirebaseHelper {
+    const app = initializeApp(config.project, `dadezare-${appCount++}`);
+    const database = getDatabase(app);
+    // No popup/redirect resolver: it would load an iframe from the auth domain, which anonymous sign-in
+    // never needs. The anonymous user is kept in IndexedDB, so it stays the same across starts.
+    const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+    if (config.emulators) {
+      const { databaseHost, databasePort, authUrl } = config.emulators;
+      connectDatabaseEmulator(database, databaseHost, databasePort);
+      connectAuthEmulator(auth, authUrl, { disableWarnings: true });
+    }
+    return new FirebaseHelper(app, database, auth, cache, log, addressBase);
+  }
+
+  /** Signs in anonymously; a failure is only logged, and the app goes on without a user. */
+  async signInAnonymously(): Promise<void> {
+    try {
+      await signInAnonymously(this._auth);
+    } catch (error) {
+      this._log(`signInAnonymously: ${error}`);
+    }
+  }
+
+  /**
+   * Writes one feedback entry under a new push key. Resolves when the database has stored it (true) or
+   * refused it (false, logged); offline, the client holds the write until it is back online.
+   */
+  addFeedback(feedback: Feedback = {}): Promise<boolean> {
+    // No keep-synced mark on this path.
+    return this._write(
+      "addFeedback",
+      push(ref(this._database, "feedback")),
+      feedbackEntry(feedback, new Date()),
+    );
+  }
+
+  /** Writes one sign-up address under a new push key; resolves like `addFeedback`. */
+  addEmailForFeedback(email: string): Promise<boolean> {
+    // The native client marks "emailForFeedback" keep-synced here; the web client has no such mark.
+    return this._write("addEmailForFeedback", push(ref(this._database, "emailForFeedback")), email);
+  }
+
+  /** Ends every subscription and connection of this helper. */
+  close(): Promise<void> {
+    return deleteApp(this._app);
+  }
+
+  /**
+   * "default", the root of the catalogue. The native client marks it keep-synced each time it is taken;
+   * the web client has no keep-synced and no disk cache, which the catalogue cache stands in for.
+   */
+  private get _default(): DatabaseReference {
+    return ref(this._database, "default");
+  }
+
+  private async _write(operation: string, target: DatabaseReference, value: unknown): Promise<boolean> {
+    try {
+      await set(target, value);
+      return true;
+    } catch (error) {
+      this._log(`${operation}: ${error}`);
+      return false;
+    }
+  }
+
+  /**
+   * A fresh subscription to value events at default/<child> for each listener. The cached list comes
+   * first, unless the database has answered already; every value from the database is cached.
+   */
+  private _catalogueStream<T>(list: CatalogueList<T>): CloudStream<T[]> {
+    return {
+      listen: (deliver) => {
+        let active = true;
+        let answered = false;
+        const cached = this._cache?.read(list.child);
+        if (cached !== undefined) {
+          queueMicrotask(() => {
+            if (active && !answered) deliver(list.read(cached));
+          });
+        }
+        const stop = onValue(
+          child(this._default, list.child),
+          (snapshot) => {
+            answered = true;
+            const raw: unknown = snapshot.val();
+            this._cache?.write(list.child, raw).catch((error) => this._log(`catalogueCache: ${error}`));
+            deliver(list.read(raw));
+          },
+          (error) => this._log(`default/${list.child}: ${error}`),
+        );
+        return () => {
+          active = false;
+          stop();
+        };
+      },
+    };
+  }
+}

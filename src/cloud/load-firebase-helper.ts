@@ -1,0 +1,27 @@
+import type { CatalogueCache } from "./catalogue-cache.ts";
+import { type CloudConfig, readCloudConfig } from "./cloud-config.ts";
+import type { CloudLog } from "./cloud-stream.ts";
+import type { FirebaseHelper } from "./firebase-helper.ts";
+
+export interface LoadFirebaseHelperOptions {
+  /** From VITE_FIREBASE_* (or the local emulators) when not given. */
+  readonly config?: CloudConfig | undefined;
+  readonly cache?: CatalogueCache | undefined;
+  readonly log?: CloudLog | undefined;
+  readonly addressBase?: string | undefined;
+}
+
+/**
+ * Loads the Firebase SDK in its own chunk and creates the helper. Call it after the first paint; the
+ * catalogue cache, opened during start-up, is handed in so its lists come first.
+ */
+export async function loadFirebaseHelper(options: LoadFirebaseHelperOptions = {}): Promise<FirebaseHelper> {
+  const config = options.config ?? readCloudConfig(import.meta.env);
+  const { FirebaseHelper } = await import("./firebase-helper.ts");
+  return FirebaseHelper.create({
+    config,
+    cache: options.cache,
+    log: options.log,
+    addressBase: options.addressBase,
+  });
+}

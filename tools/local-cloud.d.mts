@@ -1,0 +1,30 @@
+export declare const demoProjectId: string;
+export declare const catalogueFile: string;
+export declare const rulesFile: string;
+
+export interface LocalCloudOptions {
+  host?: string;
+  /** 0 takes a free port. */
+  dbPort?: number;
+  /** 0 takes a free port. */
+  authPort?: number;
+  /** false starts the database alone. */
+  auth?: boolean;
+  /** The whole database's first content; the catalogue file by default. */
+  data?: unknown;
+  /** The rules file's content; catalogue/database.rules.json by default. */
+  rules?: unknown;
+}
+
+export interface LocalCloud {
+  readonly host: string;
+  readonly projectId: string;
+  readonly dbPort: number;
+  readonly authPort: number | null;
+  /** Sets a value on the server as the maker would (bypassing the rules); clients are told at once. */
+  setValue(path: string, value: unknown): void;
+  getValue(path: string): Promise<unknown>;
+  stop(): Promise<void>;
+}
+
+export declare function startLocalCloud(options?: LocalCloudOptions): Promise<LocalCloud>;

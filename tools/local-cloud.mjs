@@ -1,0 +1,141 @@
+// The local cloud: a Realtime Database server seeded with the catalogue and guarded by its rules, and the
+// Auth emulator of firebase-tools, both on loopback. Used by `npm run cloud`, `npm start` and the tests.
+import { spawn } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { freePort } from "./free-port.mjs";
+
+const require = createRequire(import.meta.url);
+const root = new URL("..", import.meta.url).pathname;
+
+export const demoProjectId = "demo-dadezare";
+export const catalogueFile = join(root, "catalogue", "default.json");
+export const rulesFile = join(root, "catalogue", "database.rules.json");
+
+const readJson = (file) => JSON.parse(readFileSync(file, "utf8"));
+
+/** Starts the database server; resolves once it listens. */
+async function startDatabase({ host, port, data, rules }) {
+  const FirebaseServer = require("firebase-server");
+  const server = new FirebaseServer({ port, address: host }, demoProjectId, data);
+  server.setRules(rules);
+  await new Promise((resolve, reject) => {
+    server.wss.once("listening", resolve);
+    server.wss.once("error", reject);
+  });
+  return server;
+}
+
+async function waitForAuth(url, child, output, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) break;
+    try {
+      const response = await fetch(url);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  child.kill("SIGKILL");
+  throw new Error(`The Auth emulator did not start:\n${output.join("")}`);
+}
+
+/** Starts only the Auth emulator, from a generated config in a temp dir, with no network use of its own. */
+async function startAuth({ host, port }) {
+  const dir = mkdtempSync(join(tmpdir(), "dadezare-auth-"));
+  const [hubPort, loggingPort] = [await freePort(), await freePort()];
+  const config = {
+    emulators: {
+      auth: { host, port },
+      hub: { host, port: hubPort },
+      logging: { host, port: loggingPort },
+      ui: { enabled: false },
+    },
+  };
+  writeFileSync(join(dir, "firebase.json"), JSON.stringify(config));
+  const cli = require.resolve("firebase-tools/lib/bin/firebase.js");
+  const child = spawn(
+    process.execPath,
+    [cli, "emulators:start", "--only", "auth", "--project", demoProjectId],
+    {
+      cwd: dir,
+      stdio: ["ignore", "pipe", "pipe"],
+      // CI skips the message-of-the-day fetch; its own TMPDIR keeps parallel instances' hub files apart.
+      env: { ...process.env, CI: "1", NO_UPDATE_NOTIFIER: "1", TMPDIR: dir },
+    },
+  );
+  const output = [];
+  child.stdout.on("data", (chunk) => output.push(String(chunk)));
+  child.stderr.on("data", (chunk) => output.push(String(chunk)));
+  const killNow = () => child.kill("SIGKILL");
+  process.once("exit", killNow);
+  try {
+    await waitForAuth(`http://${host}:${port}/`, child, output, 30_000);
+  } catch (error) {
+    process.off("exit", killNow);
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+  const stop = async () => {
+    process.off("exit", killNow);
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once("exit", resolve));
+      child.kill("SIGTERM");
+      const timer = setTimeout(() => child.kill("SIGKILL"), 5000);
+      await exited;
+      clearTimeout(timer);
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  return { stop };
+}
+
+/**
+ * Starts the local cloud. Port 0 takes a free port. `auth: false` starts the database alone.
+ * Resolves to the ports in use, server-side access to the data (bypassing the rules, as the maker would),
+ * and `stop()`.
+ */
+export async function startLocalCloud({
+  host = "127.0.0.1",
+  dbPort = 9000,
+  authPort = 9099,
+  auth = true,
+  data = readJson(catalogueFile),
+  rules = readJson(rulesFile),
+} = {}) {
+  const server = await startDatabase({ host, port: dbPort, data, rules });
+  let authEmulator = null;
+  const resolvedAuthPort = auth ? authPort || (await freePort()) : null;
+  try {
+    if (auth) authEmulator = await startAuth({ host, port: resolvedAuthPort });
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  const refAt = (path) => (path ? server.baseRef.child(path) : server.baseRef);
+  let stopped = null;
+  return {
+    host,
+    projectId: demoProjectId,
+    dbPort: server.getPort(),
+    authPort: resolvedAuthPort,
+    /** Sets a value on the server, as the maker would; the rules see it too. */
+    setValue(path, value) {
+      // The server's own client is offline: its write applies locally at once and is never acknowledged.
+      refAt(path).set(value);
+      server.targaryen = server.targaryen.with({ data: server.targaryen.root.$set(path, value) });
+    },
+    /** The value stored on the server at a path (null when there is none). */
+    getValue(path) {
+      return server.getValue(refAt(path));
+    },
+    stop() {
+      stopped ??= Promise.all([server.close(), authEmulator?.stop()]).then(() => undefined);
+      return stopped;
+    },
+  };
+}
