@@ -1,0 +1,82 @@
+import type { CSSProperties } from "react";
+import { PrimaryButton, SecondaryButton } from "./buttons.tsx";
+import { IconButton } from "./icon-button.tsx";
+import type { NavigatorState } from "./navigation/navigator-state.ts";
+import { modalRoute } from "./navigation/page-routes.ts";
+import type { Route } from "./navigation/route.ts";
+import "./confirm-dialog.css";
+
+export interface ConfirmDialogOptions {
+  readonly title: string;
+  /** Confirm label; "Yes" when not given. */
+  readonly yes?: string;
+  /** Without it the dialog has no cancel button. */
+  readonly cancel?: string;
+  readonly textAlign?: CSSProperties["textAlign"];
+}
+
+interface ConfirmDialogProps extends ConfirmDialogOptions {
+  readonly onClose: (answer: boolean | undefined) => void;
+}
+
+/** A rounded card over a barrier: a close icon, the title and one or two answers. */
+export function ConfirmDialog({
+  title,
+  yes = "Yes",
+  cancel,
+  textAlign = "center",
+  onClose,
+}: ConfirmDialogProps) {
+  return (
+    <div className="confirm-dialog-place">
+      <div className="confirm-dialog" role="dialog" aria-modal="true" aria-label={title}>
+        <div className="confirm-dialog-close-row">
+          <IconButton codePoint={0xe90b} label="Close" color="var(--grey)" onTap={() => onClose(undefined)} />
+        </div>
+        <div className="confirm-dialog-title text-body" style={{ textAlign }}>
+          {title}
+        </div>
+        <div className="confirm-dialog-buttons">
+          {cancel !== undefined && (
+            <div className="confirm-dialog-button">
+              <SecondaryButton
+                label={<span style={{ color: "var(--grey)" }}>{cancel}</span>}
+                color="var(--grey)"
+                onTap={() => onClose(false)}
+              />
+            </div>
+          )}
+          <div className="confirm-dialog-button">
+            <PrimaryButton label={yes} onTap={() => onClose(true)} />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Shows the dialog on the root navigator: true for the confirm button, false for the cancel button,
+ * nothing (undefined) when the close icon or the back action closes it.
+ */
+ConfirmDialog.show = (
+  navigator: NavigatorState,
+  options: ConfirmDialogOptions,
+): Promise<boolean | undefined> => {
+  const root = navigator.root;
+  const route: Route<boolean> = modalRoute<boolean>(
+    () => (
+      <ConfirmDialog
+        {...options}
+        onClose={(answer) => {
+          if (route.isCurrent) root.pop(answer);
+        }}
+      />
+    ),
+    { name: "confirmDialog" },
+  );
+  return root.push(route);
+};
+
+ConfirmDialog.showSaveChanges = (navigator: NavigatorState): Promise<boolean | undefined> =>
+  ConfirmDialog.show(navigator, { title: "Would you like to save changes?", cancel: "No", yes: "Yes" });

@@ -1,0 +1,64 @@
+import { type ReactNode, useLayoutEffect, useRef } from "react";
+import { useScrollView } from "./sliver-scroll-view.tsx";
+
+export interface SliverHeaderProps {
+  readonly minExtent: number;
+  readonly maxExtent: number;
+  readonly pinned: boolean;
+  readonly floating: boolean;
+  readonly builder: () => ReactNode;
+}
+
+/**
+ * A header among the slivers. Pinned, it folds from `maxExtent` to `minExtent` at the top of the view
+ * and stays; floating, it unfolds again as soon as the content scrolls back, before what lies above it
+ * returns. Neither: it scrolls away with the content.
+ */
+export function SliverHeader({ minExtent, maxExtent, pinned, floating, builder }: SliverHeaderProps) {
+  const scrollView = useScrollView();
+  const headerRef = useRef<HTMLDivElement>(null);
+  const markRef = useRef<HTMLDivElement>(null);
+  const extents = useRef({ minExtent, maxExtent, pinned, floating });
+  useLayoutEffect(() => {
+    extents.current = { minExtent, maxExtent, pinned, floating };
+  });
+  const folded = useRef(0);
+
+  useLayoutEffect(() => {
+    const view = scrollView?.element;
+    const header = headerRef.current;
+    const mark = markRef.current;
+    if (!view || !header || !mark) return;
+    let last = view.scrollTop;
+    const place = () => {
+      const { minExtent: min, maxExtent: max, pinned: keep, floating: float } = extents.current;
+      const offset = view.scrollTop;
+      const natural = mark.offsetTop;
+      const foldable = Math.max(0, keep ? max - min : max);
+      if (offset <= natural) folded.current = 0;
+      else if (!float) folded.current = Math.min(foldable, offset - natural);
+      else if (offset > last)
+        folded.current = Math.min(foldable, folded.current + offset - Math.max(natural, last));
+      else folded.current = Math.max(0, folded.current - (last - offset));
+      last = offset;
+      header.style.top = `${-folded.current}px`;
+    };
+    place();
+    view.addEventListener("scroll", place, { passive: true });
+    return () => view.removeEventListener("scroll", place);
+  }, [scrollView]);
+
+  const sticky = pinned || floating;
+  return (
+    <>
+      <div ref={markRef} className="sliver-header-mark" />
+      <div
+        ref={headerRef}
+        className={`sliver-header${sticky ? " sliver-header-sticky" : ""}`}
+        style={{ height: maxExtent }}
+      >
+        {builder()}
+      </div>
+    </>
+  );
+}

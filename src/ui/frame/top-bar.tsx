@@ -1,0 +1,56 @@
+import { type ReactNode, useId } from "react";
+import { Images } from "../images.ts";
+import "./frame.css";
+
+export const topBarHeight = 112;
+
+export interface TopBarProps {
+  readonly leading?: ReactNode;
+  readonly trailing?: ReactNode;
+  readonly title: string;
+}
+
+/** The blue bar at the top of a page: status-bar strip, toolbar, and waves that melt into the page. */
+export function TopBar({ leading, trailing, title }: TopBarProps) {
+  return (
+    <header className="top-bar" style={{ backgroundImage: `url("${Images.barBg}")` }}>
+      <div className="top-bar-status" />
+      <div className="top-bar-toolbar">
+        <div className="top-bar-leading">{leading}</div>
+        <h1 className="top-bar-title text-title">{title}</h1>
+        <div className="top-bar-trailing">{trailing}</div>
+      </div>
+      <_TopBarPainter />
+    </header>
+  );
+}
+
+/** A back wave in half-transparent white, a front wave fading to opaque white at the bottom edge. */
+const _TopBarPainter = function TopBarPainter() {
+  const gradient = useId();
+  return (
+    <svg className="top-bar-waves" viewBox="0 0 390 56" preserveAspectRatio="none" aria-hidden="true">
+      <defs>
+        <linearGradient id={gradient} x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stopColor="#fff" stopOpacity="0.5" />
+          <stop offset="1" stopColor="#fff" stopOpacity="1" />
+        </linearGradient>
+      </defs>
+      <path
+        d="M0 26 C 70 4, 140 6, 210 24 S 330 46, 390 14 L 390 56 L 0 56 Z"
+        fill="#fff"
+        fillOpacity="0.5"
+      />
+      <path d="M0 40 C 80 18, 150 22, 220 38 S 340 52, 390 30 L 390 56 L 0 56 Z" fill={`url(#${gradient})`} />
+    </svg>
+  );
+};
+
+/** The top bar as the first sliver of a scroll view: it slides up and away with the content. */
+export function SliverTopBar(props: TopBarProps) {
+  return (
+    <div className="sliver-top-bar">
+      <TopBar {...props} />
+    </div>
+  );
+}

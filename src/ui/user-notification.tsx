@@ -1,0 +1,67 @@
+import { useEffect, useLayoutEffect, useState } from "react";
+import { AnimationController, Curves } from "./animation/animation-controller.ts";
+import { useAnimationValue } from "./animation/use-animation-value.ts";
+import type { NavigatorState } from "./navigation/navigator-state.ts";
+import { OverlayEntry } from "./navigation/overlay.ts";
+import "./user-notification.css";
+
+const slideDuration = 200;
+const holdDuration = 1500;
+
+interface BannerState {
+  hide(): void;
+}
+
+/** The banner on screen, if any; a new banner sends it out. */
+let _lastState: BannerState | null = null;
+
+export interface UserNotificationProps {
+  readonly title: string;
+  readonly entry: OverlayEntry;
+}
+
+/** A short message at the bottom: 200 ms in, 1.5 s still, 200 ms out. */
+export function UserNotification({ title, entry }: UserNotificationProps) {
+  const [animation] = useState(() => new AnimationController({ duration: slideDuration }));
+  const t = Curves.ease(useAnimationValue(animation));
+
+  useLayoutEffect(() => {
+    let mounted = true;
+    let holdTimer: ReturnType<typeof setTimeout> | undefined;
+    const state: BannerState = {
+      hide() {
+        if (mounted) animation.reverse();
+      },
+    };
+    _lastState = state;
+    const stopListening = animation.addStatusListener((status) => {
+      if (status === "completed") holdTimer = setTimeout(() => state.hide(), holdDuration);
+      if (status === "dismissed") entry.remove();
+    });
+    const frame = requestAnimationFrame(() => animation.forward());
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(holdTimer);
+      stopListening();
+      if (_lastState === state) _lastState = null;
+    };
+  }, [animation, entry]);
+
+  useEffect(() => () => animation.dispose(), [animation]);
+
+  return (
+    <div className="user-notification-place">
+      <div className="user-notification" role="status" style={{ transform: `translateY(${(1 - t) * 100}%)` }}>
+        {title}
+      </div>
+    </div>
+  );
+}
+
+/** Shows the banner above every page and dialog of the root navigator; returns at once. */
+UserNotification.show = (navigator: NavigatorState, { title }: { title: string }): void => {
+  _lastState?.hide();
+  const entry: OverlayEntry = new OverlayEntry(() => <UserNotification title={title} entry={entry} />);
+  navigator.root.overlay.insert(entry);
+};
