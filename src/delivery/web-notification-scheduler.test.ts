@@ -103,12 +103,15 @@ describe("WebNotificationScheduler", () => {
     expect(titles(page.notifier)).toEqual(["Water", "Stretch", "Stretch", "Water", "Stretch"]);
   });
 
-  it("rings nothing after a cancel", async () => {
-    const { clock, page } = await setUp();
+  it("rings nothing after a cancel, in this page or after a reload", async () => {
+    const { clock, page, reload } = await setUp();
     await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
     await page.plugin.cancelScheduledNotification();
+    clock.advance(24 * 3600_000);
+    const reloaded = await reload();
     clock.advance(14 * 24 * 3600_000);
-    expect(page.notifier.shown).toEqual([]);
+    expect([...page.notifier.shown, ...reloaded.notifier.shown]).toEqual([]);
+    expect(reloaded.scheduler.reminders).toEqual([]);
   });
 
   it("keeps the plan across a reload and does not ring what fell due while closed", async () => {

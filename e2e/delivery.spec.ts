@@ -1,0 +1,185 @@
+import { test as base, expect, type Page } from "@playwright/test";
+import { createServer } from "vite";
+import type { PlanInit } from "./pages/delivery-scheduler.ts";
+
+// The scheduler's test page is not part of the app's build; each worker serves it with a Vite dev server.
+const test = base.extend<{ openScheduler: (query?: string) => Promise<void> }, { devServer: string }>({
+  devServer: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
+    async ({}, use, workerInfo) => {
+      const server = await createServer({
+        configFile: new URL("../vite.config.ts", import.meta.url).pathname,
+        cacheDir: `node_modules/.vite-delivery-e2e-${workerInfo.workerIndex}`,
+        server: { port: 0, strictPort: false, hmr: false },
+        logLevel: "error",
+      });
+      await server.listen();
+      const url = server.resolvedUrls?.local[0];
+      if (!url) throw new Error("The dev server has no address");
+      await use(url.replace(/\/$/, ""));
+      await server.close();
+    },
+    { scope: "worker" },
+  ],
+  openScheduler: async ({ page, devServer }, use) => {
+    await use(async (query = "") => {
+      await page.goto(`${devServer}/e2e/pages/delivery-scheduler.html${query}`);
+      await expect(page.locator("body[data-ready=true]")).toBeAttached();
+    });
+  },
+});
+
+interface Shown {
+  title: string;
+  body: string;
+  at: number;
+}
+
+declare global {
+  interface Window {
+    shownReminders?: Shown[];
+    shownNotifications?: Notification[];
+  }
+}
+
+/** Records every notification the page shows, by either route, with the page's time. */
+async function spyOnNotifications(page: Page) {
+  await page.addInitScript(() => {
+    const shown: Shown[] = [];
+    const instances: Notification[] = [];
+    window.shownReminders = shown;
+    window.shownNotifications = instances;
+    const PageNotification = window.Notification;
+    window.Notification = class extends PageNotification {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push({ title, body: options?.body ?? "", at: Date.now() });
+        instances.push(this);
+      }
+    };
+    const showNotification = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      shown.push({ title, body: options?.body ?? "", at: Date.now() });
+      return showNotification.call(this, title, options);
+    };
+  });
+}
+
+const shown = (page: Page) => page.evaluate(() => window.shownReminders ?? []);
+
+// Monday 1 January 2024, 08:00, in the page's time zone.
+const mondayMorning = new Date("2024-01-01T08:00:00Z");
+const tuesdayAtNine = Date.parse("2024-01-02T09:00:00Z");
+
+/** Water reminds on Tuesday at 09:00: the next weekday, seen from Monday morning. */
+const plan: PlanInit = {
+  patterns: [{ id: 0, name: "Water", desc: "A glass of water", patternId: "water-1" }],
+  times: [{ patternId: 0, hour: 9, minute: 0, weekDay: 1 }],
+};
+
+const schedule = (page: Page, isAlarmStyle = false) =>
+  page.evaluate(([p, alarm]) => window.deliveryTest?.schedule(p, alarm), [plan, isAlarmStyle] as const);
+
+/** Moves the page's clock to `time`, firing every timer on the way. */
+async function runUntil(page: Page, time: number) {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.runFor(time - now);
+}
+
+test.use({ timezoneId: "UTC", permissions: ["notifications"] });
+
+test.beforeEach(async ({ page }) => {
+  await spyOnNotifications(page);
+  await page.clock.install({ time: mondayMorning });
+});
+
+test("a reminder on the next weekday at 09:00 rings once at 09:00, and a tap opens its pattern", async ({
+  page,
+  openScheduler,
+}) => {
+  await openScheduler();
+  await schedule(page);
+
+  await runUntil(page, tuesdayAtNine - 1_000);
+  expect(await shown(page)).toEqual([]);
+  await runUntil(page, tuesdayAtNine + 3 * 3600_000);
+  expect(await shown(page)).toEqual([{ title: "Water", body: "A glass of water", at: tuesdayAtNine }]);
+
+  await page.evaluate(() => window.shownNotifications?.[0]?.dispatchEvent(new Event("click")));
+  await expect.poll(() => page.evaluate(() => window.deliveryTest?.opened)).toEqual(["water-1"]);
+});
+
+test("a cancel before 09:00 rings nothing", async ({ page, openScheduler }) => {
+  await openScheduler();
+  await schedule(page);
+  await runUntil(page, tuesdayAtNine - 30 * 60_000);
+  await page.evaluate(() => window.deliveryTest?.cancel());
+  await runUntil(page, tuesdayAtNine + 24 * 3600_000);
+  expect(await shown(page)).toEqual([]);
+});
+
+test("the plan survives a reload and rings in the reloaded page", async ({ page, openScheduler }) => {
+  await openScheduler();
+  await schedule(page);
+  await runUntil(page, tuesdayAtNine - 3600_000);
+  await page.reload();
+  await expect(page.locator("body[data-ready=true]")).toBeAttached();
+  await runUntil(page, tuesdayAtNine + 60_000);
+  expect(await shown(page)).toEqual([{ title: "Water", body: "A glass of water", at: tuesdayAtNine }]);
+});
+
+test("through the service worker, the reminder is shown by its registration", async ({
+  page,
+  openScheduler,
+}) => {
+  await openScheduler("?sw=on");
+  await schedule(page);
+  await runUntil(page, tuesdayAtNine + 60_000);
+  expect(await shown(page)).toEqual([{ title: "Water", body: "A glass of water", at: tuesdayAtNine }]);
+  expect(await page.evaluate(() => window.shownNotifications?.length)).toBe(0);
+});
+
+test("in alarm style, 09:00 opens the alarm screen with title, hour and minute", async ({
+  page,
+  context,
+  openScheduler,
+}) => {
+  await openScheduler();
+  await schedule(page, true);
+  await runUntil(page, tuesdayAtNine - 1_000);
+  const alarm = context.waitForEvent("page");
+  await page.clock.runFor(2_000);
+  const url = new URL((await alarm).url());
+  expect(url.pathname).toBe("/alarm.html");
+  expect(Object.fromEntries(url.searchParams)).toEqual({ title: "Water", hour: "9", minute: "0" });
+});
+
+test("a page opened from a notification answers its pattern once", async ({ page, openScheduler }) => {
+  await openScheduler("?openPattern=water-1");
+  expect(await page.evaluate(() => window.deliveryTest?.initialPatternId())).toBe("water-1");
+  expect(await page.evaluate(() => window.deliveryTest?.initialPatternId())).toBeNull();
+  expect(new URL(page.url()).searchParams.has("openPattern")).toBe(false);
+});
+
+test.describe("without the notification permission", () => {
+  test.use({ permissions: [] });
+
+  test("keeps the plan and rings nothing, and rings once the permission is granted", async ({
+    page,
+    context,
+    openScheduler,
+  }) => {
+    await openScheduler();
+    // Headless Chromium answers "denied" where a user would still be asked.
+    expect(await page.evaluate(() => window.deliveryTest?.permission())).not.toBe("granted");
+    await schedule(page);
+    await runUntil(page, tuesdayAtNine + 60_000);
+    expect(await shown(page)).toEqual([]);
+
+    await context.grantPermissions(["notifications"]);
+    await runUntil(page, tuesdayAtNine + 7 * 24 * 3600_000);
+    expect(await shown(page)).toEqual([
+      { title: "Water", body: "A glass of water", at: tuesdayAtNine + 7 * 24 * 3600_000 },
+    ]);
+  });
+});

@@ -1,0 +1,40 @@
+// Test page for e2e/delivery.spec.ts: the browser scheduler on a real box store, driven from the test.
+import { create, type MessageInitShape } from "@bufbuild/protobuf";
+import { openNotificationDelivery } from "../../src/delivery/notification-delivery.ts";
+import type { ReminderPermission } from "../../src/delivery/notification-scheduler.ts";
+import { NotificationDataSchema } from "../../src/generated/proto/notification_pb.ts";
+import { BoxStore } from "../../src/storage/box-store.ts";
+import { OpfsFileSystem } from "../../src/storage/opfs-file-system.ts";
+
+export type PlanInit = MessageInitShape<typeof NotificationDataSchema>;
+
+export interface DeliveryTestPage {
+  schedule(plan: PlanInit, isAlarmStyle: boolean): Promise<void>;
+  cancel(): Promise<void>;
+  initialPatternId(): Promise<string | null>;
+  permission(): ReminderPermission;
+  readonly opened: string[];
+}
+
+declare global {
+  interface Window {
+    deliveryTest?: DeliveryTestPage;
+  }
+}
+
+const serviceWorker = new URLSearchParams(window.location.search).get("sw") === "on";
+const store = new BoxStore(await OpfsFileSystem.open("delivery-test"));
+const { plugin, scheduler } = await openNotificationDelivery({ store, serviceWorker });
+const opened: string[] = [];
+plugin.setOpenPatternHandler((patternId) => {
+  opened.push(patternId);
+});
+window.deliveryTest = {
+  schedule: (plan, isAlarmStyle) =>
+    plugin.scheduleNotifications({ data: create(NotificationDataSchema, plan), isAlarmStyle }),
+  cancel: () => plugin.cancelScheduledNotification(),
+  initialPatternId: () => plugin.initialPatternId,
+  permission: () => scheduler.permission,
+  opened,
+};
+document.body.dataset.ready = "true";

@@ -1,0 +1,35 @@
+import { Capacitor } from "@capacitor/core";
+import { capacitorLocalNotifications } from "../platform/local-notifications.ts";
+import type { BoxStore } from "../storage/box-store.ts";
+import { createMethodChannelPair } from "./method-channel.ts";
+import { NotificationPlugin, notificationChannelName } from "./notification-plugin.ts";
+import type { NotificationScheduler } from "./notification-scheduler.ts";
+import { PhoneNotificationScheduler } from "./phone-notification-scheduler.ts";
+import { openWebNotificationScheduler } from "./web-notification-scheduler.ts";
+
+export interface NotificationDelivery {
+  /** The app's client of "project/notification". */
+  readonly plugin: NotificationPlugin;
+  /** The other side of the channel, for the permission the screens ask for. */
+  readonly scheduler: NotificationScheduler;
+}
+
+/**
+ * Both ends of "project/notification": the plugin for the app, and behind it the phone's local
+ * notifications in the native app or the browser scheduler in a browser. Ready to take calls when it resolves.
+ */
+export async function openNotificationDelivery({
+  store,
+  serviceWorker = true,
+}: {
+  /** The app's box store; the browser scheduler keeps its plan there. */
+  store: BoxStore;
+  /** In browsers: deliver through the service worker (public/notification-sw.js). */
+  serviceWorker?: boolean;
+}): Promise<NotificationDelivery> {
+  const [appEnd, schedulerEnd] = createMethodChannelPair(notificationChannelName);
+  const scheduler = Capacitor.isNativePlatform()
+    ? new PhoneNotificationScheduler(schedulerEnd, capacitorLocalNotifications)
+    : await openWebNotificationScheduler({ store, channel: schedulerEnd, serviceWorker });
+  return { plugin: new NotificationPlugin(appEnd), scheduler };
+}
