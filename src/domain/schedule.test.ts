@@ -31,6 +31,13 @@ describe("Schedule.allTimes", () => {
     expect(new Schedule().allTimes).toEqual([]);
   });
 
+  it.each([
+    ["a whole day every minute", "23:59"],
+    ["a span past the end of the day", "10000:00"],
+  ])("yields at most one time per minute of a day: %s", (_, end) => {
+    expect(schedule(["00:00", end], [0], 1).allTimes).toHaveLength(24 * 60);
+  });
+
   it("refuses a negative interval instead of looping forever", () => {
     expect(() => schedule(["08:00", "09:00"], [0], -30).allTimes).toThrow(RangeError);
   });

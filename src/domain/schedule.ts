@@ -13,6 +13,8 @@ function minutesOfDay(time: TimeOfDay): number {
   return time.hour * 60 + time.minute;
 }
 
+const minutesPerDay = 24 * 60;
+
 /** When a pattern reminds: weekdays (0 = Monday .. 6 = Sunday) and either single times or a repeat from start to end. */
 export class Schedule {
   /** Without repeat the times in the order added; with repeat exactly start and end. */
@@ -62,7 +64,13 @@ export class Schedule {
     if (this.repeatInMinutes < 0)
       throw new RangeError(`Schedule repeatInMinutes must not be negative, got ${this.repeatInMinutes}`);
     const result: TimeOfDay[] = [];
-    for (let minute = minutesOfDay(start); minute <= minutesOfDay(end); minute += this.repeatInMinutes) {
+    // A day has room for one reminder per minute; times outside the day, which only a broken or hostile
+    // link or catalogue entry holds, must not expand into millions of entries.
+    for (
+      let minute = minutesOfDay(start);
+      minute <= minutesOfDay(end) && result.length < minutesPerDay;
+      minute += this.repeatInMinutes
+    ) {
       result.push(new TimeOfDay({ hour: Math.floor(minute / 60), minute: minute % 60 }));
     }
     return result;
