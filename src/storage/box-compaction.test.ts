@@ -70,14 +70,20 @@ describe("compact", () => {
 
   it("copies the written frame of a key whose newer write is still queued, so a failure of that write loses nothing", async () => {
     const { fs, store, box } = await boxWith(1);
-    fs.failAt(2, { operations: ["append"] });
+    fs.failAt(3, { operations: ["append"] });
+    const before = box.put("other", 1);
     const compacted = box.compact();
     const overwritten = box.put("k0", 99);
-    await compacted;
+    await Promise.all([before, compacted]);
     await expect(overwritten).rejects.toBeInstanceOf(MemoryFailure);
     expect(box.get("k0")).toBe(0);
     await store.close();
-    expect(contents(await storeOn(fs).openBox("b"))).toEqual(new Map([["k0", 0]]));
+    expect(contents(await storeOn(fs).openBox("b"))).toEqual(
+      new Map<string, unknown>([
+        ["k0", 0],
+        ["other", 1],
+      ]),
+    );
   });
 
   it("fails and keeps the data file in use when the file ends inside a frame", async () => {
