@@ -11,6 +11,8 @@ const test = base.extend<{ openScheduler: (query?: string) => Promise<void> }, {
         configFile: new URL("../vite.config.ts", import.meta.url).pathname,
         cacheDir: `node_modules/.vite-delivery-e2e-${workerInfo.workerIndex}`,
         server: { port: 0, strictPort: false, hmr: false },
+        // Found up front, so no late discovery reloads the page in the middle of a test.
+        optimizeDeps: { entries: ["e2e/pages/delivery-scheduler.html"] },
         logLevel: "error",
       });
       await server.listen();
