@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { Color } from "../domain/color.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
-import { schedule } from "../domain/test-fixtures.ts";
+import { schedule, t } from "../domain/test-fixtures.ts";
 import { TimeOfDayHelper } from "../domain/time-of-day-helper.ts";
+import { Tuple2 } from "../domain/tuple2.ts";
 import { _computeResult } from "./schedule-views.ts";
-import type { TableItem } from "./table-item.ts";
+import { TableItem } from "./table-item.ts";
 
 function pattern(
   id: string,
@@ -98,6 +99,7 @@ describe("_computeResult", () => {
     const second = _computeResult(patterns.map((p) => p.copy()));
     expect(second.timesByWeekday[0]).not.toBe(first.timesByWeekday[0]);
     expect(first.equals(second)).toBe(true);
+    expect(first.hashCode()).toBe(second.hashCode());
     expect(first.equals(_computeResult([pattern("p", true, schedule(["08:01"], [0]))]))).toBe(false);
     expect(first.equals(_computeResult([]))).toBe(false);
   });
@@ -107,5 +109,13 @@ describe("TableItem", () => {
   it("prints its fields", () => {
     const [item] = _computeResult([pattern("p1", true, schedule(["07:05"], [3]))]).timeRows[7]?.[3] ?? [];
     expect(String(item)).toBe("TableItem{patterId: p1, time: TimeOfDay(07:05)}");
+  });
+
+  it("is a value: equal items are equal inside other values too, with equal hashes", () => {
+    const item = new TableItem("p1", t("07:05"));
+    const same = new TableItem("p1", t("07:05"));
+    expect(new Tuple2(item, 0).equals(new Tuple2(same, 0))).toBe(true);
+    expect(item.hashCode()).toBe(same.hashCode());
+    expect(item.equals(new TableItem("p2", t("07:05")))).toBe(false);
   });
 });

@@ -1,21 +1,27 @@
+import { combineHashes, type ValueEquatable } from "../domain/equality.ts";
 import type { SchedulePattern } from "../domain/schedule-pattern.ts";
 import { daysPerWeek, hoursPerDay, type ReminderEntry, timesListsFor } from "./mappers.ts";
 import { TableItem } from "./table-item.ts";
 
 const weekdayNumbers: readonly number[] = Array.from({ length: daysPerWeek }, (_, day) => day);
 
-function listEquals<T extends { equals(other: unknown): boolean }>(
-  a: readonly T[],
-  b: readonly T[],
-): boolean {
+function listEquals<T extends ValueEquatable>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((item, i) => item.equals(b[i]));
 }
 
-function nestedEquals<T extends { equals(other: unknown): boolean }>(
+function nestedEquals<T extends ValueEquatable>(
   a: readonly (readonly T[])[],
   b: readonly (readonly T[])[],
 ): boolean {
   return a.length === b.length && a.every((list, i) => listEquals(list, b[i] ?? []));
+}
+
+function listHash(items: readonly ValueEquatable[]): number {
+  return combineHashes(...items.map((item) => item.hashCode()));
+}
+
+function nestedHash(lists: readonly (readonly ValueEquatable[])[]): number {
+  return combineHashes(...lists.map(listHash));
 }
 
 /** Everything the screens and the planner read about the stored patterns, computed in one go. */
@@ -47,6 +53,15 @@ export class _Result {
       nestedEquals(this.timesByWeekday, other.timesByWeekday) &&
       this.timeRows.length === other.timeRows.length &&
       this.timeRows.every((row, h) => nestedEquals(row, other.timeRows[h] ?? []))
+    );
+  }
+
+  hashCode(): number {
+    return combineHashes(
+      listHash(this.activePatterns),
+      listHash(this.notActivePatterns),
+      nestedHash(this.timesByWeekday),
+      ...this.timeRows.map(nestedHash),
     );
   }
 }

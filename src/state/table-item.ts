@@ -1,3 +1,4 @@
+import { combineHashes, valueHash } from "../domain/equality.ts";
 import type { TimeOfDay } from "../domain/time-of-day.ts";
 
 /** One reminder in the calendar table: which pattern reminds, and when. */
@@ -12,6 +13,10 @@ export class TableItem {
 
   equals(other: unknown): boolean {
     return other instanceof TableItem && other.patterId === this.patterId && other.time.equals(this.time);
+  }
+
+  hashCode(): number {
+    return combineHashes(valueHash(this.patterId), this.time.hashCode());
   }
 
   toString(): string {

@@ -104,6 +104,7 @@ describe("UserProvider", () => {
     const a = await userWith(palette(2));
     const b = await userWith(palette(2));
     expect(a.user.equals(b.user)).toBe(true);
+    expect(a.user.hashCode()).toBe(b.user.hashCode());
     void a.user.nextColor;
     expect(a.user.equals(b.user)).toBe(false);
     b.user.colors = palette(3);

@@ -1,4 +1,5 @@
 import { Color } from "../domain/color.ts";
+import { combineHashes } from "../domain/equality.ts";
 import type { Box, BoxStore } from "../storage/box-store.ts";
 import { Observable } from "./observable.ts";
 
@@ -65,6 +66,10 @@ export class UserProvider extends Observable {
       other._colors.length === this._colors.length &&
       other._colors.every((color, i) => color.equals(this._colors[i]))
     );
+  }
+
+  hashCode(): number {
+    return combineHashes(this._lastColorIndex | 0, ...this._colors.map((color) => color.hashCode()));
   }
 
   override toString(): string {
