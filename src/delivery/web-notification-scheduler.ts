@@ -100,10 +100,6 @@ export class WebNotificationScheduler extends NotificationScheduler {
     return this._reminders;
   }
 
-  get isAlarmStyle(): boolean {
-    return this._isAlarmStyle;
-  }
-
   override dispose(): void {
     this._disarm();
     this._channel.setMethodCallHandler(null);
