@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ShareLink } from "./share-link.ts";
 import { defaultSiteBaseUrl, readSiteBaseUrl, siteBaseUrl } from "./site-base-url.ts";
 
@@ -43,7 +43,17 @@ describe("readSiteBaseUrl", () => {
     expect(() => readSiteBaseUrl(configured)).toThrow(JSON.stringify(configured));
   });
 
-  it("falls back to the default under Node, where no build setting exists", () => {
-    expect(siteBaseUrl).toBe(defaultSiteBaseUrl);
+  // The module reads the build setting once, when it loads; the shell's own setting must not leak in.
+  it.each([
+    ["", defaultSiteBaseUrl],
+    ["https://example.org/", "https://example.org"],
+  ])("makes VITE_SITE_BASE_URL=%j the site %s", async (configured, expected) => {
+    vi.stubEnv("VITE_SITE_BASE_URL", configured);
+    vi.resetModules();
+    try {
+      expect((await import("./site-base-url.ts")).siteBaseUrl).toBe(expected);
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });

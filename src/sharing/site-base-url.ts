@@ -18,7 +18,8 @@ export function readSiteBaseUrl(configured: string | undefined): string {
   return value.replace(/\/+$/, "");
 }
 
-// Vite replaces import.meta.env at build time; under Node (tests, tools) it is undefined.
+// Vite replaces import.meta.env at build time and Vitest fills it from the environment; under tsx (the
+// tools) it is undefined.
 const env = import.meta.env as Partial<Record<string, unknown>> | undefined;
 const configured = env?.VITE_SITE_BASE_URL;
 
