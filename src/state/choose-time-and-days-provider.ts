@@ -4,10 +4,6 @@ import { TimeOfDayHelper } from "../domain/time-of-day-helper.ts";
 import { type Clock, systemClock, timeOfDayAt } from "./clock.ts";
 import { Observable } from "./observable.ts";
 
-function key(time: TimeOfDay): number {
-  return time.hour * 100 + time.minute;
-}
-
 /**
  * The editing state of one schedule on the time-and-days screen. A given schedule is edited in place, so
  * discarding means handing back `oldSchedule`.
@@ -25,11 +21,7 @@ export class ChooseTimeAndDaysProvider extends Observable {
       this.oldSchedule = null;
       this.currentSchedule = new Schedule({ times: [this._timeOfDayNow()] });
     } else {
-      this.oldSchedule = new Schedule({
-        times: [...schedule.times],
-        weekdays: new Set(schedule.weekdays),
-        repeatInMinutes: schedule.repeatInMinutes,
-      });
+      this.oldSchedule = schedule.copy();
       this.currentSchedule = schedule;
     }
   }
@@ -114,7 +106,8 @@ export class ChooseTimeAndDaysProvider extends Observable {
   /** A start after the end drags the end along to the start. */
   private _normalize(times: TimeOfDay[]): void {
     const [start, end] = times;
-    if (start !== undefined && end !== undefined && key(start) > key(end)) times[1] = start;
+    if (start !== undefined && end !== undefined && TimeOfDayHelper.comparator(start, end) > 0)
+      times[1] = start;
   }
 
   private _timeOfDayNow(): TimeOfDay {

@@ -1,31 +1,11 @@
 import type { Color } from "../domain/color.ts";
-import { Schedule } from "../domain/schedule.ts";
+import type { Schedule } from "../domain/schedule.ts";
 import { SchedulePattern, type TimeOnDay } from "../domain/schedule-pattern.ts";
 import { TimeOfDayHelper } from "../domain/time-of-day-helper.ts";
 import { ProtoHelper } from "../sharing/proto-helper.ts";
 import { Mappers, type PatternTable } from "./mappers.ts";
 import { Observable } from "./observable.ts";
 import type { PatternsProvider } from "./patterns-provider.ts";
-
-/** A copy sharing no list or set with `pattern`; the times themselves are shared, as they never change. */
-function workingCopyOf(pattern: SchedulePattern): SchedulePattern {
-  return new SchedulePattern({
-    id: pattern.id,
-    name: pattern.name,
-    description: pattern.description,
-    isActive: pattern.isActive,
-    isDefault: pattern.isDefault,
-    color: pattern.color,
-    schedules: pattern.schedules.map(
-      (schedule) =>
-        new Schedule({
-          times: [...schedule.times],
-          weekdays: new Set(schedule.weekdays),
-          repeatInMinutes: schedule.repeatInMinutes,
-        }),
-    ),
-  });
-}
 
 /**
  * The editing state of one pattern on the pattern screen: the pattern as it was (the base) and a working
@@ -52,8 +32,7 @@ export class PatternProvider extends Observable {
     } else {
       this._base =
         typeof patternIdOrDefault === "string" ? patternsProvider.getPatternBy(patternIdOrDefault) : null;
-      this._pattern =
-        this._base === null ? new SchedulePattern({ schedules: [] }) : workingCopyOf(this._base);
+      this._pattern = this._base === null ? new SchedulePattern({ schedules: [] }) : this._base.copy();
     }
   }
 
