@@ -1,7 +1,17 @@
-// Builds the app and runs the browser tests in the system's Chromium.
-import { spawnSync } from "node:child_process";
+// Builds the app against a local cloud of its own, on free ports, and runs the browser tests in the
+// system's Chromium. The tests find the cloud's ports in CLOUD_DB_PORT and CLOUD_AUTH_PORT.
+import { spawn, spawnSync } from "node:child_process";
 import { chromiumMissingMessage, findChromium } from "./chromium.mjs";
 import { freePort } from "./free-port.mjs";
+import { localCloudEnv, startLocalCloud } from "./local-cloud.mjs";
+
+// Asynchronous, so the local cloud in this process keeps answering while the tests run.
+function run(command, args, env) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: "inherit", env });
+    child.on("exit", (code) => resolve(code ?? 1));
+  });
+}
 
 export async function runBrowserTests(extraArgs = [], env = {}) {
   const chromium = findChromium();
@@ -9,14 +19,25 @@ export async function runBrowserTests(extraArgs = [], env = {}) {
     console.error(chromiumMissingMessage);
     return 1;
   }
-  const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
-  if (build.status !== 0) return build.status ?? 1;
-  const port = await freePort();
-  const run = spawnSync("npx", ["playwright", "test", ...extraArgs], {
-    stdio: "inherit",
-    env: { ...process.env, ...env, CHROMIUM_PATH: chromium, E2E_PORT: String(port) },
-  });
-  return run.status ?? 1;
+  const cloud = await startLocalCloud({ dbPort: 0, authPort: 0 });
+  try {
+    const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], {
+      stdio: "inherit",
+      env: { ...process.env, ...localCloudEnv(cloud) },
+    });
+    if (build.status !== 0) return build.status ?? 1;
+    const port = await freePort();
+    return await run("npx", ["playwright", "test", ...extraArgs], {
+      ...process.env,
+      ...env,
+      CHROMIUM_PATH: chromium,
+      E2E_PORT: String(port),
+      CLOUD_DB_PORT: String(cloud.dbPort),
+      CLOUD_AUTH_PORT: String(cloud.authPort),
+    });
+  } finally {
+    await cloud.stop();
+  }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -1,6 +1,9 @@
 export declare const demoProjectId: string;
 export declare const catalogueFile: string;
 export declare const rulesFile: string;
+export declare const projectVariables: readonly string[];
+export declare function parsePort(text: string | undefined, fallback: number, name: string): number;
+export declare function localCloudEnv(cloud: LocalCloud): Record<string, string>;
 
 export interface LocalCloudOptions {
   host?: string;

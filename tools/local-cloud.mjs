@@ -3,6 +3,7 @@
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { freePort } from "./free-port.mjs";
@@ -13,8 +14,38 @@ const root = new URL("..", import.meta.url).pathname;
 export const demoProjectId = "demo-dadezare";
 export const catalogueFile = join(root, "catalogue", "default.json");
 export const rulesFile = join(root, "catalogue", "database.rules.json");
+/** The variables that configure a real Firebase project. */
+export const projectVariables = [
+  "VITE_FIREBASE_API_KEY",
+  "VITE_FIREBASE_AUTH_DOMAIN",
+  "VITE_FIREBASE_DATABASE_URL",
+  "VITE_FIREBASE_PROJECT_ID",
+  "VITE_FIREBASE_APP_ID",
+];
 
 const readJson = (file) => JSON.parse(readFileSync(file, "utf8"));
+
+/** A port from an argument or variable; the fallback when empty; throws on anything but 0 to 65535. */
+export function parsePort(text, fallback, name) {
+  if (text === undefined || text === "") return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    throw new Error(`${name} must be a port number from 0 to 65535, got ${JSON.stringify(text)}`);
+  }
+  return value;
+}
+
+/**
+ * The build variables that point the app at a running local cloud. The project variables are blanked, so
+ * a .env file with a real project cannot take their place.
+ */
+export function localCloudEnv(cloud) {
+  return {
+    VITE_DATABASE_EMULATOR_HOST: `${cloud.host}:${cloud.dbPort}`,
+    VITE_AUTH_EMULATOR_HOST: `${cloud.host}:${cloud.authPort}`,
+    ...Object.fromEntries(projectVariables.map((name) => [name, ""])),
+  };
+}
 
 /** Starts the database server; resolves once it listens. */
 async function startDatabase({ host, port, data, rules }) {
@@ -28,13 +59,22 @@ async function startDatabase({ host, port, data, rules }) {
   return server;
 }
 
+/** Fails at once when something listens on the port already, rather than mistaking it for the emulator. */
+function assertPortFree(host, port) {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", (error) => reject(new Error(`${host}:${port} is in use: ${error.message}`)));
+    probe.listen(port, host, () => probe.close(resolve));
+  });
+}
+
 async function waitForAuth(url, child, output, timeoutMs) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) break;
     try {
       const response = await fetch(url);
-      if (response.ok) return;
+      if (response.ok && (await response.json()).authEmulator?.ready === true) return;
     } catch {
       // not listening yet
     }
@@ -46,6 +86,7 @@ async function waitForAuth(url, child, output, timeoutMs) {
 
 /** Starts only the Auth emulator, from a generated config in a temp dir, with no network use of its own. */
 async function startAuth({ host, port }) {
+  await assertPortFree(host, port);
   const dir = mkdtempSync(join(tmpdir(), "dadezare-auth-"));
   const [hubPort, loggingPort] = [await freePort(), await freePort()];
   const config = {

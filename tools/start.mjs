@@ -1,17 +1,45 @@
-// `npm start`: install what is missing, then run the app's development server.
+// `npm start`: install what is missing, then run the app's development server, with the local cloud
+// unless a real Firebase project is configured.
 import { spawn } from "node:child_process";
 import { ensureDependencies } from "./deps.mjs";
 
 ensureDependencies();
+// Imported only now: on a first run they are installed just above.
+const { loadEnv } = await import("vite");
+const { localCloudEnv, parsePort, projectVariables, startLocalCloud } = await import("./local-cloud.mjs");
+
+const configured = loadEnv("development", process.cwd(), "VITE_FIREBASE_");
+let cloud = null;
+if (!projectVariables.some((name) => configured[name]?.trim())) {
+  try {
+    cloud = await startLocalCloud({
+      dbPort: parsePort(process.env.CLOUD_DB_PORT, 9000, "CLOUD_DB_PORT"),
+      authPort: parsePort(process.env.CLOUD_AUTH_PORT, 9099, "CLOUD_AUTH_PORT"),
+    });
+  } catch (error) {
+    console.error(`The local cloud did not start: ${error instanceof Error ? error.message : error}`);
+    console.error(
+      "Is `npm run cloud` running already? Stop it, or choose CLOUD_DB_PORT and CLOUD_AUTH_PORT.",
+    );
+    process.exit(1);
+  }
+  console.log(`Local cloud: database ${cloud.host}:${cloud.dbPort}, auth ${cloud.host}:${cloud.authPort}`);
+}
 const children = [];
-const vite = spawn("npx", ["vite", "--strictPort"], { stdio: "inherit" });
+// Vite itself rather than npx, so stopping it reaches the server.
+const viteBin = new URL("../node_modules/vite/bin/vite.js", import.meta.url).pathname;
+const vite = spawn(process.execPath, [viteBin, "--strictPort"], {
+  stdio: "inherit",
+  env: cloud ? { ...process.env, ...localCloudEnv(cloud) } : process.env,
+});
 children.push(vite);
 const stop = () => {
   for (const child of children) child.kill("SIGTERM");
 };
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);
-vite.on("exit", (code) => {
+vite.on("exit", async (code) => {
   stop();
+  await cloud?.stop();
   process.exit(code ?? 0);
 });
