@@ -38,8 +38,8 @@ describe("Schedule.allTimes", () => {
     expect(schedule(["00:00", end], [0], 1).allTimes).toHaveLength(24 * 60);
   });
 
-  it("refuses a negative interval instead of looping forever", () => {
-    expect(() => schedule(["08:00", "09:00"], [0], -30).allTimes).toThrow(RangeError);
+  it("gives no times for a negative interval, which only a broken link or catalogue entry holds", () => {
+    expect(schedule(["08:00", "09:00"], [0], -30).allTimes).toEqual([]);
   });
 });
 

@@ -61,8 +61,9 @@ export class Schedule {
     const start = this.times[0];
     const end = this.times[this.times.length - 1];
     if (start === undefined || end === undefined) return [];
-    if (this.repeatInMinutes < 0)
-      throw new RangeError(`Schedule repeatInMinutes must not be negative, got ${this.repeatInMinutes}`);
+    // No editor makes a negative interval; one from a link or the catalogue reminds of nothing, rather
+    // than failing every view that holds the pattern.
+    if (this.repeatInMinutes < 0) return [];
     const result: TimeOfDay[] = [];
     // A day has room for one reminder per minute; times outside the day, which only a broken or hostile
     // link or catalogue entry holds, must not expand into millions of entries.

@@ -225,6 +225,22 @@ describe("PatternsProvider", () => {
     expect(patterns.activePatterns.map((p) => [p.name, p.isDefault])).toEqual([["taken over", false]]);
   });
 
+  it("opens and shows a stored pattern whose schedule cannot be expanded, without its reminders", async () => {
+    const fs = new MemoryFileSystem();
+    const first = await openStores(fs);
+    // A negative interval can arrive through a share link, which is decoded without range checks.
+    await first.patterns.addPattern(
+      pattern("broken", { schedules: [schedule(["09:00", "10:00"], [0], -30)] }),
+    );
+    await settle();
+    expect(names(first.patterns.activePatterns)).toEqual(["broken"]);
+    await first.store.close();
+
+    const { patterns } = await openStores(fs);
+    expect(names(patterns.activePatterns)).toEqual(["broken"]);
+    expect(reminders(patterns).flat()).toEqual([]);
+  });
+
   describe("after a failed write, shows the state before the operation again and fails", () => {
     it.each([
       {
