@@ -8,6 +8,7 @@ import { CatalogueCache } from "./catalogue-cache.ts";
 import { catalogueLists } from "./catalogue-lists.ts";
 import type { CloudLog } from "./cloud-stream.ts";
 import { FirebaseHelper } from "./firebase-helper.ts";
+import { loadFirebaseHelper } from "./load-firebase-helper.ts";
 import { localConfig, valueWhere } from "./test-cloud.ts";
 
 type Json = Record<string, unknown>;
@@ -46,8 +47,9 @@ afterEach(async () => {
 afterAll(() => cloud.stop());
 
 describe("the catalogue streams", () => {
-  it("yield the catalogue's lists", async () => {
-    const firebase = helper();
+  it("yield the catalogue's lists, through the helper loaded on demand", async () => {
+    const firebase = await loadFirebaseHelper({ config: localConfig(cloud), log: () => {} });
+    helpers.push(firebase);
     const lists = await Promise.all(streams.map((name) => valueWhere<unknown[]>(firebase[name])));
     expect(lists).toEqual(streams.map((name) => expected[name]));
     expect(expected.defaultPatterns.map((p) => p.id)).toEqual([
