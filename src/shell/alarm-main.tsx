@@ -1,13 +1,35 @@
-import "@fontsource/nunito/400.css";
-import "@fontsource/nunito/600.css";
-import { createRoot } from "react-dom/client";
-import "./theme.css";
+import { createRoot, type Root } from "react-dom/client";
+import { createMethodChannelPair } from "../delivery/method-channel.ts";
+import { type AlarmActivity, platformAlarmActivity } from "../platform/alarm-activity.ts";
+import { platformSystemBars, type SystemBars } from "../platform/system-bars.ts";
+import { AlarmScreen } from "../screens/alarm/alarm-screen.tsx";
+import { alarmActivityHandler, alarmChannelName, readAlarmData } from "./alarm-channel.ts";
+import "./fonts.ts";
+import { StartupFailurePage } from "./startup-failure-page.tsx";
 
-const root = document.getElementById("root");
-if (root) {
-  createRoot(root).render(
-    <main className="splash">
-      <h1>Dadezare</h1>
-    </main>,
-  );
+export interface AlarmPlatform {
+  readonly systemBars: SystemBars;
+  readonly activity: AlarmActivity;
+}
+
+/** The alarm entry point: one screen, the alarm, talking only to the alarm activity. */
+export async function alarmMain(root: Root, platform: AlarmPlatform): Promise<void> {
+  document.title = "Dadezare";
+  try {
+    await platform.systemBars.hideAll();
+    const [channel, activitySide] = createMethodChannelPair(alarmChannelName);
+    activitySide.setMethodCallHandler(alarmActivityHandler(platform.activity));
+    const { title, time } = readAlarmData(await channel.invokeMethod("data"));
+    root.render(<AlarmScreen time={time} title={title} channel={channel} />);
+  } catch (error) {
+    root.render(<StartupFailurePage error={error} />);
+  }
+}
+
+const element = document.getElementById("root");
+if (element) {
+  void alarmMain(createRoot(element), {
+    systemBars: platformSystemBars(),
+    activity: platformAlarmActivity(),
+  });
 }

@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { flushSync } from "react-dom";
 import { _slidableController, type SlidableHandle } from "./slidable-controller.ts";
 import { TapHelper } from "./tap-helper.ts";
 import "./project-slidable.css";
@@ -156,7 +157,8 @@ export interface SlidableActionProps {
 export function SlidableAction({ children, label, decoration, onTap }: SlidableActionProps) {
   const row = useContext(SlidableContext);
   const tap = TapHelper.wrapForTap(() => {
-    row?.close();
+    // The row is shut on screen before the action runs (it may open a dialog or leave the page).
+    flushSync(() => row?.close());
     onTap();
   });
   return (

@@ -1,0 +1,40 @@
+import { describe, expect, it } from "vitest";
+import { createMethodChannelPair, type MethodValue } from "../delivery/method-channel.ts";
+import { MemoryAlarmActivity } from "../platform/alarm-activity.ts";
+import { alarmActivityHandler, alarmChannelName, readAlarmData } from "./alarm-channel.ts";
+
+describe("readAlarmData", () => {
+  it("reads Stretch at 7:05", () => {
+    const { title, time } = readAlarmData({ title: "Stretch", hour: 7, minutes: 5 });
+    expect([title, time.hour, time.minute]).toEqual(["Stretch", 7, 5]);
+  });
+
+  it.each<[string, MethodValue, string]>([
+    ["no map", null, "must be a map"],
+    ["bytes", new Uint8Array([1]), "must be a map"],
+    ["no title", { hour: 7, minutes: 5 }, '"title" must be a text'],
+    ["a title that is a number", { title: 3, hour: 7, minutes: 5 }, '"title" must be a text'],
+    ["an hour given as text", { title: "A", hour: "7", minutes: 5 }, '"hour" must be a whole number'],
+    ["an hour of 24", { title: "A", hour: 24, minutes: 5 }, '"hour" must be a whole number from 0 to 23'],
+    ["a fractional minute", { title: "A", hour: 7, minutes: 5.5 }, '"minutes" must be a whole number'],
+    [
+      "the key minute instead of minutes",
+      { title: "A", hour: 7, minute: 5 },
+      '"minutes" must be a whole number',
+    ],
+  ])("refuses %s", (_case, reply, message) => {
+    expect(() => readAlarmData(reply)).toThrow(message);
+  });
+});
+
+describe("the alarm activity's side of the channel", () => {
+  it("answers data with the activity's map and passes finish on", async () => {
+    const activity = new MemoryAlarmActivity({ title: "Stretch", hour: 7, minutes: 5 });
+    const [app, native] = createMethodChannelPair(alarmChannelName);
+    native.setMethodCallHandler(alarmActivityHandler(activity));
+    await expect(app.invokeMethod("data")).resolves.toEqual({ title: "Stretch", hour: 7, minutes: 5 });
+    await app.invokeMethod("finish");
+    expect(activity.finished).toBe(1);
+    await expect(app.invokeMethod("ring")).rejects.toThrow("Unknown method ring");
+  });
+});

@@ -1,0 +1,50 @@
+import type { MethodCallHandler, MethodValue } from "../delivery/method-channel.ts";
+import { TimeOfDay } from "../domain/time-of-day.ts";
+import type { AlarmActivity } from "../platform/alarm-activity.ts";
+
+export const alarmChannelName = "project/channel";
+
+/** The activity's side of "project/channel": "data" answers the alarm's facts, "finish" ends it. */
+export function alarmActivityHandler(activity: AlarmActivity): MethodCallHandler {
+  return async ({ method }) => {
+    switch (method) {
+      case "data":
+        return { ...(await activity.data()) };
+      case "finish":
+        await activity.finish();
+        return null;
+      default:
+        throw new Error(`Unknown method ${method} on ${alarmChannelName}`);
+    }
+  };
+}
+
+export interface AlarmData {
+  readonly title: string;
+  readonly time: TimeOfDay;
+}
+
+function wholeNumber(map: Readonly<Record<string, MethodValue>>, key: string, max: number): number {
+  const value = map[key];
+  if (typeof value !== "number" || !Number.isInteger(value) || value < 0 || value > max) {
+    throw new Error(
+      `The alarm's "${key}" must be a whole number from 0 to ${max}, got ${JSON.stringify(value)}`,
+    );
+  }
+  return value;
+}
+
+/** Reads the reply to "data": a text "title" and whole numbers "hour" and "minutes". */
+export function readAlarmData(reply: MethodValue): AlarmData {
+  if (typeof reply !== "object" || reply === null || reply instanceof Uint8Array) {
+    throw new Error(`The alarm's data must be a map, got ${reply === null ? "null" : typeof reply}`);
+  }
+  const map = { ...reply };
+  const title = map.title;
+  if (typeof title !== "string")
+    throw new Error(`The alarm's "title" must be a text, got ${JSON.stringify(title)}`);
+  return {
+    title,
+    time: new TimeOfDay({ hour: wholeNumber(map, "hour", 23), minute: wholeNumber(map, "minutes", 59) }),
+  };
+}

@@ -1,0 +1,41 @@
+import type { ReactNode } from "react";
+import { fadePageRoute } from "../../ui/navigation/page-routes.ts";
+import type { Route, RouteSettings } from "../../ui/navigation/route.ts";
+import { PlaceholderPairPage, PlaceholderTabPage } from "../placeholder-pages.tsx";
+
+let routes: ReadonlyMap<string, ReactNode> | null = null;
+
+/** The three tab pages by route name, in tab order; built on first use and kept, so each is made once. */
+export function _routes(): ReadonlyMap<string, ReactNode> {
+  routes ??= new Map<string, ReactNode>([
+    [
+      "/mySchedule",
+      <PlaceholderPairPage
+        key="mySchedule"
+        title="My Schedule"
+        firstButtonTitle="My Day"
+        secondButtonTitle="My Week"
+        startWithFirst={false}
+      />,
+    ],
+    [
+      "/ideasBox",
+      <PlaceholderPairPage
+        key="ideasBox"
+        title="Ideas Box"
+        firstButtonTitle="Patterns"
+        secondButtonTitle="Tips"
+        startWithFirst
+      />,
+    ],
+    ["/mySettings", <PlaceholderTabPage key="mySettings" title="My Settings" />],
+  ]);
+  return routes;
+}
+
+/** Any name but the three tabs, the navigator's own "/" included, shows My Schedule; the page fades in. */
+export function _onGenerateRoute(settings: RouteSettings): Route {
+  const pages = _routes();
+  const page = pages.get(settings.name) ?? pages.get("/mySchedule");
+  return fadePageRoute(settings, () => page);
+}

@@ -1,0 +1,85 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Observable } from "../../state/observable.ts";
+import {
+  NotificationToggleContext,
+  type NotificationToggleSource,
+} from "../../ui/frame/notification-toggle.tsx";
+import { renderInNavigator } from "../../ui/test-navigator.tsx";
+import { MainScreen } from "./main-screen.tsx";
+
+class IdlePlanner extends Observable implements NotificationToggleSource {
+  readonly inProgress = false;
+  readonly isNotificationEnabled = true;
+  async toggleNotification(): Promise<void> {}
+}
+
+function renderMain() {
+  const planner = new IdlePlanner();
+  const view = renderInNavigator({
+    "/": () => (
+      <NotificationToggleContext.Provider value={planner}>
+        <MainScreen />
+      </NotificationToggleContext.Provider>
+    ),
+  });
+  const tab = (name: string) => screen.getByRole("button", { name });
+  const currentTab = () =>
+    screen.getAllByRole("button").find((b) => b.getAttribute("aria-current") === "page")?.textContent;
+  const nested = () =>
+    JSON.parse(
+      view.container.querySelectorAll(".navigator")[1]?.getAttribute("data-navigator-stack") ?? "null",
+    );
+  const settle = () => act(() => vi.advanceTimersByTime(400));
+  return { ...view, tab, currentTab, nested, settle };
+}
+
+describe("MainScreen", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("opens on My Schedule with the first tab selected, although its route is /", () => {
+    const { currentTab, nested } = renderMain();
+    expect(currentTab()).toBe("My Schedule");
+    expect(nested()).toEqual([{ name: "/" }]);
+    expect(screen.getByRole("heading").textContent).toBe("My Schedule");
+  });
+
+  it("a tab replaces the nested route, and the bar follows the replacement", () => {
+    const { tab, currentTab, nested, settle, haptics } = renderMain();
+    act(() => fireEvent.click(tab("Ideas Box")));
+    settle();
+    expect(nested()).toEqual([{ name: "/ideasBox" }]);
+    expect(currentTab()).toBe("Ideas Box");
+    expect(screen.getByRole("heading").textContent).toBe("Ideas Box");
+    expect(haptics.felt).toEqual(["lightImpact"]);
+  });
+
+  it("tapping the selected tab only ticks", () => {
+    const { tab, nested, settle, haptics } = renderMain();
+    act(() => fireEvent.click(tab("Ideas Box")));
+    settle();
+    const page = screen.getByText("Patterns");
+    act(() => fireEvent.click(tab("Ideas Box")));
+    settle();
+    expect(nested()).toEqual([{ name: "/ideasBox" }]);
+    expect(screen.getByText("Patterns")).toBe(page);
+    expect(haptics.felt).toEqual(["lightImpact", "lightImpact"]);
+  });
+
+  it("coming back to Ideas Box shows its Patterns page again, from the top", () => {
+    const { tab, settle } = renderMain();
+    act(() => fireEvent.click(tab("Ideas Box")));
+    settle();
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Tips" })));
+    act(() => fireEvent.click(tab("My Schedule")));
+    settle();
+    act(() => fireEvent.click(tab("Ideas Box")));
+    settle();
+    expect(screen.getByRole("button", { name: "Patterns", pressed: true })).toBeTruthy();
+  });
+});

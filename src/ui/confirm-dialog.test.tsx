@@ -1,0 +1,67 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { ConfirmDialog, type ConfirmDialogOptions } from "./confirm-dialog.tsx";
+import { handleBackAction } from "./navigation/back-dispatcher.ts";
+import { renderInNavigator } from "./test-navigator.tsx";
+
+function open(options: ConfirmDialogOptions) {
+  const view = renderInNavigator({ "/": () => "home" });
+  let answer!: Promise<boolean | undefined>;
+  act(() => {
+    answer = ConfirmDialog.show(view.navigator(), options);
+  });
+  return { ...view, answer };
+}
+
+const buttons = () => screen.getAllByRole("button").map((b) => b.getAttribute("aria-label") ?? b.textContent);
+
+describe("ConfirmDialog", () => {
+  it.each([
+    { tap: "Delete", answer: true },
+    { tap: "Keep", answer: false },
+    { tap: "Close", answer: undefined },
+  ])("tapping $tap answers $answer and closes the dialog", async ({ tap, answer }) => {
+    const { answer: result, navigator } = open({ title: "Delete it?", yes: "Delete", cancel: "Keep" });
+    expect(buttons()).toEqual(["Close", "Keep", "Delete"]);
+    act(() => fireEvent.click(screen.getByRole("button", { name: tap })));
+    await expect(result).resolves.toBe(answer);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(navigator().routes.map((r) => r.settings.name)).toEqual(["/"]);
+  });
+
+  it("without a cancel label shows only the confirm button, labelled Yes", () => {
+    open({ title: "Done?" });
+    expect(buttons()).toEqual(["Close", "Yes"]);
+  });
+
+  it("the back action closes it with no answer", async () => {
+    const { answer, navigator } = open({ title: "Leave?" });
+    await act(() => handleBackAction(navigator()));
+    await expect(answer).resolves.toBeUndefined();
+  });
+
+  it("lies over a barrier that ignores taps", () => {
+    const { container, answer } = open({ title: "Sure?" });
+    const barrier = container.querySelector<HTMLElement>(".navigator-barrier");
+    expect(barrier?.style.background).toBe("rgba(0, 0, 0, 0.235)");
+    let settled = false;
+    void answer.then(() => {
+      settled = true;
+    });
+    if (barrier) act(() => fireEvent.click(barrier));
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    expect(settled).toBe(false);
+  });
+
+  it("showSaveChanges asks whether to save, with No and Yes", async () => {
+    const view = renderInNavigator({ "/": () => "home" });
+    let answer!: Promise<boolean | undefined>;
+    act(() => {
+      answer = ConfirmDialog.showSaveChanges(view.navigator());
+    });
+    expect(screen.getByRole("dialog").textContent).toContain("Would you like to save changes?");
+    expect(buttons()).toEqual(["Close", "No", "Yes"]);
+    act(() => fireEvent.click(screen.getByRole("button", { name: "No" })));
+    await expect(answer).resolves.toBe(false);
+  });
+});

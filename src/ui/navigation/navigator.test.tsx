@@ -1,0 +1,92 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { useState } from "react";
+import { describe, expect, it } from "vitest";
+import { renderInNavigator } from "../test-navigator.tsx";
+import { handleBackAction } from "./back-dispatcher.ts";
+import { Navigator, useNavigator, useWillPop } from "./navigator.tsx";
+import { instantPageRoute, modalRoute } from "./page-routes.ts";
+
+function Counter() {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      count {count}
+    </button>
+  );
+}
+
+function Guarded({ allow }: { allow: boolean }) {
+  useWillPop(() => allow);
+  return <div>guarded</div>;
+}
+
+function Tabs() {
+  return (
+    <Navigator
+      onGenerateRoute={(settings) => instantPageRoute(settings, () => <Inner name={settings.name} />)}
+    />
+  );
+}
+function Inner({ name }: { name: string }) {
+  const nested = useNavigator();
+  return (
+    <button type="button" onClick={() => void nested.pushNamed("/deeper")}>
+      inner {name}
+    </button>
+  );
+}
+
+const pageOf = (text: string) => screen.getByText(text).closest<HTMLElement>("[data-route]");
+const stack = (container: HTMLElement) =>
+  JSON.parse(container.querySelector(".navigator")?.getAttribute("data-navigator-stack") ?? "null");
+
+describe("Navigator", () => {
+  it("keeps a covered page mounted but hidden and inert, and its state when uncovered", () => {
+    const { navigator } = renderInNavigator({ "/": () => <Counter />, "/next": () => "next page" });
+    act(() => fireEvent.click(screen.getByRole("button")));
+    act(() => void navigator().pushNamed("/next"));
+    const home = pageOf("count 1");
+    expect(home?.classList.contains("navigator-offstage")).toBe(true);
+    expect(home?.hasAttribute("inert")).toBe(true);
+    act(() => navigator().pop());
+    expect(pageOf("count 1")?.hasAttribute("inert")).toBe(false);
+    expect(screen.queryByText("next page")).toBeNull();
+  });
+
+  it("leaves the page under a modal route shown", () => {
+    const { navigator } = renderInNavigator({ "/": () => "home" });
+    act(() => void navigator().push(modalRoute(() => "the dialog")));
+    expect(pageOf("home")?.classList.contains("navigator-offstage")).toBe(false);
+    expect(pageOf("the dialog")?.classList.contains("navigator-route-opaque")).toBe(false);
+  });
+
+  it.each([
+    { allow: false, left: ["/", "/guarded"] },
+    { allow: true, left: ["/"] },
+  ])("a page's will-pop guard answering $allow leaves $left", async ({ allow, left }) => {
+    const { navigator } = renderInNavigator(
+      { "/": () => "home", "/guarded": () => <Guarded allow={allow} /> },
+      "/guarded",
+    );
+    await act(() => navigator().maybePop());
+    expect(navigator().routes.map((r) => r.settings.name)).toEqual(left);
+  });
+
+  it("shows its stack with names and arguments", () => {
+    const { navigator, container } = renderInNavigator({ "/": () => "home", "/p": () => "p" });
+    act(() => void navigator().pushNamed("/p", { id: "x1" }));
+    expect(stack(container)).toEqual([{ name: "/" }, { name: "/p", arguments: { id: "x1" } }]);
+  });
+
+  it("a nested navigator in the top page takes the back action first", async () => {
+    const { navigator } = renderInNavigator({ "/": () => "home", "/tabs": () => <Tabs /> }, "/tabs");
+    act(() => fireEvent.click(screen.getByText("inner /")));
+    expect(screen.getByText("inner /deeper")).toBeTruthy();
+    await act(() => handleBackAction(navigator()));
+    expect(screen.queryByText("inner /deeper")).toBeNull();
+    expect(navigator().routes).toHaveLength(2);
+    await act(() => handleBackAction(navigator()));
+    expect(navigator().routes.map((r) => r.settings.name)).toEqual(["/"]);
+    expect(await act(() => handleBackAction(navigator()))).toBe(false);
+  });
+});

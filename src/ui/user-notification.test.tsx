@@ -1,0 +1,53 @@
+import { act, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderInNavigator } from "./test-navigator.tsx";
+import { UserNotification } from "./user-notification.tsx";
+
+const banners = () => screen.queryAllByRole("status").map((b) => b.textContent);
+const offset = (title: string) => screen.getByText(title).style.transform;
+const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+describe("UserNotification", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("slides in, stays for 1.5 s, slides out and is removed", () => {
+    const { navigator } = renderInNavigator({ "/": () => "home" });
+    act(() => UserNotification.show(navigator(), { title: "Saved" }));
+    expect(offset("Saved")).toBe("translateY(100%)");
+    advance(250);
+    expect(offset("Saved")).toBe("translateY(0%)");
+    advance(1400);
+    expect(offset("Saved")).toBe("translateY(0%)");
+    advance(150);
+    expect(offset("Saved")).not.toBe("translateY(0%)");
+    advance(250);
+    expect(banners()).toEqual([]);
+  });
+
+  it("a second banner sends the first out at once; only the second waits its 1.5 s", () => {
+    const { navigator } = renderInNavigator({ "/": () => "home" });
+    act(() => UserNotification.show(navigator(), { title: "First" }));
+    advance(300);
+    act(() => UserNotification.show(navigator(), { title: "Second" }));
+    advance(250);
+    expect(banners()).toEqual(["Second"]);
+    expect(offset("Second")).toBe("translateY(0%)");
+    advance(1300);
+    expect(banners()).toEqual(["Second"]);
+    advance(500);
+    expect(banners()).toEqual([]);
+  });
+
+  it("lies above the pages and dialogs of the root navigator", () => {
+    const { navigator, container } = renderInNavigator({ "/": () => "home", "/next": () => "next" });
+    act(() => UserNotification.show(navigator(), { title: "On top" }));
+    act(() => void navigator().pushNamed("/next"));
+    const layers = [...(container.querySelector(".navigator")?.children ?? [])];
+    expect(layers.at(-1)?.textContent).toBe("On top");
+  });
+});
