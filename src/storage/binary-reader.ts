@@ -15,15 +15,23 @@ export class MalformedDataError extends Error {
 export class BinaryReader {
   private readonly view: DataView;
   private offset: number;
+  private end: number;
 
   constructor(
     private readonly buffer: Uint8Array,
     private readonly registry: TypeRegistry,
     start = 0,
-    private readonly end = buffer.length,
+    end = buffer.length,
   ) {
     this.view = new DataView(buffer.buffer, buffer.byteOffset, buffer.byteLength);
     this.offset = start;
+    this.end = end;
+  }
+
+  /** Moves the reader to read [start, end) of the same buffer. */
+  window(start: number, end: number): void {
+    this.offset = start;
+    this.end = end;
   }
 
   get position(): number {
@@ -167,20 +175,6 @@ export class BinaryReader {
 }
 
 function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  // Short ASCII texts (keys, ids, names) skip the decoder's call overhead.
-  if (end - start <= 32) {
-    let text = "";
-    for (let i = start; i < end; i++) {
-      const b = bytes[i] as number;
-      if (b >= 0x80) return decodeFull(bytes, start, end);
-      text += String.fromCharCode(b);
-    }
-    return text;
-  }
-  return decodeFull(bytes, start, end);
-}
-
-function decodeFull(bytes: Uint8Array, start: number, end: number): string {
   try {
     return decoder.decode(bytes.subarray(start, end));
   } catch {

@@ -43,6 +43,7 @@ export function parseFrames(
   onFrame: (frame: Frame) => void,
 ): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const reader = new BinaryReader(bytes, registry);
   let offset = 0;
   while (bytes.length - offset >= 4) {
     const length = view.getUint32(offset, true);
@@ -52,20 +53,14 @@ export function parseFrames(
     if (bytes.length - offset < length) break;
     const end = offset + length - 4;
     if (crc32(bytes, offset, end) !== view.getUint32(end, true)) break;
-    onFrame(readFrame(bytes, registry, boxName, offset, length));
+    onFrame(readFrame(reader, boxName, offset, length));
     offset += length;
   }
   return offset;
 }
 
-function readFrame(
-  bytes: Uint8Array,
-  registry: TypeRegistry,
-  boxName: string,
-  offset: number,
-  length: number,
-): Frame {
-  const reader = new BinaryReader(bytes, registry, offset + 4, offset + length - 4);
+function readFrame(reader: BinaryReader, boxName: string, offset: number, length: number): Frame {
+  reader.window(offset + 4, offset + length - 4);
   try {
     const key = reader.readKey();
     // Bytes left between the value and the checksum are skipped.

@@ -1,0 +1,121 @@
+// `npm run bench:box`: the box store in Node and, through OPFS, in Chromium beside IndexedDB and localStorage.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { chromium } from "playwright-core";
+import { createServer } from "vite";
+import { BoxStore } from "../src/storage/box-store.ts";
+import { NodeFileSystem } from "../src/storage/node-file-system.ts";
+import { registerRecordAdapters } from "../src/storage/record-adapters.ts";
+import { benchPattern, type Measurement, measure, PUTS } from "./box-fixtures.ts";
+
+function storeIn(dir: string): BoxStore {
+  const store = new BoxStore(new NodeFileSystem(dir));
+  registerRecordAdapters(store);
+  return store;
+}
+
+async function node(): Promise<Measurement[]> {
+  const dir = await mkdtemp(join(tmpdir(), "bench-box-"));
+  try {
+    const patterns = Array.from({ length: PUTS }, (_, i) => benchPattern(i));
+    const results: Measurement[] = [];
+    let store = storeIn(dir);
+    let box = await store.openBox("awaited");
+    results.push(
+      await measure("Node box put, each awaited", PUTS, async () => {
+        for (const p of patterns) await box.put(p.id ?? "", p);
+      }),
+    );
+    const size = box.appendPosition;
+    await store.close();
+    store = storeIn(dir);
+    results.push(
+      await measure(`Node box open, ${(size / (1 << 20)).toFixed(2)} MiB`, 1, async () => {
+        box = await store.openBox("awaited");
+      }),
+    );
+    results.push(await measure("Node box compact, 10,000 live keys", 1, () => box.compact()));
+    const together = await store.openBox("together");
+    results.push(
+      await measure("Node box put, issued together", PUTS, () =>
+        Promise.all(patterns.map((p) => together.put(p.id ?? "", p))),
+      ),
+    );
+    await store.close();
+    return results;
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+async function browser(): Promise<Measurement[]> {
+  const server = await createServer({
+    configFile: false,
+    root: resolve(import.meta.dirname, ".."),
+    logLevel: "warn",
+    server: { host: "127.0.0.1", port: 0 },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+  // A profile on disk, as a user's browser has: a fresh context would be off the record, keeping OPFS and
+  // IndexedDB in the browser process's memory behind a round trip per call.
+  const profile = await mkdtemp(join(tmpdir(), "bench-box-profile-"));
+  const launched = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    args: ["--disable-gpu", "--no-first-run"],
+  });
+  try {
+    const page = await launched.newPage();
+    page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
+    await page.goto(`http://127.0.0.1:${port}/bench/box-page/index.html`);
+    await page.waitForFunction(() => "boxBench" in window);
+    return await page.evaluate(() => window.boxBench.run());
+  } finally {
+    await launched.close();
+    await server.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+function rate(m: Measurement): number {
+  return (m.ops / m.ms) * 1000;
+}
+
+function line(m: Measurement, baseline?: Measurement): string {
+  const ops = m.ops > 1 ? `${Math.round(rate(m)).toLocaleString("en")} ops/s` : "";
+  const ratio = baseline ? `${(rate(m) / rate(baseline)).toFixed(1)}x IndexedDB` : "";
+  return `  ${m.label.padEnd(44)} ${`${m.ms.toFixed(1)} ms`.padStart(11)} ${ops.padStart(14)} ${ratio.padStart(16)}`;
+}
+
+const find = (results: Measurement[], start: string) => results.find((m) => m.label.startsWith(start));
+
+console.log(`Box store benchmark, ${PUTS.toLocaleString("en")} pattern records, one run each\n`);
+console.log("Node (ordinary files, flock)");
+for (const m of await node()) console.log(line(m));
+
+console.log("\nChromium (OPFS through sync access handles in a worker)");
+const web = await browser();
+const idbPut = find(web, "IndexedDB put");
+const idbOpen = find(web, "IndexedDB open");
+for (const m of web) {
+  const baseline = m.label.includes("open") ? idbOpen : m.label.includes("compact") ? undefined : idbPut;
+  console.log(line(m, baseline));
+}
+
+const awaited = find(web, "OPFS box put, each awaited");
+const together = find(web, "OPFS box put, issued together");
+const opened = find(web, "OPFS box open");
+if (idbPut && awaited && together && opened) {
+  const verdict = (ok: boolean) => (ok ? "met" : "NOT met");
+  console.log("\nAims");
+  console.log(
+    `  put without waiting for a flush >= 10x IndexedDB: awaited ${(rate(awaited) / rate(idbPut)).toFixed(1)}x` +
+      ` (${verdict(rate(awaited) >= 10 * rate(idbPut))}), issued together ${(rate(together) / rate(idbPut)).toFixed(1)}x` +
+      ` (${verdict(rate(together) >= 10 * rate(idbPut))})`,
+  );
+  console.log(`  open a 1 MiB box in under 20 ms: ${opened.ms.toFixed(1)} ms (${verdict(opened.ms < 20)})`);
+}
