@@ -92,7 +92,7 @@ async function local(): Promise<Measurement[]> {
   const texts = Array.from({ length: PUTS }, (_, i) => JSON.stringify(plainPattern(i)));
   const results = [
     await measure("localStorage setItem", PUTS, async () => {
-      texts.forEach((text, i) => localStorage.setItem(`p${i}`, text));
+      for (const [i, text] of texts.entries()) localStorage.setItem(`p${i}`, text);
     }),
   ];
   localStorage.clear();
