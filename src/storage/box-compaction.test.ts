@@ -109,6 +109,39 @@ describe("compact", () => {
   });
 });
 
+describe("a rename that fails after the data file is gone", () => {
+  /** A port whose first rename is not atomic: it drops the target and then fails. */
+  class HalfRename extends MemoryFileSystem {
+    private failed = false;
+
+    override async rename(from: string, to: string): Promise<void> {
+      if (this.failed) return super.rename(from, to);
+      this.failed = true;
+      await this.remove(to);
+      throw new Error(`rename of ${from} failed`);
+    }
+  }
+
+  it("stops writes instead of starting a new data file, and the next open takes the complete copy", async () => {
+    const fs = new HalfRename();
+    const store = storeOn(fs);
+    const box = await store.openBox("b");
+    await box.putAll({ a: 1, b: 2 });
+    await box.put("a", 3);
+    await expect(box.compact()).rejects.toThrow("rename of b.hivec failed");
+    await expect(box.put("c", 4)).rejects.toThrow("rename of b.hivec failed");
+    expect(box.get("c")).toBeUndefined();
+    await store.close();
+    expect(fs.names()).toEqual(["b.hivec"]);
+    expect(contents(await storeOn(fs).openBox("b"))).toEqual(
+      new Map<string, unknown>([
+        ["a", 3],
+        ["b", 2],
+      ]),
+    );
+  });
+});
+
 describe("a crash at each step of compaction", () => {
   async function prepared() {
     const fs = new MemoryFileSystem();

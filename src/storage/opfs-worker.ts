@@ -102,7 +102,11 @@ async function run(request: OpfsRequest): Promise<boolean | Uint8Array | null> {
     case "init": {
       const root = await navigator.storage.getDirectory();
       directoryName = request.directory;
-      directory = await root.getDirectoryHandle(request.directory, { create: true });
+      let handle = root;
+      for (const part of request.directory.split("/").filter(Boolean)) {
+        handle = await handle.getDirectoryHandle(part, { create: true });
+      }
+      directory = handle;
       return null;
     }
     case "exists":
