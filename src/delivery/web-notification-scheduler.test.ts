@@ -137,6 +137,20 @@ describe("WebNotificationScheduler", () => {
     expect(titles(page.notifier)).toEqual(expected);
   });
 
+  it.each([
+    ["a replan", true],
+    ["switching reminders off", false],
+  ])("rings a reminder due but not yet fired when %s takes the plan away", async (_, replan) => {
+    const { clock, page } = await setUp();
+    await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    clock.advanceTo(tuesday(8, 59, 30));
+    clock.setTime(tuesday(9, 0, 30)); // a throttled tab: 09:00 has passed, its timer has not fired
+    await page.plugin.cancelScheduledNotification();
+    if (replan) await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    clock.advanceTo(new Date(2024, 0, 3, 7, 0));
+    expect(titles(page.notifier)).toEqual(["Water", "Stretch"]);
+  });
+
   it("keeps the plan but rings nothing without the permission, and rings once it is granted", async () => {
     const { clock, page } = await setUp({ permission: "prompt" });
     await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });

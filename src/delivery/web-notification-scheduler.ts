@@ -127,8 +127,7 @@ export class WebNotificationScheduler extends NotificationScheduler {
 
   private async _schedule(argument: MethodValue): Promise<void> {
     const { plan, isAlarmStyle } = readSchedulingRequest(argument);
-    const reminders = decodePlan(plan);
-    this._reminders = reminders;
+    this._replacePlan(decodePlan(plan));
     this._isAlarmStyle = isAlarmStyle;
     this._handledUntil = Math.max(this._handledUntil, this._clock.now() - 1);
     this._arm();
@@ -136,9 +135,15 @@ export class WebNotificationScheduler extends NotificationScheduler {
   }
 
   private async _cancel(): Promise<void> {
-    this._reminders = [];
+    this._replacePlan([]);
     this._disarm();
     await this._persist(() => this._box.deleteAll([planKey, alarmStyleKey]));
+  }
+
+  /** What fell due under the old plan but whose timer has not fired yet (a throttled tab) rings first. */
+  private _replacePlan(reminders: readonly PlannedReminder[]): void {
+    this._ringDue();
+    this._reminders = reminders;
   }
 
   private async _persist(write: () => Promise<void>): Promise<void> {
@@ -177,6 +182,11 @@ export class WebNotificationScheduler extends NotificationScheduler {
 
   private _wake(): void {
     this._cancelTimer = null;
+    this._ringDue();
+    this._arm();
+  }
+
+  private _ringDue(): void {
     const now = this._clock.now();
     this._handledUntil = Math.max(this._handledUntil, now - lateRingLimitMs);
     for (let due = nextDueReminders(this._reminders, this._handledUntil); due && due.at <= now; ) {
@@ -184,7 +194,6 @@ export class WebNotificationScheduler extends NotificationScheduler {
       this._handledUntil = due.at;
       due = nextDueReminders(this._reminders, this._handledUntil);
     }
-    this._arm();
   }
 
   private _ring(reminders: readonly PlannedReminder[]): void {
