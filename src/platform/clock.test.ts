@@ -35,4 +35,13 @@ describe("ManualClock", () => {
     clock.advance(0);
     expect(fired).toEqual([500]);
   });
+
+  it("fires an interval overdue after a jump once, then keeps its beat", () => {
+    const clock = new ManualClock(0);
+    const fired: number[] = [];
+    clock.setInterval(() => fired.push(clock.now()), 100);
+    clock.setTime(1_050);
+    clock.advance(60);
+    expect(fired).toEqual([1_050, 1_100]);
+  });
 });

@@ -68,7 +68,8 @@ export class ManualClock implements Clock {
       // A timer overdue after a jump (setTime) fires late, as a real one would.
       this._now = Math.max(this._now, timer.at);
       if (timer.periodMs === null) this._timers.delete(timer.id);
-      else timer.at += timer.periodMs;
+      // Like the browser's, an interval skips the beats it missed instead of firing them all at once.
+      else timer.at += (Math.floor((this._now - timer.at) / timer.periodMs) + 1) * timer.periodMs;
       timer.callback();
     }
     this._now = target;
