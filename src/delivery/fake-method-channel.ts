@@ -30,7 +30,6 @@ const answerNull: Behaviour = { kind: "answer", reply: () => null };
 export class FakeMethodChannel implements MethodChannel {
   private readonly _calls: FakeCall[] = [];
   private readonly _behaviours = new Map<string, Behaviour>();
-  private readonly _waiters: { readonly count: number; readonly resolve: () => void }[] = [];
   private _handler: MethodCallHandler | null = null;
 
   constructor(readonly name = "fake") {}
@@ -42,10 +41,6 @@ export class FakeMethodChannel implements MethodChannel {
   /** The method names of all calls so far, in order. */
   get methods(): string[] {
     return this._calls.map((call) => call.method);
-  }
-
-  get hasHandler(): boolean {
-    return this._handler !== null;
   }
 
   answer(method: string, reply: MethodValue | ((argument: MethodValue) => MethodValue)): void {
@@ -61,12 +56,6 @@ export class FakeMethodChannel implements MethodChannel {
 
   hold(method: string): void {
     this._behaviours.set(method, { kind: "hold" });
-  }
-
-  /** Resolves once at least `count` calls have been made. */
-  waitForCalls(count: number): Promise<void> {
-    if (this._calls.length >= count) return Promise.resolve();
-    return new Promise((resolve) => this._waiters.push({ count, resolve }));
   }
 
   invokeMethod(method: string, argument?: MethodValue): Promise<MethodValue> {
@@ -94,7 +83,6 @@ export class FakeMethodChannel implements MethodChannel {
       if (behaviour.kind === "answer") call.answer(behaviour.reply(recordedArgument));
       else if (behaviour.kind === "fail") call.fail(behaviour.error());
     }
-    this._wakeWaiters();
     return reply;
   }
 
@@ -110,15 +98,5 @@ export class FakeMethodChannel implements MethodChannel {
         `No implementation found for method ${method} on channel ${this.name}`,
       );
     return copyMethodValue(await handler({ method, argument: copyMethodValue(argument) }));
-  }
-
-  private _wakeWaiters(): void {
-    for (let i = this._waiters.length - 1; i >= 0; i--) {
-      const waiter = this._waiters[i];
-      if (waiter && this._calls.length >= waiter.count) {
-        this._waiters.splice(i, 1);
-        waiter.resolve();
-      }
-    }
   }
 }

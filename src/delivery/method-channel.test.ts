@@ -114,19 +114,4 @@ describe("FakeMethodChannel", () => {
     fake.setMethodCallHandler((call) => `pong ${String(call.argument)}`);
     await expect(fake.receive("ping", "1")).resolves.toBe("pong 1");
   });
-
-  it("wakes a waiter once enough calls were made", async () => {
-    const fake = new FakeMethodChannel();
-    const waited = fake.waitForCalls(2);
-    let woken = false;
-    void waited.then(() => {
-      woken = true;
-    });
-    void fake.invokeMethod("a");
-    await Promise.resolve();
-    expect(woken).toBe(false);
-    void fake.invokeMethod("b");
-    await waited;
-    expect(fake.methods).toEqual(["a", "b"]);
-  });
 });

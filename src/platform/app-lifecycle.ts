@@ -35,10 +35,6 @@ export const capacitorAppLifecycle = {
 export class MemoryAppLifecycle implements AppLifecycle {
   private readonly _observers = new Set<AppLifecycleObserver>();
 
-  get observerCount(): number {
-    return this._observers.size;
-  }
-
   addObserver(observer: AppLifecycleObserver): () => void {
     this._observers.add(observer);
     return () => this._observers.delete(observer);
