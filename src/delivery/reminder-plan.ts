@@ -1,5 +1,6 @@
 import { fromBinary } from "@bufbuild/protobuf";
 import { type NotificationData, NotificationDataSchema } from "../generated/proto/notification_pb.ts";
+import { localWeekday } from "./current-weekday-provider.ts";
 import { type MethodValue, PlatformException } from "./method-channel.ts";
 
 /** Marks the app's own reminders: notifications' data, the phone plugin's extra data, the service worker. */
@@ -71,8 +72,7 @@ function inRange(value: number, max: number): boolean {
 /** The first moment after `after` (local time, epoch ms) at which the reminder rings. */
 export function nextOccurrence(reminder: PlannedReminder, after: number): number {
   const from = new Date(after);
-  const today = (from.getDay() + 6) % 7;
-  const inDays = (reminder.weekDay - today + 7) % 7;
+  const inDays = (reminder.weekDay - localWeekday(after) + 7) % 7;
   const at = (weeks: number) =>
     new Date(
       from.getFullYear(),
