@@ -1,18 +1,20 @@
 import { Capacitor, type PermissionState } from "@capacitor/core";
 import {
-  type ActionPerformed,
   type Channel,
-  type LocalNotificationSchema,
   LocalNotifications,
-  type PendingLocalNotificationSchema,
+  type ActionPerformed as PluginActionPerformed,
+  type LocalNotificationSchema as PluginNotificationSchema,
+  type PendingLocalNotificationSchema as PluginPendingNotificationSchema,
 } from "@capacitor/local-notifications";
 
-export type {
-  ActionPerformed,
-  Channel,
-  LocalNotificationSchema,
-  PendingLocalNotificationSchema,
-  PermissionState,
+export type { Channel, PermissionState };
+
+/** The plugin types the extra data as `any`; here it is `unknown`, so whoever reads it checks it. */
+type WithUnknownExtra<T> = Omit<T, "extra"> & { extra?: unknown };
+export type LocalNotificationSchema = WithUnknownExtra<PluginNotificationSchema>;
+export type PendingLocalNotificationSchema = WithUnknownExtra<PluginPendingNotificationSchema>;
+export type ActionPerformed = Omit<PluginActionPerformed, "notification"> & {
+  notification: LocalNotificationSchema;
 };
 
 /** The part of the phone's local notifications that the reminder scheduler uses. */
