@@ -21,11 +21,14 @@ export const capacitorDeepLinks = {
 } satisfies DeepLinks;
 
 /**
- * In a browser the launching link is the page's own address when it carries a query; a later link
- * opens a new page, so none arrives while the page runs.
+ * In a browser the launching link is the page's own address when it is a share link (".../share?...");
+ * a later link opens a new page, so none arrives while the page runs.
  */
 export const webDeepLinks = {
-  initialLink: async () => (globalThis.location?.search ? globalThis.location.href : null),
+  async initialLink() {
+    const location = globalThis.location;
+    return location?.pathname.endsWith("/share") && location.search ? location.href : null;
+  },
   listen: () => () => {},
 } satisfies DeepLinks;
 

@@ -1,13 +1,82 @@
-import "@fontsource/nunito/400.css";
-import "@fontsource/nunito/600.css";
-import { createRoot } from "react-dom/client";
-import "./theme.css";
+import { createRoot, type Root } from "react-dom/client";
+import { CatalogueCache } from "../cloud/catalogue-cache.ts";
+import type { FirebaseHelper } from "../cloud/firebase-helper.ts";
+import { loadFirebaseHelper } from "../cloud/load-firebase-helper.ts";
+import { openNotificationDelivery } from "../delivery/notification-delivery.ts";
+import { platformAppInfo } from "../platform/app-info.ts";
+import { platformAppLifecycle } from "../platform/app-lifecycle.ts";
+import { platformBackButton } from "../platform/back-button.ts";
+import { platformDeepLinks } from "../platform/deep-links.ts";
+import { platformOrientation } from "../platform/orientation.ts";
+import { platformSystemBars } from "../platform/system-bars.ts";
+import { StoreTreeContext } from "../screens/store-tree-context.ts";
+import { OpfsFileSystem } from "../storage/opfs-file-system.ts";
+import { TipSettingsContext } from "../ui/empty-patterns-widget.tsx";
+import { NotificationToggleContext } from "../ui/frame/notification-toggle.tsx";
+import "./fonts.ts";
+import { _Root } from "./root.tsx";
+import { type StartupPlatform, startUp } from "./start-up.ts";
+import { StartupFailurePage } from "./startup-failure-page.tsx";
+import { buildStoreTree } from "./store-tree.ts";
+import "./main.css";
 
-const root = document.getElementById("root");
-if (root) {
-  createRoot(root).render(
-    <main className="splash">
-      <h1>Dadezare</h1>
-    </main>,
-  );
+function Splash() {
+  return <main className="splash" aria-busy="true" />;
 }
+
+/** The app's entry point: the start-up steps in order, then the root above the store tree. */
+export async function main(root: Root): Promise<void> {
+  document.title = "Dadezare";
+  // 1: the toolkit is ready once there is a root to draw in; a splash shows while start-up runs.
+  root.render(<Splash />);
+  let cloud: Promise<FirebaseHelper> | null = null;
+  const platform: StartupPlatform = {
+    documentsDirectory: () => OpfsFileSystem.open(),
+    systemBars: platformSystemBars(),
+    orientation: platformOrientation(),
+    enableOfflinePersistence: (store) => CatalogueCache.open(store),
+    startSignIn(cache) {
+      cloud = loadFirebaseHelper({ cache, addressBase: location.href });
+      cloud
+        .then((helper) => helper.signInAnonymously())
+        .catch((error) => console.debug(`signInAnonymously: ${error}`));
+    },
+    appInfo: platformAppInfo(),
+    openScheduler: async (store) => (await openNotificationDelivery({ store })).plugin,
+  };
+  try {
+    const started = await startUp(platform);
+    const helper: Promise<FirebaseHelper> = cloud ?? Promise.reject(new Error("The cloud was not started."));
+    // 15: the store tree above the root.
+    const { tree } = buildStoreTree({
+      userProvider: started.userProvider,
+      patternsProvider: started.patternsProvider,
+      projectBox: started.projectBox,
+      plugin: started.plugin,
+      lifecycle: platformAppLifecycle(),
+      cloud: helper,
+    });
+    root.render(
+      <StoreTreeContext.Provider value={tree}>
+        <NotificationToggleContext.Provider value={tree.notificationProvider}>
+          <TipSettingsContext.Provider value={started.settings}>
+            <_Root
+              initialPatternId={started.initialPatternId}
+              isOnboardDone={started.isOnboardDone}
+              plugin={started.plugin}
+              deepLinks={platformDeepLinks()}
+              backButton={platformBackButton()}
+              signIn={() => helper.then((h) => h.signInAnonymously())}
+            />
+          </TipSettingsContext.Provider>
+        </NotificationToggleContext.Provider>
+      </StoreTreeContext.Provider>,
+    );
+  } catch (error) {
+    console.error("Start-up failed:", error);
+    root.render(<StartupFailurePage error={error} />);
+  }
+}
+
+const element = document.getElementById("root");
+if (element) void main(createRoot(element));

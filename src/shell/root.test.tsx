@@ -1,0 +1,143 @@
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createMethodChannelPair } from "../delivery/method-channel.ts";
+import { NotificationPlugin, notificationChannelName } from "../delivery/notification-plugin.ts";
+import { Color } from "../domain/color.ts";
+import { SchedulePattern } from "../domain/schedule-pattern.ts";
+import { MemoryBackButton } from "../platform/back-button.ts";
+import { MemoryDeepLinks } from "../platform/deep-links.ts";
+import { MemoryHaptics } from "../platform/haptics.ts";
+import { ProtoHelper } from "../sharing/proto-helper.ts";
+import { Observable } from "../state/observable.ts";
+import {
+  NotificationToggleContext,
+  type NotificationToggleSource,
+} from "../ui/frame/notification-toggle.tsx";
+import { TapHelper } from "../ui/tap-helper.ts";
+import { _Root } from "./root.tsx";
+
+class IdlePlanner extends Observable implements NotificationToggleSource {
+  readonly inProgress = false;
+  readonly isNotificationEnabled = true;
+  async toggleNotification(): Promise<void> {}
+}
+
+const stretch = new SchedulePattern({ id: "p1", name: "Stretch", color: new Color(0xff47a2f8) });
+const shareLink = `https://dadezare.app/share?${ProtoHelper.encodePattern(stretch)}`;
+
+function start({
+  isOnboardDone = true,
+  initialPatternId = null as string | null,
+  launchingLink = null as string | null,
+} = {}) {
+  const [app, scheduler] = createMethodChannelPair(notificationChannelName);
+  const deepLinks = new MemoryDeepLinks(launchingLink);
+  const backButton = new MemoryBackButton();
+  const view = render(
+    <NotificationToggleContext.Provider value={new IdlePlanner()}>
+      <_Root
+        initialPatternId={initialPatternId}
+        isOnboardDone={isOnboardDone}
+        plugin={new NotificationPlugin(app)}
+        deepLinks={deepLinks}
+        backButton={backButton}
+        signIn={async () => {}}
+      />
+    </NotificationToggleContext.Provider>,
+  );
+  const stack = (): { name: string; arguments?: unknown }[] =>
+    JSON.parse(view.container.querySelector(".navigator")?.getAttribute("data-navigator-stack") ?? "null");
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await act(async () => vi.advanceTimersByTime(200));
+  };
+  return { ...view, stack, settle, scheduler, deepLinks, backButton };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  TapHelper.haptics = new MemoryHaptics();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("_Root", () => {
+  it.each([
+    {
+      case: "a pending tour",
+      isOnboardDone: false,
+      initialPatternId: null,
+      stack: [{ name: "/" }, { name: "/onboard" }],
+    },
+    {
+      case: "neither tour nor reminder",
+      isOnboardDone: true,
+      initialPatternId: null,
+      stack: [{ name: "/" }],
+    },
+    {
+      case: "a launching reminder",
+      isOnboardDone: true,
+      initialPatternId: "p9",
+      stack: [{ name: "/" }, { name: "/patternScreen", arguments: "p9" }],
+    },
+  ])(
+    "after the login screen, with $case, the stack is $stack",
+    async ({ isOnboardDone, initialPatternId, stack }) => {
+      const root = start({ isOnboardDone, initialPatternId });
+      expect(root.stack()).toEqual([{ name: "/" }, { name: "/login" }]);
+      await root.settle();
+      expect(root.stack()).toEqual(stack);
+    },
+  );
+
+  it("a launching share link opens the decoded pattern above the main screen", async () => {
+    const root = start({ launchingLink: shareLink });
+    await root.settle();
+    const [, pattern] = root.stack();
+    expect(root.stack()).toHaveLength(2);
+    expect(pattern).toMatchObject({
+      name: "/patternScreen",
+      arguments: { id: "p1", name: "Stretch", isDefault: true },
+    });
+  });
+
+  it.each([
+    ["a link that does not decode", "https://dadezare.app/share?not-a-pattern"],
+    ["a link without a query", "https://dadezare.app/share"],
+  ])("%s opens nothing", async (_case, link) => {
+    const root = start();
+    await root.settle();
+    act(() => root.deepLinks.open(link));
+    await root.settle();
+    expect(root.stack()).toEqual([{ name: "/" }]);
+  });
+
+  it("a link arriving while the app runs opens the pattern above the current page", async () => {
+    const root = start({ isOnboardDone: false });
+    await root.settle();
+    act(() => root.deepLinks.open(shareLink));
+    await root.settle();
+    expect(root.stack().map((r) => r.name)).toEqual(["/", "/onboard", "/patternScreen"]);
+  });
+
+  it("a reminder tapped while the app runs resets the stack to the main screen alone", async () => {
+    const root = start({ initialPatternId: "p9" });
+    await root.settle();
+    await act(() => root.scheduler.invokeMethod("openPattern", "p1"));
+    expect(root.stack()).toEqual([{ name: "/" }]);
+  });
+
+  it("the back action refuses the login screen, closes the pattern screen, and leaves from the main screen", async () => {
+    const root = start({ initialPatternId: "p9" });
+    expect(await act(() => root.backButton.press())).toBe(true);
+    expect(root.stack().map((r) => r.name)).toEqual(["/", "/login"]);
+    await root.settle();
+    expect(await act(() => root.backButton.press())).toBe(true);
+    await root.settle();
+    expect(root.stack()).toEqual([{ name: "/" }]);
+    expect(await act(() => root.backButton.press())).toBe(false);
+    expect(root.backButton.exits).toBe(1);
+  });
+});

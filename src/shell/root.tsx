@@ -1,0 +1,141 @@
+import { useEffect, useState } from "react";
+import type { NotificationPlugin } from "../delivery/notification-plugin.ts";
+import type { SchedulePattern } from "../domain/schedule-pattern.ts";
+import type { BackButton } from "../platform/back-button.ts";
+import type { DeepLinks } from "../platform/deep-links.ts";
+import { LoginScreen } from "../screens/login/login-screen.tsx";
+import { ProtoHelper } from "../sharing/proto-helper.ts";
+import { ShareLink } from "../sharing/share-link.ts";
+import { handleBackAction } from "../ui/navigation/back-dispatcher.ts";
+import { Navigator, NavigatorKey } from "../ui/navigation/navigator.tsx";
+import type { NavigatorState } from "../ui/navigation/navigator-state.ts";
+import { instantPageRoute, pageRoute } from "../ui/navigation/page-routes.ts";
+import type { Route, RouteSettings } from "../ui/navigation/route.ts";
+import { SlidableNavigatorObserver } from "../ui/navigation/slidable-navigator-observer.ts";
+import { MainScreen } from "./main-screen/main-screen.tsx";
+import { PlaceholderRoutePage } from "./placeholder-pages.tsx";
+
+/** What the root takes from start-up. */
+export interface RootProps {
+  /** The pattern whose reminder launched the app, or null. */
+  readonly initialPatternId: string | null;
+  /** False: the first-run tour is shown. */
+  readonly isOnboardDone: boolean;
+  readonly plugin: NotificationPlugin;
+  readonly deepLinks: DeepLinks;
+  readonly backButton: BackButton;
+  /** The login screen's anonymous sign-in. */
+  readonly signIn: () => Promise<void>;
+}
+
+/** The root navigator's state: its routes, the login decision, links and taps on reminders. */
+export class _RootState {
+  readonly navigatorKey = new NavigatorKey();
+  readonly observers = [new SlidableNavigatorObserver()];
+
+  constructor(private readonly props: RootProps) {}
+
+  get navigator(): NavigatorState | null {
+    return this.navigatorKey.currentState;
+  }
+
+  /** The route table; screens not built yet show a page with their title. */
+  onGenerateRoute = (settings: RouteSettings): Route | null => {
+    switch (settings.name) {
+      case "/":
+        return pageRoute(settings, () => <MainScreen />);
+      case "/calendarScreen":
+        return pageRoute(settings, () => <PlaceholderRoutePage title="Calendar" />);
+      case "/login": {
+        const login: Route = pageRoute(settings, () => (
+          <LoginScreen onLogin={() => this.onLogin(login)} signIn={this.props.signIn} />
+        ));
+        return login;
+      }
+      case "/iWish":
+        return pageRoute(settings, () => <PlaceholderRoutePage title="I wish..." />);
+      case "/patternScreen":
+        return pageRoute(settings, () => <PlaceholderRoutePage title="Pattern" />);
+      case "/onboard":
+        return pageRoute(settings, () => <PlaceholderRoutePage title="Welcome" />);
+      default:
+        return null;
+    }
+  };
+
+  /**
+   * The login decision, acting on the login route wherever it lies (a link may have opened a page above
+   * it): the tour in its place; else the login route goes, uncovering the main screen; else the
+   * launching pattern takes its place above the main screen.
+   */
+  onLogin(login: Route): void {
+    const navigator = this.navigator;
+    if (!navigator || !login.isActive) return;
+    const { isOnboardDone, initialPatternId } = this.props;
+    if (isOnboardDone && initialPatternId === null) {
+      if (login.isCurrent) navigator.pop();
+      else navigator.removeRoute(login);
+      return;
+    }
+    const next: RouteSettings = isOnboardDone
+      ? { name: "/patternScreen", arguments: initialPatternId }
+      : { name: "/onboard" };
+    const route = this.onGenerateRoute(next);
+    if (!route) return;
+    if (login.isCurrent) void navigator.pushReplacement(route);
+    else void navigator.replace(login, route);
+  }
+
+  /** Opens the pattern screen for the pattern once the current event is done; null opens nothing. */
+  openPatternScreen(pattern: SchedulePattern | null): void {
+    if (!pattern) return;
+    setTimeout(() => void this.navigator?.pushNamed("/patternScreen", pattern), 0);
+  }
+
+  /** Share links: the one that launched the app, then each one that arrives while it runs. */
+  async _deeplinks(): Promise<() => void> {
+    const open = (link: string) => this.openPatternScreen(ProtoHelper.decodePattern(ShareLink.queryOf(link)));
+    const initial = await this.props.deepLinks.initialLink();
+    if (initial !== null) open(initial);
+    return this.props.deepLinks.listen(open);
+  }
+
+  /** A reminder tapped while the app runs: back to the main screen alone, without a transition. */
+  private readonly _onOpenPattern = (_patternId: string): void => {
+    void this.navigator?.pushAndRemoveUntil(
+      instantPageRoute({ name: "/" }, () => <MainScreen />),
+      () => false,
+    );
+  };
+
+  /** Starts the link handling, the reminder handler and the back action; returns what stops them. */
+  initState(): () => void {
+    this.props.plugin.setOpenPatternHandler(this._onOpenPattern);
+    const links = this._deeplinks();
+    const stopBack = this.props.backButton.listen(() => {
+      const navigator = this.navigator;
+      return navigator ? handleBackAction(navigator) : Promise.resolve(false);
+    });
+    return () => {
+      stopBack();
+      void links.then(
+        (stop) => stop(),
+        () => {},
+      );
+    };
+  }
+}
+
+/** The root of the interface: the root navigator, starting with "/" under "/login". */
+export const _Root = function Root(props: RootProps) {
+  const [state] = useState(() => new _RootState(props));
+  useEffect(() => state.initState(), [state]);
+  return (
+    <Navigator
+      navigatorKey={state.navigatorKey}
+      initialRoute="/login"
+      onGenerateRoute={state.onGenerateRoute}
+      observers={state.observers}
+    />
+  );
+};

@@ -1,0 +1,87 @@
+import type { CatalogueCache } from "../cloud/catalogue-cache.ts";
+import type { NotificationPlugin } from "../delivery/notification-plugin.ts";
+import type { AppInfo } from "../platform/app-info.ts";
+import type { Orientation } from "../platform/orientation.ts";
+import type { SystemBars } from "../platform/system-bars.ts";
+import { PatternsProvider } from "../state/patterns-provider.ts";
+import { UserProvider } from "../state/user-provider.ts";
+import { type Box, BoxStore, type FileSystemPort } from "../storage/box-store.ts";
+import { HiveBoxHelper } from "../storage/hive-box-helper.ts";
+import { registerRecordAdapters } from "../storage/record-adapters.ts";
+
+/** The platform as start-up needs it; each phone or browser part behind its adapter. */
+export interface StartupPlatform {
+  documentsDirectory(): Promise<FileSystemPort>;
+  readonly systemBars: SystemBars;
+  readonly orientation: Orientation;
+  /** The database's offline store; the catalogue cache stands in for it on the web. */
+  enableOfflinePersistence(store: BoxStore): Promise<CatalogueCache>;
+  /** Starts the anonymous sign-in; it is not waited for and its failure does not stop start-up. */
+  startSignIn(cache: CatalogueCache): void;
+  readonly appInfo: AppInfo;
+  /** The native scheduler's client, ready to be asked which pattern launched the app. */
+  openScheduler(store: BoxStore): Promise<NotificationPlugin>;
+}
+
+/** What the root is built from. */
+export interface StartupResult {
+  readonly store: BoxStore;
+  readonly projectBox: Box;
+  readonly settings: HiveBoxHelper;
+  readonly userProvider: UserProvider;
+  readonly patternsProvider: PatternsProvider;
+  readonly plugin: NotificationPlugin;
+  readonly initialPatternId: string | null;
+  readonly isOnboardDone: boolean;
+}
+
+/** A build number text as a decimal integer; anything else is null. */
+export function parseBuildNumber(text: string): number | null {
+  return /^[+-]?\d{1,15}$/.test(text) ? Number(text) : null;
+}
+
+/**
+ * The tour is done only when the stored flag says so and the last build was newer than 17 or is
+ * unknown (null): a first install, and any update from build 17 or lower, shows the tour again.
+ */
+export function onboardingDecision(lastBuildNumber: number | null, isOnboardDone: boolean): boolean {
+  return isOnboardDone && (lastBuildNumber === null || lastBuildNumber > 17);
+}
+
+/** Start-up steps 2 to 14, in order, each awaited unless said otherwise; step 1 and 15 are the caller's. */
+export async function startUp(platform: StartupPlatform): Promise<StartupResult> {
+  // 2-4: the documents directory, the record adapters, the store over the directory.
+  const directory = await platform.documentsDirectory();
+  const store = new BoxStore(directory);
+  registerRecordAdapters(store);
+  // 5: the settings.
+  const projectBox = await store.openBox("projectBox");
+  const settings = new HiveBoxHelper(projectBox);
+  // 6-7: system bars, portrait.
+  await platform.systemBars.showOverPage();
+  await platform.orientation.lockPortrait();
+  // 8-9: the database's offline store, then a sign-in that is not waited for.
+  const cache = await platform.enableOfflinePersistence(store);
+  platform.startSignIn(cache);
+  // 10-11: the build number and the onboarding decision; the writes are not waited for.
+  const buildNumber = parseBuildNumber((await platform.appInfo.readVersion()).buildNumber);
+  const isOnboardDone = onboardingDecision(settings.lastBuildNumber, settings.isOnboardDone);
+  settings.setIsOnboardDone(isOnboardDone).catch(() => {});
+  settings.setLastBuildNumber(buildNumber).catch(() => {});
+  // 12-13: the stores loaded from disk.
+  const userProvider = await UserProvider.init(store);
+  const patternsProvider = await PatternsProvider.init(store);
+  // 14: which pattern's reminder launched the app.
+  const plugin = await platform.openScheduler(store);
+  const initialPatternId = await plugin.initialPatternId;
+  return {
+    store,
+    projectBox,
+    settings,
+    userProvider,
+    patternsProvider,
+    plugin,
+    initialPatternId,
+    isOnboardDone,
+  };
+}

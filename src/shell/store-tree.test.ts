@@ -1,0 +1,120 @@
+import { describe, expect, it } from "vitest";
+import type { CloudStream } from "../cloud/cloud-stream.ts";
+import { FakeMethodChannel } from "../delivery/fake-method-channel.ts";
+import { NotificationPlugin } from "../delivery/notification-plugin.ts";
+import { Color } from "../domain/color.ts";
+import { SchedulePattern } from "../domain/schedule-pattern.ts";
+import { schedule } from "../domain/test-fixtures.ts";
+import { MemoryAppLifecycle } from "../platform/app-lifecycle.ts";
+import { ManualClock } from "../platform/clock.ts";
+import { openStores, settle } from "../state/test-stores.ts";
+import { buildStoreTree, type CloudSource } from "./store-tree.ts";
+
+/** A stream the test feeds by hand. */
+class Feed<T> implements CloudStream<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+  get listening(): number {
+    return this.listeners.size;
+  }
+  listen(onValue: (value: T) => void) {
+    this.listeners.add(onValue);
+    return () => this.listeners.delete(onValue);
+  }
+  push(value: T): void {
+    for (const listener of this.listeners) listener(value);
+  }
+}
+
+function fakeCloud() {
+  return {
+    defaultPatterns: new Feed<SchedulePattern[]>(),
+    patternColors: new Feed<Color[]>(),
+    categories: new Feed<never[]>(),
+    exercises: new Feed<never[]>(),
+    authState: new Feed<{ uid: string; isAnonymous: boolean } | null>(),
+  } satisfies CloudSource;
+}
+
+async function tree(cloud: Promise<CloudSource>) {
+  const stores = await openStores();
+  const projectBox = await stores.store.openBox("projectBox");
+  const scheduler = new FakeMethodChannel();
+  const built = buildStoreTree({
+    userProvider: stores.user,
+    patternsProvider: stores.patterns,
+    projectBox,
+    plugin: new NotificationPlugin(scheduler),
+    lifecycle: new MemoryAppLifecycle(),
+    cloud,
+    // A Wednesday
+    clock: new ManualClock(new Date(2024, 0, 3, 9, 0)),
+  });
+  await settle();
+  return { ...built, ...stores, scheduler };
+}
+
+const red = new Color(0xffff0000);
+const blue = new Color(0xff0000ff);
+
+describe("buildStoreTree", () => {
+  it("starts with empty lists and no user, and takes each new value of the cloud's streams", async () => {
+    const cloud = fakeCloud();
+    const { tree: t } = await tree(Promise.resolve(cloud));
+    expect([t.defaultPatterns.value, t.patternColors.value, t.categories.value, t.exercises.value]).toEqual([
+      [],
+      [],
+      [],
+      [],
+    ]);
+    expect(t.user.value).toBeUndefined();
+    let notified = 0;
+    t.defaultPatterns.addListener(() => notified++);
+    const suggestion = new SchedulePattern({ id: "d1", name: "Water", isDefault: true });
+    cloud.defaultPatterns.push([suggestion]);
+    cloud.authState.push({ uid: "u1", isAnonymous: true });
+    expect([t.defaultPatterns.value, notified, t.user.value]).toEqual([
+      [suggestion],
+      1,
+      { uid: "u1", isAnonymous: true },
+    ]);
+  });
+
+  it("hands every new palette to the user state, which colours new patterns with it", async () => {
+    const cloud = fakeCloud();
+    const { tree: t, patterns } = await tree(Promise.resolve(cloud));
+    cloud.patternColors.push([red, blue]);
+    expect(t.userProvider.colors).toEqual([red, blue]);
+    expect(patterns.userProvider).toBe(t.userProvider);
+    const pattern = new SchedulePattern({ name: "Stretch" });
+    await patterns.addPattern(pattern);
+    expect(pattern.color).toEqual(red);
+  });
+
+  it("gives the planner the weekday and the patterns store, and replans on every change of the patterns", async () => {
+    const { tree: t, patterns, scheduler } = await tree(Promise.resolve(fakeCloud()));
+    expect(t.notificationProvider.currentWeekday).toBe(2);
+    expect(t.notificationProvider.patternsProvider).toBe(patterns);
+    const before = scheduler.methods.length;
+    expect(scheduler.methods).toContain("cancelScheduledNotification");
+    await patterns.addPattern(
+      new SchedulePattern({
+        name: "Stretch",
+        isActive: true,
+        color: red,
+        schedules: [schedule(["10:00"], [2])],
+      }),
+    );
+    await settle();
+    expect(scheduler.methods.slice(before)).toEqual(["cancelScheduledNotification", "scheduleNotification"]);
+  });
+
+  it("keeps the lists empty when the cloud never comes, and stops listening when disposed", async () => {
+    const failed = await tree(Promise.reject(new Error("offline")));
+    expect(failed.tree.patternColors.value).toEqual([]);
+    const cloud = fakeCloud();
+    const { dispose } = await tree(Promise.resolve(cloud));
+    expect(cloud.patternColors.listening).toBe(1);
+    dispose();
+    expect(cloud.patternColors.listening).toBe(0);
+  });
+});

@@ -1,0 +1,119 @@
+import type { CloudStream } from "../cloud/cloud-stream.ts";
+import type { CloudUser } from "../cloud/cloud-user.ts";
+import { CurrentWeekdayProvider } from "../delivery/current-weekday-provider.ts";
+import type { NotificationPlugin } from "../delivery/notification-plugin.ts";
+import { NotificationProvider } from "../delivery/notification-provider.ts";
+import type { Category } from "../domain/category.ts";
+import type { Color } from "../domain/color.ts";
+import type { Exercise } from "../domain/exercise.ts";
+import type { SchedulePattern } from "../domain/schedule-pattern.ts";
+import type { AppLifecycle } from "../platform/app-lifecycle.ts";
+import type { Clock } from "../platform/clock.ts";
+import { LatestValue } from "../screens/latest-value.ts";
+import type { StoreTree } from "../screens/store-tree-context.ts";
+import type { Observable } from "../state/observable.ts";
+import type { PatternsProvider } from "../state/patterns-provider.ts";
+import type { UserProvider } from "../state/user-provider.ts";
+import type { Box } from "../storage/box-store.ts";
+
+/** The cloud's live lists and the authentication state (the Firebase helper, once it has loaded). */
+export interface CloudSource {
+  readonly defaultPatterns: CloudStream<SchedulePattern[]>;
+  readonly patternColors: CloudStream<Color[]>;
+  readonly categories: CloudStream<Category[]>;
+  readonly exercises: CloudStream<Exercise[]>;
+  readonly authState: CloudStream<CloudUser | null>;
+}
+
+export interface StoreTreeInputs {
+  readonly userProvider: UserProvider;
+  readonly patternsProvider: PatternsProvider;
+  /** "projectBox", the planner's settings. */
+  readonly projectBox: Box;
+  readonly plugin: NotificationPlugin;
+  readonly lifecycle: AppLifecycle;
+  /** Resolves when the cloud is there; the streams start then. A failure leaves the lists empty. */
+  readonly cloud: Promise<CloudSource>;
+  readonly clock?: Clock;
+}
+
+/** Runs `update` now and after every notification of the dependencies; returns the function that stops it. */
+function follow(dependencies: readonly Observable[], update: () => void): () => void {
+  update();
+  for (const dependency of dependencies) dependency.addListener(update);
+  return () => {
+    for (const dependency of dependencies) dependency.removeListener(update);
+  };
+}
+
+/**
+ * Builds the nine entries in their order. A dependent entry's update hands the new value of what it
+ * follows in through a setter; no store is ever replaced. `dispose` tears the tree down.
+ */
+export function buildStoreTree(inputs: StoreTreeInputs): { tree: StoreTree; dispose: () => void } {
+  const stops: (() => void)[] = [];
+  let disposed = false;
+
+  const currentWeekdayProvider = new CurrentWeekdayProvider(...(inputs.clock ? [inputs.clock] : []));
+  const user = new LatestValue<CloudUser | null | undefined>(undefined);
+  const defaultPatterns = new LatestValue<readonly SchedulePattern[]>([]);
+  const patternColors = new LatestValue<readonly Color[]>([]);
+  const categories = new LatestValue<readonly Category[]>([]);
+  const exercises = new LatestValue<readonly Exercise[]>([]);
+
+  void inputs.cloud.then(
+    (cloud) => {
+      if (disposed) return;
+      stops.push(cloud.authState.listen((value) => user.set(value)));
+      stops.push(cloud.defaultPatterns.listen((value) => defaultPatterns.set(value)));
+      stops.push(cloud.patternColors.listen((value) => patternColors.set(value)));
+      stops.push(cloud.categories.listen((value) => categories.set(value)));
+      stops.push(cloud.exercises.listen((value) => exercises.set(value)));
+    },
+    // Without the cloud the lists stay empty; screens cope with empty lists.
+    () => {},
+  );
+
+  const { userProvider, patternsProvider } = inputs;
+  stops.push(
+    follow([patternColors], () => {
+      userProvider.colors = patternColors.value;
+    }),
+  );
+  stops.push(
+    follow([userProvider], () => {
+      patternsProvider.userProvider = userProvider;
+    }),
+  );
+  const notificationProvider = new NotificationProvider({
+    box: inputs.projectBox,
+    plugin: inputs.plugin,
+    lifecycle: inputs.lifecycle,
+  });
+  stops.push(
+    follow([patternsProvider, currentWeekdayProvider], () => {
+      notificationProvider.currentWeekday = currentWeekdayProvider.currentWeekday;
+      notificationProvider.patternsProvider = patternsProvider;
+    }),
+  );
+
+  const tree: StoreTree = {
+    currentWeekdayProvider,
+    user,
+    defaultPatterns,
+    patternColors,
+    categories,
+    exercises,
+    userProvider,
+    patternsProvider,
+    notificationProvider,
+  };
+  return {
+    tree,
+    dispose: () => {
+      disposed = true;
+      for (const stop of stops.splice(0)) stop();
+      currentWeekdayProvider.dispose();
+    },
+  };
+}
