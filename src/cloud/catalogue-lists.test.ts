@@ -77,6 +77,27 @@ describe("catalogueLists", () => {
     ]);
   });
 
+  // The database client delivers an array with missing indices as a sparse list, at every depth; the
+  // cached copy (JSON) holds null there. Both must read alike, and a hole must never reach a record.
+  it("reads holes inside an element as the empty entries the cache holds", () => {
+    const lists = catalogueLists(() => {});
+    const sparse = <T>(entries: Record<number, T>): T[] => Object.assign([], entries);
+    const category = { name: "Eyes", exercise: sparse({ 0: 9, 2: 12 }) };
+    const schedule = { times: [{ hour: 9, minute: 0 }], weekdays: [0] };
+    const patterns = [
+      { id: "holed", schedules: sparse({ 1: schedule }) },
+      { id: "whole", schedules: [schedule] },
+    ];
+    for (const raw of [[category], JSON.parse(JSON.stringify([category]))]) {
+      expect(lists.categories.read(raw)[0]?.exercise).toStrictEqual([9, null, 12]);
+    }
+    for (const raw of [patterns, JSON.parse(JSON.stringify(patterns))]) {
+      const read = lists.defaultPatterns.read(raw);
+      expect(read.map((pattern) => pattern.id)).toEqual(["whole"]);
+      expect(read.flatMap((pattern) => pattern.schedules).every((s) => s !== undefined)).toBe(true);
+    }
+  });
+
   it("resolves relative picture and page addresses against the app's address, leaving others", () => {
     const lists = catalogueLists(() => {}, "http://127.0.0.1:4173/index.html");
     const [category] = lists.categories.read([{ name: "Eyes", image: "/catalogue/pictures/eyes.svg" }]);

@@ -25,11 +25,19 @@ export interface CatalogueLists {
 const indexKey = /^(0|[1-9][0-9]*)$/;
 
 /**
+ * The value as JSON holds it, the form the catalogue cache keeps too. The client delivers an array with
+ * missing indices as a sparse list, at any depth; its holes must not reach the records, so they become null.
+ */
+function jsonForm(raw: unknown): unknown {
+  return raw === undefined ? null : JSON.parse(JSON.stringify(raw));
+}
+
+/**
  * The elements of a database array in index order, or null when the value is no list. The client delivers
- * a dense array as a list (holes as null) and a sparse one as an object keyed "0", "5", ...; both are lists.
+ * most arrays as lists and one with few indices used as an object keyed "0", "5", ...; both are lists.
  */
 function elementsOf(raw: unknown): readonly unknown[] | null {
-  if (raw === null || raw === undefined) return [];
+  if (raw === null) return [];
   if (Array.isArray(raw)) return raw;
   if (typeof raw !== "object") return null;
   const entries = Object.entries(raw);
@@ -55,14 +63,14 @@ export function listMapper<T>(
   return {
     child,
     read(raw) {
-      const elements = elementsOf(raw);
+      const elements = elementsOf(jsonForm(raw));
       if (elements === null) {
         logOnce(`default/${child} is not a list; read as empty: ${JSON.stringify(raw)}`);
         return [];
       }
       const list: T[] = [];
       elements.forEach((element, index) => {
-        if (element === null || element === undefined) return;
+        if (element === null) return;
         try {
           list.push(readElement(element));
         } catch (error) {

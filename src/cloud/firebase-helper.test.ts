@@ -87,6 +87,13 @@ describe("the catalogue streams", () => {
     ],
     ["a missing category list gives none", "default/category", null, "categories", []],
     [
+      "a hole in a category's exercise ids stays an empty entry",
+      "default/category",
+      [{ name: "Eyes", exercise: [9, null, 12] }],
+      "categories",
+      ["Category{name: Eyes, exercise: [9, null, 12], image: null}"],
+    ],
+    [
       "an exercise without a pattern id reads with null there",
       "default/exercise",
       [{ id: 9, name: "Palming", link: "/p.html" }],
