@@ -166,6 +166,17 @@ describe("anonymous sign-in", () => {
 });
 
 describe("the catalogue cache", () => {
+  it("delivers the cached list before the database's, and then keeps the database's", async () => {
+    const cache = await CatalogueCache.open(new BoxStore(new MemoryFileSystem()));
+    await cache.write("colors", ["#123456"]);
+    const seen: string[][] = [];
+    const stop = helper({ cache }).patternColors.listen((colors) => seen.push(colors.map(ColorHelper.hex)));
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    stop();
+    expect(seen).toEqual([["#ff123456"], expected.patternColors.map(ColorHelper.hex)]);
+    expect(cache.read("colors")).toEqual(catalogue.colors);
+  });
+
   it("delivers the last lists on a start without the database", async () => {
     const files = new MemoryFileSystem();
     const server = await startLocalCloud({ dbPort: 0, auth: false });
