@@ -7,6 +7,9 @@ test("the app opens at a phone viewport without console errors", async ({ page }
   });
   page.on("pageerror", (error) => errors.push(error.message));
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "Dadezare" })).toBeVisible();
+  // The root navigator is drawn and the login screen has handed over.
+  const root = page.locator(".navigator").first();
+  await expect(root).toHaveAttribute("data-navigator-stack", /"name":"\/"/);
+  await expect(root).not.toHaveAttribute("data-navigator-stack", /\/login/);
   expect(errors).toEqual([]);
 });

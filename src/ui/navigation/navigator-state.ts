@@ -64,8 +64,14 @@ export class NavigatorState {
   private _hostRoute: Route | null = null;
   private readonly _children = new Set<NavigatorState>();
 
-  constructor(options: NavigatorOptions) {
+  /** `holder`: the navigator and route whose page holds this one, when it is nested. */
+  constructor(
+    options: NavigatorOptions,
+    holder?: { readonly navigator: NavigatorState; readonly route: Route | null },
+  ) {
     this.options = options;
+    this._parent = holder?.navigator ?? null;
+    this._hostRoute = holder?.route ?? null;
     this.observers = options.observers ?? [];
     const initialRoute = options.initialRoute ?? "/";
     const initial = (options.onGenerateInitialRoutes ?? defaultGenerateInitialRoutes)(this, initialRoute);
@@ -244,17 +250,13 @@ export class NavigatorState {
     this.refresh();
   }
 
-  /** @internal Links a nested navigator to the route whose page holds it. */
+  /** @internal Makes a nested navigator reachable from this one while its page is mounted. */
   attachChild(child: NavigatorState, hostRoute: Route | null): () => void {
     child._parent = this;
     child._hostRoute = hostRoute;
     this._children.add(child);
     return () => {
       this._children.delete(child);
-      if (child._parent === this) {
-        child._parent = null;
-        child._hostRoute = null;
-      }
     };
   }
 

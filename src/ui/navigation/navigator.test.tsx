@@ -29,10 +29,16 @@ function Tabs() {
 }
 function Inner({ name }: { name: string }) {
   const nested = useNavigator();
+  const root = useNavigator({ root: true });
   return (
-    <button type="button" onClick={() => void nested.pushNamed("/deeper")}>
-      inner {name}
-    </button>
+    <>
+      <button type="button" onClick={() => void nested.pushNamed("/deeper")}>
+        inner {name}
+      </button>
+      <button type="button" onClick={() => void root.pushNamed("/next")}>
+        root from {name}
+      </button>
+    </>
   );
 }
 
@@ -76,6 +82,12 @@ describe("Navigator", () => {
     const { navigator, container } = renderInNavigator({ "/": () => "home", "/p": () => "p" });
     act(() => void navigator().pushNamed("/p", { id: "x1" }));
     expect(stack(container)).toEqual([{ name: "/" }, { name: "/p", arguments: { id: "x1" } }]);
+  });
+
+  it("the first page of a nested navigator reaches the root navigator", () => {
+    const { navigator } = renderInNavigator({ "/": () => <Tabs />, "/next": () => "next page" });
+    act(() => fireEvent.click(screen.getByText("root from /")));
+    expect(navigator().routes.map((r) => r.settings.name)).toEqual(["/", "/next"]);
   });
 
   it("a nested navigator in the top page takes the back action first", async () => {

@@ -27,9 +27,12 @@ export interface NavigatorProps extends NavigatorOptions {
 
 /** A stack of pages; the options are read once, when the navigator is first built. */
 export function Navigator(props: NavigatorProps) {
-  const [navigator] = useState(() => new NavigatorState(props));
   const parent = useContext(NavigatorContext);
   const hostRoute = useContext(RouteContext);
+  // The holder is known from the first render on, so pages can reach the root navigator at once.
+  const [navigator] = useState(
+    () => new NavigatorState(props, parent ? { navigator: parent, route: hostRoute } : undefined),
+  );
   const { navigatorKey } = props;
 
   useLayoutEffect(() => {
@@ -86,7 +89,7 @@ function RouteView({ entry }: { entry: RouteEntry }) {
       )}
       <div
         ref={pageRef}
-        className={`navigator-route${route.opaque ? " navigator-route-opaque" : ""}${offstage ? " navigator-offstage" : ""}`}
+        className={`navigator-route${route.opaque ? " navigator-route-opaque" : ""}${offstage ? " navigator-offstage" : ""}${leaving ? " navigator-route-leaving" : ""}`}
         data-route={route.settings.name}
         inert={hidden}
         aria-hidden={hidden || undefined}

@@ -1,0 +1,170 @@
+import { expect, type Page, test } from "@playwright/test";
+import { reminderSource } from "../src/delivery/reminder-plan.ts";
+import { Color } from "../src/domain/color.ts";
+import { SchedulePattern } from "../src/domain/schedule-pattern.ts";
+import { ProtoHelper } from "../src/sharing/proto-helper.ts";
+import { BoxStore } from "../src/storage/box-store.ts";
+import { MemoryFileSystem } from "../src/storage/memory-file-system.ts";
+import { registerRecordAdapters } from "../src/storage/record-adapters.ts";
+
+// The app keeps its boxes in the OPFS directory "documents"; a box "name" is the file "name.hive".
+const documents = "documents";
+
+/** The bytes of a "projectBox" holding these settings, written by the box store itself. */
+async function projectBoxFile(settings: Record<string, unknown>): Promise<number[]> {
+  const fs = new MemoryFileSystem();
+  const store = new BoxStore(fs);
+  registerRecordAdapters(store);
+  await (await store.openBox("projectBox")).putAll(settings);
+  await store.close();
+  return [...(await fs.read("projectbox.hive"))];
+}
+
+/** Reads back the settings a run left in "projectBox". */
+async function readProjectBox(bytes: number[]): Promise<Record<string, unknown>> {
+  const fs = new MemoryFileSystem();
+  await fs.append("projectbox.hive", new Uint8Array(bytes));
+  const store = new BoxStore(fs);
+  registerRecordAdapters(store);
+  const box = await store.openBox("projectBox");
+  return Object.fromEntries(box.keys.map((key) => [key, box.get(key)]));
+}
+
+/** Writes the box files into the app's OPFS directory from a page of the same origin, before the app runs. */
+async function seed(page: Page, files: Record<string, number[]>): Promise<void> {
+  await page.goto("/favicon.svg");
+  await page.evaluate(
+    async ({ directory, files }) => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle(directory, { create: true });
+      for (const [name, bytes] of Object.entries(files)) {
+        const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(new Uint8Array(bytes));
+        await writable.close();
+      }
+    },
+    { directory: documents, files },
+  );
+}
+
+async function seedTourDone(page: Page): Promise<void> {
+  await seed(page, {
+    "projectbox.hive": await projectBoxFile({ isOnboardDone: true, lastBuildNumber: null }),
+  });
+}
+
+interface StackEntry {
+  name: string;
+  arguments?: unknown;
+}
+
+/** The root navigator's stack, as it lists itself on its element. */
+async function stack(page: Page): Promise<StackEntry[]> {
+  const text = await page.locator(".navigator").first().getAttribute("data-navigator-stack");
+  return JSON.parse(text ?? "null") as StackEntry[];
+}
+
+async function expectStack(page: Page, expected: unknown[]): Promise<void> {
+  await expect.poll(() => stack(page)).toEqual(expected);
+}
+
+test("a first start replaces the login route by the tour and stores that the tour is pending", async ({
+  page,
+  context,
+}) => {
+  await page.goto("/");
+  await expectStack(page, [{ name: "/" }, { name: "/onboard" }]);
+  await expect(page.getByRole("heading", { name: "Welcome" })).toBeVisible();
+  await page.close();
+  // Read the box back once the app has let go of its files.
+  const reader = await context.newPage();
+  await reader.goto("/favicon.svg");
+  const bytes = await reader.evaluate(async (directory) => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(directory);
+    const file = await (await dir.getFileHandle("projectbox.hive")).getFile();
+    return [...new Uint8Array(await file.arrayBuffer())];
+  }, documents);
+  // The web app's build number is its version "1.0.0", which is no integer: it is stored as null.
+  expect(await readProjectBox(bytes)).toEqual({ isOnboardDone: false, lastBuildNumber: null });
+});
+
+test("with the tour done, the login screen gives way to the main screen with My Schedule selected", async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  await seedTourDone(page);
+  await page.goto("/");
+  await expectStack(page, [{ name: "/" }]);
+  await expect(page.getByRole("heading", { name: "My Schedule" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "My Schedule" })).toHaveAttribute("aria-current", "page");
+  await expect(page.getByRole("button", { name: "My Week", pressed: true })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test("a launch from a reminder opens that pattern above the main screen; back shows the main screen", async ({
+  page,
+}) => {
+  await seedTourDone(page);
+  await page.goto("/?openPattern=p42");
+  await expectStack(page, [{ name: "/" }, { name: "/patternScreen", arguments: "p42" }]);
+  await page.goBack();
+  await expectStack(page, [{ name: "/" }]);
+  await expect(page.getByRole("heading", { name: "My Schedule" })).toBeVisible();
+});
+
+test("a reminder tapped while the app runs resets the stack to the main screen alone", async ({ page }) => {
+  await seedTourDone(page);
+  await page.goto("/");
+  await expectStack(page, [{ name: "/" }]);
+  await page.getByRole("button", { name: "Send feedback" }).click();
+  await expectStack(page, [{ name: "/" }, { name: "/iWish" }]);
+  // What the service worker posts when a reminder notification is tapped.
+  await page.evaluate((source) => {
+    navigator.serviceWorker.dispatchEvent(
+      new MessageEvent("message", {
+        data: { type: "openPattern", data: { source, patternId: "p1", alarmUrl: null } },
+      }),
+    );
+  }, reminderSource);
+  await expectStack(page, [{ name: "/" }]);
+});
+
+test("a share link opens the pattern screen with the decoded pattern", async ({ page }) => {
+  const pattern = new SchedulePattern({ id: "s1", name: "Drink water", color: new Color(0xff47a2f8) });
+  await seedTourDone(page);
+  await page.goto(`/share?${ProtoHelper.encodePattern(pattern)}`);
+  await expect.poll(async () => (await stack(page)).length).toBe(2);
+  const [, top] = await stack(page);
+  expect(top).toMatchObject({
+    name: "/patternScreen",
+    arguments: { id: "s1", name: "Drink water", isDefault: true },
+  });
+});
+
+test("the back action closes a page, then leaves the app from the main screen", async ({ page }) => {
+  await seedTourDone(page);
+  await page.goto("/");
+  await expectStack(page, [{ name: "/" }]);
+  await page.getByRole("button", { name: "Ideas Box" }).click();
+  await expect(page.getByRole("heading", { name: "Ideas Box" })).toBeVisible();
+  await page.getByRole("button", { name: "Send feedback" }).click();
+  await expectStack(page, [{ name: "/" }, { name: "/iWish" }]);
+  await page.goBack();
+  await expectStack(page, [{ name: "/" }]);
+  // The tab switch is not a page of its own: back from here leaves the app.
+  await expect(page.getByRole("heading", { name: "Ideas Box" })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/favicon\.svg$/);
+});
+
+test("a start-up step that fails shows what happened and offers to try again", async ({ page }) => {
+  await seed(page, { "projectbox.hive": await projectBoxFile({ isOnboardDone: "yes" }) });
+  await page.goto("/");
+  const alert = page.getByRole("alert");
+  await expect(alert.getByRole("heading", { name: "Dadezare" })).toBeVisible();
+  await expect(alert.getByText("The app could not start.")).toBeVisible();
+  await expect(alert.getByText('The setting "isOnboardDone" must be a bool')).toBeVisible();
+  await alert.getByRole("button", { name: "Try again" }).click();
+  await expect(page.getByRole("alert").getByText("The app could not start.")).toBeVisible();
+});
