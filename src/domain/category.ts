@@ -1,6 +1,5 @@
-import { readOptionalText } from "./catalogue-json.ts";
 import { combineHashes, valueHash } from "./equality.ts";
-import { asJsonMap, readList, requireInt } from "./json-reader.ts";
+import { asJsonMap, readList, readString, requireInt } from "./json-reader.ts";
 
 export interface CategoryFields {
   name?: string | null | undefined;
@@ -27,11 +26,11 @@ export class Category {
     const field = "category";
     const map = asJsonMap(json, field);
     return new Category({
-      name: readOptionalText(map, "name", field),
+      name: readString(map, "name", field, null),
       exercise: readList(map, "exercise", field).map((id, i) =>
         id === null ? null : requireInt(id, `${field}.exercise[${i}]`),
       ),
-      image: readOptionalText(map, "image", field),
+      image: readString(map, "image", field, null),
     });
   }
 

@@ -1,6 +1,5 @@
-import { readOptionalInt, readOptionalText } from "./catalogue-json.ts";
 import { combineHashes, valueHash } from "./equality.ts";
-import { asJsonMap } from "./json-reader.ts";
+import { asJsonMap, readInt, readString } from "./json-reader.ts";
 
 export interface ExerciseFields {
   id?: number | null | undefined;
@@ -31,10 +30,10 @@ export class Exercise {
     const field = "exercise";
     const map = asJsonMap(json, field);
     return new Exercise({
-      id: readOptionalInt(map, "id", field),
-      name: readOptionalText(map, "name", field),
-      link: readOptionalText(map, "link", field),
-      patternId: readOptionalText(map, "patternId", field),
+      id: readInt(map, "id", field, null),
+      name: readString(map, "name", field, null),
+      link: readString(map, "link", field, null),
+      patternId: readString(map, "patternId", field, null),
     });
   }
 

@@ -26,12 +26,22 @@ export function requireInt(value: unknown, field: string): number {
   return value;
 }
 
-export function readInt(map: JsonMap, key: string, field: string, fallback: number): number {
+export function readInt<F extends number | null>(
+  map: JsonMap,
+  key: string,
+  field: string,
+  fallback: F,
+): number | F {
   const value = map[key];
   return value === undefined || value === null ? fallback : requireInt(value, `${field}.${key}`);
 }
 
-export function readString(map: JsonMap, key: string, field: string, fallback: string): string {
+export function readString<F extends string | null>(
+  map: JsonMap,
+  key: string,
+  field: string,
+  fallback: F,
+): string | F {
   const value = map[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== "string")
