@@ -56,10 +56,6 @@ export class AnimationController {
     return this._status;
   }
 
-  get isAnimating(): boolean {
-    return this.frame !== null;
-  }
-
   forward(from?: number): void {
     this.repeating = false;
     if (from !== undefined) this.setValue(from);

@@ -11,10 +11,6 @@ export class OverlayEntry {
     this.build = build;
   }
 
-  get mounted(): boolean {
-    return this.overlay !== null;
-  }
-
   /** Takes the entry off its overlay; a no-op when it is not on one. */
   remove(): void {
     const overlay = this.overlay;
@@ -32,10 +28,6 @@ export class OverlayEntry {
 export class OverlayState {
   private _entries: readonly OverlayEntry[] = [];
   private readonly listeners = new Set<Listener>();
-
-  get entries(): readonly OverlayEntry[] {
-    return this._entries;
-  }
 
   /** Puts the entry on top of the others. */
   insert(entry: OverlayEntry): void {

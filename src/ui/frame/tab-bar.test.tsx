@@ -1,0 +1,29 @@
+import "../test-cleanup.ts";
+import { render } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { _TabBar } from "./tab-bar.tsx";
+
+function dots(position: number) {
+  const { container } = render(<_TabBar position={position} />);
+  return [...container.querySelectorAll<HTMLElement>(".tab-bar-dot")].map((dot) => [
+    dot.style.width,
+    dot.style.background,
+  ]);
+}
+
+const small = ["8px", "rgba(255, 255, 255, 0.702)"];
+const large = ["16px", "rgb(225, 137, 70)"];
+
+describe("_TabBar", () => {
+  it.each([
+    { position: 0, expected: [large, small, small] },
+    { position: 2, expected: [small, small, large] },
+    {
+      position: 0.5,
+      expected: [["12px", "rgba(240, 196, 163, 0.851)"], ["12px", "rgba(240, 196, 163, 0.851)"], small],
+    },
+    { position: 3, expected: [small, small, small] },
+  ])("at page $position draws its three dots so", ({ position, expected }) => {
+    expect(dots(position)).toEqual(expected);
+  });
+});
