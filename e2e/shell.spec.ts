@@ -140,6 +140,8 @@ test("a share link opens the pattern screen with the decoded pattern", async ({ 
     name: "/patternScreen",
     arguments: { id: "s1", name: "Drink water", isDefault: true },
   });
+  // Taken out of the address: a reload shows the app, not the link again.
+  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
 });
 
 test("the back action closes a page, then leaves the app from the main screen", async ({ page }) => {

@@ -22,12 +22,16 @@ export const capacitorDeepLinks = {
 
 /**
  * In a browser the launching link is the page's own address when it is a share link (".../share?...");
- * a later link opens a new page, so none arrives while the page runs.
+ * it is taken out of the address, so a reload does not open it again. A later link opens a new page,
+ * so none arrives while the page runs.
  */
 export const webDeepLinks = {
   async initialLink() {
     const location = globalThis.location;
-    return location?.pathname.endsWith("/share") && location.search ? location.href : null;
+    if (!location?.pathname.endsWith("/share") || !location.search) return null;
+    const link = location.href;
+    history.replaceState(history.state, "", import.meta.env.BASE_URL);
+    return link;
   },
   listen: () => () => {},
 } satisfies DeepLinks;

@@ -15,6 +15,7 @@ export interface AlarmPlatform {
 /** The alarm entry point: one screen, the alarm, talking only to the alarm activity. */
 export async function alarmMain(root: Root, platform: AlarmPlatform): Promise<void> {
   document.title = "Dadezare";
+  document.documentElement.lang = "en-US";
   try {
     await platform.systemBars.hideAll();
     const [channel, activitySide] = createMethodChannelPair(alarmChannelName);
