@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, type Ref, useContext, useImperativeHandle, useRef } from "react";
+import {
+  createContext,
+  type ReactNode,
+  type Ref,
+  useContext,
+  useImperativeHandle,
+  useMemo,
+  useState,
+} from "react";
 import "./frame.css";
 
 /** The scroll view that slivers are laid out in. */
@@ -24,19 +32,21 @@ export function SliverScrollView({
   readonly ref?: Ref<ScrollViewHandle>;
   readonly className?: string;
 }) {
-  const elementRef = useRef<HTMLDivElement>(null);
-  const handle = useRef<ScrollViewHandle>({
-    get element() {
-      return elementRef.current;
-    },
-    jumpTo(offset) {
-      if (elementRef.current) elementRef.current.scrollTop = offset;
-    },
-  }).current;
+  // Held as state: the slivers' effects run before a parent's ref is set, so they wait for this instead.
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const handle = useMemo<ScrollViewHandle>(
+    () => ({
+      element,
+      jumpTo(offset) {
+        if (element) element.scrollTop = offset;
+      },
+    }),
+    [element],
+  );
   useImperativeHandle(ref, () => handle, [handle]);
   return (
     <ScrollViewContext.Provider value={handle}>
-      <div ref={elementRef} className={`sliver-scroll-view${className ? ` ${className}` : ""}`}>
+      <div ref={setElement} className={`sliver-scroll-view${className ? ` ${className}` : ""}`}>
         {children}
       </div>
     </ScrollViewContext.Provider>
