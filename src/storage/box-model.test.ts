@@ -19,7 +19,6 @@ interface Model {
   durable: Map<BoxKey, unknown>;
   /** Frames appended since the last point at which everything was durable, in file order. */
   unflushed: { key: BoxKey; value: unknown; deleted: boolean }[];
-  durableBytes: number;
 }
 
 interface Real {
@@ -60,7 +59,6 @@ function applyWrite(
 function markDurable(model: Model, real: Real): void {
   model.durable = new Map(model.committed);
   model.unflushed = [];
-  model.durableBytes = real.fs.bytes(DATA)?.length ?? 0;
 }
 
 async function reopen(real: Real): Promise<void> {
@@ -155,6 +153,8 @@ const steps: fc.Arbitrary<Step>[] = [
   ),
   damage.map((d) =>
     step(`crash (${fc.stringify(d)})`, async (model, real) => {
+      // Taken from the file, not the model: a compaction inside a burst rewrites the file unseen by the model.
+      const flushed = (real.fs.bytes(DATA)?.length ?? 0) - real.fs.unflushedLength(DATA);
       real.fs.crash(d);
       try {
         await reopen(real);
@@ -163,7 +163,7 @@ const steps: fc.Arbitrary<Step>[] = [
         // Support mends such a file by cutting it there, as the box tool's users would.
         expect(error).toBeInstanceOf(BoxFormatError);
         const at = (error as BoxFormatError).offset;
-        expect(at).toBeGreaterThanOrEqual(model.durableBytes);
+        expect(at).toBeGreaterThanOrEqual(flushed);
         await real.fs.truncate(DATA, at);
         await reopen(real);
       }
@@ -189,7 +189,7 @@ it("agrees with a Map through puts, deletes, failures, compactions, reopenings a
       const fs = new MemoryFileSystem();
       const store = storeOn(fs);
       const real: Real = { fs, store, box: await store.openBox("m") };
-      const model: Model = { committed: new Map(), durable: new Map(), unflushed: [], durableBytes: 0 };
+      const model: Model = { committed: new Map(), durable: new Map(), unflushed: [] };
       await fc.asyncModelRun(() => ({ model, real }), commands);
     }),
     { numRuns: 300 },
