@@ -53,10 +53,10 @@ function applyWrite(
     model.unflushed.push({ key, value, deleted });
   }
   // A compaction that the write set off leaves a fully flushed data file.
-  if (real.fs.unflushedLength(DATA) === 0) markDurable(model, real);
+  if (real.fs.unflushedLength(DATA) === 0) markDurable(model);
 }
 
-function markDurable(model: Model, real: Real): void {
+function markDurable(model: Model): void {
   model.durable = new Map(model.committed);
   model.unflushed = [];
 }
@@ -124,7 +124,7 @@ const steps: fc.Arbitrary<Step>[] = [
   fc.constant(
     step("compact", async (model, real) => {
       await real.box.compact();
-      markDurable(model, real);
+      markDurable(model);
     }),
   ),
   fc.integer({ min: 1, max: 8 }).map((nth) =>
@@ -135,20 +135,20 @@ const steps: fc.Arbitrary<Step>[] = [
         () => false,
       );
       real.fs.heal();
-      if (done) markDurable(model, real);
+      if (done) markDurable(model);
     }),
   ),
   fc.constant(
     step("flush", async (model, real) => {
       await real.box.flush();
-      markDurable(model, real);
+      markDurable(model);
     }),
   ),
   fc.constant(
     step("close and reopen", async (model, real) => {
       await real.box.close();
       await reopen(real);
-      markDurable(model, real);
+      markDurable(model);
     }),
   ),
   damage.map((d) =>
@@ -178,7 +178,7 @@ const steps: fc.Arbitrary<Step>[] = [
       }
       expect(matched, `recovered ${fc.stringify([...found])}`).toBe(true);
       model.committed = found;
-      markDurable(model, real);
+      markDurable(model);
     }),
   ),
 ];
