@@ -1,9 +1,10 @@
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { appWorker } from "./tools/vite-app-worker.ts";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), appWorker()],
   build: {
     target: "es2022",
     rollupOptions: {

@@ -1,0 +1,65 @@
+// The app's service worker: keeps every file of the build so the app starts offline, and handles taps on
+// reminder notifications. tools/vite-app-worker.ts emits it as app-sw.js with the build's file list.
+
+/** The build's version and its files, relative to this worker; filled in at build time. */
+const precache = __APP_PRECACHE__;
+
+const cachePrefix = "dadezare-app-";
+const cacheName = `${cachePrefix}${precache.version}`;
+const precached = new Set(precache.urls.map((url) => new URL(url, self.location.href).href));
+
+importScripts("notification-sw.js");
+
+self.addEventListener("install", (event) => {
+  // Revalidated rather than taken from the HTTP cache, so an old index.html cannot slip into a new build.
+  const requests = precache.urls.map((url) => new Request(url, { cache: "no-cache" }));
+  event.waitUntil(caches.open(cacheName).then((cache) => cache.addAll(requests)));
+});
+
+self.addEventListener("activate", (event) => {
+  event.waitUntil(
+    (async () => {
+      for (const name of await caches.keys()) {
+        if (name.startsWith(cachePrefix) && name !== cacheName) await caches.delete(name);
+      }
+      // The first install takes over the page that registered it, so it works offline without a reload.
+      await self.clients.claim();
+    })(),
+  );
+});
+
+const scopePath = new URL(self.registration.scope).pathname;
+/** The page each navigation opens, by its path under the scope: the app for its start, share and reminder
+ * addresses (whatever their query), and the alarm screen. */
+const pages = new Map([
+  ["", "index.html"],
+  ["index.html", "index.html"],
+  ["share", "index.html"],
+  ["alarm.html", "alarm.html"],
+]);
+
+function navigationTarget(url) {
+  if (!url.pathname.startsWith(scopePath)) return null;
+  const page = pages.get(url.pathname.slice(scopePath.length));
+  return page === undefined ? null : new URL(page, self.registration.scope).href;
+}
+
+/** The cached copy that answers this request, or null to leave it to the network. */
+function cacheKey(request) {
+  if (request.method !== "GET") return null;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return null;
+  const target = request.mode === "navigate" ? navigationTarget(url) : null;
+  if (target && precached.has(target)) return target;
+  return precached.has(url.href) ? url.href : null;
+}
+
+async function cachedOrNetwork(request, key) {
+  const cache = await caches.open(cacheName);
+  return (await cache.match(key)) ?? fetch(request);
+}
+
+self.addEventListener("fetch", (event) => {
+  const key = cacheKey(event.request);
+  if (key !== null) event.respondWith(cachedOrNetwork(event.request, key));
+});
