@@ -231,12 +231,38 @@ export class WebNotificationScheduler extends NotificationScheduler {
   }
 }
 
-/** Registers the worker that routes taps on reminders back to the app; null where there are no workers. */
+/**
+ * The page's service worker. A build registers the app worker (tools/app-worker.js), which keeps the app for
+ * offline use and pulls in the tap handling of public/notification-sw.js; the dev server registers only the
+ * tap handling, so no cached build stands in for the code being edited.
+ */
+const serviceWorkerFile = import.meta.env.DEV ? "notification-sw.js" : "app-sw.js";
+
+/** The registration once its worker is active; null if the worker failed to install, which `ready` never tells. */
+function whenActive(registration: ServiceWorkerRegistration): Promise<ServiceWorkerRegistration | null> {
+  const worker = registration.installing ?? registration.waiting;
+  return new Promise((resolve) => {
+    const settle = () => {
+      if (registration.active || !worker || worker.state === "redundant") {
+        worker?.removeEventListener("statechange", settle);
+        resolve(registration.active ? registration : null);
+      }
+    };
+    worker?.addEventListener("statechange", settle);
+    settle();
+  });
+}
+
+/**
+ * Registers the worker that routes taps on reminders back to the app; null where there are no workers, or
+ * when it could not be installed (the app worker stores the whole build first; one file missing fails it).
+ */
 export async function registerNotificationServiceWorker(): Promise<ServiceWorkerRegistration | null> {
   if (!("serviceWorker" in navigator)) return null;
   try {
-    await navigator.serviceWorker.register(new URL("notification-sw.js", document.baseURI));
-    return await navigator.serviceWorker.ready;
+    return await whenActive(
+      await navigator.serviceWorker.register(new URL(serviceWorkerFile, document.baseURI)),
+    );
   } catch {
     return null;
   }
