@@ -4,23 +4,28 @@ import { describe, expect, it } from "vitest";
 import { SliverHeader, type SliverHeaderProps } from "./sliver-header.tsx";
 import { SliverScrollView } from "./sliver-scroll-view.tsx";
 
-/** Scrolls through the offsets and reads how far the header is folded away after each. */
-function fold(props: Omit<SliverHeaderProps, "builder">, offsets: readonly number[]): string[] {
-  const { container } = render(
+/** Scrolls through the offsets and reads, after each, how the header lies and where its content is drawn. */
+function scrollThrough(props: Omit<SliverHeaderProps, "builder">, offsets: readonly number[]) {
+  const { container, getByText } = render(
     <SliverScrollView>
-      <SliverHeader {...props} builder={() => "band"} />
+      <SliverHeader {...props} builder={() => <span>band</span>} />
       <div style={{ height: 3000 }} />
     </SliverScrollView>,
   );
   const view = container.querySelector<HTMLElement>(".sliver-scroll-view");
   const header = container.querySelector<HTMLElement>(".sliver-header");
-  if (!view || !header) throw new Error("not drawn");
+  const content = getByText("band").parentElement;
+  if (!view || !header || !content) throw new Error("not drawn");
   return offsets.map((offset) => {
     view.scrollTop = offset;
     act(() => fireEvent.scroll(view));
-    return header.style.top;
+    return { top: header.style.top, content: [content.style.top, content.style.height] };
   });
 }
+
+/** How far the header is folded away after each offset. */
+const fold = (props: Omit<SliverHeaderProps, "builder">, offsets: readonly number[]) =>
+  scrollThrough(props, offsets).map(({ top }) => top);
 
 describe("SliverHeader", () => {
   it("pinned and floating: folds to its minimum going down and unfolds at once going back up", () => {
@@ -33,5 +38,46 @@ describe("SliverHeader", () => {
     expect(
       fold({ minExtent: 20, maxExtent: 64, pinned: true, floating: false }, [30, 500, 480, 10, 0]),
     ).toEqual(["-30px", "-44px", "-44px", "-10px", "0px"]);
+  });
+
+  // What shows of the header is its current extent; the content is laid out in it, from its top, so a
+  // band folded to its minimum shows the top of its content (the status-bar strip), not its bottom.
+  it.each([
+    {
+      case: "pinned and floating",
+      props: { minExtent: 20, maxExtent: 64, pinned: true, floating: true },
+      content: [
+        ["0px", "64px"],
+        ["30px", "34px"],
+        ["44px", "20px"],
+      ],
+    },
+    {
+      case: "scrolling away",
+      props: { minExtent: 0, maxExtent: 64, pinned: false, floating: false },
+      content: [
+        ["0px", "64px"],
+        ["30px", "34px"],
+        ["64px", "0px"],
+      ],
+    },
+  ])("$case: lays its content out in the extent that shows", ({ props, content }) => {
+    expect(scrollThrough(props, [0, 30, 500]).map((s) => s.content)).toEqual(content);
+  });
+
+  it("takes new extents at once, without waiting for the next scroll", () => {
+    const band = (maxExtent: number) => (
+      <SliverScrollView>
+        <SliverHeader minExtent={0} maxExtent={maxExtent} pinned floating builder={() => <span>band</span>} />
+        <div style={{ height: 3000 }} />
+      </SliverScrollView>
+    );
+    const { container, getByText, rerender } = render(band(64));
+    const view = container.querySelector<HTMLElement>(".sliver-scroll-view");
+    if (!view) throw new Error("not drawn");
+    view.scrollTop = 30;
+    act(() => fireEvent.scroll(view));
+    rerender(band(88));
+    expect(getByText("band").parentElement?.style.height).toBe("58px");
   });
 });

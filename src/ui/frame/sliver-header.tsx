@@ -12,15 +12,20 @@ export interface SliverHeaderProps {
 /**
  * A header among the slivers. Pinned, it folds from `maxExtent` to `minExtent` at the top of the view
  * and stays; floating, it unfolds again as soon as the content scrolls back, before what lies above it
- * returns. Neither: it scrolls away with the content.
+ * returns. Neither: it scrolls away with the content. Its content is laid out in the extent that shows,
+ * from the top, so folding takes space from the bottom of the content.
  */
 export function SliverHeader({ minExtent, maxExtent, pinned, floating, builder }: SliverHeaderProps) {
   const scrollView = useScrollView();
   const headerRef = useRef<HTMLDivElement>(null);
   const markRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
   const extents = useRef({ minExtent, maxExtent, pinned, floating });
+  const placeNow = useRef(() => {});
+  // New extents take effect at once, not only at the next scroll.
   useLayoutEffect(() => {
     extents.current = { minExtent, maxExtent, pinned, floating };
+    placeNow.current();
   });
   const folded = useRef(0);
 
@@ -28,7 +33,8 @@ export function SliverHeader({ minExtent, maxExtent, pinned, floating, builder }
     const view = scrollView?.element;
     const header = headerRef.current;
     const mark = markRef.current;
-    if (!view || !header || !mark) return;
+    const content = contentRef.current;
+    if (!view || !header || !mark || !content) return;
     let last = view.scrollTop;
     const place = () => {
       const { minExtent: min, maxExtent: max, pinned: keep, floating: float } = extents.current;
@@ -40,12 +46,20 @@ export function SliverHeader({ minExtent, maxExtent, pinned, floating, builder }
       else if (offset > last)
         folded.current = Math.min(foldable, folded.current + offset - Math.max(natural, last));
       else folded.current = Math.max(0, folded.current - (last - offset));
+      folded.current = Math.min(foldable, folded.current);
       last = offset;
-      header.style.top = `${-folded.current}px`;
+      // A sticky header is held up by the fold; one that scrolls away is moved by the scrolling itself.
+      if (keep || float) header.style.top = `${-folded.current}px`;
+      content.style.top = `${folded.current}px`;
+      content.style.height = `${Math.max(0, max - folded.current)}px`;
     };
     place();
+    placeNow.current = place;
     view.addEventListener("scroll", place, { passive: true });
-    return () => view.removeEventListener("scroll", place);
+    return () => {
+      placeNow.current = () => {};
+      view.removeEventListener("scroll", place);
+    };
   }, [scrollView]);
 
   const sticky = pinned || floating;
@@ -57,7 +71,9 @@ export function SliverHeader({ minExtent, maxExtent, pinned, floating, builder }
         className={`sliver-header${sticky ? " sliver-header-sticky" : ""}`}
         style={{ height: maxExtent }}
       >
-        {builder()}
+        <div ref={contentRef} className="sliver-header-content">
+          {builder()}
+        </div>
       </div>
     </>
   );
