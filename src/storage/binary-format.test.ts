@@ -12,10 +12,31 @@ import { fromHex, hex, recordRegistry, valueBytes } from "./test-helpers.ts";
 const one = "00 00 00 00 00 00 f0 3f";
 const readValue = (bytes: Uint8Array) => new BinaryReader(bytes, recordRegistry()).readValue();
 
+/** The checksum bit by bit, as the polynomial defines it. */
+function bitwiseCrc32(bytes: Uint8Array): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
 describe("crc32", () => {
   it("gives the IEEE check value and the worked example's checksum", () => {
     expect(crc32(new TextEncoder().encode("123456789"))).toBe(0xcbf43926);
     expect(crc32(fromHex("0d 00 00 00 01 01 6b 03 01"))).toBe(0x8a32fab8);
+  });
+
+  it("agrees with the bitwise checksum for every length and start within a buffer", () => {
+    const bytes = Uint8Array.from({ length: 80 }, (_, i) => (i * 151 + 7) & 0xff);
+    for (let start = 0; start < 9; start++) {
+      for (let end = start; end <= bytes.length; end++) {
+        expect(crc32(bytes, start, end), `bytes ${start} to ${end}`).toBe(
+          bitwiseCrc32(bytes.subarray(start, end)),
+        );
+      }
+    }
   });
 });
 
