@@ -167,6 +167,9 @@ test("a start-up step that fails shows what happened and offers to try again", a
   await expect(alert.getByRole("heading", { name: "Dadezare" })).toBeVisible();
   await expect(alert.getByText("The app could not start.")).toBeVisible();
   await expect(alert.getByText('The setting "isOnboardDone" must be a bool')).toBeVisible();
-  await alert.getByRole("button", { name: "Try again" }).click();
+  // "Try again" loads the page afresh: what this page held is gone, and start-up runs again.
+  await page.evaluate(() => Object.assign(window, { beforeRetry: true }));
+  await Promise.all([page.waitForEvent("load"), alert.getByRole("button", { name: "Try again" }).click()]);
+  expect(await page.evaluate(() => "beforeRetry" in window)).toBe(false);
   await expect(page.getByRole("alert").getByText("The app could not start.")).toBeVisible();
 });
