@@ -83,6 +83,18 @@ describe("tagged values", () => {
   });
 
   it.each([
+    ["empty", ""],
+    ["the ends of ASCII", "\u0000a\u007f"],
+    ["ASCII then a two-byte character", "abc\u0080"],
+    ["a character of four bytes", "a😀b"],
+    ["ASCII longer than 255 bytes", "x".repeat(300)],
+    ["non-ASCII longer than 255 bytes", "ü".repeat(200)],
+  ])("reads back a text: %s", (_what, text) => {
+    expect(readValue(valueBytes(text))).toBe(text);
+    expect(readValue(valueBytes([text, text.toUpperCase()]))).toEqual([text, text.toUpperCase()]);
+  });
+
+  it.each([
     ["an integer tag truncates toward zero", "01 9a 99 99 99 99 99 05 40", 2],
     ["a negative one too", "01 9a 99 99 99 99 99 05 c0", -2],
     ["any non-zero boolean byte is true", "03 02", true],
@@ -98,6 +110,7 @@ describe("tagged values", () => {
     ["record tag of an unregistered type id", "28 00"],
     ["malformed UTF-8", "04 02 00 00 00 c3 28"],
     ["a truncated UTF-8 sequence in a long text", `04 22 00 00 00 ${"61 ".repeat(33)}e2`],
+    ["a stray continuation byte after 300 ASCII bytes", `04 2d 01 00 00 ${"61 ".repeat(300)}80`],
   ])("refuses to read %s", (_what, bytes) => {
     expect(() => readValue(fromHex(bytes))).toThrow(MalformedDataError);
   });

@@ -5,6 +5,8 @@ import { FIRST_RECORD_TAG, type TypeRegistry } from "./type-registry.ts";
 import { Tag } from "./value-tags.ts";
 
 const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+/** Texts up to this many bytes are tried as ASCII first: a call into TextDecoder costs more than the loop. */
+const SHORT_TEXT = 255;
 
 /** Bytes that break the format: a key kind, value tag or text the store cannot read. */
 export class MalformedDataError extends Error {
@@ -34,16 +36,12 @@ export class BinaryReader {
     this.end = end;
   }
 
-  get position(): number {
-    return this.offset;
-  }
-
   get remaining(): number {
     return this.end - this.offset;
   }
 
   readByte(): number {
-    this.need(1);
+    if (this.offset >= this.end) throw new NotEnoughBytesError();
     return this.buffer[this.offset++] as number;
   }
 
@@ -112,15 +110,35 @@ export class BinaryReader {
         return bytes;
       }
       case Tag.IntList:
-        return this.readArray(this.readCount(8), () => this.readInt());
-      case Tag.DoubleList:
-        return this.readArray(this.readCount(8), () => this.readDouble());
-      case Tag.BoolList:
-        return this.readArray(this.readCount(1), () => this.readBool());
-      case Tag.StringList:
-        return this.readArray(this.readCount(4), () => this.readString());
-      case Tag.List:
-        return this.readArray(this.readCount(1), () => this.readValue());
+      case Tag.DoubleList: {
+        // readCount has checked that all the numbers are there.
+        const count = this.readCount(8);
+        const list = new Array<number>(count);
+        const ints = tag === Tag.IntList;
+        for (let i = 0; i < count; i++, this.offset += 8) {
+          const n = this.view.getFloat64(this.offset, true);
+          list[i] = ints ? Math.trunc(n) : n;
+        }
+        return list;
+      }
+      case Tag.BoolList: {
+        const count = this.readCount(1);
+        const list = new Array<boolean>(count);
+        for (let i = 0; i < count; i++) list[i] = this.buffer[this.offset++] !== 0;
+        return list;
+      }
+      case Tag.StringList: {
+        const count = this.readCount(4);
+        const list = new Array<string>(count);
+        for (let i = 0; i < count; i++) list[i] = this.readString();
+        return list;
+      }
+      case Tag.List: {
+        const count = this.readCount(1);
+        const list = new Array<unknown>(count);
+        for (let i = 0; i < count; i++) list[i] = this.readValue();
+        return list;
+      }
       case Tag.Map: {
         const count = this.readCount(2);
         const map = new Map<unknown, unknown>();
@@ -133,10 +151,9 @@ export class BinaryReader {
       case Tag.References: {
         const count = this.readCount(1);
         const name = this.readLatin1(this.readByte());
-        return new BoxReferences(
-          name,
-          this.readArray(count, () => this.readKey()),
-        );
+        const keys = new Array<BoxKey>(count);
+        for (let i = 0; i < count; i++) keys[i] = this.readKey();
+        return new BoxReferences(name, keys);
       }
     }
     if (tag >= FIRST_RECORD_TAG) {
@@ -156,17 +173,11 @@ export class BinaryReader {
     return count;
   }
 
-  private readArray<T>(count: number, read: () => T): T[] {
-    const list = new Array<T>(count);
-    for (let i = 0; i < count; i++) list[i] = read();
-    return list;
-  }
-
   private readLatin1(length: number): string {
     this.need(length);
-    let text = "";
-    for (let i = 0; i < length; i++) text += String.fromCharCode(this.buffer[this.offset++] as number);
-    return text;
+    const start = this.offset;
+    this.offset += length;
+    return charCodes(this.buffer, start, this.offset);
   }
 
   private need(bytes: number): void {
@@ -174,7 +185,33 @@ export class BinaryReader {
   }
 }
 
+/** Reused code lists by length, so that a short text is built as one string without garbage on the way. */
+const codeLists: number[][] = [];
+
+/** One character per byte, its code the byte's value; `end - start` is at most 255. */
+function charCodes(bytes: Uint8Array, start: number, end: number): string {
+  const length = end - start;
+  let codes = codeLists[length];
+  if (!codes) {
+    codes = new Array<number>(length).fill(0);
+    codeLists[length] = codes;
+  }
+  for (let i = 0; i < length; i++) codes[i] = bytes[start + i] as number;
+  return String.fromCharCode.apply(null, codes);
+}
+
 function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+  if (end - start <= SHORT_TEXT) {
+    let ascii = true;
+    for (let i = start; i < end; i++) {
+      if ((bytes[i] as number) > 0x7f) {
+        ascii = false;
+        break;
+      }
+    }
+    // ASCII is valid UTF-8 that reads byte for byte.
+    if (ascii) return charCodes(bytes, start, end);
+  }
   try {
     return decoder.decode(bytes.subarray(start, end));
   } catch {
