@@ -26,9 +26,9 @@ export function recordTypes(): TypeRegistry {
 /** Reads a data file's bytes as the box would on opening, without changing anything. */
 export function dumpBox(bytes: Uint8Array, boxName: string): BoxDump {
   const latest = new Map<BoxKey, unknown>();
-  const validBytes = parseFrames(bytes, recordTypes(), boxName, (frame) => {
-    if (frame.deleted) latest.delete(frame.key);
-    else latest.set(frame.key, frame.value);
+  const validBytes = parseFrames(bytes, recordTypes(), boxName, (key, entry) => {
+    if (entry) latest.set(key, entry.value);
+    else latest.delete(key);
   });
   const entries = [...latest.keys()]
     .sort(compareKeys)

@@ -1,6 +1,6 @@
 import { BoxLockedError } from "./box-errors.ts";
 import { type FileLock, FileLockedError, type FileSystemPort } from "./file-system-port.ts";
-import { type Frame, parseFrames } from "./frame.ts";
+import { type FrameSink, parseFrames } from "./frame.ts";
 import type { Entry } from "./key-index.ts";
 import type { TypeRegistry } from "./type-registry.ts";
 
@@ -35,7 +35,7 @@ export class BoxFile {
     fs: FileSystemPort,
     registry: TypeRegistry,
     name: string,
-    onFrame: (frame: Frame) => void,
+    onFrame: FrameSink,
   ): Promise<BoxFile> {
     const names = boxFileNames(name);
     // The lock comes first, so that a process that is refused never touches the box's files.

@@ -61,12 +61,7 @@ export class BoxStore {
   private async load(name: string): Promise<Box<unknown>> {
     await this.closing.get(name);
     const index = new KeyIndex();
-    const file = await BoxFile.open(this.fs, this.registry, name, (frame) =>
-      index.load(
-        frame.key,
-        frame.deleted ? undefined : { value: frame.value, offset: frame.offset, length: frame.length },
-      ),
-    );
+    const file = await BoxFile.open(this.fs, this.registry, name, (key, entry) => index.load(key, entry));
     return new Box(name, index, file, this.registry, (closing) => {
       // A box opened again under this name waits until this one has given up its files.
       this.boxes.delete(name);

@@ -3,6 +3,7 @@ import type { BinaryWriter } from "./binary-writer.ts";
 import { BoxFormatError } from "./box-errors.ts";
 import type { BoxKey } from "./box-key.ts";
 import { crc32 } from "./crc32.ts";
+import type { Entry } from "./key-index.ts";
 import type { TypeRegistry } from "./type-registry.ts";
 
 /** Length field plus checksum: the smallest frame there can be. */
@@ -23,13 +24,8 @@ export function writeFrame(writer: BinaryWriter, key: BoxKey, value: unknown, de
   return length;
 }
 
-export interface Frame {
-  readonly key: BoxKey;
-  readonly value: unknown;
-  readonly deleted: boolean;
-  readonly offset: number;
-  readonly length: number;
-}
+/** A valid frame of the data file: its key and, unless it deletes the key, the key's new entry. */
+export type FrameSink = (key: BoxKey, entry: Entry | undefined) => void;
 
 /**
  * Parses frames from offset 0 and hands each valid one to `onFrame`. Stops at a torn or damaged frame
@@ -40,7 +36,7 @@ export function parseFrames(
   bytes: Uint8Array,
   registry: TypeRegistry,
   boxName: string,
-  onFrame: (frame: Frame) => void,
+  onFrame: FrameSink,
 ): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new BinaryReader(bytes, registry);
@@ -53,22 +49,19 @@ export function parseFrames(
     if (bytes.length - offset < length) break;
     const end = offset + length - 4;
     if (crc32(bytes, offset, end) !== view.getUint32(end, true)) break;
-    onFrame(readFrame(reader, boxName, offset, length));
+    let key: BoxKey;
+    let entry: Entry | undefined;
+    try {
+      reader.window(offset + 4, end);
+      key = reader.readKey();
+      // Bytes left between the value and the checksum are skipped.
+      entry = reader.remaining === 0 ? undefined : { value: reader.readValue(), offset, length };
+    } catch (error) {
+      const detail = error instanceof Error ? error.message.replace(/\.$/, "") : String(error);
+      throw new BoxFormatError(boxName, offset, detail);
+    }
+    onFrame(key, entry);
     offset += length;
   }
   return offset;
-}
-
-function readFrame(reader: BinaryReader, boxName: string, offset: number, length: number): Frame {
-  reader.window(offset + 4, offset + length - 4);
-  try {
-    const key = reader.readKey();
-    // Bytes left between the value and the checksum are skipped.
-    const deleted = reader.remaining === 0;
-    const value = deleted ? undefined : reader.readValue();
-    return { key, value, deleted, offset, length };
-  } catch (error) {
-    const detail = error instanceof Error ? error.message.replace(/\.$/, "") : String(error);
-    throw new BoxFormatError(boxName, offset, detail);
-  }
 }
