@@ -107,15 +107,15 @@ export class ScheduleAdapter implements TypeAdapter<Schedule> {
   read(reader: BinaryReader): Schedule {
     const record = "Schedule";
     const times = expectList(reader.readValue(), TimeOfDay, record, "times", "a list of TimeOfDay");
-    const weekdays = reader.readValue();
-    if (!Array.isArray(weekdays) || !weekdays.every(Number.isInteger)) {
-      throw new RecordFieldError(record, "weekdays", "a list of integers", weekdays);
+    const list = reader.readValue();
+    if (!Array.isArray(list)) throw new RecordFieldError(record, "weekdays", "a list of integers", list);
+    const weekdays = new Set<number>();
+    for (let i = 0; i < list.length; i++) {
+      const day: unknown = list[i];
+      if (!Number.isInteger(day)) throw new RecordFieldError(record, "weekdays", "a list of integers", list);
+      weekdays.add(day as number);
     }
-    return new Schedule({
-      times,
-      weekdays: new Set(weekdays as number[]),
-      repeatInMinutes: reader.readInt(),
-    });
+    return new Schedule({ times, weekdays, repeatInMinutes: reader.readInt() });
   }
 }
 
@@ -148,8 +148,9 @@ function expectList<T>(
   field: string,
   expected: string,
 ): T[] {
-  if (!Array.isArray(value) || !value.every((element) => element instanceof kind)) {
-    throw new RecordFieldError(record, field, expected, value);
+  if (!Array.isArray(value)) throw new RecordFieldError(record, field, expected, value);
+  for (let i = 0; i < value.length; i++) {
+    if (!(value[i] instanceof kind)) throw new RecordFieldError(record, field, expected, value);
   }
   return value as T[];
 }
