@@ -43,6 +43,16 @@ describe("UserNotification", () => {
     expect(banners()).toEqual([]);
   });
 
+  it("a second banner in the same frame as the first leaves only the second", () => {
+    const { navigator } = renderInNavigator({ "/": () => "home" });
+    act(() => UserNotification.show(navigator(), { title: "First" }));
+    act(() => UserNotification.show(navigator(), { title: "Second" }));
+    advance(250);
+    expect(banners()).toEqual(["Second"]);
+    advance(2000);
+    expect(banners()).toEqual([]);
+  });
+
   it("lies above the pages and dialogs of the root navigator", () => {
     const { navigator, container } = renderInNavigator({ "/": () => "home", "/next": () => "next" });
     act(() => UserNotification.show(navigator(), { title: "On top" }));

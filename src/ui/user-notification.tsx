@@ -30,7 +30,10 @@ export function UserNotification({ title, entry }: UserNotificationProps) {
     let holdTimer: ReturnType<typeof setTimeout> | undefined;
     const state: BannerState = {
       hide() {
-        if (mounted) animation.reverse();
+        if (!mounted) return;
+        // One that has not started coming in yet has nothing to slide out: it goes at once.
+        if (animation.status === "dismissed") entry.remove();
+        else animation.reverse();
       },
     };
     _lastState = state;
