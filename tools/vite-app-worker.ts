@@ -5,7 +5,7 @@ import { readdir, readFile } from "node:fs/promises";
 import { join, relative, sep } from "node:path";
 import type { Plugin, Rolldown } from "vite";
 
-export const appWorkerFileName = "app-sw.js";
+const appWorkerFileName = "app-sw.js";
 const precacheMarker = "__APP_PRECACHE__";
 
 /** One file of the build, by its address relative to the build's root. */
