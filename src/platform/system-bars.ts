@@ -1,11 +1,16 @@
-import { Capacitor } from "@capacitor/core";
+import {
+  Capacitor,
+  SystemBars as CapacitorSystemBars,
+  SystemBarsStyle,
+  SystemBarType,
+} from "@capacitor/core";
 import { StatusBar, Style } from "@capacitor/status-bar";
 
 /** The phone's status and navigation bars. */
 export interface SystemBars {
-  /** Transparent status bar over the page with dark icons. */
+  /** Transparent status bar over the page; dark icons on it and on the (white) navigation bar. */
   showOverPage(): Promise<void>;
-  /** Hides the bars, for a page that fills the whole screen. */
+  /** Hides both bars, for a page that fills the whole screen. */
   hideAll(): Promise<void>;
 }
 
@@ -13,10 +18,12 @@ export const capacitorSystemBars = {
   async showOverPage() {
     await StatusBar.setOverlaysWebView({ overlay: true });
     await StatusBar.setStyle({ style: Style.Light });
+    await CapacitorSystemBars.setStyle({ style: SystemBarsStyle.Light, bar: SystemBarType.NavigationBar });
     await StatusBar.show();
   },
   async hideAll() {
-    await StatusBar.hide();
+    // The status-bar plugin reaches the status bar only; without a bar named, both go.
+    await CapacitorSystemBars.hide();
   },
 } satisfies SystemBars;
 
