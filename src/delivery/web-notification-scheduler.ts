@@ -257,7 +257,7 @@ function whenActive(registration: ServiceWorkerRegistration): Promise<ServiceWor
  * Registers the worker that routes taps on reminders back to the app; null where there are no workers, or
  * when it could not be installed (the app worker stores the whole build first; one file missing fails it).
  */
-export async function registerNotificationServiceWorker(): Promise<ServiceWorkerRegistration | null> {
+async function registerNotificationServiceWorker(): Promise<ServiceWorkerRegistration | null> {
   if (!("serviceWorker" in navigator)) return null;
   try {
     return await whenActive(
@@ -290,11 +290,12 @@ export async function openWebNotificationScheduler({
   serviceWorker?: boolean;
 }): Promise<WebNotificationScheduler> {
   const box = await store.openBox(schedulerBoxName);
-  const registration = serviceWorker ? await registerNotificationServiceWorker() : null;
+  // Not awaited: the app worker stores the whole build before it is active, which start-up must not wait for.
+  const registration = serviceWorker ? registerNotificationServiceWorker() : Promise.resolve(null);
   return new WebNotificationScheduler({
     channel,
     box,
-    notifier: new BrowserNotifier(registration?.active ? registration : null),
+    notifier: new BrowserNotifier(registration),
     openWindow: (url) => window.open(url, "_blank") !== null,
     resolveUrl: (url) => new URL(url, document.baseURI).href,
     launchPatternId: takeLaunchPatternId(),

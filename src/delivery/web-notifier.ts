@@ -53,14 +53,15 @@ function browserPermission(): ReminderPermission {
 /**
  * Notifications through the Notification API; through the service worker's `showNotification`
  * when the page has an active registration, so that a tap reaches the app even after the page closed.
+ * The registration is a promise: a reminder due while the worker still installs waits for it.
  */
 export class BrowserNotifier implements WebNotifier {
   private readonly _tapListeners = new Set<ReminderTapListener>();
   private readonly _permissionListeners = new Set<() => void>();
 
-  constructor(private readonly _registration: ServiceWorkerRegistration | null) {
+  constructor(private readonly _registration: Promise<ServiceWorkerRegistration | null>) {
     // The worker forwards taps for pages that are open; see public/notification-sw.js.
-    if (_registration && navigator.serviceWorker) {
+    if (navigator.serviceWorker) {
       navigator.serviceWorker.addEventListener("message", (event: MessageEvent<unknown>) => {
         const message = event.data;
         if (
@@ -100,8 +101,9 @@ export class BrowserNotifier implements WebNotifier {
   async show(notification: ReminderNotification): Promise<void> {
     const { title, ...rest } = notification;
     const options: NotificationOptions = rest;
-    if (this._registration) {
-      await this._registration.showNotification(title, options);
+    const registration = await this._registration;
+    if (registration?.active) {
+      await registration.showNotification(title, options);
       return;
     }
     const shown = new Notification(title, options);
