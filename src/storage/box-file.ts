@@ -54,6 +54,7 @@ export class BoxFile {
       if (valid < bytes.length) await fs.truncate(names.data, valid);
       return new BoxFile(fs, names, lock, valid);
     } catch (error) {
+      await fs.close(names.data).catch(() => {});
       await lock.release().catch(() => {});
       throw error;
     }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Color } from "../domain/color.ts";
 import { Schedule } from "../domain/schedule.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
@@ -92,7 +92,10 @@ describe("a box that cannot be opened", () => {
     const bytes = concatBytes(good, bad, frames(["z", 26]));
     fs.setBytes("projectbox.hive", bytes);
     const store = storeOn(fs);
+    const closed = vi.spyOn(fs, "close");
     const error = await store.openBox("projectBox").catch((e: unknown) => e);
+    // The handle that read the file is given up with the lock, so nothing holds the file after a failed open.
+    expect(closed).toHaveBeenCalledWith("projectbox.hive");
     expect(error).toBeInstanceOf(BoxFormatError);
     expect(error).toMatchObject({ boxName: "projectbox", offset: good.length });
     expect((error as Error).message).toBe(
