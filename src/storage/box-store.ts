@@ -50,12 +50,13 @@ export class BoxStore {
     return box as Promise<Box<V>>;
   }
 
-  /** Closes every open box. */
+  /** Closes every open box, and waits for those already closing. */
   async close(): Promise<void> {
     const open = await Promise.allSettled(this.boxes.values());
-    await Promise.all(
-      open.map((result) => (result.status === "fulfilled" ? result.value.close() : undefined)),
-    );
+    await Promise.all([
+      ...open.map((result) => (result.status === "fulfilled" ? result.value.close() : undefined)),
+      ...this.closing.values(),
+    ]);
   }
 
   private async load(name: string): Promise<Box<unknown>> {

@@ -283,6 +283,32 @@ describe("the store", () => {
     expect(storeOn().isAdapterRegistered(2)).toBe(true);
   });
 
+  it("closes the store only after a box that is still closing has given up its lock", async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    class SlowFlush extends MemoryFileSystem {
+      override async flush(name: string): Promise<void> {
+        await gate;
+        return super.flush(name);
+      }
+    }
+    const fs = new SlowFlush();
+    const store = storeOn(fs);
+    const box = await store.openBox("b");
+    void box.close();
+    let closed = false;
+    const closing = store.close().then(() => {
+      closed = true;
+    });
+    await settle();
+    expect(closed).toBe(false);
+    release();
+    await closing;
+    expect(fs.names()).toEqual(["b.hive"]);
+  });
+
   it("finishes queued writes on close, frees the lock, refuses later writes and opens anew", async () => {
     const fs = new MemoryFileSystem();
     const store = storeOn(fs);
