@@ -122,11 +122,16 @@ describe("_Root", () => {
     expect(root.stack().map((r) => r.name)).toEqual(["/", "/onboard", "/patternScreen"]);
   });
 
-  it("a reminder tapped while the app runs resets the stack to the main screen alone", async () => {
+  it("a reminder tapped while the app runs resets the stack to the main screen alone, without a transition", async () => {
     const root = start({ initialPatternId: "p9" });
     await root.settle();
     await act(() => root.scheduler.invokeMethod("openPattern", "p1"));
     expect(root.stack()).toEqual([{ name: "/" }]);
+    // No frame has passed: nothing of the old pages is still drawn on its way out.
+    const pages = root.container
+      .querySelector(".navigator")
+      ?.querySelectorAll<HTMLElement>(":scope > [data-route]");
+    expect([...(pages ?? [])].map((page) => [page.dataset.route, page.style.opacity])).toEqual([["/", ""]]);
   });
 
   it("the back action refuses the login screen, closes the pattern screen, and leaves from the main screen", async () => {
