@@ -1,7 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { BoxKey } from "./box-key.ts";
 import { type CrashDamage, MemoryFailure, MemoryFileSystem } from "./memory-file-system.ts";
-import { contents, frames, storeOn } from "./test-helpers.ts";
+import { contents, frames, settle, storeOn } from "./test-helpers.ts";
 
 function keys(count: number, prefix = "k"): Map<BoxKey, unknown> {
   return new Map(Array.from({ length: count }, (_, i) => [`${prefix}${i}`, i]));
@@ -66,6 +66,29 @@ describe("compact", () => {
     expect(box.compact()).toBe(first);
     await first;
     expect(box.compact()).not.toBe(first);
+  });
+
+  it("joins a compaction that a write set off instead of running a second one", async () => {
+    const { fs, box } = await boxWith(0);
+    for (let i = 0; i < 61; i++) await box.put("same", i);
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const rename = fs.rename.bind(fs);
+    const renames = vi.spyOn(fs, "rename").mockImplementation(async (from, to) => {
+      await gate;
+      return rename(from, to);
+    });
+    const written = box.put("same", 61);
+    await settle();
+    expect(renames).toHaveBeenCalledTimes(1);
+    const compacted = box.compact();
+    open();
+    await Promise.all([written, compacted]);
+    await settle();
+    expect(renames).toHaveBeenCalledTimes(1);
+    expect(box.obsoleteCount).toBe(0);
   });
 
   it("copies the written frame of a key whose newer write is still queued, so a failure of that write loses nothing", async () => {

@@ -231,9 +231,14 @@ export class Box<V = unknown> {
         offset += change.frameLength;
       }
     }
-    // A compaction that fails here is retried after the next write; the data this write stored is safe.
+    // Registered as the pending compaction, so that a compact() meanwhile joins it. One that fails here is
+    // retried after the next write; the data this write stored is safe.
     if (!this.compaction && shouldCompact(this.index.obsolete, this.index.size)) {
-      await this.runCompaction().catch(() => {});
+      const compaction = this.runCompaction().finally(() => {
+        this.compaction = null;
+      });
+      this.compaction = compaction;
+      await compaction.catch(() => {});
     }
     for (const job of group) job.done.resolve();
   }
