@@ -118,6 +118,8 @@ describe("_Root", () => {
     const root = start({ isOnboardDone: false });
     await root.settle();
     act(() => root.deepLinks.open(shareLink));
+    // Opened once the work of the current event is done, not inside it.
+    expect(root.stack().map((r) => r.name)).toEqual(["/", "/onboard"]);
     await root.settle();
     expect(root.stack().map((r) => r.name)).toEqual(["/", "/onboard", "/patternScreen"]);
   });
