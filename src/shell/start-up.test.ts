@@ -109,6 +109,13 @@ describe("startUp", () => {
       lastBuildNumber: 19,
     },
     {
+      case: "a tour done with no build stored",
+      stored: { isOnboardDone: true },
+      build: "20",
+      done: false,
+      lastBuildNumber: 20,
+    },
+    {
       case: "a stored null build",
       stored: { isOnboardDone: true, lastBuildNumber: null },
       build: "20",
