@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { fadePageRoute } from "../../ui/navigation/page-routes.ts";
+import { pageRoute } from "../../ui/navigation/page-routes.ts";
 import type { Route, RouteSettings } from "../../ui/navigation/route.ts";
 import { PlaceholderPairPage, PlaceholderTabPage } from "../placeholder-pages.tsx";
 
@@ -37,5 +37,5 @@ export function _routes(): ReadonlyMap<string, ReactNode> {
 export function _onGenerateRoute(settings: RouteSettings): Route {
   const pages = _routes();
   const page = pages.get(settings.name) ?? pages.get("/mySchedule");
-  return fadePageRoute(settings, () => page);
+  return pageRoute(settings, () => page);
 }

@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { TopBar } from "../frame/top-bar.tsx";
 import { renderInNavigator } from "../test-navigator.tsx";
 import { handleBackAction } from "./back-dispatcher.ts";
-import { Navigator, useNavigator, useWillPop } from "./navigator.tsx";
-import { instantPageRoute, modalRoute } from "./page-routes.ts";
+import { Navigator, NavigatorKey, useNavigator, useWillPop } from "./navigator.tsx";
+import { instantPageRoute, modalRoute, pageRoute } from "./page-routes.ts";
 
 function Counter() {
   const [count, setCount] = useState(0);
@@ -100,5 +101,25 @@ describe("Navigator", () => {
     await act(() => handleBackAction(navigator()));
     expect(navigator().routes.map((r) => r.settings.name)).toEqual(["/"]);
     expect(await act(() => handleBackAction(navigator()))).toBe(false);
+  });
+
+  it("brings a page of the app in by fading alone, so its top bar stays where the bar below it is", () => {
+    vi.useFakeTimers();
+    try {
+      const key = new NavigatorKey();
+      const { container } = render(
+        <Navigator
+          navigatorKey={key}
+          onGenerateRoute={(settings) => pageRoute(settings, () => <TopBar title={settings.name} />)}
+        />,
+      );
+      act(() => void key.currentState?.pushNamed("/next"));
+      act(() => vi.advanceTimersByTime(150));
+      const coming = container.querySelector<HTMLElement>('[data-route="/next"]');
+      const opacity = Number(coming?.style.opacity);
+      expect([coming?.style.transform, opacity > 0 && opacity < 1]).toEqual(["", true]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

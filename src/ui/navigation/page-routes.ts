@@ -1,26 +1,14 @@
 import type { ReactNode } from "react";
-import { cubicBezier } from "../animation/animation-controller.ts";
 import { Route, type RouteSettings, type TransitionStyle } from "./route.ts";
-
-const fastOutSlowIn = cubicBezier(0.4, 0, 0.2, 1);
-const easeIn = cubicBezier(0.42, 0, 1, 1);
 
 /** The opacity follows the route's animation. */
 export const fadeTransition: TransitionStyle = (t) => ({ opacity: t });
 
-/** A page rises a quarter of its height while fading in. */
-export const fadeUpwardsTransition: TransitionStyle = (t) => ({
-  opacity: easeIn(t),
-  transform: `translateY(${((1 - fastOutSlowIn(t)) * 25).toFixed(3)}%)`,
-});
-
-/** The app's ordinary full-screen page. */
+/**
+ * The app's ordinary full-screen page. It fades in and out over the default page duration and does not
+ * move, so the top bars of the page and of the one below it stay in one place across the change.
+ */
 export function pageRoute<T = unknown>(settings: RouteSettings, build: () => ReactNode): Route<T> {
-  return new Route<T>({ settings, build, transition: fadeUpwardsTransition });
-}
-
-/** A full-screen page that fades in over the default page duration. */
-export function fadePageRoute<T = unknown>(settings: RouteSettings, build: () => ReactNode): Route<T> {
   return new Route<T>({ settings, build, transition: fadeTransition });
 }
 
