@@ -102,20 +102,29 @@ const web = await browser();
 const idbPut = find(web, "IndexedDB put");
 const idbOpen = find(web, "IndexedDB open");
 for (const m of web) {
-  const baseline = m.label.includes("open") ? idbOpen : m.label.includes("compact") ? undefined : idbPut;
+  // Opens are compared only where both read the same 10,000 records.
+  const baseline = m.label.includes("open")
+    ? m.label.includes("10,000")
+      ? idbOpen
+      : undefined
+    : m.label.includes("compact")
+      ? undefined
+      : idbPut;
   console.log(line(m, baseline));
 }
 
 const awaited = find(web, "OPFS box put, each awaited");
 const together = find(web, "OPFS box put, issued together");
-const opened = find(web, "OPFS box open");
-if (idbPut && awaited && together && opened) {
+const opened = find(web, "OPFS box open, 1.");
+const trip = find(web, "Worker round trip");
+if (idbPut && awaited && together && opened && trip) {
   const verdict = (ok: boolean) => (ok ? "met" : "NOT met");
+  const times = (m: Measurement) => `${(rate(m) / rate(idbPut)).toFixed(1)}x`;
   console.log("\nAims");
   console.log(
-    `  put without waiting for a flush >= 10x IndexedDB: awaited ${(rate(awaited) / rate(idbPut)).toFixed(1)}x` +
-      ` (${verdict(rate(awaited) >= 10 * rate(idbPut))}), issued together ${(rate(together) / rate(idbPut)).toFixed(1)}x` +
-      ` (${verdict(rate(together) >= 10 * rate(idbPut))})`,
+    `  put without waiting for a flush >= 10x IndexedDB: awaited ${times(awaited)}` +
+      ` (${verdict(rate(awaited) >= 10 * rate(idbPut))}; a bare worker round trip is ${times(trip)}),` +
+      ` issued together ${times(together)} (${verdict(rate(together) >= 10 * rate(idbPut))})`,
   );
   console.log(`  open a 1 MiB box in under 20 ms: ${opened.ms.toFixed(1)} ms (${verdict(opened.ms < 20)})`);
 }

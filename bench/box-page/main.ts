@@ -43,11 +43,35 @@ async function opfs(): Promise<Measurement[]> {
   for (let i = 0; box.appendPosition < MiB; i++) await box.put(`k${i}`, benchPattern(i));
   const size = box.appendPosition;
   await store.close();
+  // The 1 MiB box opens first, while the reading code is as cold as at start-up.
   store = await openStore(fs);
   results.push(await measure(`OPFS box open, ${(size / MiB).toFixed(2)} MiB`, 1, () => store.openBox("mib")));
+  results.push(
+    await measure("OPFS box open, 10,000 keys", 1, async () => {
+      box = await store.openBox("awaited");
+    }),
+  );
   await store.close();
   fs.dispose();
   return results;
+}
+
+/** What a put that waits for the worker cannot beat: one message there and back, with nothing done. */
+async function roundTrip(): Promise<Measurement> {
+  const worker = new Worker(new URL("./echo-worker.ts", import.meta.url), { type: "module" });
+  const echo = (message: number) =>
+    new Promise<void>((resolve) => {
+      worker.onmessage = () => resolve();
+      worker.postMessage(message);
+    });
+  await echo(0);
+  try {
+    return await measure("Worker round trip, each awaited", PUTS, async () => {
+      for (let i = 0; i < PUTS; i++) await echo(i);
+    });
+  } finally {
+    worker.terminate();
+  }
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -100,7 +124,7 @@ async function local(): Promise<Measurement[]> {
 }
 
 const boxBench = {
-  run: async () => [...(await opfs()), ...(await indexedDb()), ...(await local())],
+  run: async () => [...(await opfs()), await roundTrip(), ...(await indexedDb()), ...(await local())],
 };
 
 declare global {
