@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -10,15 +10,26 @@ import { MemoryFileSystem } from "./memory-file-system.ts";
 import { NodeFileSystem } from "./node-file-system.ts";
 
 let dir = "";
+/** Ports the contract cases opened; the cases never close their files, so each is closed afterwards. */
+const ports: NodeFileSystem[] = [];
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), "box-"));
 });
 afterEach(async () => {
+  for (const fs of ports.splice(0)) {
+    for (const name of await readdir(fs.directory).catch(() => [])) await fs.close(name);
+  }
   await rm(dir, { recursive: true, force: true });
 });
 
+function nodePort(): Promise<NodeFileSystem> {
+  const fs = new NodeFileSystem(join(dir, "documents"));
+  ports.push(fs);
+  return Promise.resolve(fs);
+}
+
 describe.each([
-  ["NodeFileSystem", () => Promise.resolve(new NodeFileSystem(join(dir, "documents")))],
+  ["NodeFileSystem", nodePort],
   ["MemoryFileSystem", memoryPorts()],
 ])("%s keeps the port's contract", (_name, open) => {
   it.each(Object.entries(fileSystemContract))("%s", async (_case, run) => {
