@@ -46,11 +46,7 @@ async function opfs(): Promise<Measurement[]> {
   // The 1 MiB box opens first, while the reading code is as cold as at start-up.
   store = await openStore(fs);
   results.push(await measure(`OPFS box open, ${(size / MiB).toFixed(2)} MiB`, 1, () => store.openBox("mib")));
-  results.push(
-    await measure("OPFS box open, 10,000 keys", 1, async () => {
-      box = await store.openBox("awaited");
-    }),
-  );
+  results.push(await measure("OPFS box open, 10,000 keys", 1, () => store.openBox("awaited")));
   await store.close();
   fs.dispose();
   return results;
