@@ -1,14 +1,52 @@
 import { Observable } from "../state/observable.ts";
+import {
+  type MethodCall,
+  type MethodChannel,
+  type MethodValue,
+  MissingPluginException,
+} from "./method-channel.ts";
 
 /** Whether reminders may be shown: "prompt" until the user has been asked. */
 export type ReminderPermission = "granted" | "denied" | "prompt" | "unsupported";
 
 /**
- * The scheduler's side of "project/notification", as the screens see it: the permission to show
- * reminders, and the request for it, which browsers accept only from a user's action.
+ * The scheduler's side of "project/notification": it answers the app's calls on the channel, and tells the
+ * screens the permission to show reminders and asks for it, which browsers accept only from a user's action.
  */
 export abstract class NotificationScheduler extends Observable {
+  constructor(protected readonly _channel: MethodChannel) {
+    super();
+    _channel.setMethodCallHandler((call) => this._handle(call));
+  }
+
   abstract get permission(): ReminderPermission;
   /** Asks the user; call it from a tap. Listeners are notified when the answer changes the state. */
   abstract requestPermission(): Promise<ReminderPermission>;
+
+  /** Puts the plan of a "scheduleNotification" call in force. */
+  protected abstract _schedule(argument: MethodValue): Promise<void>;
+  /** Takes the plan in force back: nothing rings after it. */
+  protected abstract _cancel(): Promise<void>;
+  /** The pattern whose reminder launched the app, answered once. */
+  protected abstract _takeLaunchPatternId(): Promise<string | null>;
+
+  override dispose(): void {
+    this._channel.setMethodCallHandler(null);
+    super.dispose();
+  }
+
+  private async _handle(call: MethodCall): Promise<MethodValue> {
+    switch (call.method) {
+      case "scheduleNotification":
+        await this._schedule(call.argument);
+        return null;
+      case "cancelScheduledNotification":
+        await this._cancel();
+        return null;
+      case "initialPatternId":
+        return this._takeLaunchPatternId();
+      default:
+        throw new MissingPluginException(`No implementation found for method ${call.method}`);
+    }
+  }
 }

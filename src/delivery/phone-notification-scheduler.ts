@@ -5,12 +5,7 @@ import type {
   LocalNotificationsPort,
   PermissionState,
 } from "../platform/local-notifications.ts";
-import {
-  type MethodCall,
-  type MethodChannel,
-  type MethodValue,
-  MissingPluginException,
-} from "./method-channel.ts";
+import type { MethodChannel, MethodValue } from "./method-channel.ts";
 import { NotificationScheduler, type ReminderPermission } from "./notification-scheduler.ts";
 import { decodePlan, type PlannedReminder, readSchedulingRequest, reminderSource } from "./reminder-plan.ts";
 
@@ -87,12 +82,11 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
   private readonly _listening: Promise<() => void>;
 
   constructor(
-    private readonly _channel: MethodChannel,
+    channel: MethodChannel,
     private readonly _notifications: LocalNotificationsPort,
   ) {
-    super();
+    super(channel);
     this._listening = _notifications.addTapListener((action) => this._onTap(action));
-    _channel.setMethodCallHandler((call) => this._handle(call));
     void this._refreshPermission();
   }
 
@@ -110,33 +104,20 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
   }
 
   override dispose(): void {
-    this._channel.setMethodCallHandler(null);
     void this._listening.then((stop) => stop());
     super.dispose();
   }
 
-  private async _handle(call: MethodCall): Promise<MethodValue> {
-    switch (call.method) {
-      case "scheduleNotification":
-        await this._schedule(call.argument);
-        return null;
-      case "cancelScheduledNotification":
-        await this._cancel();
-        return null;
-      case "initialPatternId": {
-        // A tap that launched the app is handed to the listener once it is registered.
-        await this._listening;
-        this._launchAsked = true;
-        const patternId = this._launchPatternId;
-        this._launchPatternId = null;
-        return patternId;
-      }
-      default:
-        throw new MissingPluginException(`No implementation found for method ${call.method}`);
-    }
+  protected async _takeLaunchPatternId(): Promise<string | null> {
+    // A tap that launched the app is handed to the listener once it is registered.
+    await this._listening;
+    this._launchAsked = true;
+    const patternId = this._launchPatternId;
+    this._launchPatternId = null;
+    return patternId;
   }
 
-  private async _schedule(argument: MethodValue): Promise<void> {
+  protected async _schedule(argument: MethodValue): Promise<void> {
     const { plan, isAlarmStyle } = readSchedulingRequest(argument);
     const reminders = decodePlan(plan);
     // Plans come again whenever the app returns to the foreground; a good time to see if the user changed the permission.
@@ -150,7 +131,7 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
   }
 
   /** Cancels exactly the app's reminders, whatever else uses the plugin. */
-  private async _cancel(): Promise<void> {
+  protected async _cancel(): Promise<void> {
     const pending = await this._notifications.pending();
     await this._notifications.cancel(pending.filter((n) => patternIdOf(n.extra) !== null).map((n) => n.id));
   }

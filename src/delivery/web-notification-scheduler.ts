@@ -1,12 +1,6 @@
 import { type CancelTimer, type Clock, systemClock } from "../platform/clock.ts";
 import type { Box, BoxStore } from "../storage/box-store.ts";
-import {
-  type MethodCall,
-  type MethodChannel,
-  type MethodValue,
-  MissingPluginException,
-  PlatformException,
-} from "./method-channel.ts";
+import { type MethodChannel, type MethodValue, PlatformException } from "./method-channel.ts";
 import { NotificationScheduler, type ReminderPermission } from "./notification-scheduler.ts";
 import {
   alarmAddress,
@@ -53,7 +47,6 @@ export interface WebNotificationSchedulerOptions {
  * next due reminder and rings it as a notification, or in alarm style by opening the alarm screen.
  */
 export class WebNotificationScheduler extends NotificationScheduler {
-  private readonly _channel: MethodChannel;
   private readonly _box: Box;
   private readonly _notifier: WebNotifier;
   private readonly _openWindow: (url: string) => boolean;
@@ -68,8 +61,7 @@ export class WebNotificationScheduler extends NotificationScheduler {
   private _cancelTimer: CancelTimer | null = null;
 
   constructor(options: WebNotificationSchedulerOptions) {
-    super();
-    this._channel = options.channel;
+    super(options.channel);
     this._box = options.box;
     this._notifier = options.notifier;
     this._openWindow = options.openWindow;
@@ -83,7 +75,6 @@ export class WebNotificationScheduler extends NotificationScheduler {
       this._notifier.onTap((data) => this._onTap(data)),
       this._notifier.onPermissionChange(() => this.notifyListeners()),
     ];
-    this._channel.setMethodCallHandler((call) => this._handle(call));
     this._arm();
   }
 
@@ -102,30 +93,17 @@ export class WebNotificationScheduler extends NotificationScheduler {
 
   override dispose(): void {
     this._disarm();
-    this._channel.setMethodCallHandler(null);
     for (const stop of this._stopListening) stop();
     super.dispose();
   }
 
-  private async _handle(call: MethodCall): Promise<MethodValue> {
-    switch (call.method) {
-      case "scheduleNotification":
-        await this._schedule(call.argument);
-        return null;
-      case "cancelScheduledNotification":
-        await this._cancel();
-        return null;
-      case "initialPatternId": {
-        const patternId = this._launchPatternId;
-        this._launchPatternId = null;
-        return patternId;
-      }
-      default:
-        throw new MissingPluginException(`No implementation found for method ${call.method}`);
-    }
+  protected async _takeLaunchPatternId(): Promise<string | null> {
+    const patternId = this._launchPatternId;
+    this._launchPatternId = null;
+    return patternId;
   }
 
-  private async _schedule(argument: MethodValue): Promise<void> {
+  protected async _schedule(argument: MethodValue): Promise<void> {
     const { plan, isAlarmStyle } = readSchedulingRequest(argument);
     this._replacePlan(decodePlan(plan));
     this._isAlarmStyle = isAlarmStyle;
@@ -134,7 +112,7 @@ export class WebNotificationScheduler extends NotificationScheduler {
     await this._persist(() => this._box.putAll({ [planKey]: plan, [alarmStyleKey]: isAlarmStyle }));
   }
 
-  private async _cancel(): Promise<void> {
+  protected async _cancel(): Promise<void> {
     this._replacePlan([]);
     this._disarm();
     await this._persist(() => this._box.deleteAll([planKey, alarmStyleKey]));

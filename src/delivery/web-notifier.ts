@@ -50,16 +50,38 @@ function browserPermission(): ReminderPermission {
   return permission === "default" ? "prompt" : permission;
 }
 
+/** The listener lists both notifiers keep. */
+abstract class NotifierListeners {
+  private readonly _tapListeners = new Set<ReminderTapListener>();
+  private readonly _permissionListeners = new Set<() => void>();
+
+  onTap(listener: ReminderTapListener): () => void {
+    this._tapListeners.add(listener);
+    return () => this._tapListeners.delete(listener);
+  }
+
+  onPermissionChange(listener: () => void): () => void {
+    this._permissionListeners.add(listener);
+    return () => this._permissionListeners.delete(listener);
+  }
+
+  protected _emitTap(data: ReminderNotificationData): void {
+    for (const listener of [...this._tapListeners]) listener(data);
+  }
+
+  protected _emitPermissionChange(): void {
+    for (const listener of [...this._permissionListeners]) listener();
+  }
+}
+
 /**
  * Notifications through the Notification API; through the service worker's `showNotification`
  * when the page has an active registration, so that a tap reaches the app even after the page closed.
  * The registration is a promise: a reminder due while the worker still installs waits for it.
  */
-export class BrowserNotifier implements WebNotifier {
-  private readonly _tapListeners = new Set<ReminderTapListener>();
-  private readonly _permissionListeners = new Set<() => void>();
-
+export class BrowserNotifier extends NotifierListeners implements WebNotifier {
   constructor(private readonly _registration: Promise<ServiceWorkerRegistration | null>) {
+    super();
     // The worker forwards taps for pages that are open; see public/notification-sw.js.
     if (navigator.serviceWorker) {
       navigator.serviceWorker.addEventListener("message", (event: MessageEvent<unknown>) => {
@@ -113,38 +135,19 @@ export class BrowserNotifier implements WebNotifier {
       this._emitTap(notification.data);
     });
   }
-
-  onTap(listener: ReminderTapListener): () => void {
-    this._tapListeners.add(listener);
-    return () => this._tapListeners.delete(listener);
-  }
-
-  onPermissionChange(listener: () => void): () => void {
-    this._permissionListeners.add(listener);
-    return () => this._permissionListeners.delete(listener);
-  }
-
-  private _emitTap(data: ReminderNotificationData): void {
-    for (const listener of [...this._tapListeners]) listener(data);
-  }
-
-  private _emitPermissionChange(): void {
-    for (const listener of [...this._permissionListeners]) listener();
-  }
 }
 
 /** For tests: keeps what was shown; taps and permission answers are told to it. */
-export class MemoryNotifier implements WebNotifier {
+export class MemoryNotifier extends NotifierListeners implements WebNotifier {
   readonly shown: ReminderNotification[] = [];
   private _permission: ReminderPermission;
   private _answer: ReminderPermission;
-  private readonly _tapListeners = new Set<ReminderTapListener>();
-  private readonly _permissionListeners = new Set<() => void>();
 
   constructor({
     permission = "granted",
     answer = "granted",
   }: { permission?: ReminderPermission; answer?: ReminderPermission } = {}) {
+    super();
     this._permission = permission;
     this._answer = answer;
   }
@@ -161,7 +164,7 @@ export class MemoryNotifier implements WebNotifier {
   setPermission(permission: ReminderPermission): void {
     if (permission === this._permission) return;
     this._permission = permission;
-    for (const listener of [...this._permissionListeners]) listener();
+    this._emitPermissionChange();
   }
 
   async show(notification: ReminderNotification): Promise<void> {
@@ -169,16 +172,6 @@ export class MemoryNotifier implements WebNotifier {
   }
 
   tap(notification: ReminderNotification): void {
-    for (const listener of [...this._tapListeners]) listener(notification.data);
-  }
-
-  onTap(listener: ReminderTapListener): () => void {
-    this._tapListeners.add(listener);
-    return () => this._tapListeners.delete(listener);
-  }
-
-  onPermissionChange(listener: () => void): () => void {
-    this._permissionListeners.add(listener);
-    return () => this._permissionListeners.delete(listener);
+    this._emitTap(notification.data);
   }
 }
