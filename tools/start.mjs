@@ -25,17 +25,13 @@ if (!projectVariables.some((name) => configured[name]?.trim())) {
   }
   console.log(`Local cloud: database ${cloud.host}:${cloud.dbPort}, auth ${cloud.host}:${cloud.authPort}`);
 }
-const children = [];
 // Vite itself rather than npx, so stopping it reaches the server.
 const viteBin = new URL("../node_modules/vite/bin/vite.js", import.meta.url).pathname;
 const vite = spawn(process.execPath, [viteBin, "--strictPort"], {
   stdio: "inherit",
   env: cloud ? { ...process.env, ...localCloudEnv(cloud) } : process.env,
 });
-children.push(vite);
-const stop = () => {
-  for (const child of children) child.kill("SIGTERM");
-};
+const stop = () => vite.kill("SIGTERM");
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);
 vite.on("exit", async (code) => {
