@@ -1,12 +1,12 @@
 // `npm run bench:box`: the box store in Node and, through OPFS, in Chromium beside IndexedDB and localStorage.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { chromium } from "playwright-core";
-import { createServer } from "vite";
 import { BoxStore } from "../src/storage/box-store.ts";
 import { NodeFileSystem } from "../src/storage/node-file-system.ts";
 import { registerRecordAdapters } from "../src/storage/record-adapters.ts";
+import { startPageServer } from "../tools/page-server.ts";
 import { benchPattern, type Measurement, measure, PUTS } from "./box-fixtures.ts";
 
 function storeIn(dir: string): BoxStore {
@@ -50,16 +50,8 @@ async function node(): Promise<Measurement[]> {
 }
 
 async function browser(): Promise<Measurement[]> {
-  const server = await createServer({
-    configFile: false,
-    root: resolve(import.meta.dirname, ".."),
-    logLevel: "warn",
-    server: { host: "127.0.0.1", port: 0 },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  const port = typeof address === "object" && address ? address.port : 0;
+  const pagePath = "bench/box-page/index.html";
+  const server = await startPageServer({ entries: [pagePath] });
   const executablePath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
   // A profile on disk, as a user's browser has: a fresh context would be off the record, keeping OPFS and
   // IndexedDB in the browser process's memory behind a round trip per call.
@@ -71,7 +63,7 @@ async function browser(): Promise<Measurement[]> {
   try {
     const page = await launched.newPage();
     page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
-    await page.goto(`http://127.0.0.1:${port}/bench/box-page/index.html`);
+    await page.goto(server.url(pagePath));
     await page.waitForFunction(() => "boxBench" in window);
     return await page.evaluate(() => window.boxBench.run());
   } finally {

@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from "@playwright/test";
-import { createServer } from "vite";
+import { startPageServer } from "../tools/page-server.ts";
 import type { PlanInit } from "./pages/delivery-scheduler.ts";
 
 // The scheduler's test page is not part of the app's build; each worker serves it with a Vite dev server.
@@ -7,18 +7,11 @@ const test = base.extend<{ openScheduler: (query?: string) => Promise<void> }, {
   devServer: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
     async ({}, use, workerInfo) => {
-      const server = await createServer({
-        configFile: new URL("../vite.config.ts", import.meta.url).pathname,
+      const server = await startPageServer({
+        entries: ["e2e/pages/delivery-scheduler.html"],
         cacheDir: `node_modules/.vite-delivery-e2e-${workerInfo.workerIndex}`,
-        server: { port: 0, strictPort: false, hmr: false },
-        // Found up front, so no late discovery reloads the page in the middle of a test.
-        optimizeDeps: { entries: ["e2e/pages/delivery-scheduler.html"] },
-        logLevel: "error",
       });
-      await server.listen();
-      const url = server.resolvedUrls?.local[0];
-      if (!url) throw new Error("The dev server has no address");
-      await use(url.replace(/\/$/, ""));
+      await use(server.url("").replace(/\/$/, ""));
       await server.close();
     },
     { scope: "worker" },

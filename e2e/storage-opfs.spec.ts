@@ -1,24 +1,13 @@
-import { resolve } from "node:path";
 import { expect, test } from "@playwright/test";
-import { createServer, type ViteDevServer } from "vite";
 import { fileSystemContract } from "../src/storage/file-system-contract.ts";
+import { type PageServer, startPageServer } from "../tools/page-server.ts";
 
 // The page lives outside the app's build, so these tests serve it from a dev server of their own.
-let server: ViteDevServer;
-let pageUrl = "";
+const pagePath = "e2e/storage-page/index.html";
+let server: PageServer;
 
 test.beforeAll(async () => {
-  server = await createServer({
-    configFile: false,
-    root: resolve(import.meta.dirname, ".."),
-    logLevel: "warn",
-    server: { host: "127.0.0.1", port: 0 },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  const port = typeof address === "object" && address ? address.port : 0;
-  pageUrl = `http://127.0.0.1:${port}/e2e/storage-page/index.html`;
+  server = await startPageServer({ entries: [pagePath] });
 });
 
 test.afterAll(async () => {
@@ -26,7 +15,7 @@ test.afterAll(async () => {
 });
 
 test.beforeEach(async ({ page }) => {
-  await page.goto(pageUrl);
+  await page.goto(server.url(pagePath));
   await page.waitForFunction(() => "storageTest" in window);
 });
 
