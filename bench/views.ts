@@ -1,21 +1,11 @@
 // Times the full recomputation of the schedule views that runs after every change of the stored patterns.
 import { Schedule } from "../src/domain/schedule.ts";
 import { SchedulePattern } from "../src/domain/schedule-pattern.ts";
+import { seededRandom } from "../src/domain/test-fixtures.ts";
 import { TimeOfDay } from "../src/domain/time-of-day.ts";
 import { TimeOfDayHelper } from "../src/domain/time-of-day-helper.ts";
 import { Tuple2 } from "../src/domain/tuple2.ts";
 import { _computeResult } from "../src/state/schedule-views.ts";
-
-/** Seeded, so every run measures the same patterns. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let x = Math.imul(state ^ (state >>> 15), 1 | state);
-    x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const random = seededRandom(7);
 const between = (low: number, high: number): number => low + Math.floor(random() * (high - low + 1));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Schedule } from "../domain/schedule.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
-import { schedule } from "../domain/test-fixtures.ts";
+import { schedule, seededRandom } from "../domain/test-fixtures.ts";
 import { TimeOfDay } from "../domain/time-of-day.ts";
 import { TimeOfDayHelper } from "../domain/time-of-day-helper.ts";
 import { Mappers, type ReminderEntry } from "./mappers.ts";
@@ -103,17 +103,6 @@ describe("Mappers.patternsToTimesList", () => {
     }
   });
 });
-
-/** mulberry32: a small seeded generator, so a failing case can be replayed. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let x = Math.imul(state ^ (state >>> 15), 1 | state);
-    x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 describe("Mappers.patternToTable", () => {
   it("fills 24 rows of 7 cells in schedule order, then time order, unsorted by minute", () => {
