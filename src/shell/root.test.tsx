@@ -8,19 +8,10 @@ import { MemoryBackButton } from "../platform/back-button.ts";
 import { MemoryDeepLinks } from "../platform/deep-links.ts";
 import { MemoryHaptics } from "../platform/haptics.ts";
 import { ProtoHelper } from "../sharing/proto-helper.ts";
-import { Observable } from "../state/observable.ts";
-import {
-  NotificationToggleContext,
-  type NotificationToggleSource,
-} from "../ui/frame/notification-toggle.tsx";
+import { IdlePlanner } from "../ui/frame/idle-planner.ts";
+import { NotificationToggleContext } from "../ui/frame/notification-toggle.tsx";
 import { TapHelper } from "../ui/tap-helper.ts";
 import { _Root } from "./root.tsx";
-
-class IdlePlanner extends Observable implements NotificationToggleSource {
-  readonly inProgress = false;
-  readonly isNotificationEnabled = true;
-  async toggleNotification(): Promise<void> {}
-}
 
 const stretch = new SchedulePattern({ id: "p1", name: "Stretch", color: new Color(0xff47a2f8) });
 const shareLink = `https://dadezare.app/share?${ProtoHelper.encodePattern(stretch)}`;

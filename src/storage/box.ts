@@ -216,7 +216,8 @@ export class Box<V = unknown> {
   }
 
   private async writeGroup(group: readonly WriteJob[]): Promise<void> {
-    const bytes = group.length === 1 ? (group[0] as WriteJob).bytes : concat(group.map((job) => job.bytes));
+    const bytes =
+      group.length === 1 ? (group[0] as WriteJob).bytes : concatBytes(...group.map((job) => job.bytes));
     let offset: number;
     try {
       offset = await this.file.append(bytes);
@@ -289,7 +290,8 @@ export class Box<V = unknown> {
   }
 }
 
-function concat(parts: readonly Uint8Array[]): Uint8Array {
+/** The parts one after another, in one buffer. */
+export function concatBytes(...parts: readonly Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   let at = 0;
   for (const part of parts) {

@@ -1,3 +1,5 @@
+export { concatBytes } from "./box.ts";
+
 import { BinaryWriter } from "./binary-writer.ts";
 import type { Box } from "./box.ts";
 import type { BoxKey } from "./box-key.ts";
@@ -59,14 +61,4 @@ export function rawFrame(body: Uint8Array): Uint8Array {
   frame.set(body, 4);
   view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
   return frame;
-}
-
-export function concatBytes(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
 }

@@ -1,18 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Observable } from "../../state/observable.ts";
-import {
-  NotificationToggleContext,
-  type NotificationToggleSource,
-} from "../../ui/frame/notification-toggle.tsx";
+import { IdlePlanner } from "../../ui/frame/idle-planner.ts";
+import { NotificationToggleContext } from "../../ui/frame/notification-toggle.tsx";
 import { renderInNavigator } from "../../ui/test-navigator.tsx";
 import { MainScreen } from "./main-screen.tsx";
-
-class IdlePlanner extends Observable implements NotificationToggleSource {
-  readonly inProgress = false;
-  readonly isNotificationEnabled = true;
-  async toggleNotification(): Promise<void> {}
-}
 
 function renderMain() {
   const planner = new IdlePlanner();
