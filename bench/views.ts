@@ -1,7 +1,8 @@
 // Times the full recomputation of the schedule views that runs after every change of the stored patterns.
+
+import { seededRandom } from "../src/domain/fixtures.testing.ts";
 import { Schedule } from "../src/domain/schedule.ts";
 import { SchedulePattern } from "../src/domain/schedule-pattern.ts";
-import { seededRandom } from "../src/domain/test-fixtures.ts";
 import { TimeOfDay } from "../src/domain/time-of-day.ts";
 import { TimeOfDayHelper } from "../src/domain/time-of-day-helper.ts";
 import { Tuple2 } from "../src/domain/tuple2.ts";

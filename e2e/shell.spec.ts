@@ -3,8 +3,8 @@ import { reminderSource } from "../src/delivery/reminder-plan.ts";
 import { Color } from "../src/domain/color.ts";
 import { SchedulePattern } from "../src/domain/schedule-pattern.ts";
 import { ProtoHelper } from "../src/sharing/proto-helper.ts";
-import { BoxStore } from "../src/storage/box-store.ts";
-import { MemoryFileSystem } from "../src/storage/memory-file-system.ts";
+import { BoxStore } from "../src/storage/engine/box-store.ts";
+import { MemoryFileSystem } from "../src/storage/fs/memory-file-system.ts";
 import { registerRecordAdapters } from "../src/storage/record-adapters.ts";
 
 // The app keeps its boxes in the OPFS directory "documents"; a box "name" is the file "name.hive".

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { fileSystemContract } from "../src/storage/file-system-contract.ts";
+import { fileSystemContract } from "../src/storage/fs/file-system-contract.testing.ts";
 import { type PageServer, startPageServer } from "../tools/page-server.ts";
 
 // The page lives outside the app's build, so these tests serve it from a dev server of their own.

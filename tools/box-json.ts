@@ -3,11 +3,11 @@ import { Color } from "../src/domain/color.ts";
 import { Schedule } from "../src/domain/schedule.ts";
 import { SchedulePattern } from "../src/domain/schedule-pattern.ts";
 import { TimeOfDay } from "../src/domain/time-of-day.ts";
-import { type BoxKey, checkKey, compareKeys } from "../src/storage/box-key.ts";
-import { BoxReferences } from "../src/storage/box-references.ts";
-import { parseFrames } from "../src/storage/frame.ts";
+import { type BoxKey, checkKey, compareKeys } from "../src/storage/engine/box-key.ts";
+import { BoxReferences } from "../src/storage/engine/box-references.ts";
+import { parseFrames } from "../src/storage/engine/frame.ts";
+import { TypeRegistry } from "../src/storage/engine/type-registry.ts";
 import { registerRecordAdapters } from "../src/storage/record-adapters.ts";
-import { TypeRegistry } from "../src/storage/type-registry.ts";
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 

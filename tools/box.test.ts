@@ -7,11 +7,11 @@ import { Color } from "../src/domain/color.ts";
 import { Schedule } from "../src/domain/schedule.ts";
 import { SchedulePattern } from "../src/domain/schedule-pattern.ts";
 import { TimeOfDay } from "../src/domain/time-of-day.ts";
-import { BoxFormatError } from "../src/storage/box-errors.ts";
-import { BoxReferences } from "../src/storage/box-references.ts";
-import { BoxStore } from "../src/storage/box-store.ts";
-import { NodeFileSystem } from "../src/storage/node-file-system.ts";
-import { concatBytes, frames, fromHex } from "../src/storage/test-helpers.ts";
+import { BoxFormatError } from "../src/storage/engine/box-errors.ts";
+import { concatBytes, frames, fromHex } from "../src/storage/engine/box-fixtures.testing.ts";
+import { BoxReferences } from "../src/storage/engine/box-references.ts";
+import { BoxStore } from "../src/storage/engine/box-store.ts";
+import { NodeFileSystem } from "../src/storage/fs/node-file-system.ts";
 import { BoxJsonError, checkAppValue, dumpBox, fromJson, keyFromArgument, toJson } from "./box-json.ts";
 
 const pattern = new SchedulePattern({

@@ -1,10 +1,10 @@
 // Reads and mends box files for support: `npm run box -- dump FILE`, `npm run box -- put DIR BOX KEY JSON`.
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { basename } from "node:path";
-import { BoxFormatError } from "../src/storage/box-errors.ts";
-import { DATA_EXTENSION } from "../src/storage/box-file.ts";
-import { BoxStore } from "../src/storage/box-store.ts";
-import { NodeFileSystem } from "../src/storage/node-file-system.ts";
+import { BoxFormatError } from "../src/storage/engine/box-errors.ts";
+import { DATA_EXTENSION } from "../src/storage/engine/box-file.ts";
+import { BoxStore } from "../src/storage/engine/box-store.ts";
+import { NodeFileSystem } from "../src/storage/fs/node-file-system.ts";
 import { registerRecordAdapters } from "../src/storage/record-adapters.ts";
 import { checkAppValue, dumpBox, fromJson, keyFromArgument } from "./box-json.ts";
 

@@ -1,6 +1,6 @@
 // The browser half of `npm run bench:box`: the box store on OPFS side by side with IndexedDB and localStorage.
-import { BoxStore } from "../../src/storage/box-store.ts";
-import { OpfsFileSystem } from "../../src/storage/opfs-file-system.ts";
+import { BoxStore } from "../../src/storage/engine/box-store.ts";
+import { OpfsFileSystem } from "../../src/storage/fs/opfs-file-system.ts";
 import { registerRecordAdapters } from "../../src/storage/record-adapters.ts";
 import { benchPattern, type Measurement, measure, PUTS, plainPattern } from "../box-fixtures.ts";
 

@@ -3,8 +3,8 @@ import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { openNotificationDelivery } from "../../src/delivery/notification-delivery.ts";
 import type { ReminderPermission } from "../../src/delivery/notification-scheduler.ts";
 import { NotificationDataSchema } from "../../src/generated/proto/notification_pb.ts";
-import { BoxStore } from "../../src/storage/box-store.ts";
-import { OpfsFileSystem } from "../../src/storage/opfs-file-system.ts";
+import { BoxStore } from "../../src/storage/engine/box-store.ts";
+import { OpfsFileSystem } from "../../src/storage/fs/opfs-file-system.ts";
 
 export type PlanInit = MessageInitShape<typeof NotificationDataSchema>;
 

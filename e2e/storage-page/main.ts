@@ -1,9 +1,9 @@
 // Puts the OPFS adapter and the box store within the browser tests' reach; not part of the app.
 import { Color } from "../../src/domain/color.ts";
 import { SchedulePattern } from "../../src/domain/schedule-pattern.ts";
-import { BoxStore } from "../../src/storage/box-store.ts";
-import { fileSystemContract } from "../../src/storage/file-system-contract.ts";
-import { OpfsFileSystem } from "../../src/storage/opfs-file-system.ts";
+import { BoxStore } from "../../src/storage/engine/box-store.ts";
+import { fileSystemContract } from "../../src/storage/fs/file-system-contract.testing.ts";
+import { OpfsFileSystem } from "../../src/storage/fs/opfs-file-system.ts";
 import { registerRecordAdapters } from "../../src/storage/record-adapters.ts";
 
 let runs = 0;

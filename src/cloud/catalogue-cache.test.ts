@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { BoxStore } from "../storage/box-store.ts";
-import { MemoryFileSystem } from "../storage/memory-file-system.ts";
+import { BoxStore } from "../storage/engine/box-store.ts";
+import { MemoryFileSystem } from "../storage/fs/memory-file-system.ts";
 import { CatalogueCache } from "./catalogue-cache.ts";
 
 describe("CatalogueCache", () => {

@@ -1,4 +1,4 @@
-import type { Box, BoxStore } from "../storage/box-store.ts";
+import type { Box, BoxStore } from "../storage/engine/box-store.ts";
 import type { CatalogueChild } from "./catalogue-lists.ts";
 
 /**

@@ -3,7 +3,7 @@ import { deleteApp, type FirebaseApp, initializeApp, setLogLevel } from "firebas
 import { connectDatabaseEmulator, type Database, getDatabase, onValue, ref, set } from "firebase/database";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LocalCloud, startLocalCloud } from "../../tools/local-cloud.mjs";
-import { localConfig } from "./test-cloud.ts";
+import { localConfig } from "./local-cloud.testing.ts";
 
 const date = "2021-03-04T05:06:07.089Z";
 const entry = { date, name: "Ann", message: "More breathing, please" };

@@ -2,14 +2,14 @@ import { readFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { catalogueFile, type LocalCloud, startLocalCloud } from "../../tools/local-cloud.mjs";
 import { ColorHelper } from "../domain/color-helper.ts";
-import { BoxStore } from "../storage/box-store.ts";
-import { MemoryFileSystem } from "../storage/memory-file-system.ts";
+import { BoxStore } from "../storage/engine/box-store.ts";
+import { MemoryFileSystem } from "../storage/fs/memory-file-system.ts";
 import { CatalogueCache } from "./catalogue-cache.ts";
 import { catalogueLists } from "./catalogue-lists.ts";
 import type { CloudLog } from "./cloud-stream.ts";
 import { FirebaseHelper } from "./firebase-helper.ts";
 import { loadFirebaseHelper } from "./load-firebase-helper.ts";
-import { localConfig, valueWhere } from "./test-cloud.ts";
+import { localConfig, valueWhere } from "./local-cloud.testing.ts";
 
 type Json = Record<string, unknown>;
 const catalogue = (JSON.parse(readFileSync(catalogueFile, "utf8")) as { default: Json }).default;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { createMethodChannelPair, type MethodValue } from "../delivery/method-channel.ts";
 import { MemoryAlarmActivity } from "../platform/alarm-activity.ts";
 import { alarmActivityHandler, alarmChannelName, readAlarmData } from "./alarm-channel.ts";
+import { createMethodChannelPair, type MethodValue } from "./method-channel.ts";
 
 describe("readAlarmData", () => {
   it("reads Stretch at 7:05", () => {

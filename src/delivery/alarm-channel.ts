@@ -1,6 +1,6 @@
-import type { MethodCallHandler, MethodValue } from "../delivery/method-channel.ts";
 import { TimeOfDay } from "../domain/time-of-day.ts";
 import type { AlarmActivity } from "../platform/alarm-activity.ts";
+import type { MethodCallHandler, MethodValue } from "./method-channel.ts";
 
 export const alarmChannelName = "project/channel";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeMethodChannel } from "./fake-method-channel.ts";
+import { FakeMethodChannel } from "./fake-method-channel.testing.ts";
 import {
   copyMethodValue,
   createMethodChannelPair,

@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { capacitorLocalNotifications } from "../platform/local-notifications.ts";
-import type { BoxStore } from "../storage/box-store.ts";
+import type { BoxStore } from "../storage/engine/box-store.ts";
 import { createMethodChannelPair } from "./method-channel.ts";
 import { NotificationPlugin, notificationChannelName } from "./notification-plugin.ts";
 import type { NotificationScheduler } from "./notification-scheduler.ts";

@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it, vi } from "vitest";
 import { NotificationDataSchema } from "../generated/proto/notification_pb.ts";
-import { FakeMethodChannel } from "./fake-method-channel.ts";
+import { FakeMethodChannel } from "./fake-method-channel.testing.ts";
 import { MissingPluginException, PlatformException } from "./method-channel.ts";
 import { NotificationPlugin } from "./notification-plugin.ts";
 

@@ -1,14 +1,14 @@
 import { fromBinary } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
+import { schedule } from "../domain/fixtures.testing.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
-import { schedule } from "../domain/test-fixtures.ts";
 import { NotificationDataSchema } from "../generated/proto/notification_pb.ts";
 import { MemoryAppLifecycle } from "../platform/app-lifecycle.ts";
 import { ManualClock } from "../platform/clock.ts";
 import type { PatternsProvider } from "../state/patterns-provider.ts";
-import { openStores, settle } from "../state/test-stores.ts";
+import { openStores, settle } from "../state/stores.testing.ts";
 import { CurrentWeekdayProvider } from "./current-weekday-provider.ts";
-import { type FakeCall, FakeMethodChannel } from "./fake-method-channel.ts";
+import { type FakeCall, FakeMethodChannel } from "./fake-method-channel.testing.ts";
 import { NotificationPlugin } from "./notification-plugin.ts";
 import { NotificationProvider } from "./notification-provider.ts";
 

@@ -7,7 +7,7 @@ import {
 import type { AppLifecycle, AppLifecycleState } from "../platform/app-lifecycle.ts";
 import { Observable } from "../state/observable.ts";
 import type { PatternsProvider } from "../state/patterns-provider.ts";
-import type { Box } from "../storage/box-store.ts";
+import type { Box } from "../storage/engine/box-store.ts";
 import { HiveBoxHelper } from "../storage/hive-box-helper.ts";
 import type { NotificationPlugin } from "./notification-plugin.ts";
 

@@ -1,5 +1,5 @@
 import { type CancelTimer, type Clock, systemClock } from "../platform/clock.ts";
-import type { Box, BoxStore } from "../storage/box-store.ts";
+import type { Box, BoxStore } from "../storage/engine/box-store.ts";
 import { type MethodChannel, type MethodValue, PlatformException } from "./method-channel.ts";
 import { NotificationScheduler, type ReminderPermission } from "./notification-scheduler.ts";
 import {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { Color } from "./color.ts";
+import { plain, schedule, t } from "./fixtures.testing.ts";
 import { FormatError } from "./format-error.ts";
 import { SchedulePattern } from "./schedule-pattern.ts";
-import { plain, schedule, t } from "./test-fixtures.ts";
 
 function pattern(...schedules: ReturnType<typeof schedule>[]): SchedulePattern {
   return new SchedulePattern({ id: "p1", name: "Water", color: new Color(0xff47a2f8), schedules });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { plain, schedule } from "./fixtures.testing.ts";
 import { FormatError } from "./format-error.ts";
 import { Schedule } from "./schedule.ts";
-import { plain, schedule } from "./test-fixtures.ts";
 import { TimeOfDayHelper } from "./time-of-day-helper.ts";
 
 const show = (s: Schedule) => s.allTimes.map(TimeOfDayHelper.format);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { t } from "./test-fixtures.ts";
+import { t } from "./fixtures.testing.ts";
 import { TimeOfDay } from "./time-of-day.ts";
 import { TimeOfDayHelper } from "./time-of-day-helper.ts";
 

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { t } from "./test-fixtures.ts";
+import { t } from "./fixtures.testing.ts";
 import { Tuple2 } from "./tuple2.ts";
 
 it.each([

@@ -1,17 +1,19 @@
 import { createContext, useContext } from "react";
 import type { CloudUser } from "../cloud/cloud-user.ts";
+import type { FirebaseHelper } from "../cloud/firebase-helper.ts";
 import type { CurrentWeekdayProvider } from "../delivery/current-weekday-provider.ts";
 import type { NotificationProvider } from "../delivery/notification-provider.ts";
+import type { NotificationScheduler } from "../delivery/notification-scheduler.ts";
 import type { Category } from "../domain/category.ts";
 import type { Color } from "../domain/color.ts";
 import type { Exercise } from "../domain/exercise.ts";
 import type { SchedulePattern } from "../domain/schedule-pattern.ts";
+import type { LatestValue } from "../state/latest-value.ts";
 import type { PatternsProvider } from "../state/patterns-provider.ts";
 import type { UserProvider } from "../state/user-provider.ts";
-import type { LatestValue } from "./latest-value.ts";
 
 /** The nine entries above the root, created once; screens read them and re-render on their notifications. */
-export interface StoreTree {
+export interface StoreTreeEntries {
   readonly currentWeekdayProvider: CurrentWeekdayProvider;
   /** The signed-in user; undefined until the first value of the authentication stream. Read by no screen. */
   readonly user: LatestValue<CloudUser | null | undefined>;
@@ -22,6 +24,29 @@ export interface StoreTree {
   readonly userProvider: UserProvider;
   readonly patternsProvider: PatternsProvider;
   readonly notificationProvider: NotificationProvider;
+}
+
+/** The settings of "projectBox" that screens read and write (the settings helper). */
+export interface AppSettings {
+  readonly isOnboardDone: boolean;
+  setIsOnboardDone(value: boolean): Promise<void>;
+  readonly isEmptyPatterTipHidden: boolean;
+  setIsEmptyPatterTipHidden(value: boolean): Promise<void>;
+}
+
+/** What screens use beside the stores: created once at start-up, not observed. */
+export interface AppServices {
+  /** The cloud's writes (feedback, sign-ups); rejects when the cloud could not be loaded. */
+  readonly cloud: Promise<FirebaseHelper>;
+  /** The settings kept in "projectBox". */
+  readonly settings: AppSettings;
+  /** The scheduler behind the plugin: the notification permission, asked for after a tap. */
+  readonly scheduler: NotificationScheduler;
+}
+
+/** The one value handed down above the root: the nine entries and the services. */
+export interface StoreTree extends StoreTreeEntries {
+  readonly services: AppServices;
 }
 
 export const StoreTreeContext = createContext<StoreTree | null>(null);

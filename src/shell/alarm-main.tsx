@@ -1,9 +1,9 @@
 import { createRoot, type Root } from "react-dom/client";
+import { alarmActivityHandler, alarmChannelName, readAlarmData } from "../delivery/alarm-channel.ts";
 import { createMethodChannelPair } from "../delivery/method-channel.ts";
 import { type AlarmActivity, platformAlarmActivity } from "../platform/alarm-activity.ts";
 import { platformSystemBars, type SystemBars } from "../platform/system-bars.ts";
 import { AlarmScreen } from "../screens/alarm/alarm-screen.tsx";
-import { alarmActivityHandler, alarmChannelName, readAlarmData } from "./alarm-channel.ts";
 import "./fonts.ts";
 import { StartupFailurePage } from "./startup-failure-page.tsx";
 

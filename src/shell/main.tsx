@@ -10,7 +10,7 @@ import { platformDeepLinks } from "../platform/deep-links.ts";
 import { platformOrientation } from "../platform/orientation.ts";
 import { platformSystemBars } from "../platform/system-bars.ts";
 import { StoreTreeContext } from "../screens/store-tree-context.ts";
-import { OpfsFileSystem } from "../storage/opfs-file-system.ts";
+import { OpfsFileSystem } from "../storage/fs/opfs-file-system.ts";
 import { TipSettingsContext } from "../ui/empty-patterns-widget.tsx";
 import { NotificationToggleContext } from "../ui/frame/notification-toggle.tsx";
 import "./fonts.ts";
@@ -42,7 +42,7 @@ export async function main(root: Root): Promise<void> {
         .catch((error) => console.debug(`signInAnonymously: ${error}`));
     },
     appInfo: platformAppInfo(),
-    openScheduler: async (store) => (await openNotificationDelivery({ store })).plugin,
+    openScheduler: (store) => openNotificationDelivery({ store }),
   };
   try {
     const started = await startUp(platform);
@@ -57,7 +57,12 @@ export async function main(root: Root): Promise<void> {
       cloud: helper,
     });
     root.render(
-      <StoreTreeContext.Provider value={tree}>
+      <StoreTreeContext.Provider
+        value={{
+          ...tree,
+          services: { cloud: helper, settings: started.settings, scheduler: started.scheduler },
+        }}
+      >
         <NotificationToggleContext.Provider value={tree.notificationProvider}>
           <TipSettingsContext.Provider value={started.settings}>
             <_Root

@@ -8,7 +8,7 @@ import { MemoryBackButton } from "../platform/back-button.ts";
 import { MemoryDeepLinks } from "../platform/deep-links.ts";
 import { MemoryHaptics } from "../platform/haptics.ts";
 import { ProtoHelper } from "../sharing/proto-helper.ts";
-import { IdlePlanner } from "../ui/frame/idle-planner.ts";
+import { IdlePlanner } from "../ui/frame/idle-planner.testing.ts";
 import { NotificationToggleContext } from "../ui/frame/notification-toggle.tsx";
 import { TapHelper } from "../ui/tap-helper.ts";
 import { _Root } from "./root.tsx";

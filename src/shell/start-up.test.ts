@@ -1,12 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { CatalogueCache } from "../cloud/catalogue-cache.ts";
-import { FakeMethodChannel } from "../delivery/fake-method-channel.ts";
+import { FakeMethodChannel } from "../delivery/fake-method-channel.testing.ts";
 import { NotificationPlugin } from "../delivery/notification-plugin.ts";
+import { PhoneNotificationScheduler } from "../delivery/phone-notification-scheduler.ts";
 import { MemoryAppInfo } from "../platform/app-info.ts";
+import { MemoryLocalNotifications } from "../platform/local-notifications.ts";
 import { MemoryOrientation } from "../platform/orientation.ts";
 import { MemorySystemBars } from "../platform/system-bars.ts";
-import { BoxStore } from "../storage/box-store.ts";
-import { MemoryFileSystem } from "../storage/memory-file-system.ts";
+import { BoxStore } from "../storage/engine/box-store.ts";
+import { MemoryFileSystem } from "../storage/fs/memory-file-system.ts";
 import { registerRecordAdapters } from "../storage/record-adapters.ts";
 import { onboardingDecision, parseBuildNumber, type StartupPlatform, startUp } from "./start-up.ts";
 
@@ -59,7 +61,11 @@ function platform(fs: MemoryFileSystem, { build = "18", initialPatternId = null 
     },
     async openScheduler() {
       steps.push("scheduler");
-      return new NotificationPlugin(scheduler);
+      // The plugin talks to the fake; the permission side is not used by start-up.
+      return {
+        plugin: new NotificationPlugin(scheduler),
+        scheduler: new PhoneNotificationScheduler(new FakeMethodChannel(), new MemoryLocalNotifications()),
+      };
     },
   };
   return { value, steps, scheduler };

@@ -1,11 +1,13 @@
 import type { CatalogueCache } from "../cloud/catalogue-cache.ts";
+import type { NotificationDelivery } from "../delivery/notification-delivery.ts";
 import type { NotificationPlugin } from "../delivery/notification-plugin.ts";
+import type { NotificationScheduler } from "../delivery/notification-scheduler.ts";
 import type { AppInfo } from "../platform/app-info.ts";
 import type { Orientation } from "../platform/orientation.ts";
 import type { SystemBars } from "../platform/system-bars.ts";
 import { PatternsProvider } from "../state/patterns-provider.ts";
 import { UserProvider } from "../state/user-provider.ts";
-import { type Box, BoxStore, type FileSystemPort } from "../storage/box-store.ts";
+import { type Box, BoxStore, type FileSystemPort } from "../storage/engine/box-store.ts";
 import { HiveBoxHelper } from "../storage/hive-box-helper.ts";
 import { registerRecordAdapters } from "../storage/record-adapters.ts";
 
@@ -19,8 +21,8 @@ export interface StartupPlatform {
   /** Starts the anonymous sign-in; it is not waited for and its failure does not stop start-up. */
   startSignIn(cache: CatalogueCache): void;
   readonly appInfo: AppInfo;
-  /** The native scheduler's client, ready to be asked which pattern launched the app. */
-  openScheduler(store: BoxStore): Promise<NotificationPlugin>;
+  /** The native scheduler and its client, ready to be asked which pattern launched the app. */
+  openScheduler(store: BoxStore): Promise<NotificationDelivery>;
 }
 
 /** What the root is built from. */
@@ -31,6 +33,7 @@ export interface StartupResult {
   readonly userProvider: UserProvider;
   readonly patternsProvider: PatternsProvider;
   readonly plugin: NotificationPlugin;
+  readonly scheduler: NotificationScheduler;
   readonly initialPatternId: string | null;
   readonly isOnboardDone: boolean;
 }
@@ -72,7 +75,7 @@ export async function startUp(platform: StartupPlatform): Promise<StartupResult>
   const userProvider = await UserProvider.init(store);
   const patternsProvider = await PatternsProvider.init(store);
   // 14: which pattern's reminder launched the app.
-  const plugin = await platform.openScheduler(store);
+  const { plugin, scheduler } = await platform.openScheduler(store);
   const initialPatternId = await plugin.initialPatternId;
   return {
     store,
@@ -81,6 +84,7 @@ export async function startUp(platform: StartupPlatform): Promise<StartupResult>
     userProvider,
     patternsProvider,
     plugin,
+    scheduler,
     initialPatternId,
     isOnboardDone,
   };

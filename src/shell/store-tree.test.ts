@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { CloudStream } from "../cloud/cloud-stream.ts";
-import { FakeMethodChannel } from "../delivery/fake-method-channel.ts";
+import { FakeMethodChannel } from "../delivery/fake-method-channel.testing.ts";
 import { NotificationPlugin } from "../delivery/notification-plugin.ts";
 import { Color } from "../domain/color.ts";
+import { schedule } from "../domain/fixtures.testing.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
-import { schedule } from "../domain/test-fixtures.ts";
 import { MemoryAppLifecycle } from "../platform/app-lifecycle.ts";
 import { ManualClock } from "../platform/clock.ts";
-import { openStores, settle } from "../state/test-stores.ts";
+import { openStores, settle } from "../state/stores.testing.ts";
 import { buildStoreTree, type CloudSource } from "./store-tree.ts";
 
 /** A stream the test feeds by hand. */

@@ -9,12 +9,12 @@ import type { Exercise } from "../domain/exercise.ts";
 import type { SchedulePattern } from "../domain/schedule-pattern.ts";
 import type { AppLifecycle } from "../platform/app-lifecycle.ts";
 import type { Clock } from "../platform/clock.ts";
-import { LatestValue } from "../screens/latest-value.ts";
-import type { StoreTree } from "../screens/store-tree-context.ts";
+import type { StoreTreeEntries } from "../screens/store-tree-context.ts";
+import { LatestValue } from "../state/latest-value.ts";
 import type { Observable } from "../state/observable.ts";
 import type { PatternsProvider } from "../state/patterns-provider.ts";
 import type { UserProvider } from "../state/user-provider.ts";
-import type { Box } from "../storage/box-store.ts";
+import type { Box } from "../storage/engine/box-store.ts";
 
 /** The cloud's live lists and the authentication state (the Firebase helper, once it has loaded). */
 export interface CloudSource {
@@ -50,7 +50,7 @@ function follow(dependencies: readonly Observable[], update: () => void): () => 
  * Builds the nine entries in their order. A dependent entry's update hands the new value of what it
  * follows in through a setter; no store is ever replaced. `dispose` tears the tree down.
  */
-export function buildStoreTree(inputs: StoreTreeInputs): { tree: StoreTree; dispose: () => void } {
+export function buildStoreTree(inputs: StoreTreeInputs): { tree: StoreTreeEntries; dispose: () => void } {
   const stops: (() => void)[] = [];
   let disposed = false;
 
@@ -97,7 +97,7 @@ export function buildStoreTree(inputs: StoreTreeInputs): { tree: StoreTree; disp
     }),
   );
 
-  const tree: StoreTree = {
+  const tree: StoreTreeEntries = {
     currentWeekdayProvider,
     user,
     defaultPatterns,

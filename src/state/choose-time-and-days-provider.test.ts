@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { plain, schedule, t } from "../domain/test-fixtures.ts";
+import { plain, schedule, t } from "../domain/fixtures.testing.ts";
 import { ChooseTimeAndDaysProvider } from "./choose-time-and-days-provider.ts";
 
 const at = (hour: number, minute: number) => () => new Date(2024, 5, 3, hour, minute, 42);

@@ -1,4 +1,4 @@
-import { Observable } from "../state/observable.ts";
+import { Observable } from "./observable.ts";
 
 /** An entry of the store tree fed by a stream: the latest value, and a notification on each new one. */
 export class LatestValue<T> extends Observable {

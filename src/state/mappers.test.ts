@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { schedule, seededRandom } from "../domain/fixtures.testing.ts";
 import { Schedule } from "../domain/schedule.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
-import { schedule, seededRandom } from "../domain/test-fixtures.ts";
 import { TimeOfDay } from "../domain/time-of-day.ts";
 import { TimeOfDayHelper } from "../domain/time-of-day-helper.ts";
 import { Mappers, type ReminderEntry } from "./mappers.ts";

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import { Color } from "../domain/color.ts";
+import { plain, schedule, t } from "../domain/fixtures.testing.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
-import { plain, schedule, t } from "../domain/test-fixtures.ts";
 import { TimeOfDayHelper } from "../domain/time-of-day-helper.ts";
 import { ProtoHelper } from "../sharing/proto-helper.ts";
-import { MemoryFailure } from "../storage/memory-file-system.ts";
+import { MemoryFailure } from "../storage/fs/memory-file-system.ts";
 import { PatternProvider } from "./pattern-provider.ts";
 import type { PatternsProvider } from "./patterns-provider.ts";
-import { openStores, settle } from "./test-stores.ts";
+import { openStores, settle } from "./stores.testing.ts";
 
 const green = new Color(0xff00ff00);
 

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { Color } from "../domain/color.ts";
+import { plain, schedule } from "../domain/fixtures.testing.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
-import { plain, schedule } from "../domain/test-fixtures.ts";
 import { TimeOfDayHelper } from "../domain/time-of-day-helper.ts";
-import { MemoryFailure, MemoryFileSystem } from "../storage/memory-file-system.ts";
+import { MemoryFailure, MemoryFileSystem } from "../storage/fs/memory-file-system.ts";
 import type { PatternsProvider } from "./patterns-provider.ts";
-import { openStores, settle } from "./test-stores.ts";
+import { openStores, settle } from "./stores.testing.ts";
 
 const blue = new Color(0xff0000ff);
 

@@ -1,6 +1,6 @@
 import { IdGenerator } from "../domain/id-generator.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
-import type { Box, BoxStore } from "../storage/box-store.ts";
+import type { Box, BoxStore } from "../storage/engine/box-store.ts";
 import type { ReminderEntry } from "./mappers.ts";
 import { Observable } from "./observable.ts";
 import { _computeResult, type _Result } from "./schedule-views.ts";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Color } from "../domain/color.ts";
+import { schedule, t } from "../domain/fixtures.testing.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
-import { schedule, t } from "../domain/test-fixtures.ts";
 import { TimeOfDayHelper } from "../domain/time-of-day-helper.ts";
 import { Tuple2 } from "../domain/tuple2.ts";
 import { _computeResult } from "./schedule-views.ts";

@@ -1,5 +1,5 @@
-import { BoxStore } from "../storage/box-store.ts";
-import { MemoryFileSystem } from "../storage/memory-file-system.ts";
+import { BoxStore } from "../storage/engine/box-store.ts";
+import { MemoryFileSystem } from "../storage/fs/memory-file-system.ts";
 import { registerRecordAdapters } from "../storage/record-adapters.ts";
 import { PatternsProvider } from "./patterns-provider.ts";
 import { UserProvider } from "./user-provider.ts";

@@ -1,6 +1,6 @@
 import { Color } from "../domain/color.ts";
 import { combineHashes } from "../domain/equality.ts";
-import type { Box, BoxStore } from "../storage/box-store.ts";
+import type { Box, BoxStore } from "../storage/engine/box-store.ts";
 import { Observable } from "./observable.ts";
 
 /** The app's primary colour, given to new patterns while the cloud has not delivered a palette. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { storeOn } from "./engine/box-fixtures.testing.ts";
+import { MemoryFileSystem } from "./fs/memory-file-system.ts";
 import { HiveBoxHelper, SettingTypeError } from "./hive-box-helper.ts";
-import { MemoryFileSystem } from "./memory-file-system.ts";
-import { storeOn } from "./test-helpers.ts";
 
 async function helper(fs = new MemoryFileSystem()) {
   const store = storeOn(fs);

@@ -1,4 +1,4 @@
-import type { Box } from "./box.ts";
+import type { Box } from "./engine/box.ts";
 
 /** A setting holds a value of another type than it is read as: the box was written by another program. */
 export class SettingTypeError extends Error {

@@ -3,8 +3,10 @@ import { Color } from "../domain/color.ts";
 import { Schedule } from "../domain/schedule.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
 import { TimeOfDay } from "../domain/time-of-day.ts";
-import { BinaryReader } from "./binary-reader.ts";
-import { NotEnoughBytesError } from "./box-errors.ts";
+import { BinaryReader } from "./engine/binary-reader.ts";
+import { NotEnoughBytesError } from "./engine/box-errors.ts";
+import { fromHex, hex, recordRegistry, valueBytes } from "./engine/box-fixtures.testing.ts";
+import type { TypeAdapter } from "./engine/type-registry.ts";
 import {
   ColorAdapter,
   RecordFieldError,
@@ -13,8 +15,6 @@ import {
   SchedulePatternAdapter,
   TimeOfDayAdapter,
 } from "./record-adapters.ts";
-import { fromHex, hex, recordRegistry, valueBytes } from "./test-helpers.ts";
-import type { TypeAdapter } from "./type-registry.ts";
 
 const time = (hour: number, minute: number) => new TimeOfDay({ hour, minute });
 const read = (bytes: Uint8Array) => new BinaryReader(bytes, recordRegistry()).readValue();

@@ -2,10 +2,10 @@ import { Color } from "../domain/color.ts";
 import { Schedule } from "../domain/schedule.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
 import { TimeOfDay } from "../domain/time-of-day.ts";
-import type { BinaryReader } from "./binary-reader.ts";
-import type { BinaryWriter } from "./binary-writer.ts";
-import type { TypeAdapter } from "./type-registry.ts";
-import { Tag } from "./value-tags.ts";
+import type { BinaryReader } from "./engine/binary-reader.ts";
+import type { BinaryWriter } from "./engine/binary-writer.ts";
+import type { TypeAdapter } from "./engine/type-registry.ts";
+import { Tag } from "./engine/value-tags.ts";
 
 /** Fields read back with another type than their adapter writes: the file was written by another program. */
 export class RecordFieldError extends Error {

@@ -1,4 +1,4 @@
-import "./test-cleanup.ts";
+import "./cleanup.testing.ts";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryHaptics } from "../platform/haptics.ts";

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { ConfirmDialog, type ConfirmDialogOptions } from "./confirm-dialog.tsx";
 import { handleBackAction } from "./navigation/back-dispatcher.ts";
-import { renderInNavigator } from "./test-navigator.tsx";
+import { renderInNavigator } from "./navigator.testing.tsx";
 
 function open(options: ConfirmDialogOptions) {
   const view = renderInNavigator({ "/": () => "home" });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { EmptyPatternsWidget, type TipSettings, TipSettingsContext } from "./empty-patterns-widget.tsx";
-import { renderInNavigator } from "./test-navigator.tsx";
+import { renderInNavigator } from "./navigator.testing.tsx";
 
 class StoredTip implements TipSettings {
   writes: boolean[] = [];

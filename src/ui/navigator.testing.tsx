@@ -1,4 +1,4 @@
-import "./test-cleanup.ts";
+import "./cleanup.testing.ts";
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { MemoryHaptics } from "../platform/haptics.ts";

@@ -1,4 +1,4 @@
-import "./test-cleanup.ts";
+import "./cleanup.testing.ts";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryHaptics } from "../platform/haptics.ts";

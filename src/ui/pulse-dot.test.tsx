@@ -1,4 +1,4 @@
-import "./test-cleanup.ts";
+import "./cleanup.testing.ts";
 import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { Color } from "../domain/color.ts";

@@ -1,6 +1,6 @@
 import { act, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderInNavigator } from "./test-navigator.tsx";
+import { renderInNavigator } from "./navigator.testing.tsx";
 import { UserNotification } from "./user-notification.tsx";
 
 const banners = () => screen.queryAllByRole("status").map((b) => b.textContent);

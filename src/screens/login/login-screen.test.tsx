@@ -1,6 +1,6 @@
 import { act, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderInNavigator } from "../../ui/test-navigator.tsx";
+import { renderInNavigator } from "../../ui/navigator.testing.tsx";
 import { LoginScreen } from "./login-screen.tsx";
 
 beforeEach(() => {

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { IdlePlanner } from "../../ui/frame/idle-planner.ts";
+import { IdlePlanner } from "../../ui/frame/idle-planner.testing.ts";
 import { NotificationToggleContext } from "../../ui/frame/notification-toggle.tsx";
-import { renderInNavigator } from "../../ui/test-navigator.tsx";
+import { renderInNavigator } from "../../ui/navigator.testing.tsx";
 import { MainScreen } from "./main-screen.tsx";
 
 function renderMain() {

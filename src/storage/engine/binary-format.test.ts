@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { Color } from "../domain/color.ts";
-import { TimeOfDay } from "../domain/time-of-day.ts";
+import { Color } from "../../domain/color.ts";
+import { TimeOfDay } from "../../domain/time-of-day.ts";
 import { BinaryReader, MalformedDataError } from "./binary-reader.ts";
 import { BinaryWriter } from "./binary-writer.ts";
 import { BoxValueError, NotEnoughBytesError } from "./box-errors.ts";
+import { fromHex, hex, recordRegistry, valueBytes } from "./box-fixtures.testing.ts";
 import type { BoxKey } from "./box-key.ts";
 import { BoxReferences } from "./box-references.ts";
 import { crc32 } from "./crc32.ts";
-import { fromHex, hex, recordRegistry, valueBytes } from "./test-helpers.ts";
 
 const one = "00 00 00 00 00 00 f0 3f";
 const readValue = (bytes: Uint8Array) => new BinaryReader(bytes, recordRegistry()).readValue();

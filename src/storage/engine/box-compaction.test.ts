@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
+import { type CrashDamage, MemoryFailure, MemoryFileSystem } from "../fs/memory-file-system.ts";
+import { contents, frames, settle, storeOn } from "./box-fixtures.testing.ts";
 import type { BoxKey } from "./box-key.ts";
-import { type CrashDamage, MemoryFailure, MemoryFileSystem } from "./memory-file-system.ts";
-import { contents, frames, settle, storeOn } from "./test-helpers.ts";
 
 function keys(count: number, prefix = "k"): Map<BoxKey, unknown> {
   return new Map(Array.from({ length: count }, (_, i) => [`${prefix}${i}`, i]));

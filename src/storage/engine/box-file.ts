@@ -1,5 +1,5 @@
+import { type FileLock, FileLockedError, type FileSystemPort } from "../fs/file-system-port.ts";
 import { BoxLockedError } from "./box-errors.ts";
-import { type FileLock, FileLockedError, type FileSystemPort } from "./file-system-port.ts";
 import { type FrameSink, parseFrames } from "./frame.ts";
 import type { Entry } from "./key-index.ts";
 import type { TypeRegistry } from "./type-registry.ts";

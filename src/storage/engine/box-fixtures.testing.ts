@@ -1,13 +1,13 @@
 export { concatBytes } from "./box.ts";
 
+import { MemoryFileSystem } from "../fs/memory-file-system.ts";
+import { registerRecordAdapters } from "../record-adapters.ts";
 import { BinaryWriter } from "./binary-writer.ts";
 import type { Box } from "./box.ts";
 import type { BoxKey } from "./box-key.ts";
 import { BoxStore } from "./box-store.ts";
 import { crc32 } from "./crc32.ts";
 import { writeFrame } from "./frame.ts";
-import { MemoryFileSystem } from "./memory-file-system.ts";
-import { registerRecordAdapters } from "./record-adapters.ts";
 import { TypeRegistry } from "./type-registry.ts";
 
 export function hex(bytes: Uint8Array): string {

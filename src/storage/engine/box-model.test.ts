@@ -1,13 +1,13 @@
 import { isDeepStrictEqual } from "node:util";
 import fc from "fast-check";
 import { expect, it } from "vitest";
-import { Color } from "../domain/color.ts";
+import { Color } from "../../domain/color.ts";
+import { type CrashDamage, MemoryFailure, MemoryFileSystem } from "../fs/memory-file-system.ts";
 import type { Box } from "./box.ts";
 import { BoxFormatError } from "./box-errors.ts";
+import { contents, storeOn } from "./box-fixtures.testing.ts";
 import type { BoxKey } from "./box-key.ts";
 import type { BoxStore } from "./box-store.ts";
-import { type CrashDamage, MemoryFailure, MemoryFileSystem } from "./memory-file-system.ts";
-import { contents, storeOn } from "./test-helpers.ts";
 
 // The box against a plain Map: every step's reads must match the model, and after a crash the box must hold
 // the flushed state plus some prefix of the frames written since, never anything else.

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { Color } from "../domain/color.ts";
-import { Schedule } from "../domain/schedule.ts";
-import { SchedulePattern } from "../domain/schedule-pattern.ts";
-import { TimeOfDay } from "../domain/time-of-day.ts";
+import { Color } from "../../domain/color.ts";
+import { Schedule } from "../../domain/schedule.ts";
+import { SchedulePattern } from "../../domain/schedule-pattern.ts";
+import { TimeOfDay } from "../../domain/time-of-day.ts";
+import { MemoryFileSystem } from "../fs/memory-file-system.ts";
 import { BoxFormatError } from "./box-errors.ts";
-import { MemoryFileSystem } from "./memory-file-system.ts";
-import { concatBytes, contents, frames, fromHex, rawFrame, storeOn } from "./test-helpers.ts";
+import { concatBytes, contents, frames, fromHex, rawFrame, storeOn } from "./box-fixtures.testing.ts";
 
 const pattern = new SchedulePattern({
   id: "p1",

@@ -1,14 +1,14 @@
+import type { FileSystemPort } from "../fs/file-system-port.ts";
 import { Box } from "./box.ts";
 import { BoxValueError } from "./box-errors.ts";
 import { BoxFile } from "./box-file.ts";
-import type { FileSystemPort } from "./file-system-port.ts";
 import { KeyIndex } from "./key-index.ts";
 import { type TypeAdapter, TypeRegistry } from "./type-registry.ts";
 
+export type { FileSystemPort } from "../fs/file-system-port.ts";
 export type { BoxEvent } from "./box.ts";
 export { Box } from "./box.ts";
 export type { BoxKey } from "./box-key.ts";
-export type { FileSystemPort } from "./file-system-port.ts";
 export type { TypeAdapter } from "./type-registry.ts";
 
 /** Box names become file names, so they are kept to a safe set of characters. */

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { Color } from "../domain/color.ts";
-import { SchedulePattern } from "../domain/schedule-pattern.ts";
+import { Color } from "../../domain/color.ts";
+import { SchedulePattern } from "../../domain/schedule-pattern.ts";
+import { MemoryFailure, MemoryFileSystem } from "../fs/memory-file-system.ts";
 import type { BoxEvent } from "./box.ts";
 import { BoxClosedError, BoxValueError } from "./box-errors.ts";
+import { contents, frames, hex, settle, storeOn } from "./box-fixtures.testing.ts";
 import { BoxStore } from "./box-store.ts";
-import { MemoryFailure, MemoryFileSystem } from "./memory-file-system.ts";
-import { contents, frames, hex, settle, storeOn } from "./test-helpers.ts";
 import type { TypeAdapter } from "./type-registry.ts";
 
 async function openFresh(name = "testBox") {

@@ -3,9 +3,9 @@ import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { BoxLockedError } from "./box-errors.ts";
-import { BoxStore } from "./box-store.ts";
-import { fileSystemContract } from "./file-system-contract.ts";
+import { BoxLockedError } from "../engine/box-errors.ts";
+import { BoxStore } from "../engine/box-store.ts";
+import { fileSystemContract } from "./file-system-contract.testing.ts";
 import { MemoryFileSystem } from "./memory-file-system.ts";
 import { NodeFileSystem } from "./node-file-system.ts";
 
@@ -46,7 +46,7 @@ function memoryPorts(): () => Promise<MemoryFileSystem> {
   return () => Promise.resolve(shared);
 }
 
-const engine = join(import.meta.dirname, "box-store.ts");
+const engine = join(import.meta.dirname, "../engine/box-store.ts");
 const port = join(import.meta.dirname, "node-file-system.ts");
 
 /** Runs a script in a separate Node process that has the box store at hand. */

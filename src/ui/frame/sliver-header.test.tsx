@@ -1,4 +1,4 @@
-import "../test-cleanup.ts";
+import "../cleanup.testing.ts";
 import { act, fireEvent, render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { SliverHeader, type SliverHeaderProps } from "./sliver-header.tsx";

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Observable } from "../../state/observable.ts";
-import { renderInNavigator } from "../test-navigator.tsx";
+import { renderInNavigator } from "../navigator.testing.tsx";
 import { NotificationToggleContext, type NotificationToggleSource } from "./notification-toggle.tsx";
 import {
   type StateSwitcher,

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { TopBar } from "../frame/top-bar.tsx";
-import { renderInNavigator } from "../test-navigator.tsx";
+import { renderInNavigator } from "../navigator.testing.tsx";
 import { handleBackAction } from "./back-dispatcher.ts";
 import { Navigator, NavigatorKey, useNavigator, useWillPop } from "./navigator.tsx";
 import { instantPageRoute, modalRoute, pageRoute } from "./page-routes.ts";
