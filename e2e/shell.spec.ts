@@ -3,55 +3,7 @@ import { reminderSource } from "../src/delivery/reminder-plan.ts";
 import { Color } from "../src/domain/color.ts";
 import { SchedulePattern } from "../src/domain/schedule-pattern.ts";
 import { ProtoHelper } from "../src/sharing/proto-helper.ts";
-import { BoxStore } from "../src/storage/engine/box-store.ts";
-import { MemoryFileSystem } from "../src/storage/fs/memory-file-system.ts";
-import { registerRecordAdapters } from "../src/storage/record-adapters.ts";
-
-// The app keeps its boxes in the OPFS directory "documents"; a box "name" is the file "name.hive".
-const documents = "documents";
-
-/** The bytes of a "projectBox" holding these settings, written by the box store itself. */
-async function projectBoxFile(settings: Record<string, unknown>): Promise<number[]> {
-  const fs = new MemoryFileSystem();
-  const store = new BoxStore(fs);
-  registerRecordAdapters(store);
-  await (await store.openBox("projectBox")).putAll(settings);
-  await store.close();
-  return [...(await fs.read("projectbox.hive"))];
-}
-
-/** Reads back the settings a run left in "projectBox". */
-async function readProjectBox(bytes: number[]): Promise<Record<string, unknown>> {
-  const fs = new MemoryFileSystem();
-  await fs.append("projectbox.hive", new Uint8Array(bytes));
-  const store = new BoxStore(fs);
-  registerRecordAdapters(store);
-  const box = await store.openBox("projectBox");
-  return Object.fromEntries(box.keys.map((key) => [key, box.get(key)]));
-}
-
-/** Writes the box files into the app's OPFS directory from a page of the same origin, before the app runs. */
-async function seed(page: Page, files: Record<string, number[]>): Promise<void> {
-  await page.goto("/favicon.svg");
-  await page.evaluate(
-    async ({ directory, files }) => {
-      const root = await navigator.storage.getDirectory();
-      const dir = await root.getDirectoryHandle(directory, { create: true });
-      for (const [name, bytes] of Object.entries(files)) {
-        const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-        await writable.write(new Uint8Array(bytes));
-        await writable.close();
-      }
-    },
-    { directory: documents, files },
-  );
-}
-
-async function seedTourDone(page: Page): Promise<void> {
-  await seed(page, {
-    "projectbox.hive": await projectBoxFile({ isOnboardDone: true, lastBuildNumber: null }),
-  });
-}
+import { boxFile, readBox, readBoxFile, seed, seedTourDone } from "./support/boxes.ts";
 
 interface StackEntry {
   name: string;
@@ -77,15 +29,9 @@ test("a first start replaces the login route by the tour and stores that the tou
   await expect(page.getByRole("heading", { name: "Welcome" })).toBeVisible();
   await page.close();
   // Read the box back once the app has let go of its files.
-  const reader = await context.newPage();
-  await reader.goto("/favicon.svg");
-  const bytes = await reader.evaluate(async (directory) => {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(directory);
-    const file = await (await dir.getFileHandle("projectbox.hive")).getFile();
-    return [...new Uint8Array(await file.arrayBuffer())];
-  }, documents);
+  const bytes = await readBoxFile(await context.newPage(), "projectbox.hive");
   // The web app's build number is its version "1.0.0", which is no integer: it is stored as null.
-  expect(await readProjectBox(bytes)).toEqual({ isOnboardDone: false, lastBuildNumber: null });
+  expect(await readBox("projectBox", bytes)).toEqual({ isOnboardDone: false, lastBuildNumber: null });
 });
 
 test("with the tour done, the login screen gives way to the main screen with My Schedule selected", async ({
@@ -161,7 +107,7 @@ test("the back action closes a page, then leaves the app from the main screen", 
 });
 
 test("a start-up step that fails shows what happened and offers to try again", async ({ page }) => {
-  await seed(page, { "projectbox.hive": await projectBoxFile({ isOnboardDone: "yes" }) });
+  await seed(page, { "projectbox.hive": await boxFile("projectBox", { isOnboardDone: "yes" }) });
   await page.goto("/");
   const alert = page.getByRole("alert");
   await expect(alert.getByRole("heading", { name: "Dadezare" })).toBeVisible();
