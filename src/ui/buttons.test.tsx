@@ -30,7 +30,10 @@ describe("buttons", () => {
     render(<PrimaryButton label="Save" />);
     const button = screen.getByRole("button", { name: "Save" });
     expect(button.style.background).toBe("transparent");
-    expect([button.style.borderColor, button.style.color]).toEqual(["var(--accent)", "var(--accent)"]);
+    expect([button.style.borderColor, button.style.color]).toEqual([
+      "var(--accent-strong)",
+      "var(--accent-strong)",
+    ]);
     act(() => fireEvent.click(button));
     expect(haptics.felt).toEqual([]);
   });
@@ -38,7 +41,7 @@ describe("buttons", () => {
   it("a PrimaryButton with an action is filled with the accent and labelled in the canvas colour", () => {
     render(<PrimaryButton label="Save" onTap={() => {}} />);
     const button = screen.getByRole("button", { name: "Save" });
-    expect([button.style.background, button.style.color]).toEqual(["var(--accent)", "var(--canvas)"]);
+    expect([button.style.background, button.style.color]).toEqual(["var(--accent-strong)", "var(--canvas)"]);
   });
 
   it("the SwitchButton without an action is the selected segment", () => {

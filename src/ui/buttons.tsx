@@ -40,14 +40,14 @@ export function PrimaryButton({ label, onTap, color, borderColor, padding }: Pri
   const enabled = onTap !== undefined;
   const style: CSSProperties = enabled
     ? {
-        background: color ?? "var(--accent)",
+        background: color ?? "var(--accent-strong)",
         borderColor: borderColor ?? "transparent",
         color: "var(--canvas)",
       }
     : {
         background: color ?? "transparent",
-        borderColor: borderColor ?? "var(--accent)",
-        color: "var(--accent)",
+        borderColor: borderColor ?? "var(--accent-strong)",
+        color: "var(--accent-strong)",
       };
   return <Pill label={label} onTap={onTap} style={{ ...style, padding }} className="primary-button" />;
 }
@@ -62,8 +62,8 @@ export interface SecondaryButtonProps {
 export function SecondaryButton({ label, onTap, color, padding }: SecondaryButtonProps) {
   const style: CSSProperties = {
     background: "var(--canvas)",
-    borderColor: color ?? "var(--accent)",
-    color: "var(--accent)",
+    borderColor: color ?? "var(--accent-strong)",
+    color: "var(--accent-strong)",
     padding,
   };
   return <Pill label={label} onTap={onTap} style={style} className="secondary-button" />;
