@@ -1,0 +1,105 @@
+import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useScrollView } from "./sliver-scroll-view.tsx";
+import "./lazy-sliver-list.css";
+
+export interface LazySliverListProps {
+  /** Each item's height in pixels, in list order; the list is exactly as tall as their sum. */
+  readonly heights: readonly number[];
+  /** Builds item i; called only for the items on screen or near it. */
+  readonly buildItem: (index: number) => ReactNode;
+  /** Identifies item i across changes of the list. */
+  readonly keyOf: (index: number) => string;
+  /** Names the list for assistive technology. */
+  readonly label?: string;
+}
+
+/** Items this far above and below the screen are built too, so a quick fling shows no gap. */
+const minimumMargin = 512;
+
+interface Range {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** The least i from 0 to `count` for which `passes(i)` holds; `passes` is false up to a point, then true. */
+function firstPassing(count: number, passes: (i: number) => boolean): number {
+  let lo = 0;
+  let hi = count;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (passes(mid)) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+/** The items that overlap the band from `from` to `to` (pixels from the list's top); `tops` holds the
+ * running sums of the heights, one more than there are items. */
+export function visibleRange(tops: readonly number[], from: number, to: number): Range {
+  const count = tops.length - 1;
+  if (count <= 0 || to <= from) return { start: 0, end: 0 };
+  const start = firstPassing(count, (i) => (tops[i + 1] ?? 0) > from);
+  const end = firstPassing(count, (i) => (tops[i] ?? 0) >= to);
+  return start < end ? { start, end } : { start: 0, end: 0 };
+}
+
+/**
+ * A list among the slivers of a scroll view that builds only the items on screen, plus a screen's
+ * height (at least 512 pixels) above and below, and builds more as the view scrolls; the others are
+ * empty space of their height.
+ */
+export function LazySliverList({ heights, buildItem, keyOf, label }: LazySliverListProps) {
+  const scrollView = useScrollView();
+  const listRef = useRef<HTMLUListElement>(null);
+  const tops = useMemo(() => {
+    const sums = [0];
+    for (const height of heights) sums.push((sums[sums.length - 1] ?? 0) + height);
+    return sums;
+  }, [heights]);
+  const [range, setRange] = useState<Range>({ start: 0, end: 0 });
+
+  useLayoutEffect(() => {
+    const view = scrollView?.element;
+    const list = listRef.current;
+    if (!view || !list) return;
+    const update = () => {
+      const offset = view.getBoundingClientRect().top - list.getBoundingClientRect().top;
+      const margin = Math.max(view.clientHeight, minimumMargin);
+      const next = visibleRange(tops, offset - margin, offset + view.clientHeight + margin);
+      setRange((last) => (last.start === next.start && last.end === next.end ? last : next));
+    };
+    update();
+    view.addEventListener("scroll", update, { passive: true });
+    addEventListener("resize", update);
+    return () => {
+      view.removeEventListener("scroll", update);
+      removeEventListener("resize", update);
+    };
+  }, [scrollView, tops]);
+
+  const count = heights.length;
+  const items: ReactNode[] = [];
+  for (let i = range.start; i < Math.min(range.end, count); i++) {
+    items.push(
+      <li
+        key={keyOf(i)}
+        aria-setsize={count}
+        aria-posinset={i + 1}
+        className="lazy-sliver-item"
+        style={{ position: "absolute", left: 0, right: 0, top: tops[i], height: heights[i] }}
+      >
+        {buildItem(i)}
+      </li>,
+    );
+  }
+  return (
+    <ul
+      ref={listRef}
+      aria-label={label}
+      className="lazy-sliver-list"
+      style={{ position: "relative", height: tops[count] }}
+    >
+      {items}
+    </ul>
+  );
+}

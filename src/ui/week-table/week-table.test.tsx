@@ -1,0 +1,86 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { Color } from "../../domain/color.ts";
+import "../cleanup.testing.ts";
+import { visibleRange } from "../frame/lazy-sliver-list.tsx";
+import type { TableDotProps } from "./table-dot.tsx";
+import { firstHourScrollOffset, hourLabel, WeekTable } from "./week-table.tsx";
+
+const blue = new Color(0xff47a2f8);
+const empty: TableDotProps = { upper: [], lower: [] };
+
+function rowsWith(cells: { weekday: number; hour: number; cell: TableDotProps }[]) {
+  return Array.from({ length: 24 }, (_, hour) =>
+    Array.from(
+      { length: 7 },
+      (_, weekday) => cells.find((c) => c.hour === hour && c.weekday === weekday)?.cell ?? empty,
+    ),
+  );
+}
+
+describe("week table layout", () => {
+  it.each([
+    [0, "00:00"],
+    [9, "09:00"],
+    [23, "23:00"],
+  ])("labels hour %i %s", (hour, label) => {
+    expect(hourLabel(hour)).toBe(label);
+  });
+
+  it.each([
+    { firstHour: null, offset: 16 + 64 * 8 },
+    { firstHour: 0, offset: -16 },
+    { firstHour: 9, offset: 16 + 64 * 8.5 },
+  ])("scrolls to $offset for a first reminder hour $firstHour", ({ firstHour, offset }) => {
+    expect(firstHourScrollOffset(firstHour)).toBe(offset);
+  });
+
+  it.each([
+    { from: 0, to: 100, range: { start: 0, end: 2 } },
+    { from: 64, to: 128, range: { start: 1, end: 2 } },
+    { from: -500, to: 10, range: { start: 0, end: 1 } },
+    { from: 1500, to: 9000, range: { start: 23, end: 24 } },
+    { from: 1536, to: 9000, range: { start: 0, end: 0 } },
+    { from: -900, to: 0, range: { start: 0, end: 0 } },
+  ])("of 24 rows of 64 builds $range for the band $from to $to", ({ from, to, range }) => {
+    const tops = Array.from({ length: 25 }, (_, i) => 64 * i);
+    expect(visibleRange(tops, from, to)).toEqual(range);
+  });
+});
+
+describe("WeekTable", () => {
+  it("makes a cell with reminders a button named by day, hour and count; others ignore taps", () => {
+    const taps: [number, number][] = [];
+    render(
+      <WeekTable
+        title="Monday - Sunday"
+        onBack={() => {}}
+        rows={rowsWith([{ weekday: 2, hour: 3, cell: { upper: [blue], lower: [blue, blue] } }])}
+        onCellTap={(weekday, hour) => taps.push([weekday, hour])}
+      />,
+    );
+    const cells = screen.getAllByRole("button").filter((b) => b.classList.contains("week-table-cell"));
+    expect(cells.map((c) => c.getAttribute("aria-label"))).toEqual(["Wednesday 03:00, 3 reminders"]);
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Wednesday 03:00, 3 reminders" })));
+    expect(taps).toEqual([[2, 3]]);
+    expect(screen.getByText("03:00")).toBeTruthy();
+  });
+
+  it("builds the rows near the top only, each hour labelled once", () => {
+    render(<WeekTable title="Week" onBack={() => {}} rows={rowsWith([])} onCellTap={() => {}} />);
+    const items = screen.getAllByRole("listitem");
+    // jsdom lays nothing out: the list builds what lies within its least margin of the top.
+    expect(items.length).toBe(8);
+    expect(items.map((item) => item.getAttribute("aria-posinset"))).toEqual([
+      "1",
+      "2",
+      "3",
+      "4",
+      "5",
+      "6",
+      "7",
+      "8",
+    ]);
+    expect(screen.getByRole("list", { name: "Reminders by hour" })).toBeTruthy();
+  });
+});

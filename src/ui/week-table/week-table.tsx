@@ -1,0 +1,161 @@
+import { memo, type ReactNode, useLayoutEffect, useRef } from "react";
+import { LazySliverList } from "../frame/lazy-sliver-list.tsx";
+import { animateScrollTo } from "../frame/scroll-animation.ts";
+import { type ScrollViewHandle, SliverScrollView } from "../frame/sliver-scroll-view.tsx";
+import { IconButton } from "../icon-button.tsx";
+import { TapHelper } from "../tap-helper.ts";
+import { weekdayName } from "../weekday-names.ts";
+import { sameTableDot, TableDot, type TableDotProps } from "./table-dot.tsx";
+import { TableRowLayoutDelegate } from "./table-row-layout-delegate.tsx";
+import "./week-table.css";
+
+const rowHeight = 64;
+const gapAboveRows = 16;
+const weekdays = [0, 1, 2, 3, 4, 5, 6] as const;
+const heads = ["M", "T", "W", "T", "F", "S", "S"] as const;
+const hours = Array.from({ length: 24 }, (_, hour) => hour);
+const rowHeights = hours.map(() => rowHeight);
+
+/** "09:00" for hour 9. */
+export function hourLabel(hour: number): string {
+  return `${String(hour).padStart(2, "0")}:00`;
+}
+
+/**
+ * Where the table scrolls to: half of the hour before the first hour with reminders shows above it;
+ * with no reminders at all, 08:00 is at the top. `firstHour` is null when no row has reminders.
+ */
+export function firstHourScrollOffset(firstHour: number | null): number {
+  const r = firstHour ?? 8.5;
+  return gapAboveRows + rowHeight * (r - 0.5);
+}
+
+function countOf(cell: TableDotProps): number {
+  return cell.upper.length + cell.lower.length;
+}
+
+export interface WeekTableProps {
+  /** The title band's text and badge, centred. */
+  readonly title: ReactNode;
+  /** The back button's action: it leaves the page. */
+  readonly onBack: () => void;
+  /** 24 rows (hours 0 to 23), each of 7 cells (Monday to Sunday): the colours each cell's dots show. */
+  readonly rows: readonly (readonly TableDotProps[])[];
+  /** A tap on a cell with reminders; cells without reminders ignore taps. */
+  readonly onCellTap: (weekday: number, hour: number) => void;
+  /** The page's floating button. */
+  readonly fab?: ReactNode;
+}
+
+/**
+ * A week as a table, one row per hour and one column per weekday: a pinned title band with a back
+ * button, a pinned band of weekday heads, and the 24 hour rows, built as they come into view. Every
+ * time it is drawn, it glides (1 s, ease) to just above the first hour with reminders.
+ */
+export function WeekTable({ title, onBack, rows, onCellTap, fab }: WeekTableProps) {
+  const scrollView = useRef<ScrollViewHandle>(null);
+  const latestTap = useRef(onCellTap);
+  latestTap.current = onCellTap;
+  // One action for every cell, so the rows that did not change are not drawn again.
+  const tapCell = useRef((weekday: number, hour: number) => latestTap.current(weekday, hour)).current;
+
+  const firstHour = rows.findIndex((row) => row.some((cell) => countOf(cell) > 0));
+  // After every drawing, as a frame's end: the rows above have their heights by then.
+  useLayoutEffect(() => {
+    const view = scrollView.current?.element;
+    if (!view) return;
+    let stop = () => {};
+    const frame = requestAnimationFrame(() => {
+      stop = animateScrollTo(view, firstHourScrollOffset(firstHour < 0 ? null : firstHour));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      stop();
+    };
+  });
+
+  return (
+    <div className="week-table-page">
+      <SliverScrollView ref={scrollView}>
+        <div className="week-table-bands">
+          <div className="week-table-title-band">
+            <div className="week-table-status" />
+            <div className="week-table-toolbar">
+              <div className="week-table-back">
+                <IconButton codePoint={0xe900} label="Back" color="var(--text)" onTap={onBack} />
+              </div>
+              <h1 className="week-table-title">{title}</h1>
+            </div>
+          </div>
+          <div className="week-table-heads" aria-hidden="true">
+            <TableRowLayoutDelegate height={32}>
+              {[null, ...weekdays.map((day) => <span key={day}>{heads[day]}</span>)]}
+            </TableRowLayoutDelegate>
+          </div>
+        </div>
+        <div className="week-table-rows">
+          <LazySliverList
+            label="Reminders by hour"
+            heights={rowHeights}
+            keyOf={(hour) => String(hour)}
+            buildItem={(hour) => <_HourRow hour={hour} cells={rows[hour] ?? []} onCellTap={tapCell} />}
+          />
+        </div>
+        <div className="week-table-end" />
+      </SliverScrollView>
+      {fab ? <div className="week-table-fab">{fab}</div> : null}
+    </div>
+  );
+}
+
+interface HourRowProps {
+  readonly hour: number;
+  readonly cells: readonly TableDotProps[];
+  readonly onCellTap: (weekday: number, hour: number) => void;
+}
+
+/** One hour: its label and the seven days' cells; drawn again only when a cell's dots change. */
+const _HourRow = memo(
+  function HourRow({ hour, cells, onCellTap }: HourRowProps) {
+    const slots = weekdays.map((weekday) => {
+      const cell = cells[weekday] ?? { upper: [], lower: [] };
+      const count = countOf(cell);
+      if (count === 0) {
+        return (
+          <div key={weekday} className="week-table-cell" aria-hidden="true">
+            <TableDot upper={cell.upper} lower={cell.lower} />
+          </div>
+        );
+      }
+      return (
+        <button
+          key={weekday}
+          type="button"
+          className="week-table-cell week-table-cell-button"
+          aria-label={`${weekdayName(weekday)} ${hourLabel(hour)}, ${count} ${count === 1 ? "reminder" : "reminders"}`}
+          onClick={TapHelper.wrapForTap(() => onCellTap(weekday, hour))}
+        >
+          <TableDot upper={cell.upper} lower={cell.lower} />
+        </button>
+      );
+    });
+    return (
+      <TableRowLayoutDelegate height={rowHeight}>
+        {[
+          <span key="label" className="week-table-hour text-subtitle">
+            {hourLabel(hour)}
+          </span>,
+          ...slots,
+        ]}
+      </TableRowLayoutDelegate>
+    );
+  },
+  (a, b) =>
+    a.hour === b.hour &&
+    a.onCellTap === b.onCellTap &&
+    a.cells.length === b.cells.length &&
+    a.cells.every((cell, i) => {
+      const other = b.cells[i];
+      return other !== undefined && sameTableDot(cell, other);
+    }),
+);

@@ -1,0 +1,15 @@
+/** The weekdays' names, 0 = Monday to 6 = Sunday. */
+export const weekdayNames: readonly string[] = [
+  "Monday",
+  "Tuesday",
+  "Wednesday",
+  "Thursday",
+  "Friday",
+  "Saturday",
+  "Sunday",
+];
+
+/** The name of weekday `day` (0 = Monday); a number outside 0 to 6 has none. */
+export function weekdayName(day: number): string {
+  return weekdayNames[day] ?? "";
+}
