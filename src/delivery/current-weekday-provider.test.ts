@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ManualClock } from "../platform/clock.ts";
+import { ManualClock } from "../state/manual-clock.testing.ts";
 import { CurrentWeekdayProvider } from "./current-weekday-provider.ts";
 
 // 2024-01-01 was a Monday; dates are local, as the store reads them.

@@ -1,4 +1,4 @@
-import { type CancelTimer, type Clock, systemClock } from "../platform/clock.ts";
+import { type CancelTimer, type Clock, systemClock } from "../state/clock.ts";
 import { Observable } from "../state/observable.ts";
 
 export const weekdayCheckPeriodMs = 60_000;

@@ -4,7 +4,7 @@ import { schedule } from "../domain/fixtures.testing.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
 import { NotificationDataSchema } from "../generated/proto/notification_pb.ts";
 import { MemoryAppLifecycle } from "../platform/app-lifecycle.ts";
-import { ManualClock } from "../platform/clock.ts";
+import { ManualClock } from "../state/manual-clock.testing.ts";
 import type { PatternsProvider } from "../state/patterns-provider.ts";
 import { openStores, settle } from "../state/stores.testing.ts";
 import { CurrentWeekdayProvider } from "./current-weekday-provider.ts";

@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it, vi } from "vitest";
 import { NotificationDataSchema } from "../generated/proto/notification_pb.ts";
-import { ManualClock } from "../platform/clock.ts";
+import { ManualClock } from "../state/manual-clock.testing.ts";
 import { BoxStore } from "../storage/engine/box-store.ts";
 import { MemoryFileSystem } from "../storage/fs/memory-file-system.ts";
 import { createMethodChannelPair, MissingPluginException, PlatformException } from "./method-channel.ts";

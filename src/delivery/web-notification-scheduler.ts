@@ -1,4 +1,4 @@
-import { type CancelTimer, type Clock, systemClock } from "../platform/clock.ts";
+import { type CancelTimer, type Clock, systemClock } from "../state/clock.ts";
 import type { Box, BoxStore } from "../storage/engine/box-store.ts";
 import { type MethodChannel, type MethodValue, PlatformException } from "./method-channel.ts";
 import { NotificationScheduler, type ReminderPermission } from "./notification-scheduler.ts";

@@ -1,18 +1,18 @@
 import { Capacitor, registerPlugin } from "@capacitor/core";
 
-/** The alarm's facts as the activity gives them: the values are not checked here. */
-export type AlarmData = Readonly<Record<string, string | number | null>>;
+/** The activity's reply to "data" as it gives it, unchecked: the alarm channel reads it into `AlarmData`. */
+export type AlarmReply = Readonly<Record<string, string | number | null>>;
 
 /** The full-screen alarm activity that starts the alarm page and ends the alarm. */
 export interface AlarmActivity {
   /** "title", "hour" and "minutes" of the alarm. */
-  data(): Promise<AlarmData>;
+  data(): Promise<AlarmReply>;
   /** Ends the alarm (sound and window). */
   finish(): Promise<void>;
 }
 
 interface AlarmActivityPlugin {
-  data(): Promise<AlarmData>;
+  data(): Promise<AlarmReply>;
   finish(): Promise<void>;
 }
 
@@ -51,8 +51,8 @@ export function webAlarmActivity(location: Location, window: Window, home: strin
 
 export class MemoryAlarmActivity implements AlarmActivity {
   finished = 0;
-  constructor(private readonly value: AlarmData) {}
-  async data(): Promise<AlarmData> {
+  constructor(private readonly value: AlarmReply) {}
+  async data(): Promise<AlarmReply> {
     return this.value;
   }
   async finish(): Promise<void> {

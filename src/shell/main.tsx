@@ -11,8 +11,6 @@ import { platformOrientation } from "../platform/orientation.ts";
 import { platformSystemBars } from "../platform/system-bars.ts";
 import { StoreTreeContext } from "../screens/store-tree-context.ts";
 import { OpfsFileSystem } from "../storage/fs/opfs-file-system.ts";
-import { TipSettingsContext } from "../ui/empty-patterns-widget.tsx";
-import { NotificationToggleContext } from "../ui/frame/notification-toggle.tsx";
 import "./fonts.ts";
 import { _Root } from "./root.tsx";
 import { type StartupPlatform, startUp } from "./start-up.ts";
@@ -63,18 +61,14 @@ export async function main(root: Root): Promise<void> {
           services: { cloud: helper, settings: started.settings, scheduler: started.scheduler },
         }}
       >
-        <NotificationToggleContext.Provider value={tree.notificationProvider}>
-          <TipSettingsContext.Provider value={started.settings}>
-            <_Root
-              initialPatternId={started.initialPatternId}
-              isOnboardDone={started.isOnboardDone}
-              plugin={started.plugin}
-              deepLinks={platformDeepLinks()}
-              backButton={platformBackButton()}
-              signIn={() => helper.then((h) => h.signInAnonymously())}
-            />
-          </TipSettingsContext.Provider>
-        </NotificationToggleContext.Provider>
+        <_Root
+          initialPatternId={started.initialPatternId}
+          isOnboardDone={started.isOnboardDone}
+          plugin={started.plugin}
+          deepLinks={platformDeepLinks()}
+          backButton={platformBackButton()}
+          signIn={() => helper.then((h) => h.signInAnonymously())}
+        />
       </StoreTreeContext.Provider>,
     );
   } catch (error) {

@@ -1,3 +1,4 @@
+import { useStoreTree } from "../screens/store-tree-context.ts";
 import { SliverScrollView } from "../ui/frame/sliver-scroll-view.tsx";
 import { SliverTopBar, TopBar } from "../ui/frame/top-bar.tsx";
 import { TwoScreenContainer, type TwoScreenItem } from "../ui/frame/two-screen-container.tsx";
@@ -21,6 +22,7 @@ export function PlaceholderPairPage({
   readonly secondButtonTitle: string;
   readonly startWithFirst: boolean;
 }) {
+  const { notificationProvider } = useStoreTree();
   return (
     <TwoScreenContainer
       title={title}
@@ -29,6 +31,7 @@ export function PlaceholderPairPage({
       firstButtonTitle={firstButtonTitle}
       secondButtonTitle={secondButtonTitle}
       startWithFirst={startWithFirst}
+      planner={notificationProvider}
     />
   );
 }

@@ -1,5 +1,5 @@
 import { act, cleanup, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMethodChannelPair } from "../delivery/method-channel.ts";
 import { NotificationPlugin, notificationChannelName } from "../delivery/notification-plugin.ts";
 import { Color } from "../domain/color.ts";
@@ -7,14 +7,19 @@ import { SchedulePattern } from "../domain/schedule-pattern.ts";
 import { MemoryBackButton } from "../platform/back-button.ts";
 import { MemoryDeepLinks } from "../platform/deep-links.ts";
 import { MemoryHaptics } from "../platform/haptics.ts";
+import { type StoreTree, StoreTreeContext } from "../screens/store-tree-context.ts";
 import { ProtoHelper } from "../sharing/proto-helper.ts";
-import { IdlePlanner } from "../ui/frame/idle-planner.testing.ts";
-import { NotificationToggleContext } from "../ui/frame/notification-toggle.tsx";
 import { TapHelper } from "../ui/tap-helper.ts";
 import { _Root } from "./root.tsx";
+import { openTestStoreTree } from "./store-tree.testing.ts";
 
 const stretch = new SchedulePattern({ id: "p1", name: "Stretch", color: new Color(0xff47a2f8) });
 const shareLink = `https://dadezare.app/share?${ProtoHelper.encodePattern(stretch)}`;
+
+let tree: StoreTree;
+beforeAll(async () => {
+  tree = await openTestStoreTree();
+});
 
 function start({
   isOnboardDone = true,
@@ -25,7 +30,7 @@ function start({
   const deepLinks = new MemoryDeepLinks(launchingLink);
   const backButton = new MemoryBackButton();
   const view = render(
-    <NotificationToggleContext.Provider value={new IdlePlanner()}>
+    <StoreTreeContext.Provider value={tree}>
       <_Root
         initialPatternId={initialPatternId}
         isOnboardDone={isOnboardDone}
@@ -34,7 +39,7 @@ function start({
         backButton={backButton}
         signIn={async () => {}}
       />
-    </NotificationToggleContext.Provider>,
+    </StoreTreeContext.Provider>,
   );
   const stack = (): { name: string; arguments?: unknown }[] =>
     JSON.parse(view.container.querySelector(".navigator")?.getAttribute("data-navigator-stack") ?? "null");

@@ -6,7 +6,7 @@ import { Color } from "../domain/color.ts";
 import { schedule } from "../domain/fixtures.testing.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
 import { MemoryAppLifecycle } from "../platform/app-lifecycle.ts";
-import { ManualClock } from "../platform/clock.ts";
+import { ManualClock } from "../state/manual-clock.testing.ts";
 import { openStores, settle } from "../state/stores.testing.ts";
 import { buildStoreTree, type CloudSource } from "./store-tree.ts";
 

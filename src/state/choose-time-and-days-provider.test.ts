@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import { plain, schedule, t } from "../domain/fixtures.testing.ts";
 import { ChooseTimeAndDaysProvider } from "./choose-time-and-days-provider.ts";
+import { ManualClock } from "./manual-clock.testing.ts";
 
-const at = (hour: number, minute: number) => () => new Date(2024, 5, 3, hour, minute, 42);
+const at = (hour: number, minute: number) => new ManualClock(new Date(2024, 5, 3, hour, minute, 42));
 
-function editing(times: string[], weekdays: number[], repeat = 0, now = at(12, 0)) {
+function editing(times: string[], weekdays: number[], repeat = 0, clock = at(12, 0)) {
   const original = schedule(times, weekdays, repeat);
-  const editor = new ChooseTimeAndDaysProvider({ schedule: original, now });
+  const editor = new ChooseTimeAndDaysProvider({ schedule: original, clock });
   const listener = vi.fn();
   editor.addListener(listener);
   return { original, editor, listener };
@@ -14,7 +15,7 @@ function editing(times: string[], weekdays: number[], repeat = 0, now = at(12, 0
 
 describe("ChooseTimeAndDaysProvider", () => {
   it("starts a new schedule with the current time, no weekdays and no repeat", () => {
-    const editor = new ChooseTimeAndDaysProvider({ now: at(7, 5) });
+    const editor = new ChooseTimeAndDaysProvider({ clock: at(7, 5) });
     expect(plain(editor.currentSchedule)).toEqual({ times: ["07:05"], weekdays: [], repeatInMinutes: 0 });
     expect(editor.oldSchedule).toBeNull();
     expect(editor.hasChanges).toBe(true);
@@ -55,7 +56,7 @@ describe("ChooseTimeAndDaysProvider", () => {
     { edits: ["day", "drop time"], allowSave: false, title: "a weekday but no time" },
     { edits: ["day"], allowSave: true, title: "a weekday and a time" },
   ])("a new schedule with $title: allowSave $allowSave", ({ edits, allowSave }) => {
-    const editor = new ChooseTimeAndDaysProvider({ now: at(8, 0) });
+    const editor = new ChooseTimeAndDaysProvider({ clock: at(8, 0) });
     for (const edit of edits) {
       if (edit === "day") editor.toggleWeekday({ index: 1 });
       else editor.replace({ oldTimeIndex: 0, newTime: null });

@@ -12,11 +12,11 @@ export class ChooseTimeAndDaysProvider extends Observable {
   /** The schedule as it was when the editor opened; null for a new one. */
   readonly oldSchedule: Schedule | null;
   readonly currentSchedule: Schedule;
-  private readonly _now: Clock;
+  private readonly _clock: Clock;
 
-  constructor({ schedule = null, now = systemClock }: { schedule?: Schedule | null; now?: Clock } = {}) {
+  constructor({ schedule = null, clock = systemClock }: { schedule?: Schedule | null; clock?: Clock } = {}) {
     super();
-    this._now = now;
+    this._clock = clock;
     if (schedule === null) {
       this.oldSchedule = null;
       this.currentSchedule = new Schedule({ times: [this._timeOfDayNow()] });
@@ -111,6 +111,6 @@ export class ChooseTimeAndDaysProvider extends Observable {
   }
 
   private _timeOfDayNow(): TimeOfDay {
-    return timeOfDayAt(this._now());
+    return timeOfDayAt(new Date(this._clock.now()));
   }
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { EmptyPatternsWidget, type TipSettings, TipSettingsContext } from "./empty-patterns-widget.tsx";
+import { EmptyPatternsWidget, type TipSettings } from "./empty-patterns-widget.tsx";
 import { renderInNavigator } from "./navigator.testing.tsx";
 
 class StoredTip implements TipSettings {
@@ -14,12 +14,10 @@ class StoredTip implements TipSettings {
 
 const tipText = /"Pattern" is a personalized schedule of reminders/;
 
-function renderWidget(settings: TipSettings | null, title?: string) {
+function renderWidget(settings: TipSettings | undefined, title?: string) {
   return renderInNavigator({
     "/": () => (
-      <TipSettingsContext.Provider value={settings}>
-        <EmptyPatternsWidget {...(title === undefined ? {} : { title })} />
-      </TipSettingsContext.Provider>
+      <EmptyPatternsWidget {...(title === undefined ? {} : { title })} {...(settings ? { settings } : {})} />
     ),
     "/patternScreen": () => "pattern screen",
   });
@@ -38,7 +36,7 @@ describe("EmptyPatternsWidget", () => {
 
   it.each([
     { stored: new StoredTip(true), case: "once hidden" },
-    { stored: null, case: "without the settings" },
+    { stored: undefined, case: "without the settings" },
   ])("never shows the tip $case", ({ stored }) => {
     renderWidget(stored);
     expect(screen.queryByText(tipText)).toBeNull();

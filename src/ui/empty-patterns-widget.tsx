@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { PrimaryButton } from "./buttons.tsx";
 import { Images } from "./images.ts";
 import { useNavigator } from "./navigation/navigator.tsx";
@@ -12,15 +12,14 @@ export interface TipSettings {
   setIsEmptyPatterTipHidden(value: boolean): Promise<void>;
 }
 
-/** Handed down by the app's root; without it the tip stays hidden. */
-export const TipSettingsContext = createContext<TipSettings | null>(null);
-
 export interface EmptyPatternsWidgetProps {
   readonly title?: string;
+  /** Where the tip's dismissal is kept; without it the tip stays hidden. */
+  readonly settings?: TipSettings;
 }
 
 /** What a list shows while it has no patterns: a picture, an invitation and a one-off tip. */
-export function EmptyPatternsWidget({ title }: EmptyPatternsWidgetProps) {
+export function EmptyPatternsWidget({ title, settings }: EmptyPatternsWidgetProps) {
   const navigator = useNavigator();
   return (
     <div className="empty-patterns">
@@ -28,7 +27,7 @@ export function EmptyPatternsWidget({ title }: EmptyPatternsWidgetProps) {
       <img className="empty-patterns-picture" src={Images.timeManagement} alt="" />
       <div className="empty-patterns-heading">Add Your First Pattern</div>
       <PrimaryButton label="Create New" onTap={() => EmptyPatternsWidget.createNewPattern(navigator)} />
-      <_Tips />
+      <_Tips settings={settings} />
     </div>
   );
 }
@@ -38,8 +37,7 @@ EmptyPatternsWidget.createNewPattern = (navigator: NavigatorState): void => {
   void navigator.root.pushNamed("/patternScreen");
 };
 
-const _Tips = function Tips() {
-  const settings = useContext(TipSettingsContext);
+const _Tips = function Tips({ settings }: { readonly settings: TipSettings | undefined }) {
   // Hidden until the stored setting has been read.
   const [hidden, setHidden] = useState(true);
   useEffect(() => {

@@ -1,17 +1,21 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { IdlePlanner } from "../../ui/frame/idle-planner.testing.ts";
-import { NotificationToggleContext } from "../../ui/frame/notification-toggle.tsx";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type StoreTree, StoreTreeContext } from "../../screens/store-tree-context.ts";
 import { renderInNavigator } from "../../ui/navigator.testing.tsx";
+import { openTestStoreTree } from "../store-tree.testing.ts";
 import { MainScreen } from "./main-screen.tsx";
 
+let tree: StoreTree;
+beforeAll(async () => {
+  tree = await openTestStoreTree();
+});
+
 function renderMain() {
-  const planner = new IdlePlanner();
   const view = renderInNavigator({
     "/": () => (
-      <NotificationToggleContext.Provider value={planner}>
+      <StoreTreeContext.Provider value={tree}>
         <MainScreen />
-      </NotificationToggleContext.Provider>
+      </StoreTreeContext.Provider>
     ),
   });
   const tab = (name: string) => screen.getByRole("button", { name });

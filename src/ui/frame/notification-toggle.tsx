@@ -1,4 +1,3 @@
-import { createContext, useContext } from "react";
 import type { Observable } from "../../state/observable.ts";
 import { useObservable } from "../../state/use-observable.ts";
 import { CircularProgress } from "../circular-progress.tsx";
@@ -11,17 +10,8 @@ export interface NotificationToggleSource extends Observable {
   toggleNotification(): Promise<void>;
 }
 
-/** Handed down by the app's root: the reminder planner. */
-export const NotificationToggleContext = createContext<NotificationToggleSource | null>(null);
-
 /** The bell: reminders on or off, a spinner while the planner carries a change out. */
-export function NotificationToggle() {
-  const planner = useContext(NotificationToggleContext);
-  if (!planner) throw new Error("NotificationToggle needs the reminder planner above it.");
-  return <PlannerBell planner={planner} />;
-}
-
-function PlannerBell({ planner }: { planner: NotificationToggleSource }) {
+export function NotificationToggle({ planner }: { readonly planner: NotificationToggleSource }) {
   const inProgress = useObservable(planner, (p) => p.inProgress);
   const enabled = useObservable(planner, (p) => p.isNotificationEnabled);
   if (inProgress) {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Observable } from "../../state/observable.ts";
 import { renderInNavigator } from "../navigator.testing.tsx";
-import { NotificationToggleContext, type NotificationToggleSource } from "./notification-toggle.tsx";
+import type { NotificationToggleSource } from "./notification-toggle.tsx";
 import {
   type StateSwitcher,
   switchBandInset,
@@ -37,16 +37,15 @@ function renderContainer(startWithFirst: boolean) {
   const planner = new FakePlanner();
   const view = renderInNavigator({
     "/": () => (
-      <NotificationToggleContext.Provider value={planner}>
-        <TwoScreenContainer
-          title="My Schedule"
-          firstScreen={page("day", log, keep)}
-          secondScreen={page("week", log, keep)}
-          firstButtonTitle="My Day"
-          secondButtonTitle="My Week"
-          startWithFirst={startWithFirst}
-        />
-      </NotificationToggleContext.Provider>
+      <TwoScreenContainer
+        title="My Schedule"
+        firstScreen={page("day", log, keep)}
+        secondScreen={page("week", log, keep)}
+        firstButtonTitle="My Day"
+        secondButtonTitle="My Week"
+        startWithFirst={startWithFirst}
+        planner={planner}
+      />
     ),
     "/iWish": () => "feedback",
   });

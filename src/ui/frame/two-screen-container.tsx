@@ -3,7 +3,7 @@ import { SwitchButton } from "../buttons.tsx";
 import { IconButton } from "../icon-button.tsx";
 import { useNavigator } from "../navigation/navigator.tsx";
 import type { NavigatorState } from "../navigation/navigator-state.ts";
-import { NotificationToggle } from "./notification-toggle.tsx";
+import { NotificationToggle, type NotificationToggleSource } from "./notification-toggle.tsx";
 import { useStatusBarInset } from "./safe-area.ts";
 import { SliverHeader } from "./sliver-header.tsx";
 import { type ScrollViewHandle, SliverScrollView, useScrollView } from "./sliver-scroll-view.tsx";
@@ -38,13 +38,15 @@ export interface TwoScreenContainerProps {
   readonly secondButtonTitle: string;
   /** Read once, when the container is first built. */
   readonly startWithFirst: boolean;
+  /** The reminder planner, for the bell in the top bar. */
+  readonly planner: NotificationToggleSource;
 }
 
 const bandHeight = 64;
 
 /** A pair of pages in one frame: top bar, the pinned switch band, and the page on show. */
 export function TwoScreenContainer(props: TwoScreenContainerProps) {
-  const { title, firstScreen, secondScreen, firstButtonTitle, secondButtonTitle } = props;
+  const { title, firstScreen, secondScreen, firstButtonTitle, secondButtonTitle, planner } = props;
   const [first, setFirst] = useState(props.startWithFirst);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const scrollView = useRef<ScrollViewHandle>(null);
@@ -95,7 +97,11 @@ export function TwoScreenContainer(props: TwoScreenContainerProps) {
   return (
     <div className="two-screen-container">
       <SliverScrollView ref={scrollView}>
-        <SliverTopBar leading={<NotificationToggle />} trailing={<_FeedbackButton />} title={title} />
+        <SliverTopBar
+          leading={<NotificationToggle planner={planner} />}
+          trailing={<_FeedbackButton />}
+          title={title}
+        />
         <_SwitchBand>
           {[
             <SwitchButton

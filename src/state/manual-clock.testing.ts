@@ -1,26 +1,4 @@
-/** Stops a timer; calling it again does nothing. */
-export type CancelTimer = () => void;
-
-/** Wall-clock time and timers, so that tests can drive time. */
-export interface Clock {
-  /** Milliseconds since the epoch. */
-  now(): number;
-  setTimeout(callback: () => void, delayMs: number): CancelTimer;
-  setInterval(callback: () => void, periodMs: number): CancelTimer;
-}
-
-/** The page's own clock; the same in browsers and in the phone's web view. */
-export const systemClock = {
-  now: () => Date.now(),
-  setTimeout(callback, delayMs) {
-    const handle = globalThis.setTimeout(callback, delayMs);
-    return () => globalThis.clearTimeout(handle);
-  },
-  setInterval(callback, periodMs) {
-    const handle = globalThis.setInterval(callback, periodMs);
-    return () => globalThis.clearInterval(handle);
-  },
-} satisfies Clock;
+import type { CancelTimer, Clock } from "./clock.ts";
 
 interface ManualTimer {
   readonly id: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ManualClock } from "./clock.ts";
+import { ManualClock } from "./manual-clock.testing.ts";
 
 describe("ManualClock", () => {
   it("fires due timers in time order, at their time, as it moves", () => {
