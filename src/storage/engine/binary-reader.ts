@@ -1,8 +1,7 @@
 import { NotEnoughBytesError } from "./box-errors.ts";
 import { type BoxKey, INT_KEY, TEXT_KEY } from "./box-key.ts";
 import { BoxReferences } from "./box-references.ts";
-import { FIRST_RECORD_TAG, type TypeRegistry } from "./type-registry.ts";
-import { Tag } from "./value-tags.ts";
+import { FIRST_RECORD_TAG, Tag } from "./value-tags.ts";
 
 const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 /** Texts up to this many bytes are tried as ASCII first: a call into TextDecoder costs more than the loop. */
@@ -13,6 +12,11 @@ export class MalformedDataError extends Error {
   override name = "MalformedDataError";
 }
 
+/** Where the reader finds the reader of a record type (the type registry). */
+export interface RecordReaders {
+  byTypeId(typeId: number): { read(reader: BinaryReader): unknown } | undefined;
+}
+
 /** Little-endian reader of the store's primitives and tagged values within [start, end) of a buffer. */
 export class BinaryReader {
   private readonly view: DataView;
@@ -21,7 +25,7 @@ export class BinaryReader {
 
   constructor(
     private readonly buffer: Uint8Array,
-    private readonly registry: TypeRegistry,
+    private readonly registry: RecordReaders,
     start = 0,
     end = buffer.length,
   ) {

@@ -1,11 +1,17 @@
 import { BoxValueError } from "./box-errors.ts";
 import { type BoxKey, checkKey, INT_KEY, TEXT_KEY } from "./box-key.ts";
 import { BoxReferences } from "./box-references.ts";
-import { FIRST_RECORD_TAG, type TypeRegistry } from "./type-registry.ts";
-import { Tag } from "./value-tags.ts";
+import { FIRST_RECORD_TAG, Tag } from "./value-tags.ts";
 
 const encoder = new TextEncoder();
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Where the writer finds the writer of a record's type (the type registry). */
+export interface RecordWriters {
+  forValue(
+    value: unknown,
+  ): { readonly typeId: number; write(writer: BinaryWriter, value: unknown): void } | undefined;
+}
 
 /** Little-endian writer of the store's primitives and tagged values into a growing buffer. */
 export class BinaryWriter {
@@ -14,7 +20,7 @@ export class BinaryWriter {
   private used = 0;
 
   constructor(
-    private readonly registry: TypeRegistry,
+    private readonly registry: RecordWriters,
     capacity = 256,
   ) {
     this.buffer = new Uint8Array(capacity);

@@ -11,7 +11,6 @@ export interface TypeAdapter<T> {
   read(reader: BinaryReader): T;
 }
 
-export const FIRST_RECORD_TAG = 32;
 export const MAX_TYPE_ID = 223;
 
 export class TypeRegistry {

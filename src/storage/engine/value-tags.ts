@@ -18,3 +18,6 @@ export const Tag = {
   /** Reserved for arbitrary-size integers; never written. */
   BigInt: 17,
 } as const;
+
+/** Records are tagged from here on: the tag of a record is this plus its adapter's type id. */
+export const FIRST_RECORD_TAG = 32;
