@@ -12,6 +12,7 @@ import type { NavigatorState } from "../ui/navigation/navigator-state.ts";
 import { instantPageRoute, pageRoute } from "../ui/navigation/page-routes.ts";
 import type { Route, RouteSettings } from "../ui/navigation/route.ts";
 import { SlidableNavigatorObserver } from "../ui/navigation/slidable-navigator-observer.ts";
+import { _slidableController } from "../ui/slidable-controller.ts";
 import { MainScreen } from "./main-screen/main-screen.tsx";
 import { PlaceholderRoutePage } from "./placeholder-pages.tsx";
 
@@ -31,7 +32,7 @@ export interface RootProps {
 /** The root navigator's state: its routes, the login decision, links and taps on reminders. */
 export class _RootState {
   readonly navigatorKey = new NavigatorKey();
-  readonly observers = [new SlidableNavigatorObserver()];
+  readonly observers = [new SlidableNavigatorObserver(_slidableController)];
 
   constructor(private readonly props: RootProps) {}
 

@@ -104,7 +104,7 @@ describe("ProjectSlidable", () => {
     const navigator = new NavigatorState({
       onGenerateRoute: (settings) => instantPageRoute(settings, () => null),
       initialRoute: "/a",
-      observers: [new SlidableNavigatorObserver()],
+      observers: [new SlidableNavigatorObserver(_slidableController)],
     });
     void navigator.pushNamed("/b");
     expect(shift("B")).toBe("translateX(-65px)");

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { Navigator, NavigatorKey } from "../../ui/navigation/navigator.tsx";
 import { SimpleNavigationObserver } from "../../ui/navigation/simple-navigation-observer.ts";
 import { SlidableNavigatorObserver } from "../../ui/navigation/slidable-navigator-observer.ts";
+import { _slidableController } from "../../ui/slidable-controller.ts";
 import { _MainScreenBottomNavigationBar } from "./main-screen-bottom-navigation-bar.tsx";
 import { _onGenerateRoute } from "./main-screen-routes.tsx";
 import "./main-screen.css";
@@ -10,7 +11,10 @@ import "./main-screen.css";
 export function MainScreen() {
   const [navKey] = useState(() => new NavigatorKey());
   const [navigationObserver] = useState(() => new SimpleNavigationObserver());
-  const [observers] = useState(() => [navigationObserver, new SlidableNavigatorObserver()]);
+  const [observers] = useState(() => [
+    navigationObserver,
+    new SlidableNavigatorObserver(_slidableController),
+  ]);
   return (
     <div className="main-screen">
       <div className="main-screen-body">

@@ -178,9 +178,7 @@ describe("animated routes", () => {
 
   const animated = (settings: RouteSettings) => pageRoute(settings, () => settings.name);
   const drawn = (nav: NavigatorState) =>
-    nav
-      .getSnapshot()
-      .map((e) => `${e.route.settings.name}${e.leaving ? " leaving" : ""}${e.offstage ? " off" : ""}`);
+    nav.stack.map((e) => `${e.route.settings.name}${e.leaving ? " leaving" : ""}${e.offstage ? " off" : ""}`);
 
   it("keeps the page below shown until the new page has fully come in, and a popped page until it is out", () => {
     const nav = new NavigatorState({ onGenerateRoute: animated });

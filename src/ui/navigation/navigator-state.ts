@@ -1,3 +1,4 @@
+import { Observable } from "../../state/observable.ts";
 import type { NavigatorObserver } from "./navigator-observer.ts";
 import { OverlayState } from "./overlay.ts";
 import type { Route, RouteSettings } from "./route.ts";
@@ -30,8 +31,6 @@ interface Entry {
   unlisten: () => void;
 }
 
-type Listener = () => void;
-
 /** Builds "/", "/a", "/a/b" for "/a/b"; falls back to "/" alone when the full name is unknown. */
 export function defaultGenerateInitialRoutes(navigator: NavigatorState, initialRoute: string): Route[] {
   const names = ["/"];
@@ -53,13 +52,13 @@ export function defaultGenerateInitialRoutes(navigator: NavigatorState, initialR
   return routes.filter((route): route is Route => route !== null);
 }
 
-export class NavigatorState {
+/** A stack of routes; listeners hear every change of what is drawn (`stack`). */
+export class NavigatorState extends Observable {
   readonly overlay = new OverlayState();
   private readonly options: NavigatorOptions;
   private readonly observers: readonly NavigatorObserver[];
   private entries: Entry[] = [];
-  private snapshot: readonly RouteEntry[] = [];
-  private readonly listeners = new Set<Listener>();
+  private _stack: readonly RouteEntry[] = [];
   private _parent: NavigatorState | null = null;
   private _hostRoute: Route | null = null;
   private readonly _children = new Set<NavigatorState>();
@@ -69,6 +68,7 @@ export class NavigatorState {
     options: NavigatorOptions,
     holder?: { readonly navigator: NavigatorState; readonly route: Route | null },
   ) {
+    super();
     this.options = options;
     this._parent = holder?.navigator ?? null;
     this._hostRoute = holder?.route ?? null;
@@ -79,7 +79,7 @@ export class NavigatorState {
     for (const route of initial) {
       this.addEntry(route, this.entries.length);
       route.animation.forward(1);
-      for (const observer of this.observers) observer.didPush?.(route, previous);
+      this.tellObservers((observer) => observer.didPush?.(route, previous));
       previous = route;
     }
     this.refresh();
@@ -113,14 +113,10 @@ export class NavigatorState {
     return navigator;
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): readonly RouteEntry[] => this.snapshot;
+  /** The routes as drawn, bottom first; the same array until the next notification. */
+  get stack(): readonly RouteEntry[] {
+    return this._stack;
+  }
 
   generateRoute(settings: RouteSettings, { allowUnknown }: { allowUnknown: boolean }): Route | null {
     const route = this.options.onGenerateRoute(settings);
@@ -136,7 +132,7 @@ export class NavigatorState {
   push<T>(route: Route<T>): Promise<T | undefined> {
     const previous = this.currentRoute;
     this.addEntry(route, this.entries.length);
-    for (const observer of this.observers) observer.didPush?.(route as Route, previous);
+    this.tellObservers((observer) => observer.didPush?.(route, previous));
     this.refresh();
     route.animation.forward();
     return route.popped;
@@ -152,7 +148,7 @@ export class NavigatorState {
     if (!entry || !this.canPop()) return false;
     entry.state = "popping";
     entry.route.complete(result);
-    for (const observer of this.observers) observer.didPop?.(entry.route, this.currentRoute);
+    this.tellObservers((observer) => observer.didPop?.(entry.route, this.currentRoute));
     this.refresh();
     entry.route.animation.reverse();
     return true;
@@ -188,9 +184,9 @@ export class NavigatorState {
     this.addEntry(route, this.entries.length);
     if (old) {
       old.route.complete(result);
-      this.leaveWhenCovered(old, route as Route);
+      this.leaveWhenCovered(old, route);
     }
-    for (const observer of this.observers) observer.didReplace?.(route as Route, old?.route ?? null);
+    this.tellObservers((observer) => observer.didReplace?.(route, old?.route ?? null));
     this.refresh();
     route.animation.forward();
     return route.popped;
@@ -204,7 +200,7 @@ export class NavigatorState {
     this.addEntry(newRoute, index);
     newRoute.animation.forward(1);
     oldRoute.complete(undefined);
-    for (const observer of this.observers) observer.didReplace?.(newRoute as Route, oldRoute);
+    this.tellObservers((observer) => observer.didReplace?.(newRoute, oldRoute));
     this.refresh();
     return newRoute.popped;
   }
@@ -218,7 +214,7 @@ export class NavigatorState {
     const previous = this.currentRoute;
     const below = this.entries.filter((e) => e.state === "present");
     this.addEntry(route, this.entries.length);
-    for (const observer of this.observers) observer.didPush?.(route as Route, previous);
+    this.tellObservers((observer) => observer.didPush?.(route, previous));
     const removed: Entry[] = [];
     for (let i = below.length - 1; i >= 0; i--) {
       const entry = below[i];
@@ -227,11 +223,11 @@ export class NavigatorState {
     }
     for (const entry of removed) {
       entry.route.complete(undefined);
-      this.leaveWhenCovered(entry, route as Route);
+      this.leaveWhenCovered(entry, route);
     }
     const kept = below.slice(0, below.length - removed.length).at(-1)?.route ?? null;
     for (const entry of removed) {
-      for (const observer of this.observers) observer.didRemove?.(entry.route, kept);
+      this.tellObservers((observer) => observer.didRemove?.(entry.route, kept));
     }
     this.refresh();
     route.animation.forward();
@@ -242,11 +238,12 @@ export class NavigatorState {
   removeRoute(route: Route): void {
     const present = this.entries.filter((e) => e.state === "present");
     const at = present.findIndex((e) => e.route === route);
-    if (at < 0) throw new Error(`Route "${route.settings.name}" is not in this navigator.`);
-    this.dropEntry(this.entries.indexOf(present[at] as Entry));
+    const entry = present[at];
+    if (!entry) throw new Error(`Route "${route.settings.name}" is not in this navigator.`);
+    this.dropEntry(this.entries.indexOf(entry));
     route.complete(undefined);
     const previous = present[at - 1]?.route ?? null;
-    for (const observer of this.observers) observer.didRemove?.(route, previous);
+    this.tellObservers((observer) => observer.didRemove?.(route, previous));
     this.refresh();
   }
 
@@ -265,6 +262,10 @@ export class NavigatorState {
     const route = this.generateRoute(settings, { allowUnknown: true });
     if (!route) throw new Error(`No route named "${name}".`);
     return route as Route<T>;
+  }
+
+  private tellObservers(tell: (observer: NavigatorObserver) => void): void {
+    for (const observer of this.observers) tell(observer);
   }
 
   private topEntry(): Entry | undefined {
@@ -316,7 +317,7 @@ export class NavigatorState {
       const fullyIn = entry.route.animation.status === "completed";
       if (entry.route.opaque && fullyIn && entry.state !== "popping") covered = true;
     }
-    this.snapshot = result.reverse();
-    for (const listener of [...this.listeners]) listener();
+    this._stack = result.reverse();
+    this.notifyListeners();
   }
 }

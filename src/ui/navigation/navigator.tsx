@@ -1,13 +1,5 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useObservable } from "../../state/use-observable.ts";
 import { type NavigatorOptions, NavigatorState, type RouteEntry } from "./navigator-state.ts";
 import type { OverlayEntry } from "./overlay.ts";
 import type { Route, WillPopCallback } from "./route.ts";
@@ -44,8 +36,8 @@ export function Navigator(props: NavigatorProps) {
   }, [navigatorKey, navigator]);
   useLayoutEffect(() => parent?.attachChild(navigator, hostRoute), [parent, hostRoute, navigator]);
 
-  const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
-  const overlay = useSyncExternalStore(navigator.overlay.subscribe, navigator.overlay.getSnapshot);
+  const entries = useObservable(navigator, (n) => n.stack);
+  const overlay = useObservable(navigator.overlay, (o) => o.entries);
 
   return (
     <NavigatorContext.Provider value={navigator}>

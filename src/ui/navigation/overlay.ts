@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
-
-type Listener = () => void;
+import { Observable } from "../../state/observable.ts";
 
 /** One layer of an overlay, drawn above the navigator's pages. */
 export class OverlayEntry {
@@ -25,33 +24,25 @@ export class OverlayEntry {
   }
 }
 
-export class OverlayState {
+/** The entries above a navigator's pages, bottom first; listeners hear every insertion and removal. */
+export class OverlayState extends Observable {
   private _entries: readonly OverlayEntry[] = [];
-  private readonly listeners = new Set<Listener>();
+
+  /** The same array until the next notification. */
+  get entries(): readonly OverlayEntry[] {
+    return this._entries;
+  }
 
   /** Puts the entry on top of the others. */
   insert(entry: OverlayEntry): void {
     entry.attach(this);
     this._entries = [...this._entries, entry];
-    this.notify();
+    this.notifyListeners();
   }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): readonly OverlayEntry[] => this._entries;
 
   /** @internal */
   detach(entry: OverlayEntry): void {
     this._entries = this._entries.filter((e) => e !== entry);
-    this.notify();
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }

@@ -1,8 +1,10 @@
-import { _slidableController } from "../slidable-controller.ts";
+import type { SlidableController } from "../slidable-controller.ts";
 import type { NavigatorObserver } from "./navigator-observer.ts";
 
 /** No swipe row stays open across a change of page: pops, removals and replacements close it. */
 export class SlidableNavigatorObserver implements NavigatorObserver {
+  constructor(private readonly controller: SlidableController) {}
+
   didPop(): void {
     this.closeOpenRow();
   }
@@ -16,6 +18,6 @@ export class SlidableNavigatorObserver implements NavigatorObserver {
   }
 
   private closeOpenRow(): void {
-    _slidableController.activeState = null;
+    this.controller.activeState = null;
   }
 }
