@@ -141,7 +141,8 @@ describe("the JSON form", () => {
   });
 });
 
-describe("npm run box", () => {
+// Each case starts the tool several times, each a fresh tsx process: slow on a busy machine.
+describe("npm run box", { timeout: 30_000 }, () => {
   let dir = "";
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), "box-tool-"));
