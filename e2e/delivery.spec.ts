@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from "@playwright/test";
+import { type BrowserContext, test as base, expect, type Page } from "@playwright/test";
 import { startPageServer } from "../tools/page-server.ts";
 import type { PlanInit } from "./pages/delivery-scheduler.ts";
 
@@ -8,7 +8,7 @@ const test = base.extend<{ openScheduler: (query?: string) => Promise<void> }, {
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
     async ({}, use, workerInfo) => {
       const server = await startPageServer({
-        entries: ["e2e/pages/delivery-scheduler.html"],
+        entries: ["e2e/pages/delivery-scheduler.html", "alarm.html"],
         cacheDir: `node_modules/.vite-delivery-e2e-${workerInfo.workerIndex}`,
       });
       await use(server.url("").replace(/\/$/, ""));
@@ -176,5 +176,66 @@ test.describe("without the notification permission", () => {
     expect(await shown(page)).toEqual([
       { title: "Water", body: "A glass of water", at: tuesdayAtNine + 7 * 24 * 3600_000 },
     ]);
+  });
+});
+
+test.describe("snooze", () => {
+  const nineTen = tuesdayAtNine + 10 * 60_000;
+  const snoozedCount = (page: Page) => page.evaluate(() => window.deliveryTest?.snoozedCount());
+
+  /** Rings Tuesday 09:00 through the service worker and presses the notification's "Snooze 10 min". */
+  async function snoozeAtNine(
+    page: Page,
+    context: BrowserContext,
+    openScheduler: (q: string) => Promise<void>,
+  ) {
+    await openScheduler("?sw=on");
+    await schedule(page);
+    await runUntil(page, tuesdayAtNine + 1_000);
+    expect(await shown(page)).toHaveLength(1);
+    const [worker] = context.serviceWorkers();
+    if (!worker) throw new Error("no service worker");
+    // The browser's own buttons cannot be pressed from a test; this is the event a press sends the worker.
+    const buttons = await worker.evaluate(async () => {
+      const scope = self as unknown as ServiceWorkerGlobalScope;
+      const [notification] = await scope.registration.getNotifications();
+      if (!notification) throw new Error("no notification is shown");
+      scope.dispatchEvent(new NotificationEvent("notificationclick", { notification, action: "snooze" }));
+      return (notification as Notification & { actions: { title: string }[] }).actions.map((a) => a.title);
+    });
+    expect(buttons).toEqual(["Snooze 10 min", "Done"]);
+    await expect.poll(() => snoozedCount(page)).toBe(1);
+  }
+
+  const water = (reminder: Shown) => ({
+    title: reminder.title,
+    body: reminder.body,
+    minute: new Date(reminder.at).getUTCMinutes(),
+  });
+
+  test("a reminder snoozed at 09:00 rings again at 09:10 and not again after, across a reload", async ({
+    page,
+    context,
+    openScheduler,
+  }) => {
+    await snoozeAtNine(page, context, openScheduler);
+    await runUntil(page, tuesdayAtNine + 5 * 60_000);
+    await page.reload();
+    await expect(page.locator("body[data-ready=true]")).toBeAttached();
+    await runUntil(page, nineTen - 2_000);
+    expect(await shown(page)).toEqual([]);
+    await runUntil(page, nineTen + 60_000);
+    await runUntil(page, tuesdayAtNine + 3 * 3600_000);
+    expect((await shown(page)).map(water)).toEqual([
+      { title: "Water", body: "A glass of water", minute: 10 },
+    ]);
+  });
+
+  test("switching reminders off drops the snooze", async ({ page, context, openScheduler }) => {
+    await snoozeAtNine(page, context, openScheduler);
+    await page.evaluate(() => window.deliveryTest?.cancel());
+    await runUntil(page, tuesdayAtNine + 3 * 3600_000);
+    expect(await shown(page)).toHaveLength(1);
+    expect(await snoozedCount(page)).toBe(0);
   });
 });

@@ -2,6 +2,7 @@
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { openNotificationDelivery } from "../../src/delivery/notification-delivery.ts";
 import type { ReminderPermission } from "../../src/delivery/notification-scheduler.ts";
+import { WebNotificationScheduler } from "../../src/delivery/web-notification-scheduler.ts";
 import { NotificationDataSchema } from "../../src/generated/proto/notification_pb.ts";
 import { BoxStore } from "../../src/storage/engine/box-store.ts";
 import { OpfsFileSystem } from "../../src/storage/fs/opfs-file-system.ts";
@@ -13,6 +14,8 @@ export interface DeliveryTestPage {
   cancel(): Promise<void>;
   initialPatternId(): Promise<string | null>;
   permission(): ReminderPermission;
+  /** How many snoozed reminders are still to ring. */
+  snoozedCount(): number;
   readonly opened: string[];
 }
 
@@ -35,6 +38,7 @@ window.deliveryTest = {
   cancel: () => plugin.cancelScheduledNotification(),
   initialPatternId: () => plugin.initialPatternId,
   permission: () => scheduler.permission,
+  snoozedCount: () => (scheduler instanceof WebNotificationScheduler ? scheduler.snoozed.length : 0),
   opened,
 };
 document.body.dataset.ready = "true";

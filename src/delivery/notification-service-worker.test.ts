@@ -16,8 +16,8 @@ interface FakeWindow {
   focused: boolean;
 }
 
-/** Loads the worker into a fake worker scope and taps one notification carrying `data`. */
-async function tap(data: unknown, windows: FakeWindow[] = []) {
+/** Loads the worker into a fake worker scope with these windows open. */
+function loadWorker(windows: FakeWindow[]) {
   const listeners = new Map<string, (event: unknown) => void>();
   const openedWindows: string[] = [];
   const clients: FakeClient[] = windows.map((window) => ({
@@ -40,19 +40,24 @@ async function tap(data: unknown, windows: FakeWindow[] = []) {
     addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener),
   };
   runInNewContext(source, { self, URL });
+  /** Dispatches one event and waits for the work it hands to `waitUntil`. */
+  const dispatch = async (type: string, event: object) => {
+    const work: Promise<unknown>[] = [];
+    listeners.get(type)?.({ ...event, waitUntil: (promise: Promise<unknown>) => work.push(promise) });
+    await Promise.all(work);
+  };
+  return { openedWindows, dispatch };
+}
+
+/** Taps one notification carrying `data`, or one of its buttons. */
+async function tap(data: unknown, windows: FakeWindow[] = [], action = "") {
+  const worker = loadWorker(windows);
   let closed = false;
-  const work: Promise<unknown>[] = [];
-  listeners.get("notificationclick")?.({
-    notification: {
-      data,
-      close: () => {
-        closed = true;
-      },
-    },
-    waitUntil: (promise: Promise<unknown>) => work.push(promise),
-  });
-  await Promise.all(work);
-  return { closed, openedWindows };
+  const close = () => {
+    closed = true;
+  };
+  await worker.dispatch("notificationclick", { notification: { data, close }, action });
+  return { closed, openedWindows: worker.openedWindows };
 }
 
 const reminder = { source: "dadezare-reminder", patternId: "w", alarmUrl: null };
@@ -92,6 +97,57 @@ describe("notification service worker", () => {
       closed: false,
       openedWindows: [],
       messages: [],
+    });
+  });
+
+  describe("buttons", () => {
+    it("closes the notification on Done and does nothing else", async () => {
+      const app = appWindow();
+      const { closed, openedWindows } = await tap(reminder, [app], "done");
+      expect({ closed, openedWindows, app }).toEqual({ closed: true, openedWindows: [], app: appWindow() });
+    });
+
+    it("hands Snooze to the open app without bringing it forward", async () => {
+      const alarm = appWindow("https://app.test/alarm.html?title=x&hour=1&minute=2");
+      const app = appWindow();
+      const { closed, openedWindows } = await tap(reminder, [alarm, app], "snooze");
+      expect(closed).toBe(true);
+      expect(app).toMatchObject({ focused: false, messages: [{ type: "snooze", patternId: "w" }] });
+      expect([alarm.messages, openedWindows]).toEqual([[], []]);
+    });
+
+    it("opens the app to take a Snooze when no app window is open", async () => {
+      const { openedWindows } = await tap({ ...reminder, patternId: "a b" }, [], "snooze");
+      expect(openedWindows).toEqual(["https://app.test/?snooze=a+b"]);
+    });
+  });
+
+  describe("a snooze from an alarm page", () => {
+    async function send(message: unknown, windows: FakeWindow[]) {
+      const worker = loadWorker(windows);
+      const answers: unknown[] = [];
+      await worker.dispatch("message", {
+        data: message,
+        ports: [{ postMessage: (m: unknown) => answers.push(m) }],
+      });
+      return { answers, openedWindows: worker.openedWindows };
+    }
+
+    it.each([
+      ["hands it to the open app and answers true", [appWindow()], [true]],
+      ["answers false when no app window is open, opening none", [], [false]],
+    ])("%s", async (_, windows, answers) => {
+      const result = await send({ type: "snooze", patternId: "w" }, windows);
+      expect(result).toEqual({ answers, openedWindows: [] });
+      expect(windows.flatMap((w) => w.messages)).toEqual(
+        windows.map(() => ({ type: "snooze", patternId: "w" })),
+      );
+    });
+
+    it("ignores other messages", async () => {
+      const app = appWindow();
+      expect(await send({ type: "snooze", patternId: 3 }, [app])).toEqual({ answers: [], openedWindows: [] });
+      expect(app.messages).toEqual([]);
     });
   });
 });

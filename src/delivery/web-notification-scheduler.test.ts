@@ -7,6 +7,7 @@ import { MemoryFileSystem } from "../storage/fs/memory-file-system.ts";
 import { createMethodChannelPair, MissingPluginException, PlatformException } from "./method-channel.ts";
 import { NotificationPlugin } from "./notification-plugin.ts";
 import type { ReminderPermission } from "./notification-scheduler.ts";
+import type { SnoozeRequest } from "./snooze.ts";
 import { lateRingLimitMs, schedulerBoxName, WebNotificationScheduler } from "./web-notification-scheduler.ts";
 import { MemoryNotifier } from "./web-notifier.ts";
 
@@ -41,7 +42,7 @@ async function setUp({
   const clock = new ManualClock(monday(8));
   let unload = async () => undefined;
   /** One page load: a fresh store over the same files. */
-  const load = async () => {
+  const load = async (launchSnooze: SnoozeRequest | null = null) => {
     const store = new BoxStore(fs);
     const box = await store.openBox(schedulerBoxName);
     const [appEnd, schedulerEnd] = createMethodChannelPair("project/notification");
@@ -58,18 +59,19 @@ async function setUp({
       },
       resolveUrl: (url) => `https://app.test/${url}`,
       launchPatternId,
+      launchSnooze,
     });
     unload = async () => {
       scheduler.dispose();
       await store.close();
     };
-    return { appEnd, plugin: new NotificationPlugin(appEnd), scheduler, notifier, opened };
+    return { appEnd, plugin: new NotificationPlugin(appEnd), scheduler, notifier, opened, box };
   };
-  /** Closes the page; it opens again at `at`, or at once. */
-  const reload = async (at?: Date) => {
+  /** Closes the page; it opens again at `at`, or at once, and may be opened to take a snooze. */
+  const reload = async (at?: Date, launchSnooze: SnoozeRequest | null = null) => {
     await unload();
     if (at) clock.setTime(at);
-    return load();
+    return load(launchSnooze);
   };
   return { clock, page: await load(), reload };
 }
@@ -220,5 +222,112 @@ describe("WebNotificationScheduler", () => {
     );
     expect(page.scheduler.reminders).toHaveLength(3);
     await expect(page.appEnd.invokeMethod("ringNow")).rejects.toThrow(MissingPluginException);
+  });
+});
+
+describe("WebNotificationScheduler's snooze", () => {
+  type Page = Awaited<ReturnType<typeof setUp>>["page"];
+
+  /** Schedules the plan, lets Tuesday 09:00 ring and presses "Snooze 10 min" on Water. */
+  async function snoozeWaterAtNine(isAlarmStyle = false) {
+    const setup = await setUp({ popupsBlocked: isAlarmStyle });
+    await setup.page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle });
+    setup.clock.advanceTo(tuesday(9));
+    const water = setup.page.notifier.shown[0];
+    if (water?.title !== "Water") throw new Error("Water did not ring");
+    setup.page.notifier.pressSnooze(water);
+    return setup;
+  }
+
+  const rungAfterNine = (page: Page) =>
+    page.notifier.shown.slice(2).map(({ title, body, data }) => ({ title, body, patternId: data.patternId }));
+  const waterAgain = { title: "Water", body: "A glass", patternId: "w" };
+
+  it("rings a reminder snoozed at 09:00 again at 09:10 with its title, text and pattern, and only once", async () => {
+    const { clock, page } = await snoozeWaterAtNine();
+    clock.advanceTo(tuesday(9, 9, 59));
+    expect(rungAfterNine(page)).toEqual([]);
+    clock.advanceTo(tuesday(9, 10));
+    expect(rungAfterNine(page)).toEqual([waterAgain]);
+    clock.advanceTo(tuesday(23));
+    expect(rungAfterNine(page)).toEqual([waterAgain]);
+    expect(page.scheduler.snoozed).toEqual([]);
+  });
+
+  it("rings an alarm snoozed at 09:00 as the alarm of 09:10", async () => {
+    const { clock, page } = await snoozeWaterAtNine(true);
+    page.opened.length = 0;
+    clock.advanceTo(tuesday(9, 10));
+    expect(page.opened).toEqual(["https://app.test/alarm.html?title=Water&hour=9&minute=10"]);
+  });
+
+  it.each([
+    ["a reload before 09:10 keeps it", tuesday(9, 5), [waterAgain]],
+    ["a page that opens again after 09:10 does not ring it late", tuesday(9, 11), []],
+  ])("%s", async (_, reopenAt, expected) => {
+    const { clock, reload } = await snoozeWaterAtNine();
+    await Promise.resolve(); // the snooze's write
+    const reloaded = await reload(reopenAt);
+    clock.advanceTo(tuesday(23));
+    expect(
+      reloaded.notifier.shown.map(({ title, body, data }) => ({ title, body, patternId: data.patternId })),
+    ).toEqual(expected);
+  });
+
+  const withoutWater = () =>
+    create(NotificationDataSchema, {
+      patterns: [{ id: 0, name: "Stretch", desc: "Arms up", patternId: "s" }],
+      times: [{ patternId: 0, hour: 7, minute: 5, weekDay: 2 }],
+    });
+
+  it.each([
+    ["keeps it through a replan", ["cancel", plan], [waterAgain]],
+    ["drops it when reminders are switched off", ["cancel"], []],
+    ["drops it when reminders are switched off and on again", ["cancel", "cancel", plan], []],
+    ["drops it when a replan no longer reminds of its pattern", ["cancel", withoutWater], []],
+  ] as const)("%s", async (_, calls, expected) => {
+    const { clock, page } = await snoozeWaterAtNine();
+    for (const call of calls) {
+      if (call === "cancel") await page.plugin.cancelScheduledNotification();
+      else await page.plugin.scheduleNotifications({ data: call(), isAlarmStyle: false });
+    }
+    clock.advanceTo(tuesday(23));
+    expect(rungAfterNine(page)).toEqual(expected);
+  });
+
+  it("keeps a snooze through a replan across a reload too", async () => {
+    const { clock, page, reload } = await snoozeWaterAtNine();
+    await page.plugin.cancelScheduledNotification();
+    await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    const reloaded = await reload(tuesday(9, 5));
+    clock.advanceTo(tuesday(9, 10));
+    expect(titles(reloaded.notifier)).toEqual(["Water"]);
+  });
+
+  it("takes a snooze from the address that opened the page, and ignores one of a pattern not in the plan", async () => {
+    const { clock, page, reload } = await setUp();
+    await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    const opened = await reload(tuesday(9, 1), { patternId: "s" });
+    opened.scheduler.snooze({ patternId: "gone" });
+    clock.advanceTo(tuesday(9, 11));
+    expect(opened.notifier.shown.map((n) => [n.title, n.body])).toEqual([["Stretch", "Arms up"]]);
+  });
+
+  it("snoozes nothing while no plan is in force", async () => {
+    const { clock, page } = await setUp();
+    page.scheduler.snooze({ patternId: "w" });
+    clock.advanceTo(tuesday(9));
+    expect([page.scheduler.snoozed, page.notifier.shown]).toEqual([[], []]);
+  });
+
+  it("leaves out stored snoozes it cannot read and rings the rest", async () => {
+    const { clock, page, reload } = await snoozeWaterAtNine();
+    await Promise.resolve();
+    const stored = page.box.get("snoozed");
+    if (!Array.isArray(stored)) throw new Error("the snooze was not stored");
+    await page.box.put("snoozed", [new Map([["patternId", 3]]), "text", ...stored]);
+    const reloaded = await reload(tuesday(9, 5));
+    clock.advanceTo(tuesday(9, 10));
+    expect(titles(reloaded.notifier)).toEqual(["Water"]);
   });
 });

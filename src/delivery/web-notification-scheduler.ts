@@ -1,5 +1,6 @@
 import { type CancelTimer, type Clock, systemClock } from "../state/clock.ts";
 import type { Box, BoxStore } from "../storage/engine/box-store.ts";
+import { localWeekday } from "./current-weekday-provider.ts";
 import { type MethodChannel, type MethodValue, PlatformException } from "./method-channel.ts";
 import { NotificationScheduler, type ReminderPermission } from "./notification-scheduler.ts";
 import {
@@ -10,6 +11,7 @@ import {
   readSchedulingRequest,
   reminderSource,
 } from "./reminder-plan.ts";
+import { launchSnoozeParameter, type SnoozedReminder, type SnoozeRequest, snoozeDelayMs } from "./snooze.ts";
 import {
   BrowserNotifier,
   launchPatternParameter,
@@ -21,6 +23,7 @@ import {
 export const schedulerBoxName = "schedulerBox";
 const planKey = "plan";
 const alarmStyleKey = "isAlarmStyle";
+const snoozedKey = "snoozed";
 
 /** A reminder found due later than this (a sleeping computer, a throttled tab) is skipped, not rung. */
 export const lateRingLimitMs = 5 * 60_000;
@@ -39,6 +42,8 @@ export interface WebNotificationSchedulerOptions {
   readonly resolveUrl?: (url: string) => string;
   /** The pattern whose reminder opened this page, answered once by "initialPatternId". */
   readonly launchPatternId?: string | null;
+  /** A snooze asked for while no page of the app was open, which opened this one to take it. */
+  readonly launchSnooze?: SnoozeRequest | null;
   readonly clock?: Clock;
 }
 
@@ -56,6 +61,10 @@ export class WebNotificationScheduler extends NotificationScheduler {
   private _launchPatternId: string | null;
   private _reminders: readonly PlannedReminder[] = [];
   private _isAlarmStyle = false;
+  /** One-off reminders, in the order they were snoozed; part of the plan in force. */
+  private _snoozed: readonly SnoozedReminder[] = [];
+  /** Taken away by the last cancel; a plan handed over right after it takes them back. */
+  private _heldSnoozed: readonly SnoozedReminder[] = [];
   /** Every reminder up to this moment has been dealt with. */
   private _handledUntil: number;
   private _cancelTimer: CancelTimer | null = null;
@@ -73,8 +82,10 @@ export class WebNotificationScheduler extends NotificationScheduler {
     this._restorePlan();
     this._stopListening = [
       this._notifier.onTap((data) => this._onTap(data)),
+      this._notifier.onSnooze((request) => this.snooze(request)),
       this._notifier.onPermissionChange(() => this.notifyListeners()),
     ];
+    if (options.launchSnooze) this.snooze(options.launchSnooze);
     this._arm();
   }
 
@@ -89,6 +100,24 @@ export class WebNotificationScheduler extends NotificationScheduler {
   /** The reminders of the plan in force, for inspection. */
   get reminders(): readonly PlannedReminder[] {
     return this._reminders;
+  }
+
+  /** The snoozed reminders still to ring, for inspection. */
+  get snoozed(): readonly SnoozedReminder[] {
+    return this._snoozed;
+  }
+
+  /**
+   * Rings the pattern's reminder once more, `snoozeDelayMs` from now, with its title and text in the plan in
+   * force. A pattern the plan no longer holds (deleted, switched off, reminders off) is not snoozed.
+   */
+  snooze(request: SnoozeRequest): void {
+    const reminder = this._reminders.find((r) => r.patternId === request.patternId);
+    if (!reminder) return;
+    const { patternId, title, body } = reminder;
+    this._snoozed = [...this._snoozed, { patternId, title, body, at: this._clock.now() + snoozeDelayMs }];
+    this._arm();
+    void this._storeSnoozed();
   }
 
   override dispose(): void {
@@ -106,16 +135,32 @@ export class WebNotificationScheduler extends NotificationScheduler {
   protected async _schedule(argument: MethodValue): Promise<void> {
     const { plan, isAlarmStyle } = readSchedulingRequest(argument);
     this._replacePlan(decodePlan(plan));
+    // A replan keeps the snoozes, but not those of patterns it no longer reminds of.
+    const patternIds = new Set(this._reminders.map((r) => r.patternId));
+    this._snoozed = [...this._heldSnoozed, ...this._snoozed].filter((s) => patternIds.has(s.patternId));
+    this._heldSnoozed = [];
     this._isAlarmStyle = isAlarmStyle;
     this._handledUntil = Math.max(this._handledUntil, this._clock.now() - 1);
     this._arm();
-    await this._persist(() => this._box.putAll({ [planKey]: plan, [alarmStyleKey]: isAlarmStyle }));
+    await this._persist(() =>
+      this._box.putAll({
+        [planKey]: plan,
+        [alarmStyleKey]: isAlarmStyle,
+        [snoozedKey]: this._snoozed.map(snoozedEntry),
+      }),
+    );
   }
 
+  /**
+   * Every run of the planner cancels first and hands over its plan directly after, unless reminders are off or
+   * there is nothing to remind of: so the snoozes wait for that plan, and a cancel that none follows drops them.
+   */
   protected async _cancel(): Promise<void> {
     this._replacePlan([]);
+    this._heldSnoozed = this._snoozed;
+    this._snoozed = [];
     this._disarm();
-    await this._persist(() => this._box.deleteAll([planKey, alarmStyleKey]));
+    await this._persist(() => this._box.deleteAll([planKey, alarmStyleKey, snoozedKey]));
   }
 
   /** What fell due under the old plan but whose timer has not fired yet (a throttled tab) rings first. */
@@ -133,6 +178,12 @@ export class WebNotificationScheduler extends NotificationScheduler {
     }
   }
 
+  /** Keeping the snoozes across a reload is all that can fail here; they ring in this page all the same. */
+  private async _storeSnoozed(): Promise<void> {
+    if (!(this._box.get(planKey) instanceof Uint8Array)) return;
+    await this._box.put(snoozedKey, this._snoozed.map(snoozedEntry)).catch(() => undefined);
+  }
+
   private _restorePlan(): void {
     const plan = this._box.get(planKey);
     if (!(plan instanceof Uint8Array)) return;
@@ -142,7 +193,10 @@ export class WebNotificationScheduler extends NotificationScheduler {
     } catch {
       // A plan we cannot read rings nothing; the app hands over a new one when it starts.
       this._reminders = [];
+      return;
     }
+    // Snoozes that fell due while the page was closed are not rung late, like the plan's reminders.
+    this._snoozed = readSnoozedEntries(this._box.get(snoozedKey)).filter((s) => s.at > this._handledUntil);
   }
 
   private _disarm(): void {
@@ -152,9 +206,12 @@ export class WebNotificationScheduler extends NotificationScheduler {
 
   private _arm(): void {
     this._disarm();
-    const next = nextDueReminders(this._reminders, this._handledUntil);
-    if (!next) return;
-    const delay = Math.min(Math.max(0, next.at - this._clock.now()), wakeUpLimitMs);
+    const next = Math.min(
+      nextDueReminders(this._reminders, this._handledUntil)?.at ?? Number.POSITIVE_INFINITY,
+      ...this._snoozed.map((s) => s.at),
+    );
+    if (next === Number.POSITIVE_INFINITY) return;
+    const delay = Math.min(Math.max(0, next - this._clock.now()), wakeUpLimitMs);
     this._cancelTimer = this._clock.setTimeout(() => this._wake(), delay);
   }
 
@@ -172,6 +229,17 @@ export class WebNotificationScheduler extends NotificationScheduler {
       this._handledUntil = due.at;
       due = nextDueReminders(this._reminders, this._handledUntil);
     }
+    this._ringSnoozed(now);
+  }
+
+  /** Each snooze rings once; one found due long after its time is dropped unrung, as a reminder would be. */
+  private _ringSnoozed(now: number): void {
+    const due = this._snoozed.filter((s) => s.at <= now);
+    if (due.length === 0) return;
+    this._snoozed = this._snoozed.filter((s) => s.at > now);
+    const rung = due.filter((s) => s.at >= now - lateRingLimitMs).map(snoozedAsPlanned);
+    if (rung.length > 0) this._ring(rung);
+    void this._storeSnoozed();
   }
 
   private _ring(reminders: readonly PlannedReminder[]): void {
@@ -207,6 +275,47 @@ export class WebNotificationScheduler extends NotificationScheduler {
     // The app may not listen yet; a tap it cannot take is dropped, as on phones.
     void this._channel.invokeMethod("openPattern", data.patternId).catch(() => undefined);
   }
+}
+
+/** A snooze as the box keeps it. */
+function snoozedEntry(snoozed: SnoozedReminder): Map<string, string | number> {
+  return new Map<string, string | number>([
+    ["patternId", snoozed.patternId],
+    ["title", snoozed.title],
+    ["body", snoozed.body],
+    ["at", snoozed.at],
+  ]);
+}
+
+/** The stored snoozes; an entry that is not one is left out. */
+function readSnoozedEntries(value: unknown): SnoozedReminder[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((entry: unknown) => {
+    if (!(entry instanceof Map)) return [];
+    const [patternId, title, body, at]: unknown[] = ["patternId", "title", "body", "at"].map((key) =>
+      entry.get(key),
+    );
+    return typeof patternId === "string" &&
+      typeof title === "string" &&
+      typeof body === "string" &&
+      typeof at === "number" &&
+      Number.isFinite(at)
+      ? [{ patternId, title, body, at }]
+      : [];
+  });
+}
+
+/** A snooze rings as a reminder of the moment it rings at, so an alarm shows that time. */
+function snoozedAsPlanned({ patternId, title, body, at }: SnoozedReminder): PlannedReminder {
+  const date = new Date(at);
+  return {
+    patternId,
+    title,
+    body,
+    weekDay: localWeekday(at),
+    hour: date.getHours(),
+    minute: date.getMinutes(),
+  };
 }
 
 /**
@@ -246,14 +355,18 @@ async function registerNotificationServiceWorker(): Promise<ServiceWorkerRegistr
   }
 }
 
-/** Takes the launching reminder's pattern id out of the address, so a reload does not open it again. */
-function takeLaunchPatternId(): string | null {
+/** Takes a launch's parameter out of the address, so a reload does not act on it again. */
+function takeLaunchParameter(name: string): string | null {
   const url = new URL(window.location.href);
-  const patternId = url.searchParams.get(launchPatternParameter);
-  if (patternId === null) return null;
-  url.searchParams.delete(launchPatternParameter);
+  const value = url.searchParams.get(name);
+  if (value === null) return null;
+  url.searchParams.delete(name);
   window.history.replaceState(window.history.state, "", url.href);
-  return patternId;
+  return value;
+}
+
+function snoozeOf(patternId: string | null): SnoozeRequest | null {
+  return patternId ? { patternId } : null;
 }
 
 /** The browser scheduler on the app's box store, with the page's notifications and windows. */
@@ -276,6 +389,7 @@ export async function openWebNotificationScheduler({
     notifier: new BrowserNotifier(registration),
     openWindow: (url) => window.open(url, "_blank") !== null,
     resolveUrl: (url) => new URL(url, document.baseURI).href,
-    launchPatternId: takeLaunchPatternId(),
+    launchPatternId: takeLaunchParameter(launchPatternParameter),
+    launchSnooze: snoozeOf(takeLaunchParameter(launchSnoozeParameter)),
   });
 }

@@ -1,5 +1,6 @@
 import type { ReminderPermission } from "./notification-scheduler.ts";
 import { reminderSource } from "./reminder-plan.ts";
+import { readSnoozeMessage, type SnoozeRequest } from "./snooze.ts";
 
 /** What a reminder notification carries, and what a tap on it hands back. */
 export interface ReminderNotificationData {
@@ -22,15 +23,31 @@ export interface ReminderNotification {
 /** The query parameter with which the service worker opens the app for a tapped reminder. */
 export const launchPatternParameter = "openPattern";
 
-export type ReminderTapListener = (data: ReminderNotificationData) => void;
+/**
+ * The buttons of a reminder notification, where the browser shows them (only on notifications of a service
+ * worker, which answers them: public/notification-sw.js). A tap on the notification itself still opens it.
+ */
+export const reminderActions = [
+  { action: "snooze", title: "Snooze 10 min" },
+  { action: "done", title: "Done" },
+] as const;
 
-/** The browser's notifications as the scheduler uses them. */
+/** The DOM's types do not know the actions yet. */
+interface PersistentNotificationOptions extends NotificationOptions {
+  readonly actions?: readonly { readonly action: string; readonly title: string }[];
+}
+
+export type ReminderTapListener = (data: ReminderNotificationData) => void;
+export type SnoozeListener = (request: SnoozeRequest) => void;
+
+/** The browser's notifications as the scheduler uses them, and the snoozes asked for by them or by an alarm page. */
 export interface WebNotifier {
   readonly permission: ReminderPermission;
   requestPermission(): Promise<ReminderPermission>;
   show(notification: ReminderNotification): Promise<void>;
   /** Taps on reminders while the page runs; returns the function that stops listening. */
   onTap(listener: ReminderTapListener): () => void;
+  onSnooze(listener: SnoozeListener): () => void;
   onPermissionChange(listener: () => void): () => void;
 }
 
@@ -53,11 +70,17 @@ function browserPermission(): ReminderPermission {
 /** The listener lists both notifiers keep. */
 abstract class NotifierListeners {
   private readonly _tapListeners = new Set<ReminderTapListener>();
+  private readonly _snoozeListeners = new Set<SnoozeListener>();
   private readonly _permissionListeners = new Set<() => void>();
 
   onTap(listener: ReminderTapListener): () => void {
     this._tapListeners.add(listener);
     return () => this._tapListeners.delete(listener);
+  }
+
+  onSnooze(listener: SnoozeListener): () => void {
+    this._snoozeListeners.add(listener);
+    return () => this._snoozeListeners.delete(listener);
   }
 
   onPermissionChange(listener: () => void): () => void {
@@ -67,6 +90,10 @@ abstract class NotifierListeners {
 
   protected _emitTap(data: ReminderNotificationData): void {
     for (const listener of [...this._tapListeners]) listener(data);
+  }
+
+  protected _emitSnooze(request: SnoozeRequest): void {
+    for (const listener of [...this._snoozeListeners]) listener(request);
   }
 
   protected _emitPermissionChange(): void {
@@ -82,7 +109,7 @@ abstract class NotifierListeners {
 export class BrowserNotifier extends NotifierListeners implements WebNotifier {
   constructor(private readonly _registration: Promise<ServiceWorkerRegistration | null>) {
     super();
-    // The worker forwards taps for pages that are open; see public/notification-sw.js.
+    // The worker forwards taps and snoozes for pages that are open; see public/notification-sw.js.
     if (navigator.serviceWorker) {
       navigator.serviceWorker.addEventListener("message", (event: MessageEvent<unknown>) => {
         const message = event.data;
@@ -95,10 +122,15 @@ export class BrowserNotifier extends NotifierListeners implements WebNotifier {
           const data = "data" in message ? message.data : null;
           if (isReminderData(data)) this._emitTap(data);
         }
+        this._takeSnooze(message);
       });
       // Without this, messages wait until the document has finished loading.
       navigator.serviceWorker.startMessages();
     }
+    // An alarm page this page opened snoozes through it; no other site may.
+    window.addEventListener("message", (event: MessageEvent<unknown>) => {
+      if (event.origin === window.location.origin) this._takeSnooze(event.data);
+    });
     // Permissions can also change in the browser's settings.
     void navigator.permissions
       ?.query({ name: "notifications" })
@@ -110,6 +142,11 @@ export class BrowserNotifier extends NotifierListeners implements WebNotifier {
 
   get permission(): ReminderPermission {
     return browserPermission();
+  }
+
+  private _takeSnooze(message: unknown): void {
+    const request = readSnoozeMessage(message);
+    if (request) this._emitSnooze(request);
   }
 
   async requestPermission(): Promise<ReminderPermission> {
@@ -125,9 +162,11 @@ export class BrowserNotifier extends NotifierListeners implements WebNotifier {
     const options: NotificationOptions = rest;
     const registration = await this._registration;
     if (registration?.active) {
-      await registration.showNotification(title, options);
+      const withActions: PersistentNotificationOptions = { ...options, actions: reminderActions };
+      await registration.showNotification(title, withActions);
       return;
     }
+    // A page's own notification cannot carry actions (the constructor refuses them); its tap still works.
     const shown = new Notification(title, options);
     shown.addEventListener("click", () => {
       window.focus();
@@ -173,5 +212,10 @@ export class MemoryNotifier extends NotifierListeners implements WebNotifier {
 
   tap(notification: ReminderNotification): void {
     this._emitTap(notification.data);
+  }
+
+  /** The user presses "Snooze 10 min" on a notification that was shown. */
+  pressSnooze(notification: ReminderNotification): void {
+    this._emitSnooze({ patternId: notification.data.patternId });
   }
 }
