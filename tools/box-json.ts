@@ -1,15 +1,14 @@
 // The box tool's JSON form of box values: plain JSON for plain values, objects with "@type" for the rest.
-import { Color } from "../src/domain/color.ts";
-import { Schedule } from "../src/domain/schedule.ts";
+import { type JsonValue, RecordJsonError, recordFromJson, recordToJson } from "../src/domain/record-json.ts";
+import { declarationOf } from "../src/domain/record-schema.ts";
 import { SchedulePattern } from "../src/domain/schedule-pattern.ts";
-import { TimeOfDay } from "../src/domain/time-of-day.ts";
 import { type BoxKey, checkKey, compareKeys } from "../src/storage/engine/box-key.ts";
 import { BoxReferences } from "../src/storage/engine/box-references.ts";
 import { parseFrames } from "../src/storage/engine/frame.ts";
 import { TypeRegistry } from "../src/storage/engine/type-registry.ts";
 import { registerRecordAdapters } from "../src/storage/record-adapters.ts";
 
-type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+type Json = JsonValue;
 
 export interface BoxDump {
   entries: { key: BoxKey; value: Json }[];
@@ -46,27 +45,7 @@ export function toJson(value: unknown): Json {
     return { "@type": "Map", entries: [...value].map(([k, v]) => [toJson(k), toJson(v)]) };
   if (value instanceof BoxReferences)
     return { "@type": "References", box: value.boxName, keys: [...value.keys] };
-  if (value instanceof Color) return { "@type": "Color", value: value.value };
-  if (value instanceof TimeOfDay) return { "@type": "TimeOfDay", hour: value.hour, minute: value.minute };
-  if (value instanceof Schedule) {
-    return {
-      "@type": "Schedule",
-      times: value.times.map(toJson),
-      weekdays: [...value.weekdays],
-      repeatInMinutes: value.repeatInMinutes,
-    };
-  }
-  if (value instanceof SchedulePattern) {
-    return {
-      "@type": "SchedulePattern",
-      id: value.id,
-      name: value.name,
-      description: value.description,
-      isActive: value.isActive,
-      color: toJson(value.color),
-      schedules: value.schedules.map(toJson),
-    };
-  }
+  if (declarationOf(value) !== null) return recordToJson(value as object, "tagged");
   throw new Error(
     `A value of class ${Object.getPrototypeOf(value)?.constructor?.name ?? typeof value} has no JSON form.`,
   );
@@ -122,34 +101,15 @@ export function fromJson(json: unknown, path = "value"): unknown {
         list(field("keys"), at("keys")).map((k, i) => key(k, `${at("keys")}[${i}]`)),
       );
     case "Color":
-      return new Color(int(field("value"), at("value"), 0, 0xffffffff));
     case "TimeOfDay":
-      return new TimeOfDay({
-        hour: int(field("hour"), at("hour"), 0, 23),
-        minute: int(field("minute"), at("minute"), 0, 59),
-      });
     case "Schedule":
-      return new Schedule({
-        times: list(field("times"), at("times")).map((t, i) => record(t, `${at("times")}[${i}]`, TimeOfDay)),
-        weekdays: new Set(
-          list(field("weekdays"), at("weekdays")).map((d, i) => int(d, `${at("weekdays")}[${i}]`, 0, 6)),
-        ),
-        repeatInMinutes: int(field("repeatInMinutes"), at("repeatInMinutes"), 0, 24 * 60),
-      });
-    case "SchedulePattern": {
-      const id = field("id");
-      const color = field("color");
-      return new SchedulePattern({
-        id: id === null ? null : text(id, at("id")),
-        name: text(field("name"), at("name")),
-        description: text(field("description"), at("description")),
-        isActive: bool(field("isActive"), at("isActive")),
-        color: color === null ? null : record(color, at("color"), Color),
-        schedules: list(field("schedules"), at("schedules")).map((s, i) =>
-          record(s, `${at("schedules")}[${i}]`, Schedule),
-        ),
-      });
-    }
+    case "SchedulePattern":
+      try {
+        return recordFromJson(type, json, "tagged", path);
+      } catch (error) {
+        if (error instanceof RecordJsonError) throw new BoxJsonError(error.path, error.problem);
+        throw error;
+      }
     case undefined:
       throw new BoxJsonError(
         path,
@@ -209,21 +169,9 @@ function text(value: unknown, path: string): string {
   return value;
 }
 
-function bool(value: unknown, path: string): boolean {
-  if (typeof value !== "boolean") throw new BoxJsonError(path, "must be true or false");
-  return value;
-}
-
 function int(value: unknown, path: string, min: number, max: number): number {
   if (typeof value !== "number" || !Number.isInteger(value) || value < min || value > max) {
     throw new BoxJsonError(path, `must be a whole number from ${min} to ${max}`);
   }
   return value;
-}
-
-function record<T>(value: unknown, path: string, kind: abstract new (...args: never[]) => T): T {
-  const read = fromJson(value, path);
-  if (!(read instanceof kind))
-    throw new BoxJsonError(path, `must be a {"@type": "${kind.name}", ...} object`);
-  return read;
 }

@@ -14,8 +14,8 @@ function fail(message: string, status = 1): never {
 
 function decode(input: string): void {
   // A whole link carries the encoding as its query; a bare query is taken as it is.
-  const pattern = ProtoHelper.decodePattern(ShareLink.queryOf(input.trim()) ?? input.trim());
-  if (pattern === null) fail("not a Dadezare share link");
+  const { pattern, problem } = ProtoHelper.readPattern(ShareLink.queryOf(input.trim()) ?? input.trim());
+  if (pattern === null) fail(`not a Dadezare share link: ${problem}`);
   process.stdout.write(`${JSON.stringify(patternToJson(pattern), null, 2)}\n`);
 }
 

@@ -37,3 +37,6 @@ export class Color {
     return `Color(0x${this.value.toString(16).padStart(8, "0")})`;
   }
 }
+
+/** The app's primary colour, the first of the palette: what a pattern gets while no other colour is known. */
+export const primaryColor = new Color(0xff47a2f8);

@@ -71,26 +71,37 @@ describe("patternFromJson", () => {
     });
   });
 
+  const s0 = "pattern.schedules[0]";
   it.each([
-    [[], "pattern must be a map"],
-    [{ colour: 1 }, 'pattern has an unknown key "colour"'],
-    [{ id: 3 }, "pattern.id must be a text or null"],
-    [{ color: "#ff47a2f8" }, "pattern.color must be a number from 0 to 4294967295"],
-    [{ color: -1 }, "pattern.color must be a number"],
-    [{ color: 2 ** 32 }, "pattern.color must be a number"],
-    [{ isActive: 1 }, "pattern.isActive must be a bool"],
-    [{ schedules: [{ ...oneTime, days: [1] }] }, 'pattern.schedules[0] has an unknown key "days"'],
+    [[], "pattern: must be a map, not a list"],
+    [{ colour: 1 }, 'pattern: has an unknown key "colour"'],
+    [{ id: 3 }, "pattern.id: must be a text of 1 to 255 characters of codes 0 to 255, or null"],
+    [{ id: "" }, "pattern.id: must be a text of 1 to 255"],
+    [{ name: "n".repeat(31) }, "pattern.name: must be a text of at most 30 characters"],
+    [{ color: "#ff47a2f8" }, "pattern.color: must be a whole number from 0 to 4294967295"],
+    [{ color: -1 }, "pattern.color: must be a whole number from 0 to 4294967295, not -1"],
+    [{ color: 2 ** 32 }, "pattern.color: must be a whole number from 0 to 4294967295, not 4294967296"],
+    [{ isActive: 1 }, "pattern.isActive: must be true or false, not 1"],
+    [{ schedules: Array(51).fill(oneTime) }, "pattern.schedules: must hold at most 50 entries"],
+    [{ schedules: [{ ...oneTime, days: [1] }] }, `${s0}: has an unknown key "days"`],
     [{ schedules: [{ ...oneTime, times: [{ hour: 9, minute: 0, second: 1 }] }] }, 'unknown key "second"'],
-    [{ schedules: [{ ...oneTime, times: [{ hour: 24, minute: 0 }] }] }, "times[0].hour must be from 0 to 23"],
+    [
+      { schedules: [{ ...oneTime, times: [{ hour: 24, minute: 0 }] }] },
+      `${s0}.times[0].hour: must be a whole number from 0 to 23, not 24`,
+    ],
     [
       { schedules: [{ ...oneTime, times: [{ hour: 9, minute: 60 }] }] },
-      "times[0].minute must be from 0 to 59",
+      `${s0}.times[0].minute: must be a whole number from 0 to 59, not 60`,
     ],
-    [{ schedules: [{ ...oneTime, times: [{ hour: 9 }] }] }, "times[0].minute must be an integer"],
-    [{ schedules: [{ ...oneTime, weekdays: [7] }] }, "weekdays[0] must be from 0 to 6"],
-    [{ schedules: [{ ...oneTime, repeatInMinutes: -30 }] }, "repeatInMinutes must be from 0 to 1440"],
-    [{ schedules: [{ ...oneTime, times: [] }] }, "times must hold at least one time"],
-    [{ schedules: [{ ...oneTime, weekdays: [] }] }, "weekdays must hold at least one weekday"],
+    [{ schedules: [{ ...oneTime, times: [{ hour: 9 }] }] }, `${s0}.times[0]: "minute" is missing`],
+    [{ schedules: [{ ...oneTime, weekdays: [7] }] }, `${s0}.weekdays[0]: must be a whole number from 0 to 6`],
+    [{ schedules: [{ ...oneTime, weekdays: [2, 2] }] }, `${s0}.weekdays: holds 2 twice`],
+    [
+      { schedules: [{ ...oneTime, repeatInMinutes: -30 }] },
+      `${s0}.repeatInMinutes: must be 0 or a whole number from 30 to 180, not -30`,
+    ],
+    [{ schedules: [{ ...oneTime, times: [] }] }, `${s0}.times: must hold at least 1 entry`],
+    [{ schedules: [{ ...oneTime, weekdays: [] }] }, `${s0}.weekdays: must hold at least 1 entry`],
     [{ schedules: [{ ...oneTime, repeatInMinutes: 30 }] }, "a repeating schedule holds exactly a start time"],
     [
       {

@@ -1,11 +1,15 @@
 import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { Color } from "../domain/color.ts";
+import { Color, primaryColor } from "../domain/color.ts";
+import { expectedTakenIn, outsideCases } from "../domain/outside-patterns.testing.ts";
+import { takeOutsidePattern } from "../domain/record-check.ts";
+import { arbitraryPattern, largestPattern } from "../domain/record-schema.testing.ts";
 import { Schedule } from "../domain/schedule.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
 import { TimeOfDay } from "../domain/time-of-day.ts";
 import { decodeBase64, encodeBase64Url } from "./base64.ts";
 import { maxEncodedLength, ProtoHelper } from "./proto-helper.ts";
+import { uncheckedQuery } from "./share-links.testing.ts";
 
 // Hand-built protobuf wire bytes, so the tests do not trust the codec they check.
 function varint(value: bigint | number): number[] {
@@ -58,7 +62,7 @@ describe("ProtoHelper.encodePattern", () => {
 
   it("writes padded URL-safe base64", () => {
     const encoded = ProtoHelper.encodePattern(
-      new SchedulePattern({ id: "\u{fbff}?", color: new Color(0xfbffbfff), schedules: [] }),
+      new SchedulePattern({ id: "\u00fb\u00ff?", color: new Color(0xfbffbfff), schedules: [] }),
     );
     expect(encoded).toMatch(/^[A-Za-z0-9_-]*={0,2}$/);
     expect(encoded.length % 4).toBe(0);
@@ -104,14 +108,14 @@ describe("ProtoHelper.decodePattern", () => {
     ],
     [
       "packed and unpacked weekdays mixed, a repeat keeping its first place",
-      len(6, [...int(3, 3), ...len(3, [1, 3]), ...int(3, 4)]),
+      len(6, [...len(2, [...int(1, 8), ...int(2, 0)]), ...int(3, 3), ...len(3, [1, 3]), ...int(3, 4)]),
       (p) => expect([...(p.schedules[0]?.weekdays ?? [])]).toEqual([3, 1, 4]),
     ],
     [
-      "absent fields as their defaults, an absent colour as transparent",
+      "absent fields as their defaults: no id, so it gets one when saved, and the palette's first colour",
       text(2, ""),
       (p) =>
-        expect(p.equals(new SchedulePattern({ id: "", isDefault: true, color: new Color(0) }))).toBe(true),
+        expect(p.equals(new SchedulePattern({ id: null, isDefault: true, color: primaryColor }))).toBe(true),
     ],
     [
       "unknown fields, ignored",
@@ -158,20 +162,38 @@ describe("ProtoHelper.decodePattern", () => {
     expect(ProtoHelper.decodePattern(input)).toBeNull();
   });
 
-  it("reads a valid text at the length limit and refuses a longer one", () => {
-    const long = (description: string) => ProtoHelper.encodePattern(Object.assign(water(), { description }));
-    const atLimit = long("d".repeat(6100));
-    expect(atLimit.length).toBeLessThanOrEqual(maxEncodedLength);
-    expect(ProtoHelper.decodePattern(atLimit)?.description).toHaveLength(6100);
-    const over = long("d".repeat(6200));
-    expect(over.length).toBeGreaterThan(maxEncodedLength);
-    expect(ProtoHelper.decodePattern(over)).toBeNull();
+  it.each(outsideCases)("takes in a link with $what: $outcome", (outsideCase) => {
+    const expected = expectedTakenIn(outsideCase);
+    const decoded = ProtoHelper.decodePattern(uncheckedQuery(outsideCase.pattern));
+    expect(decoded?.toString() ?? null).toBe(expected && asSuggestion(expected).toString());
+  });
+
+  it("reads the largest valid pattern, and refuses a text one character longer than the limit", () => {
+    const largest = largestPattern();
+    const encoded = ProtoHelper.encodePattern(largest);
+    expect(encoded.length).toBeLessThanOrEqual(maxEncodedLength);
+    expect(ProtoHelper.decodePattern(encoded)?.equals(asSuggestion(largest))).toBe(true);
+    // The limit counts the text with its escapes undone.
+    const padded = (length: number) => `${"A".repeat(length - 4)}AA%3D%3D`;
+    expect(ProtoHelper.readPattern(padded(maxEncodedLength)).problem).not.toMatch(/longer/);
+    expect(ProtoHelper.readPattern(padded(maxEncodedLength + 4)).problem).toMatch(/longer/);
   });
 });
 
 describe("ProtoHelper round trip and robustness", () => {
+  it("decodes what it encodes, as a suggestion, for any valid pattern", () => {
+    fc.assert(
+      fc.property(arbitraryPattern(), (p) => {
+        fc.pre(p.id !== null && p.color !== null);
+        const decoded = ProtoHelper.decodePattern(ProtoHelper.encodePattern(p));
+        expect(decoded?.toString()).toBe(asSuggestion(p).toString());
+        expect(decoded?.equals(asSuggestion(p))).toBe(true);
+      }),
+    );
+  });
+
   const int32 = fc.integer({ min: -(2 ** 31), max: 2 ** 31 - 1 });
-  const schedule = fc
+  const anySchedule = fc
     .record({
       times: fc.array(fc.tuple(int32, int32), { maxLength: 6 }),
       weekdays: fc.uniqueArray(int32, { maxLength: 8 }),
@@ -185,24 +207,28 @@ describe("ProtoHelper round trip and robustness", () => {
           repeatInMinutes: s.repeatInMinutes,
         }),
     );
-  const pattern = fc
+  const anyPattern = fc
     .record({
-      id: fc.string({ unit: "grapheme", maxLength: 24 }),
+      id: fc.string({ unit: "grapheme", minLength: 1, maxLength: 24 }),
       name: fc.string({ unit: "grapheme", maxLength: 40 }),
-      description: fc.string({ unit: "grapheme", maxLength: 80 }),
+      description: fc.string({ unit: "grapheme", maxLength: 120 }),
       isActive: fc.boolean(),
-      isDefault: fc.boolean(),
       color: fc.integer({ min: 0, max: 0xffffffff }),
-      schedules: fc.array(schedule, { maxLength: 5 }),
+      schedules: fc.array(anySchedule, { maxLength: 5 }),
     })
     .map((p) => new SchedulePattern({ ...p, color: new Color(p.color) }));
 
-  it("decodes what it encodes, as a suggestion", () => {
+  it("encodes any pattern within the ranges once its texts are cut, and refuses the others", () => {
     fc.assert(
-      fc.property(pattern, (p) => {
-        const decoded = ProtoHelper.decodePattern(ProtoHelper.encodePattern(p));
-        expect(decoded?.toString()).toBe(asSuggestion(p).toString());
-        expect(decoded?.equals(asSuggestion(p))).toBe(true);
+      fc.property(anyPattern, (p) => {
+        const taken = takeOutsidePattern(p);
+        if (taken.pattern === null || taken.pattern.id === null) {
+          expect(() => ProtoHelper.encodePattern(p)).toThrow(/cannot be shared/);
+        } else {
+          expect(ProtoHelper.decodePattern(ProtoHelper.encodePattern(p))?.toString()).toBe(
+            asSuggestion(taken.pattern).toString(),
+          );
+        }
       }),
     );
   });

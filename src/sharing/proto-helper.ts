@@ -1,5 +1,6 @@
-import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
-import { Color } from "../domain/color.ts";
+import { create, fromBinary, isFieldSet, toBinary } from "@bufbuild/protobuf";
+import { Color, primaryColor } from "../domain/color.ts";
+import { type OutsidePattern, takeOutsidePattern } from "../domain/record-check.ts";
 import { Schedule } from "../domain/schedule.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
 import { TimeOfDay } from "../domain/time-of-day.ts";
@@ -11,20 +12,21 @@ import {
 } from "../generated/proto/share_pb.ts";
 import { decodeBase64, encodeBase64Url } from "./base64.ts";
 
-/** Longer texts are refused unread: no pattern anyone shares comes near it. */
-export const maxEncodedLength = 8192;
+/**
+ * The longest encoding of a valid pattern fits (the limits' largest pattern takes 21,688 characters);
+ * longer texts are refused unread.
+ */
+export const maxEncodedLength = 22 * 1024;
 
-function toMessage(pattern: SchedulePattern): ProtoPattern {
-  if (pattern.id === null || pattern.color === null) {
-    throw new Error("Only a pattern with an id and a colour can be shared");
-  }
+/** The pattern's message, field for field, as it stands: `encodePattern` checks it first. */
+export function toProtoPattern(pattern: SchedulePattern): ProtoPattern {
   // Every singular field is given, zero values too, so proto2 writes each of them.
   return create(ProtoPatternSchema, {
-    id: pattern.id,
+    id: pattern.id ?? "",
     name: pattern.name,
     description: pattern.description,
     isActive: pattern.isActive,
-    color: BigInt(pattern.color.value),
+    color: BigInt(pattern.color?.value ?? 0),
     schedules: pattern.schedules.map((schedule) =>
       create(ProtoScheduleSchema, {
         repeatInMinutes: schedule.repeatInMinutes,
@@ -37,14 +39,18 @@ function toMessage(pattern: SchedulePattern): ProtoPattern {
   });
 }
 
-function fromMessage(message: ProtoPattern): SchedulePattern {
+/** The message's pattern, as a suggestion, field for field: `readPattern` checks it after. */
+export function fromProtoPattern(message: ProtoPattern): SchedulePattern {
   return new SchedulePattern({
     id: message.id,
     name: message.name,
     description: message.description,
     isActive: message.isActive,
     isDefault: true,
-    color: new Color(Number(BigInt.asUintN(32, message.color))),
+    // A link without a colour shows in the palette's first one, not in an invisible transparent one.
+    color: isFieldSet(message, ProtoPatternSchema.field.color)
+      ? new Color(Number(BigInt.asUintN(32, message.color)))
+      : primaryColor,
     schedules: message.schedules.map(
       (schedule) =>
         new Schedule({
@@ -56,26 +62,43 @@ function fromMessage(message: ProtoPattern): SchedulePattern {
   });
 }
 
+const refused = (problem: string): OutsidePattern => ({ pattern: null, problem });
+
 export const ProtoHelper = {
-  /** The share form: the pattern's message as padded URL-safe base64. Throws without id or colour. */
+  /**
+   * The share form: the pattern's message as padded URL-safe base64, its texts cut to the editor's
+   * limits. Throws for a pattern without id or colour, or outside the ranges, which no link may carry.
+   */
   encodePattern(pattern: SchedulePattern): string {
-    return encodeBase64Url(toBinary(ProtoPatternSchema, toMessage(pattern)));
+    if (pattern.id === null || pattern.color === null) {
+      throw new Error("Only a pattern with an id and a colour can be shared");
+    }
+    const taken = takeOutsidePattern(pattern);
+    if (taken.pattern === null) throw new Error(`This pattern cannot be shared: ${taken.problem}`);
+    if (taken.pattern.id === null) throw new Error(`This pattern's id cannot be shared: ${pattern.id}`);
+    return encodeBase64Url(toBinary(ProtoPatternSchema, toProtoPattern(taken.pattern)));
   },
 
-  /**
-   * The pattern of a link's query, as a suggestion, or null for anything that is not exactly one
-   * encoded pattern. Never throws.
-   */
-  decodePattern(text: string | null | undefined): SchedulePattern | null {
-    if (text === null || text === undefined || text.length === 0 || text.length > maxEncodedLength)
-      return null;
-    // A padding "=" may arrive percent-escaped; anywhere but the end it fails the base64 check.
-    const bytes = decodeBase64(text.replace(/%3D/gi, "="));
-    if (bytes === null) return null;
+  /** The pattern of a link's query as a suggestion, or why the query holds none. Never throws. */
+  readPattern(text: string | null | undefined): OutsidePattern {
+    if (text === null || text === undefined || text.length === 0) return refused("the link holds no pattern");
+    // A padding "=" may arrive percent-escaped (two at most); anywhere but the end it fails the base64 check.
+    if (text.length > maxEncodedLength + 4) return refused(`the link is longer than any pattern's`);
+    const unescaped = text.replace(/%3D/gi, "=");
+    if (unescaped.length > maxEncodedLength) return refused(`the link is longer than any pattern's`);
+    const bytes = decodeBase64(unescaped);
+    if (bytes === null) return refused("the link's query is not base64 of a pattern");
+    let message: ProtoPattern;
     try {
-      return fromMessage(fromBinary(ProtoPatternSchema, bytes));
+      message = fromBinary(ProtoPatternSchema, bytes);
     } catch {
-      return null;
+      return refused("the link's query is not an encoded pattern");
     }
+    return takeOutsidePattern(fromProtoPattern(message));
+  },
+
+  /** The pattern of a link's query, as a suggestion, or null for anything that is not exactly one valid pattern. */
+  decodePattern(text: string | null | undefined): SchedulePattern | null {
+    return ProtoHelper.readPattern(text).pattern;
   },
 };

@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { Color } from "../domain/color.ts";
+import { Color, primaryColor } from "../domain/color.ts";
 import { MemoryFileSystem } from "../storage/fs/memory-file-system.ts";
 import { openStores, settle } from "./stores.testing.ts";
-import { primaryColor } from "./user-provider.ts";
 
 const palette = (n: number) => Array.from({ length: n }, (_, i) => new Color(0xff000000 + i + 1));
 const values = (colors: readonly Color[]) => colors.map((c) => c.value);

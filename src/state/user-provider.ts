@@ -1,10 +1,7 @@
-import { Color } from "../domain/color.ts";
+import { type Color, primaryColor } from "../domain/color.ts";
 import { combineHashes } from "../domain/equality.ts";
 import type { Box, BoxStore } from "../storage/engine/box-store.ts";
 import { Observable } from "./observable.ts";
-
-/** The app's primary colour, given to new patterns while the cloud has not delivered a palette. */
-export const primaryColor = new Color(0xff47a2f8);
 
 const lastColorIndexKey = "lastColorIndex";
 
@@ -47,7 +44,7 @@ export class UserProvider extends Observable {
     return this._lastColorIndex;
   }
 
-  /** The colour for a new pattern; advances the palette position and stores it without waiting. */
+  /** The colour for a new pattern (the primary colour while there is no palette); advances the palette position and stores it without waiting. */
   get nextColor(): Color {
     const n = this._colors.length;
     const color = this._colors[Math.min(Math.max(this._lastColorIndex, 0), n - 1)];

@@ -1,0 +1,84 @@
+import * as fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { Color } from "./color.ts";
+import { schedule } from "./fixtures.testing.ts";
+import { expectedTakenIn, outsideCases } from "./outside-patterns.testing.ts";
+import { problemIn, takeOutsidePattern, validSchedules } from "./record-check.ts";
+import { arbitraryRecord } from "./record-schema.testing.ts";
+import { recordSchema } from "./record-schema.ts";
+import { Schedule } from "./schedule.ts";
+import { SchedulePattern } from "./schedule-pattern.ts";
+import { cutText } from "./text-limit.ts";
+import { TimeOfDay } from "./time-of-day.ts";
+
+describe("the record schema", () => {
+  // A field added to a class must be declared, so the tools, the checks and the mappings' tests see it.
+  it.each([
+    ["Color", new Color(0)],
+    ["TimeOfDay", new TimeOfDay({ hour: 0, minute: 0 })],
+    ["Schedule", new Schedule()],
+    ["SchedulePattern", new SchedulePattern()],
+  ] as const)("declares every field of %s, in order", (name, instance) => {
+    expect(recordSchema[name].fields.map((field) => field.name)).toEqual(Object.keys(instance));
+  });
+
+  it.each(["Color", "TimeOfDay", "Schedule", "SchedulePattern"] as const)(
+    "finds no problem in any valid %s",
+    (name) => {
+      fc.assert(
+        fc.property(arbitraryRecord(name, { maxList: 3 }), (record) => problemIn(name, record) === null),
+      );
+    },
+  );
+});
+
+describe("takeOutsidePattern", () => {
+  it.each(outsideCases)("takes in a pattern with $what: $outcome", (outsideCase) => {
+    const taken = takeOutsidePattern(outsideCase.pattern);
+    const expected = expectedTakenIn(outsideCase);
+    if (expected === null) {
+      expect(taken.pattern).toBeNull();
+      expect(taken.problem).toMatch(/^pattern\.\S+: /);
+    } else {
+      expect(taken.problem).toBeNull();
+      expect(taken.pattern?.toString()).toBe(expected.toString());
+    }
+  });
+
+  it("names the field and the value that make a pattern no pattern", () => {
+    const [hour24] = outsideCases.filter((c) => c.what === "hour 24");
+    expect(hour24 && takeOutsidePattern(hour24.pattern).problem).toBe(
+      "pattern.schedules[1].times[0].hour: must be a whole number from 0 to 23, not 24",
+    );
+  });
+
+  it("leaves the pattern it was given as it was", () => {
+    const pattern = new SchedulePattern({ id: "", name: "n".repeat(40) });
+    takeOutsidePattern(pattern);
+    expect([pattern.id, pattern.name.length]).toEqual(["", 40]);
+  });
+});
+
+describe("validSchedules", () => {
+  it("leaves out the schedules outside the ranges and those past the 50th, in order", () => {
+    const good = (n: number) => schedule([`0${n % 10}:00`], [n % 7]);
+    const bad = new Schedule({ times: [new TimeOfDay({ hour: 24, minute: 0 })], weekdays: new Set([0]) });
+    const many = Array.from({ length: 52 }, (_, i) => good(i));
+    const pattern = new SchedulePattern({ schedules: [bad, good(1), ...many] });
+    const valid = validSchedules(pattern);
+    expect(valid).toHaveLength(50);
+    expect(valid[0]).toBe(pattern.schedules[1]);
+    expect(pattern.schedules).toHaveLength(54);
+  });
+});
+
+describe("cutText", () => {
+  it.each([
+    ["a short text stays", "abc", 5, "abc"],
+    ["a long text is cut", "abcdef", 4, "abcd"],
+    ["a pair is not split: the cut ends before it", "abc\u{1f600}", 4, "abc"],
+    ["a pair that fits stays whole", "ab\u{1f600}c", 4, "ab\u{1f600}"],
+  ])("%s", (_, text, max, cut) => {
+    expect(cutText(text, max)).toBe(cut);
+  });
+});
