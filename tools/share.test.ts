@@ -20,7 +20,8 @@ const tool = (args: string[], input = "") => {
   return { status: run.status, out: run.stdout, err: run.stderr };
 };
 
-describe("npm run share", () => {
+// Each case starts the tool, each a fresh tsx process: slow on a busy machine.
+describe("npm run share", { timeout: 30_000 }, () => {
   it("round-trips a pattern at the limits: a 100-character description and 50 schedules", () => {
     const pattern = basePattern();
     pattern.description = "d".repeat(100);
