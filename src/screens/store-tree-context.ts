@@ -8,6 +8,8 @@ import type { Category } from "../domain/category.ts";
 import type { Color } from "../domain/color.ts";
 import type { Exercise } from "../domain/exercise.ts";
 import type { SchedulePattern } from "../domain/schedule-pattern.ts";
+import type { DevicePlatform } from "../platform/device-platform.ts";
+import type { UrlLauncher } from "../platform/url-launcher.ts";
 import type { LatestValue } from "../state/latest-value.ts";
 import type { PatternsProvider } from "../state/patterns-provider.ts";
 import type { UserProvider } from "../state/user-provider.ts";
@@ -42,6 +44,10 @@ export interface AppServices {
   readonly settings: AppSettings;
   /** The scheduler behind the plugin: the notification permission, asked for after a tap. */
   readonly scheduler: NotificationScheduler;
+  /** Web pages outside the app: the maker's pages and the links inside exercise pages. */
+  readonly urlLauncher: UrlLauncher;
+  /** The system the app runs on; iOS offers no alarm style. */
+  readonly devicePlatform: DevicePlatform;
 }
 
 /** The one value handed down above the root: the nine entries and the services. */

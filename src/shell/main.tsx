@@ -7,8 +7,10 @@ import { platformAppInfo } from "../platform/app-info.ts";
 import { platformAppLifecycle } from "../platform/app-lifecycle.ts";
 import { platformBackButton } from "../platform/back-button.ts";
 import { platformDeepLinks } from "../platform/deep-links.ts";
+import { platformDevicePlatform } from "../platform/device-platform.ts";
 import { platformOrientation } from "../platform/orientation.ts";
 import { platformSystemBars } from "../platform/system-bars.ts";
+import { platformUrlLauncher } from "../platform/url-launcher.ts";
 import { StoreTreeContext } from "../screens/store-tree-context.ts";
 import { OpfsFileSystem } from "../storage/fs/opfs-file-system.ts";
 import "./fonts.ts";
@@ -58,7 +60,13 @@ export async function main(root: Root): Promise<void> {
       <StoreTreeContext.Provider
         value={{
           ...tree,
-          services: { cloud: helper, settings: started.settings, scheduler: started.scheduler },
+          services: {
+            cloud: helper,
+            settings: started.settings,
+            scheduler: started.scheduler,
+            urlLauncher: platformUrlLauncher(),
+            devicePlatform: platformDevicePlatform(),
+          },
         }}
       >
         <_Root

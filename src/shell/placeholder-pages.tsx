@@ -1,6 +1,5 @@
 import { useStoreTree } from "../screens/store-tree-context.ts";
-import { SliverScrollView } from "../ui/frame/sliver-scroll-view.tsx";
-import { SliverTopBar, TopBar } from "../ui/frame/top-bar.tsx";
+import { TopBar } from "../ui/frame/top-bar.tsx";
 import { TwoScreenContainer, type TwoScreenItem } from "../ui/frame/two-screen-container.tsx";
 import { IconButton } from "../ui/icon-button.tsx";
 import { useNavigator } from "../ui/navigation/navigator.tsx";
@@ -33,15 +32,6 @@ export function PlaceholderPairPage({
       startWithFirst={startWithFirst}
       planner={notificationProvider}
     />
-  );
-}
-
-/** A tab page with its top bar only. */
-export function PlaceholderTabPage({ title }: { readonly title: string }) {
-  return (
-    <SliverScrollView>
-      <SliverTopBar title={title} />
-    </SliverScrollView>
   );
 }
 

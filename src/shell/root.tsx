@@ -3,7 +3,9 @@ import type { NotificationPlugin } from "../delivery/notification-plugin.ts";
 import type { SchedulePattern } from "../domain/schedule-pattern.ts";
 import type { BackButton } from "../platform/back-button.ts";
 import type { DeepLinks } from "../platform/deep-links.ts";
+import { IWishScreen } from "../screens/i-wish/i-wish-screen.tsx";
 import { LoginScreen } from "../screens/login/login-screen.tsx";
+import { OnboardScreen } from "../screens/onboard/onboard-screen.tsx";
 import { ProtoHelper } from "../sharing/proto-helper.ts";
 import { ShareLink } from "../sharing/share-link.ts";
 import { handleBackAction } from "../ui/navigation/back-dispatcher.ts";
@@ -54,11 +56,11 @@ export class _RootState {
         return login;
       }
       case "/iWish":
-        return pageRoute(settings, () => <PlaceholderRoutePage title="I wish..." />);
+        return pageRoute(settings, () => <IWishScreen />);
       case "/patternScreen":
         return pageRoute(settings, () => <PlaceholderRoutePage title="Pattern" />);
       case "/onboard":
-        return pageRoute(settings, () => <PlaceholderRoutePage title="Welcome" />);
+        return pageRoute(settings, () => <OnboardScreen />);
       default:
         return null;
     }

@@ -1,7 +1,9 @@
 import type { ReactNode } from "react";
+import { IdeasBoxScreen } from "../../screens/ideas-box/ideas-box-screen.tsx";
+import { MySettingsScreen } from "../../screens/my-settings/my-settings-screen.tsx";
 import { pageRoute } from "../../ui/navigation/page-routes.ts";
 import type { Route, RouteSettings } from "../../ui/navigation/route.ts";
-import { PlaceholderPairPage, PlaceholderTabPage } from "../placeholder-pages.tsx";
+import { PlaceholderPairPage } from "../placeholder-pages.tsx";
 
 let routes: ReadonlyMap<string, ReactNode> | null = null;
 
@@ -18,17 +20,8 @@ export function _routes(): ReadonlyMap<string, ReactNode> {
         startWithFirst={false}
       />,
     ],
-    [
-      "/ideasBox",
-      <PlaceholderPairPage
-        key="ideasBox"
-        title="Ideas Box"
-        firstButtonTitle="Patterns"
-        secondButtonTitle="Tips"
-        startWithFirst
-      />,
-    ],
-    ["/mySettings", <PlaceholderTabPage key="mySettings" title="My Settings" />],
+    ["/ideasBox", <IdeasBoxScreen key="ideasBox" />],
+    ["/mySettings", <MySettingsScreen key="mySettings" />],
   ]);
   return routes;
 }

@@ -1,0 +1,57 @@
+// Exercise pages are shown inside the app in a sandboxed frame of an opaque origin: the page's scripts
+// run, but it cannot reach the app's storage, open windows or navigate the app. Its links do not load in
+// the frame; a small script in the page hands each tapped address to the app, which decides.
+
+/** What the page's script posts to the app when a link is tapped. */
+export interface FramedLinkMessage {
+  readonly type: "dadezare:link";
+  readonly href: string;
+}
+
+export function isFramedLinkMessage(data: unknown): data is FramedLinkMessage {
+  if (typeof data !== "object" || data === null) return false;
+  const message = data as Partial<Record<keyof FramedLinkMessage, unknown>>;
+  return message.type === "dadezare:link" && typeof message.href === "string";
+}
+
+const escapeAttribute = (text: string) =>
+  text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+
+// Runs in the framed page: every tap on a link is cancelled and its resolved address posted to the app.
+const linkScript = `<script>document.addEventListener("click",function(e){var t=e.target;var a=t&&t.closest?t.closest("a[href],area[href]"):null;if(!a)return;e.preventDefault();parent.postMessage({type:"dadezare:link",href:a.href},"*");},true);</script>`;
+
+/**
+ * The page's HTML ready for the frame's `srcdoc`: its relative addresses resolve against `pageUrl`, and
+ * the link script comes first, before any of the page's own.
+ */
+export function framedPageSource(html: string, pageUrl: string): string {
+  const head = `<base href="${escapeAttribute(pageUrl)}">${linkScript}`;
+  const openHead = /<head(\s[^>]*)?>/i.exec(html);
+  if (openHead) {
+    const at = openHead.index + openHead[0].length;
+    return html.slice(0, at) + head + html.slice(at);
+  }
+  return head + html;
+}
+
+/** Fetches the page at `url` for the frame; null when it cannot be read (offline, or refused to the app). */
+export async function loadFramedPage(url: string): Promise<string | null> {
+  try {
+    const response = await fetch(url, { credentials: "omit" });
+    if (!response.ok) return null;
+    return framedPageSource(await response.text(), response.url || url);
+  } catch {
+    return null;
+  }
+}
+
+/** `link` as an absolute http or https address, relative ones resolved against the app's own; else null. */
+export function framedPageAddress(link: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(link, globalThis.location?.href);
+  } catch {
+    return null;
+  }
+  return url.protocol === "https:" || url.protocol === "http:" ? url.href : null;
+}

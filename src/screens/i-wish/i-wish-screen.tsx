@@ -1,0 +1,96 @@
+import { useId, useState } from "react";
+import { hideKeyboard } from "../../platform/keyboard.ts";
+import { PrimaryButton, SecondaryButton } from "../../ui/buttons.tsx";
+import { TopBar } from "../../ui/frame/top-bar.tsx";
+import { IconButton } from "../../ui/icon-button.tsx";
+import { AppIcon } from "../../ui/icons.tsx";
+import { useNavigator } from "../../ui/navigation/navigator.tsx";
+import { pageRoute } from "../../ui/navigation/page-routes.ts";
+import { useStoreTree } from "../store-tree-context.ts";
+import "./i-wish.css";
+
+/** Both the name and the message have more than white space. */
+export function allowSave(name: string, message: string): boolean {
+  return name.trim() !== "" && message.trim() !== "";
+}
+
+/** Route "/iWish": a wish or complaint with the sender's name, sent to the maker. */
+export function IWishScreen() {
+  const { services } = useStoreTree();
+  const navigator = useNavigator();
+  const [name, setName] = useState("");
+  const [message, setMessage] = useState("");
+  const nameId = useId();
+  const messageId = useId();
+  const ready = allowSave(name, message);
+
+  const submit = () => {
+    hideKeyboard();
+    if (!allowSave(name, message)) return;
+    const entry = { name: name.trim(), message: message.trim() };
+    // Not waited for: offline, the database sends it later; a failed write is not reported.
+    void services.cloud.then((cloud) => cloud.addFeedback(entry)).catch(() => {});
+    void navigator.pushReplacement(pageRoute({ name: "/iWish/success" }, () => <_Success />));
+  };
+
+  return (
+    <div className="i-wish">
+      <TopBar
+        title="I wish..."
+        leading={
+          <IconButton codePoint={0xe900} label="Back" color="#fff" onTap={() => void navigator.maybePop()} />
+        }
+      />
+      <div className="i-wish-body">
+        <p className="i-wish-intro">Tell us how to improve Dadezare</p>
+        <label className="i-wish-label" htmlFor={nameId}>
+          Your Name
+        </label>
+        <input
+          id={nameId}
+          className="i-wish-field"
+          type="text"
+          autoComplete="name"
+          value={name}
+          onChange={(event) => setName(event.target.value)}
+        />
+        <label className="i-wish-label" htmlFor={messageId}>
+          Your Message
+        </label>
+        <textarea
+          id={messageId}
+          className="i-wish-field i-wish-message"
+          rows={6}
+          value={message}
+          onChange={(event) => setMessage(event.target.value)}
+        />
+        <div className="i-wish-submit">
+          {/* Always tappable; only its colours say whether it will send. */}
+          <PrimaryButton
+            label={<span style={{ color: ready ? "var(--canvas)" : "var(--accent-strong)" }}>Submit</span>}
+            onTap={submit}
+            color={ready ? "var(--accent-strong)" : "var(--canvas)"}
+            borderColor={ready ? "var(--canvas)" : "var(--accent-strong)"}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The thanks after a wish was sent; "Back" returns to where "I wish..." was opened from. */
+const _Success = function Success() {
+  const navigator = useNavigator();
+  return (
+    <div className="i-wish-success">
+      <h1 className="i-wish-success-title">Success!</h1>
+      <AppIcon codePoint={0xe907} size={96} color="var(--primary-strong)" />
+      <p className="i-wish-success-text">
+        Your message has been sent!
+        <br />
+        Thank you!
+      </p>
+      <SecondaryButton label="Back" onTap={() => void navigator.maybePop()} />
+    </div>
+  );
+};

@@ -1,0 +1,60 @@
+import type { Category } from "../../domain/category.ts";
+import { useObservable } from "../../state/use-observable.ts";
+import { TopBar } from "../../ui/frame/top-bar.tsx";
+import { IconButton } from "../../ui/icon-button.tsx";
+import { AppIcon } from "../../ui/icons.tsx";
+import { useNavigator } from "../../ui/navigation/navigator.tsx";
+import { instantPageRoute } from "../../ui/navigation/page-routes.ts";
+import { TapHelper } from "../../ui/tap-helper.ts";
+import { useStoreTree } from "../store-tree-context.ts";
+import { exercisesOf } from "./ideas-box-lists.ts";
+import { PatternOverviewScreen } from "./pattern-overview-screen.tsx";
+
+/** A tip category's exercises, in the category's order; it follows changes of the catalogue. */
+export function ExerciseScreen({ category }: { readonly category: Category }) {
+  const navigator = useNavigator();
+  const exercises = useObservable(useStoreTree().exercises, (list) => list.value);
+  const open = (id: number) =>
+    void navigator.push(
+      instantPageRoute({ name: "/patternOverviewScreen", arguments: id }, () => (
+        <PatternOverviewScreen id={id} />
+      )),
+    );
+  return (
+    <div className="ideas-page">
+      <TopBar
+        title={category.name ?? ""}
+        leading={
+          <IconButton codePoint={0xe900} label="Back" color="#fff" onTap={() => void navigator.maybePop()} />
+        }
+      />
+      <ul className="ideas-exercises" aria-label={category.name ?? "Exercises"}>
+        {exercisesOf(category, exercises).map((exercise) => (
+          <li key={exercise.id}>
+            <_ExerciseItem
+              name={exercise.name ?? ""}
+              onTap={() => {
+                if (exercise.id !== null) open(exercise.id);
+              }}
+            />
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+const _ExerciseItem = function ExerciseItem({
+  name,
+  onTap,
+}: {
+  readonly name: string;
+  readonly onTap: () => void;
+}) {
+  return (
+    <button type="button" className="ideas-exercise" onClick={TapHelper.wrapForTap(onTap)}>
+      <span>{name}</span>
+      <AppIcon codePoint={0xe90a} color="var(--primary-strong)" />
+    </button>
+  );
+};

@@ -1,0 +1,50 @@
+import { useRef } from "react";
+import type { Exercise } from "../../domain/exercise.ts";
+import { useObservable } from "../../state/use-observable.ts";
+import { SecondaryButton } from "../../ui/buttons.tsx";
+import { TopBar } from "../../ui/frame/top-bar.tsx";
+import { IconButton } from "../../ui/icon-button.tsx";
+import { useNavigator } from "../../ui/navigation/navigator.tsx";
+import { useStoreTree } from "../store-tree-context.ts";
+import { ExerciseWebView } from "./exercise-web-view.tsx";
+import { suggestedPatternId } from "./ideas-box-lists.ts";
+
+/** An exercise's page, and the pattern suggested with it. */
+export function PatternOverviewScreen({ id }: { readonly id: number }) {
+  const tree = useStoreTree();
+  const navigator = useNavigator();
+  const found = useObservable(tree.exercises, (list) => list.value.find((e) => e.id === id) ?? null);
+  // An exercise taken out of the catalogue while its page is open stays on show until the page is left.
+  const shown = useRef<Exercise | null>(null);
+  if (found) shown.current = found;
+  const exercise = found ?? shown.current;
+  const patternId = exercise ? suggestedPatternId(exercise) : null;
+
+  const openSuggestion = () => {
+    const pattern = tree.defaultPatterns.value.find((p) => p.id === patternId);
+    if (pattern) void navigator.root.pushNamed("/patternScreen", pattern.copy());
+  };
+
+  return (
+    <div className="ideas-page">
+      <TopBar
+        title={exercise?.name ?? ""}
+        leading={
+          <IconButton codePoint={0xe900} label="Back" color="#fff" onTap={() => void navigator.maybePop()} />
+        }
+      />
+      {exercise?.link && (
+        <ExerciseWebView
+          link={exercise.link}
+          title={exercise.name ?? ""}
+          launcher={tree.services.urlLauncher}
+        />
+      )}
+      {patternId !== null && (
+        <div className="ideas-suggested-pattern">
+          <SecondaryButton label="Suggested Pattern" onTap={openSuggestion} />
+        </div>
+      )}
+    </div>
+  );
+}

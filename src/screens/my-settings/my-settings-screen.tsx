@@ -1,0 +1,103 @@
+import type { ReactNode } from "react";
+import type { NotificationProvider } from "../../delivery/notification-provider.ts";
+import type { UrlLauncher } from "../../platform/url-launcher.ts";
+import { siteBaseUrl } from "../../sharing/site-base-url.ts";
+import { useObservable } from "../../state/use-observable.ts";
+import { CircularProgress } from "../../ui/circular-progress.tsx";
+import { SliverScrollView } from "../../ui/frame/sliver-scroll-view.tsx";
+import { SliverTopBar } from "../../ui/frame/top-bar.tsx";
+import { AppIcon } from "../../ui/icons.tsx";
+import { useNavigator } from "../../ui/navigation/navigator.tsx";
+import { TapHelper } from "../../ui/tap-helper.ts";
+import { useStoreTree } from "../store-tree-context.ts";
+import "./my-settings.css";
+
+/** Opens a page of the maker's site when the launcher says it can; nothing is shown when it cannot. */
+async function _launch(launcher: UrlLauncher, url: string): Promise<void> {
+  if (await launcher.canLaunch(url)) await launcher.launch(url);
+}
+
+/** The third tab: the reminder style, the tour again, and the maker's pages. */
+export function MySettingsScreen() {
+  const { notificationProvider, services } = useStoreTree();
+  const navigator = useNavigator({ root: true });
+  const open = (path: string) => () =>
+    void _launch(services.urlLauncher, `${siteBaseUrl}${path}`).catch(() => {});
+  return (
+    <SliverScrollView>
+      <SliverTopBar title="My Settings" />
+      <ul className="my-settings-list">
+        <li>
+          <_DropDownItem planner={notificationProvider} offersAlarm={services.devicePlatform !== "ios"} />
+        </li>
+        <li>
+          <_TextItem text="Tutorial" onTap={() => void navigator.pushNamed("/onboard")} />
+        </li>
+        <li>
+          <_TextItem text="About Us" onTap={open("")} />
+        </li>
+        <li>
+          <_TextItem text="Our Terms of Service" onTap={open("/terms-of-service/")} />
+        </li>
+        <li>
+          <_TextItem text="Our Privacy Policy" onTap={open("/privacy-policy/")} />
+        </li>
+      </ul>
+    </SliverScrollView>
+  );
+}
+
+const _TextItem = function TextItem({ text, onTap }: { readonly text: string; readonly onTap: () => void }) {
+  return (
+    <button type="button" className="my-settings-row" onClick={TapHelper.wrapForTap(onTap)}>
+      <span>{text}</span>
+      <AppIcon codePoint={0xe90a} color="var(--primary-strong)" />
+    </button>
+  );
+};
+
+/** The reminder style: a choice where the alarm is offered, a spinner while the planner carries it out. */
+const _DropDownItem = function DropDownItem({
+  planner,
+  offersAlarm,
+}: {
+  readonly planner: NotificationProvider;
+  readonly offersAlarm: boolean;
+}) {
+  const inProgress = useObservable(planner, (p) => p.inProgress);
+  const isAlarmStyle = useObservable(planner, (p) => p.isAlarmStyle);
+  let control: ReactNode;
+  if (!offersAlarm) {
+    control = <span className="my-settings-value">Notifications</span>;
+  } else if (inProgress) {
+    control = <CircularProgress size={22} strokeWidth={3} label="Changing the reminder style" />;
+  } else {
+    control = (
+      <select
+        id="reminder-style"
+        className="my-settings-select"
+        value={isAlarmStyle ? "alarm" : "notifications"}
+        onChange={(event) => {
+          TapHelper.haptics.lightImpact();
+          planner.isAlarmStyle = event.target.value === "alarm";
+        }}
+      >
+        <option value="notifications">Notifications</option>
+        <option value="alarm">Alarm</option>
+      </select>
+    );
+  }
+  return (
+    <div className="my-settings-row">
+      {offersAlarm && !inProgress ? (
+        <label htmlFor="reminder-style">Reminder style</label>
+      ) : (
+        <span>Reminder style</span>
+      )}
+      <span className="my-settings-control">
+        {control}
+        <AppIcon codePoint={0xe90a} color="var(--primary-strong)" />
+      </span>
+    </div>
+  );
+};

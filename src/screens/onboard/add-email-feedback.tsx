@@ -1,0 +1,81 @@
+import { useState } from "react";
+import { hideKeyboard } from "../../platform/keyboard.ts";
+import { siteBaseUrl } from "../../sharing/site-base-url.ts";
+import { PrimaryButton } from "../../ui/buttons.tsx";
+import { ConfirmDialog } from "../../ui/confirm-dialog.tsx";
+import { useNavigator } from "../../ui/navigation/navigator.tsx";
+import { useStoreTree } from "../store-tree-context.ts";
+import { isEmailAddress } from "./email-address.ts";
+
+const thanks = "Thank you for signing up. Now we have your email and will be in touch soon.\nDadezare team.";
+
+/** The tour's fourth page: sign-up for news of the smart bracelet. */
+export const _AddEmailFeedback = function AddEmailFeedback() {
+  const { services } = useStoreTree();
+  const navigator = useNavigator();
+  const [address, setAddress] = useState("");
+  const valid = isEmailAddress(address);
+  const readMore = `${siteBaseUrl}/`;
+
+  const send = () => {
+    if (!isEmailAddress(address)) return;
+    hideKeyboard();
+    const email = address;
+    setAddress("");
+    void ConfirmDialog.show(navigator, { title: thanks, yes: "Ok", textAlign: "center" });
+    // Not waited for, and a failure is not reported: the database sends it once it is online.
+    void services.cloud.then((cloud) => cloud.addEmailForFeedback(email)).catch(() => {});
+  };
+
+  return (
+    <div className="onboard-email">
+      <p className="onboard-email-accent">
+        We are developing our first <br />
+        <strong>smart bracelet prototype</strong>
+        <br />
+        (read more{" "}
+        <a
+          href={readMore}
+          aria-label="Read more about the bracelet here"
+          className="onboard-email-link"
+          onClick={(event) => {
+            event.preventDefault();
+            void services.urlLauncher.launch(readMore).catch(() => {});
+          }}
+        >
+          here
+        </a>
+        )
+      </p>
+      <h2 className="onboard-email-heading">Sign up</h2>
+      <div className="onboard-email-row">
+        <div className="onboard-email-card">
+          <input
+            aria-label="Email address"
+            className="onboard-email-field"
+            type="email"
+            inputMode="email"
+            autoComplete="email"
+            placeholder="email address"
+            value={address}
+            onChange={(event) => setAddress(event.target.value)}
+          />
+        </div>
+        <PrimaryButton label="Send" onTap={send} color={valid ? "var(--accent-strong)" : "#646464"} />
+      </div>
+      <p className="onboard-email-centre">
+        <strong>TO HELP US CREATE</strong>
+        <br />
+        smart jewellery
+        <br />
+        that works for you
+        <br />
+        as well as with you
+      </p>
+      <p className="onboard-email-accent">
+        We won’t take much of your time and will only occasionally contact you to ask for your insight into
+        smart bracelet developments
+      </p>
+    </div>
+  );
+};

@@ -1,0 +1,152 @@
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
+import { PrimaryButton } from "../../ui/buttons.tsx";
+import { _TabBar } from "../../ui/frame/tab-bar.tsx";
+import { IconButton } from "../../ui/icon-button.tsx";
+import { Images } from "../../ui/images.ts";
+import { useNavigator, useWillPop } from "../../ui/navigation/navigator.tsx";
+import { TapHelper } from "../../ui/tap-helper.ts";
+import { useStoreTree } from "../store-tree-context.ts";
+import { _AddEmailFeedback } from "./add-email-feedback.tsx";
+import "./onboard.css";
+
+const pageTexts = [
+  {
+    heading: "Self-care. Anytime. Anywhere.",
+    body: "Short and simple exercises for self-care and better habits, to practice wherever you are.",
+  },
+  {
+    heading: "Your life - your reminders.",
+    body: "Regular reminders throughout the day to pause and nurture yourself. Set up and share to practice together.",
+  },
+  {
+    heading: "Smart jewellery.",
+    body: "Simple and stylish. Gently vibrates to remind of what is truly important – you.",
+  },
+] as const;
+
+/** Route "/onboard": the tour of three pages, and the sign-up page that "Happy to help" adds. */
+export function OnboardScreen() {
+  const { services } = useStoreTree();
+  const navigator = useNavigator();
+  const pager = useRef<HTMLDivElement>(null);
+  const [pageCount, setPageCount] = useState<3 | 4>(3);
+  // The pager's position in pages, fractional while it moves.
+  const [position, setPosition] = useState(0);
+
+  // The back action cannot end the tour; only "Skip" and the last page's next can.
+  useWillPop(() => false);
+
+  useEffect(() => {
+    // The next pictures are fetched ahead, so swiping to them shows them at once.
+    const timer = setTimeout(() => {
+      for (const src of Images.onboarding.slice(1)) new Image().src = src;
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const animateTo = (page: number) => {
+    const view = pager.current;
+    if (view) view.scrollTo({ left: page * view.clientWidth, behavior: "smooth" });
+  };
+
+  const _pop = () => {
+    navigator.pop();
+    void services.settings.setIsOnboardDone(true).catch(() => {});
+  };
+
+  const current = Math.round(position);
+  const next = () => {
+    if (current >= pageCount - 1) _pop();
+    else animateTo(current + 1);
+  };
+
+  const _addSendEmailScreen = () => {
+    if (pageCount === 4) return;
+    // The sign-up page is in the pager before the pager moves on to it.
+    flushSync(() => setPageCount(4));
+    animateTo(3);
+  };
+
+  const pages: ReactNode[] = pageTexts.map((texts, index) => (
+    <_TabViewItem
+      key={texts.heading}
+      page={index + 1}
+      pageCount={pageCount}
+      heading={texts.heading}
+      body={texts.body}
+      onHappyToHelp={index === 2 ? _addSendEmailScreen : undefined}
+    />
+  ));
+  if (pageCount === 4) {
+    pages.push(
+      <section key="sign-up" className="onboard-page onboard-page-email" aria-label="Page 4 of 4">
+        <_AddEmailFeedback />
+      </section>,
+    );
+  }
+
+  return (
+    <div className="onboard">
+      <div
+        ref={pager}
+        className="onboard-pager"
+        onScroll={(event) => {
+          const view = event.currentTarget;
+          if (view.clientWidth > 0) setPosition(view.scrollLeft / view.clientWidth);
+        }}
+      >
+        {pages}
+      </div>
+      <div className="onboard-bar">
+        <button type="button" className="onboard-skip" onClick={TapHelper.wrapForTap(_pop)}>
+          Skip
+        </button>
+        <_TabBar position={position} />
+        <IconButton codePoint={0xe901} label="Next" color="#fff" onTap={next} />
+      </div>
+    </div>
+  );
+}
+
+/** Page n of the tour: its picture, shaded towards the bottom, and its texts over it. */
+const _TabViewItem = function TabViewItem({
+  page,
+  pageCount,
+  heading,
+  body,
+  onHappyToHelp,
+}: {
+  readonly page: number;
+  readonly pageCount: number;
+  readonly heading: string;
+  readonly body: string;
+  readonly onHappyToHelp: (() => void) | undefined;
+}) {
+  return (
+    <section className="onboard-page" aria-label={`Page ${page} of ${pageCount}`}>
+      <img className="onboard-picture" src={Images.onboarding[page - 1]} alt="" />
+      <div className="onboard-shade" />
+      <div className="onboard-texts">
+        <h2 className="onboard-heading">{heading}</h2>
+        <p className="onboard-body">{body}</p>
+        {onHappyToHelp && (
+          <>
+            <hr className="onboard-rule" />
+            <p className="onboard-body">
+              Today we need your experience, ideas, feedback and creativity to bring it to life.
+            </p>
+            <div className="onboard-help">
+              <PrimaryButton
+                label="Happy to help"
+                onTap={onHappyToHelp}
+                color="transparent"
+                borderColor="var(--canvas)"
+              />
+            </div>
+          </>
+        )}
+      </div>
+    </section>
+  );
+};
