@@ -26,7 +26,7 @@ test("a first start replaces the login route by the tour and stores that the tou
 }) => {
   await page.goto("/");
   await expectStack(page, [{ name: "/" }, { name: "/onboard" }]);
-  await expect(page.getByRole("heading", { name: "Welcome" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Self-care. Anytime. Anywhere." })).toBeVisible();
   await page.close();
   // Read the box back once the app has let go of its files.
   const bytes = await readBoxFile(await context.newPage(), "projectbox.hive");

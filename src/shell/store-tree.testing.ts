@@ -3,6 +3,7 @@ import { NotificationPlugin, notificationChannelName } from "../delivery/notific
 import { schedulerBoxName, WebNotificationScheduler } from "../delivery/web-notification-scheduler.ts";
 import { MemoryNotifier } from "../delivery/web-notifier.ts";
 import { MemoryAppLifecycle } from "../platform/app-lifecycle.ts";
+import { MemoryUrlLauncher } from "../platform/url-launcher.ts";
 import type { StoreTree } from "../screens/store-tree-context.ts";
 import { ManualClock } from "../state/manual-clock.testing.ts";
 import { openStores } from "../state/stores.testing.ts";
@@ -35,5 +36,14 @@ export async function openTestStoreTree(): Promise<StoreTree> {
     cloud,
     clock,
   });
-  return { ...tree, services: { cloud, settings: new HiveBoxHelper(projectBox), scheduler } };
+  return {
+    ...tree,
+    services: {
+      cloud,
+      settings: new HiveBoxHelper(projectBox),
+      scheduler,
+      urlLauncher: new MemoryUrlLauncher(),
+      devicePlatform: "web",
+    },
+  };
 }

@@ -41,6 +41,7 @@ export function IdeasBoxScreen() {
       firstButtonTitle="Patterns"
       secondButtonTitle="Tips"
       startWithFirst
+      planner={tree.notificationProvider}
       firstScreen={{
         sliversBuilder: (context, stateSwitcher) => _buildPatterns(context, stateSwitcher, data),
       }}

@@ -53,8 +53,11 @@ export const _AddEmailFeedback = function AddEmailFeedback() {
           <input
             aria-label="Email address"
             className="onboard-email-field"
-            type="email"
+            // Text, not "email": an email field trims its value, and the check is of the text as typed.
+            type="text"
             inputMode="email"
+            autoCapitalize="off"
+            spellCheck={false}
             autoComplete="email"
             placeholder="email address"
             value={address}

@@ -41,7 +41,7 @@ describe("MainScreen", () => {
     const { currentTab, nested } = renderMain();
     expect(currentTab()).toBe("My Schedule");
     expect(nested()).toEqual([{ name: "/" }]);
-    expect(screen.getByRole("heading").textContent).toBe("My Schedule");
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("My Schedule");
   });
 
   it("a tab replaces the nested route, and the bar follows the replacement", () => {
@@ -50,7 +50,7 @@ describe("MainScreen", () => {
     settle();
     expect(nested()).toEqual([{ name: "/ideasBox" }]);
     expect(currentTab()).toBe("Ideas Box");
-    expect(screen.getByRole("heading").textContent).toBe("Ideas Box");
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Ideas Box");
     expect(haptics.felt).toEqual(["lightImpact"]);
   });
 

@@ -1,0 +1,95 @@
+import { expect, type Page, test } from "@playwright/test";
+import { expectNoAxeViolations } from "./support/axe.ts";
+import { expectCloudEntry } from "./support/cloud.ts";
+import { readBox, readBoxFile } from "./support/boxes.ts";
+
+const firstHeading = "Self-care. Anytime. Anywhere.";
+
+async function pageInView(page: Page, heading: string): Promise<void> {
+  const pager = page.locator(".onboard-pager");
+  const section = page.locator("section", { has: page.getByRole("heading", { name: heading }) });
+  await expect
+    .poll(async () => {
+      const [left, width] = await pager.evaluate((p) => [p.scrollLeft, p.clientWidth]);
+      const offset = await section.evaluate((s) => s.offsetLeft);
+      return Math.abs(left - offset) < 2 && width > 0;
+    })
+    .toBe(true);
+}
+
+test("a first start shows the tour once: Skip ends it, it is stored, and a reload goes to My Schedule", async ({
+  page,
+  context,
+}) => {
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: firstHeading })).toBeVisible();
+  await expectNoAxeViolations(page);
+  await page.screenshot({ path: "/tmp/i15/shots/onboard-1.png" });
+  await page.getByRole("button", { name: "Skip" }).tap();
+  await expect(page.getByRole("heading", { name: "My Schedule" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: firstHeading })).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "My Schedule" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: firstHeading })).toHaveCount(0);
+  await page.close();
+  const stored = await readBox("projectBox", await readBoxFile(await context.newPage(), "projectbox.hive"));
+  expect(stored).toMatchObject({ isOnboardDone: true });
+});
+
+test("next walks the pages, back cannot leave, and Happy to help adds the sign-up page once", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: firstHeading })).toBeVisible();
+  // The back action is refused while the tour shows.
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: firstHeading })).toBeVisible();
+
+  const next = page.getByRole("button", { name: "Next" });
+  await next.tap();
+  await pageInView(page, "Your life - your reminders.");
+  await page.screenshot({ path: "/tmp/i15/shots/onboard-2.png" });
+  await next.tap();
+  await pageInView(page, "Smart jewellery.");
+  await page.screenshot({ path: "/tmp/i15/shots/onboard-3.png" });
+
+  await page.getByRole("button", { name: "Happy to help" }).tap();
+  await pageInView(page, "Sign up");
+  await expect(page.locator(".onboard-page")).toHaveCount(4);
+  await expectNoAxeViolations(page);
+  await page.screenshot({ path: "/tmp/i15/shots/onboard-4.png" });
+  // On the last page, next closes the tour.
+  await next.tap();
+  await expect(page.getByRole("heading", { name: "My Schedule" })).toBeVisible();
+});
+
+test("the sign-up sends a valid address, which the database then holds, and thanks", async ({ page }) => {
+  await page.goto("/");
+  const next = page.getByRole("button", { name: "Next" });
+  await next.tap();
+  await next.tap();
+  await page.getByRole("button", { name: "Happy to help" }).tap();
+  await pageInView(page, "Sign up");
+
+  const field = page.getByRole("textbox", { name: "Email address" });
+  const address = `tour-${Date.now()}@example.com`;
+  // An address the check refuses sends nothing.
+  await field.fill(`${address} `);
+  await page.getByRole("button", { name: "Send" }).tap();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
+  await field.fill(address);
+  await page.getByRole("button", { name: "Send" }).tap();
+  const dialog = page.getByRole("dialog");
+  await expect(dialog).toContainText("Thank you for signing up.");
+  await expect(dialog).toContainText("Dadezare team.");
+  await expect(field).toHaveValue("");
+  await expectNoAxeViolations(page);
+  await page.screenshot({ path: "/tmp/i15/shots/onboard-thanks.png" });
+  await expectCloudEntry<string>("emailForFeedback", (entry) => entry === address);
+
+  await dialog.getByRole("button", { name: "Ok" }).tap();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Sign up" })).toBeVisible();
+});
