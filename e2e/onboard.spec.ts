@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { expectNoAxeViolations } from "./support/axe.ts";
-import { expectCloudEntry } from "./support/cloud.ts";
 import { readBox, readBoxFile } from "./support/boxes.ts";
+import { expectCloudEntry } from "./support/cloud.ts";
 
 const firstHeading = "Self-care. Anytime. Anywhere.";
 
@@ -11,7 +11,7 @@ async function pageInView(page: Page, heading: string): Promise<void> {
   await expect
     .poll(async () => {
       const [left, width] = await pager.evaluate((p) => [p.scrollLeft, p.clientWidth]);
-      const offset = await section.evaluate((s) => s.offsetLeft);
+      const offset = await section.evaluate((s) => (s as HTMLElement).offsetLeft);
       return Math.abs(left - offset) < 2 && width > 0;
     })
     .toBe(true);

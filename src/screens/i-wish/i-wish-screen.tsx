@@ -41,7 +41,7 @@ export function IWishScreen() {
           <IconButton codePoint={0xe900} label="Back" color="#fff" onTap={() => void navigator.maybePop()} />
         }
       />
-      <div className="i-wish-body">
+      <main className="i-wish-body">
         <p className="i-wish-intro">Tell us how to improve Dadezare</p>
         <label className="i-wish-label" htmlFor={nameId}>
           Your Name
@@ -73,7 +73,7 @@ export function IWishScreen() {
             borderColor={ready ? "var(--canvas)" : "var(--accent-strong)"}
           />
         </div>
-      </div>
+      </main>
     </div>
   );
 }
@@ -82,7 +82,7 @@ export function IWishScreen() {
 const _Success = function Success() {
   const navigator = useNavigator();
   return (
-    <div className="i-wish-success">
+    <main className="i-wish-success">
       <h1 className="i-wish-success-title">Success!</h1>
       <AppIcon codePoint={0xe907} size={96} color="var(--primary-strong)" />
       <p className="i-wish-success-text">
@@ -91,6 +91,6 @@ const _Success = function Success() {
         Thank you!
       </p>
       <SecondaryButton label="Back" onTap={() => void navigator.maybePop()} />
-    </div>
+    </main>
   );
 };

@@ -28,18 +28,20 @@ export function ExerciseScreen({ category }: { readonly category: Category }) {
           <IconButton codePoint={0xe900} label="Back" color="#fff" onTap={() => void navigator.maybePop()} />
         }
       />
-      <ul className="ideas-exercises" aria-label={category.name ?? "Exercises"}>
-        {exercisesOf(category, exercises).map((exercise) => (
-          <li key={exercise.id}>
-            <_ExerciseItem
-              name={exercise.name ?? ""}
-              onTap={() => {
-                if (exercise.id !== null) open(exercise.id);
-              }}
-            />
-          </li>
-        ))}
-      </ul>
+      <main className="ideas-page-body">
+        <ul className="ideas-exercises" aria-label={category.name ?? "Exercises"}>
+          {exercisesOf(category, exercises).map((exercise) => (
+            <li key={exercise.id}>
+              <_ExerciseItem
+                name={exercise.name ?? ""}
+                onTap={() => {
+                  if (exercise.id !== null) open(exercise.id);
+                }}
+              />
+            </li>
+          ))}
+        </ul>
+      </main>
     </div>
   );
 }

@@ -33,18 +33,20 @@ export function PatternOverviewScreen({ id }: { readonly id: number }) {
           <IconButton codePoint={0xe900} label="Back" color="#fff" onTap={() => void navigator.maybePop()} />
         }
       />
-      {exercise?.link && (
-        <ExerciseWebView
-          link={exercise.link}
-          title={exercise.name ?? ""}
-          launcher={tree.services.urlLauncher}
-        />
-      )}
-      {patternId !== null && (
-        <div className="ideas-suggested-pattern">
-          <SecondaryButton label="Suggested Pattern" onTap={openSuggestion} />
-        </div>
-      )}
+      <main className="ideas-page-body">
+        {exercise?.link && (
+          <ExerciseWebView
+            link={exercise.link}
+            title={exercise.name ?? ""}
+            launcher={tree.services.urlLauncher}
+          />
+        )}
+        {patternId !== null && (
+          <div className="ideas-suggested-pattern">
+            <SecondaryButton label="Suggested Pattern" onTap={openSuggestion} />
+          </div>
+        )}
+      </main>
     </div>
   );
 }

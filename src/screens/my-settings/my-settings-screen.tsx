@@ -26,23 +26,25 @@ export function MySettingsScreen() {
   return (
     <SliverScrollView>
       <SliverTopBar title="My Settings" />
-      <ul className="my-settings-list">
-        <li>
-          <_DropDownItem planner={notificationProvider} offersAlarm={services.devicePlatform !== "ios"} />
-        </li>
-        <li>
-          <_TextItem text="Tutorial" onTap={() => void navigator.pushNamed("/onboard")} />
-        </li>
-        <li>
-          <_TextItem text="About Us" onTap={open("")} />
-        </li>
-        <li>
-          <_TextItem text="Our Terms of Service" onTap={open("/terms-of-service/")} />
-        </li>
-        <li>
-          <_TextItem text="Our Privacy Policy" onTap={open("/privacy-policy/")} />
-        </li>
-      </ul>
+      <main>
+        <ul className="my-settings-list">
+          <li>
+            <_DropDownItem planner={notificationProvider} offersAlarm={services.devicePlatform !== "ios"} />
+          </li>
+          <li>
+            <_TextItem text="Tutorial" onTap={() => void navigator.pushNamed("/onboard")} />
+          </li>
+          <li>
+            <_TextItem text="About Us" onTap={open("")} />
+          </li>
+          <li>
+            <_TextItem text="Our Terms of Service" onTap={open("/terms-of-service/")} />
+          </li>
+          <li>
+            <_TextItem text="Our Privacy Policy" onTap={open("/privacy-policy/")} />
+          </li>
+        </ul>
+      </main>
     </SliverScrollView>
   );
 }

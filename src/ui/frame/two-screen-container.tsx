@@ -95,7 +95,7 @@ export function TwoScreenContainer(props: TwoScreenContainerProps) {
   const builderContext: TwoScreenContext = { scrollView: handle, navigator };
   const fab = current.fabBuilder?.(builderContext);
   return (
-    <div className="two-screen-container">
+    <main className="two-screen-container">
       <SliverScrollView ref={scrollView}>
         <SliverTopBar
           leading={<NotificationToggle planner={planner} />}
@@ -119,7 +119,7 @@ export function TwoScreenContainer(props: TwoScreenContainerProps) {
         {current.sliversBuilder?.(builderContext, stateSwitcher, _addPostFrame)}
       </SliverScrollView>
       {fab ? <div className="two-screen-fab">{fab}</div> : null}
-    </div>
+    </main>
   );
 }
 

@@ -1,0 +1,152 @@
+import { expect, type Page, test } from "@playwright/test";
+import { Color } from "../src/domain/color.ts";
+import { Schedule } from "../src/domain/schedule.ts";
+import { SchedulePattern } from "../src/domain/schedule-pattern.ts";
+import { TimeOfDay } from "../src/domain/time-of-day.ts";
+import { expectNoAxeViolations } from "./support/axe.ts";
+import { patternsBoxFile, seed, tourDoneFiles } from "./support/boxes.ts";
+
+const t = (hour: number, minute = 0) => new TimeOfDay({ hour, minute });
+
+const stretch = new SchedulePattern({
+  id: "own-stretch",
+  name: "Stretch at work",
+  isActive: true,
+  color: new Color(0xff4db6ac),
+  schedules: [
+    new Schedule({ times: [t(9), t(17)], weekdays: new Set([4, 0, 2]), repeatInMinutes: 120 }),
+    new Schedule({ times: [t(12, 30)], weekdays: new Set([5]) }),
+    new Schedule({ times: [t(20)], weekdays: new Set([6]) }),
+  ],
+});
+const reading = new SchedulePattern({
+  id: "own-reading",
+  name: "Read a page",
+  color: new Color(0xff9575cd),
+  schedules: [new Schedule({ times: [t(21)], weekdays: new Set([0]) })],
+});
+
+async function openIdeasBox(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Ideas Box" }).tap();
+  await expect(page.getByRole("heading", { name: "Ideas Box", level: 1 })).toBeVisible();
+}
+
+async function rootStack(page: Page): Promise<{ name: string; arguments?: unknown }[]> {
+  return JSON.parse((await page.locator(".navigator").first().getAttribute("data-navigator-stack")) ?? "[]");
+}
+
+test.describe("with patterns of the user's own", () => {
+  test.beforeEach(async ({ page }) => {
+    await seed(page, {
+      ...(await tourDoneFiles()),
+      "patternsbox.hive": await patternsBoxFile([stretch, reading]),
+    });
+  });
+
+  test("the Patterns tab lists the active cards and the inactive lines with the suggestions, by name", async ({
+    page,
+  }) => {
+    await openIdeasBox(page);
+    const card = page.getByRole("list", { name: "Active Patterns", exact: true }).getByRole("button");
+    await expect(card).toHaveCount(1);
+    await expect(card).toContainText("Stretch at work");
+    await expect(card).toContainText("09:00 - 17:00");
+    await expect(card).toContainText("every 2 hours");
+    await expect(card).toContainText("Mon Wed Fri");
+    await expect(card).toContainText("+ 2 more");
+    // The inactive lines: the user's own and the catalogue's suggestions, sorted by name together.
+    const inactive = page.getByRole("list", { name: "Inactive Patterns", exact: true }).getByRole("button");
+    await expect(inactive).toHaveText([
+      "Breathe deeply",
+      "Check your posture",
+      "Drink water",
+      "Read a page",
+      "Rest your eyes",
+      "Short walk",
+      "Stretch break",
+      "Three good things",
+    ]);
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: "/tmp/i15/shots/ideas-patterns.png", fullPage: true });
+
+    // The active header closes its section; the inactive one does too.
+    await page
+      .getByRole("button", { name: /Active Patterns/ })
+      .first()
+      .tap();
+    await expect(page.getByRole("list", { name: "Active Patterns", exact: true })).toHaveCount(0);
+    await page.getByRole("button", { name: "Inactive Patterns" }).tap();
+    await expect(page.getByRole("list", { name: "Inactive Patterns", exact: true })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: /Active Patterns/ }).first()).toHaveAttribute(
+      "aria-expanded",
+      "false",
+    );
+  });
+
+  test("an own pattern opens by its id, a suggestion as itself, a new one without argument", async ({
+    page,
+  }) => {
+    await openIdeasBox(page);
+    await page.getByRole("button", { name: /Stretch at work/ }).tap();
+    await expect
+      .poll(async () => (await rootStack(page)).at(-1))
+      .toEqual({
+        name: "/patternScreen",
+        arguments: "own-stretch",
+      });
+    await page.goBack();
+    await page.getByRole("button", { name: "Read a page" }).tap();
+    await expect.poll(async () => (await rootStack(page)).at(-1)?.arguments).toBe("own-reading");
+    await page.goBack();
+    await page.getByRole("button", { name: "Drink water" }).tap();
+    await expect
+      .poll(async () => (await rootStack(page)).at(-1)?.arguments)
+      .toMatchObject({ id: "drink-water", isDefault: true, name: "Drink water" });
+    await page.goBack();
+    await page.getByRole("button", { name: "Add new custom pattern" }).tap();
+    await expect.poll(async () => (await rootStack(page)).at(-1)).toEqual({ name: "/patternScreen" });
+  });
+});
+
+test("a tip opens its exercises, and an exercise its page with the suggested pattern", async ({ page }) => {
+  await seed(page, await tourDoneFiles());
+  await openIdeasBox(page);
+  await page.getByRole("button", { name: "Tips" }).tap();
+  const tiles = page.getByRole("list", { name: "Tips" }).getByRole("button");
+  await expect(tiles).toHaveText([
+    "Breathe and relax",
+    "Move and stretch",
+    "Rest your eyes",
+    "Mind and mood",
+  ]);
+  // The pictures have loaded.
+  await expect
+    .poll(() =>
+      page
+        .locator(".ideas-tip-picture")
+        .evaluateAll((images) => images.map((i) => (i as HTMLImageElement).naturalWidth > 1)),
+    )
+    .toEqual([true, true, true, true]);
+  await expectNoAxeViolations(page);
+  await page.screenshot({ path: "/tmp/i15/shots/ideas-tips.png" });
+
+  await tiles.filter({ hasText: "Breathe and relax" }).tap();
+  await expect(page.getByRole("heading", { name: "Breathe and relax" })).toBeVisible();
+  const exercises = page.getByRole("list", { name: "Breathe and relax" }).getByRole("button");
+  await expect(exercises).toHaveText(["Box breathing", "4-7-8 breathing", "Belly breathing"]);
+  await expectNoAxeViolations(page);
+  await page.screenshot({ path: "/tmp/i15/shots/ideas-exercises.png" });
+
+  await exercises.filter({ hasText: "Box breathing" }).tap();
+  await expect(page.getByRole("heading", { name: "Box breathing", level: 1 })).toBeVisible();
+  const frame = page.frameLocator('iframe[title="Box breathing"]');
+  await expect(frame.getByRole("heading", { name: "How to do it" })).toBeVisible();
+  await expectNoAxeViolations(page);
+  await page.screenshot({ path: "/tmp/i15/shots/ideas-exercise-page.png" });
+
+  await page.getByRole("button", { name: "Suggested Pattern" }).tap();
+  await expect
+    .poll(async () => (await rootStack(page)).at(-1))
+    .toMatchObject({ name: "/patternScreen", arguments: { id: "breathing", isDefault: true } });
+});
