@@ -10,6 +10,8 @@ import type { Exercise } from "../domain/exercise.ts";
 import type { SchedulePattern } from "../domain/schedule-pattern.ts";
 import type { DevicePlatform } from "../platform/device-platform.ts";
 import type { UrlLauncher } from "../platform/url-launcher.ts";
+import type { ShareSheet } from "../platform/share-sheet.ts";
+import type { SoftKeyboard } from "../platform/soft-keyboard.ts";
 import type { LatestValue } from "../state/latest-value.ts";
 import type { PatternsProvider } from "../state/patterns-provider.ts";
 import type { UserProvider } from "../state/user-provider.ts";
@@ -48,6 +50,10 @@ export interface AppServices {
   readonly urlLauncher: UrlLauncher;
   /** The system the app runs on; iOS offers no alarm style. */
   readonly devicePlatform: DevicePlatform;
+  /** The phone's share sheet, and the clipboard where there is none. */
+  readonly shareSheet: ShareSheet;
+  /** Put away before dialogs and pages that cover a text field. */
+  readonly keyboard: SoftKeyboard;
 }
 
 /** The one value handed down above the root: the nine entries and the services. */

@@ -9,6 +9,8 @@ import { platformBackButton } from "../platform/back-button.ts";
 import { platformDeepLinks } from "../platform/deep-links.ts";
 import { platformDevicePlatform } from "../platform/device-platform.ts";
 import { platformOrientation } from "../platform/orientation.ts";
+import { platformShareSheet } from "../platform/share-sheet.ts";
+import { platformSoftKeyboard } from "../platform/soft-keyboard.ts";
 import { platformSystemBars } from "../platform/system-bars.ts";
 import { platformUrlLauncher } from "../platform/url-launcher.ts";
 import { StoreTreeContext } from "../screens/store-tree-context.ts";
@@ -66,6 +68,8 @@ export async function main(root: Root): Promise<void> {
             scheduler: started.scheduler,
             urlLauncher: platformUrlLauncher(),
             devicePlatform: platformDevicePlatform(),
+            shareSheet: platformShareSheet(),
+            keyboard: platformSoftKeyboard(),
           },
         }}
       >

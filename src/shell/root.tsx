@@ -6,6 +6,7 @@ import type { DeepLinks } from "../platform/deep-links.ts";
 import { IWishScreen } from "../screens/i-wish/i-wish-screen.tsx";
 import { LoginScreen } from "../screens/login/login-screen.tsx";
 import { OnboardScreen } from "../screens/onboard/onboard-screen.tsx";
+import { PatternScreen } from "../screens/pattern/pattern-screen.tsx";
 import { ProtoHelper } from "../sharing/proto-helper.ts";
 import { ShareLink } from "../sharing/share-link.ts";
 import { handleBackAction } from "../ui/navigation/back-dispatcher.ts";
@@ -58,7 +59,7 @@ export class _RootState {
       case "/iWish":
         return pageRoute(settings, () => <IWishScreen />);
       case "/patternScreen":
-        return pageRoute(settings, () => <PlaceholderRoutePage title="Pattern" />);
+        return pageRoute(settings, () => <PatternScreen />);
       case "/onboard":
         return pageRoute(settings, () => <OnboardScreen />);
       default:

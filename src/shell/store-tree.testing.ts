@@ -4,6 +4,8 @@ import { schedulerBoxName, WebNotificationScheduler } from "../delivery/web-noti
 import { MemoryNotifier } from "../delivery/web-notifier.ts";
 import { MemoryAppLifecycle } from "../platform/app-lifecycle.ts";
 import { MemoryUrlLauncher } from "../platform/url-launcher.ts";
+import { MemoryShareSheet } from "../platform/share-sheet.ts";
+import { MemorySoftKeyboard } from "../platform/soft-keyboard.ts";
 import type { StoreTree } from "../screens/store-tree-context.ts";
 import { ManualClock } from "../state/manual-clock.testing.ts";
 import { openStores } from "../state/stores.testing.ts";
@@ -44,6 +46,8 @@ export async function openTestStoreTree(): Promise<StoreTree> {
       scheduler,
       urlLauncher: new MemoryUrlLauncher(),
       devicePlatform: "web",
+      shareSheet: new MemoryShareSheet(),
+      keyboard: new MemorySoftKeyboard(),
     },
   };
 }

@@ -74,6 +74,11 @@ export class PatternProvider extends Observable {
     return this._base?.color ?? null;
   }
 
+  /** Whether the pattern is active as it stands outside the editor; false for a new pattern. */
+  get isActive(): boolean {
+    return this._base?.isActive ?? false;
+  }
+
   get hasChanges(): boolean {
     return this._base === null || !this._base.equals(this._pattern);
   }

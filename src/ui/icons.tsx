@@ -3,11 +3,15 @@ import {
   Bell,
   BellOff,
   CalendarDays,
+  Check,
   ChevronDown,
   ChevronRight,
+  ChevronUp,
   CircleArrowRight,
+  CircleMinus,
   CirclePlus,
   Lightbulb,
+  List,
   type LucideIcon,
   MessageSquareHeart,
   Pencil,
@@ -29,12 +33,16 @@ const glyphs = {
   59652: Lightbulb, // Ideas Box
   59654: CalendarDays, // My Schedule, calendar
   59655: CircleArrowRight, // swipe arrow, success
+  59656: Check, // confirm a dialog page
   59657: ChevronDown, // section toggle
   59658: ChevronRight, // list row
   59659: X, // close
   59660: Settings, // My Settings
   59661: MessageSquareHeart, // feedback
+  59662: ChevronUp, // step up
   59663: Repeat, // repeating schedule
+  59664: List, // a list of single times
+  59665: CircleMinus, // remove one entry
   59666: Pencil, // edit
   59667: Plus, // add
   59668: CirclePlus, // add a custom pattern

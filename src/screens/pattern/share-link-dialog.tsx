@@ -1,0 +1,80 @@
+import { useId, useRef } from "react";
+import type { ShareSheet } from "../../platform/share-sheet.ts";
+import { PrimaryButton } from "../../ui/buttons.tsx";
+import { IconButton } from "../../ui/icon-button.tsx";
+import type { NavigatorState } from "../../ui/navigation/navigator-state.ts";
+import { modalRoute } from "../../ui/navigation/page-routes.ts";
+import type { Route } from "../../ui/navigation/route.ts";
+import { UserNotification } from "../../ui/user-notification.tsx";
+import "./share-link-dialog.css";
+
+interface ShareLinkDialogProps {
+  readonly name: string;
+  readonly link: string;
+  readonly onCopy: (field: HTMLTextAreaElement | null) => void;
+  readonly onClose: () => void;
+}
+
+/** Where there is no share sheet: the pattern's link to copy by hand or with "Copy". */
+export function ShareLinkDialog({ name, link, onCopy, onClose }: ShareLinkDialogProps) {
+  const titleId = useId();
+  const fieldId = useId();
+  const field = useRef<HTMLTextAreaElement>(null);
+  return (
+    <div className="share-link-dialog-place">
+      <div className="share-link-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+        <div className="share-link-dialog-head">
+          <h2 id={titleId} className="share-link-dialog-title">
+            Share “{name}”
+          </h2>
+          <IconButton codePoint={0xe90b} label="Close" color="var(--grey)" onTap={onClose} />
+        </div>
+        <label htmlFor={fieldId} className="share-link-dialog-label">
+          Link
+        </label>
+        <textarea
+          id={fieldId}
+          ref={field}
+          className="share-link-dialog-link"
+          readOnly
+          rows={4}
+          value={link}
+          onFocus={(event) => event.target.select()}
+        />
+        <PrimaryButton label="Copy" onTap={() => onCopy(field.current)} />
+      </div>
+    </div>
+  );
+}
+
+/** Shows the link of a pattern over the root navigator until it is closed. */
+ShareLinkDialog.show = async (
+  navigator: NavigatorState,
+  { name, link, shareSheet }: { name: string; link: string; shareSheet: ShareSheet },
+): Promise<void> => {
+  const root = navigator.root;
+  const copy = async (field: HTMLTextAreaElement | null) => {
+    if (await shareSheet.copy(link)) {
+      UserNotification.show(root, { title: "Link copied" });
+      return;
+    }
+    // The clipboard refused: the link is selected for the user to copy.
+    field?.focus();
+    field?.select();
+    UserNotification.show(root, { title: "Copying is not allowed here: copy the selected link" });
+  };
+  const route: Route = modalRoute(
+    () => (
+      <ShareLinkDialog
+        name={name}
+        link={link}
+        onCopy={(field) => void copy(field)}
+        onClose={() => {
+          if (route.isCurrent) root.pop();
+        }}
+      />
+    ),
+    { name: "shareLink" },
+  );
+  await root.push(route);
+};

@@ -1,0 +1,59 @@
+import { useId } from "react";
+import type { TimeOfDay } from "../../domain/time-of-day.ts";
+import { IconButton } from "../../ui/icon-button.tsx";
+import { TapHelper } from "../../ui/tap-helper.ts";
+import "./time-picker.css";
+
+function twoDigits(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+export interface TimePickerProps {
+  /** Shown at the left; without it the line is named "Time". */
+  readonly text?: string;
+  /** Shows the remove button at the left (when there is no label). */
+  readonly canRemove: boolean;
+  readonly time: TimeOfDay;
+  /** A new time, or null to remove the line. */
+  readonly onChange: (time: TimeOfDay | null) => void;
+  /** Opens the platform's picker on the time; resolves with the chosen time or null. */
+  readonly pick: (time: TimeOfDay) => Promise<TimeOfDay | null>;
+}
+
+/** One time line: hour and minute in underlined boxes; a tap anywhere on it picks a new time. */
+export const _TimePicker = function TimePicker({ text, canRemove, time, onChange, pick }: TimePickerProps) {
+  const labelId = useId();
+  const valueId = useId();
+  const open = TapHelper.wrapForTap(() => {
+    void pick(time).then((picked) => {
+      if (picked !== null) onChange(picked);
+    });
+  });
+  return (
+    <div className="time-picker-line">
+      <div className="time-picker-leading">
+        {text !== undefined ? (
+          <span id={labelId} className="time-picker-label">
+            {text}
+          </span>
+        ) : (
+          canRemove && <IconButton codePoint={0xe911} label="Remove time" onTap={() => onChange(null)} />
+        )}
+      </div>
+      <button
+        type="button"
+        className="time-picker-value"
+        aria-labelledby={text !== undefined ? `${labelId} ${valueId}` : undefined}
+        aria-label={text !== undefined ? undefined : `Time ${twoDigits(time.hour)}:${twoDigits(time.minute)}`}
+        onClick={open}
+      >
+        <span id={valueId} className="time-picker-digits">
+          <span className="time-picker-box">{twoDigits(time.hour)}</span>
+          <span className="time-picker-separator">:</span>
+          <span className="time-picker-box">{twoDigits(time.minute)}</span>
+        </span>
+      </button>
+      <div className="time-picker-trailing" />
+    </div>
+  );
+};
