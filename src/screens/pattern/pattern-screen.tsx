@@ -99,7 +99,7 @@ const _PatternContentPage = function PatternContentPage() {
   };
   return (
     <div className="pattern-content">
-      <div className="pattern-scroll">
+      <main className="pattern-scroll">
         <div className="pattern-header">
           <IconButton codePoint={0xe900} label="Back" color="var(--text)" onTap={() => void back()} />
         </div>
@@ -148,7 +148,7 @@ const _PatternContentPage = function PatternContentPage() {
           <AppIcon codePoint={0xe913} size={22} />
           Add reminder
         </button>
-      </div>
+      </main>
       <_PatternActions />
     </div>
   );
@@ -207,7 +207,7 @@ const _PatternActions = function PatternActions() {
     );
   }
   return (
-    <div className="pattern-actions">
+    <footer className="pattern-actions">
       {!editor.isNew && !editor.hasChanges && (
         <button type="button" className="pattern-text-action" onClick={TapHelper.wrapForTap(share)}>
           <AppIcon codePoint={0xe915} size={22} />
@@ -225,6 +225,6 @@ const _PatternActions = function PatternActions() {
           Delete this Pattern
         </button>
       )}
-    </div>
+    </footer>
   );
 };

@@ -162,7 +162,7 @@ export function TimeAndDaysScreen({ editor }: { readonly editor: ChooseTimeAndDa
           <AppIcon codePoint={0xe908} size={28} />
         </button>
       </header>
-      <div ref={scroller} className="time-and-days-scroll">
+      <main ref={scroller} className="time-and-days-scroll">
         <RepeatRow editor={editor} />
         <TimeLines editor={editor} pick={pick} />
         <div className="time-and-days-more">
@@ -186,7 +186,7 @@ export function TimeAndDaysScreen({ editor }: { readonly editor: ChooseTimeAndDa
             </button>
           )}
         </div>
-      </div>
+      </main>
       <footer className="time-and-days-footer">
         <_DaysRow editor={editor} />
         {editor.oldSchedule !== null && (
