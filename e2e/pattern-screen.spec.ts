@@ -3,26 +3,12 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
-import { Color } from "../src/domain/color.ts";
-import { Schedule } from "../src/domain/schedule.ts";
-import { SchedulePattern } from "../src/domain/schedule-pattern.ts";
+import type { SchedulePattern } from "../src/domain/schedule-pattern.ts";
 import { TimeOfDay } from "../src/domain/time-of-day.ts";
-import { ProtoHelper } from "../src/sharing/proto-helper.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { patternsBoxFile, readBox, readBoxFile, seed, tourDoneFiles } from "./support/boxes.ts";
 
 const at = (hour: number, minute: number) => new TimeOfDay({ hour, minute });
-
-/** A stored, active pattern: water at 09:00 on Monday and Wednesday. */
-const water = () =>
-  new SchedulePattern({
-    id: "w1",
-    name: "Water",
-    description: "A glass",
-    isActive: true,
-    color: new Color(0xff4db6ac),
-    schedules: [new Schedule({ times: [at(9, 0)], weekdays: new Set([0, 2]) })],
-  });
 
 async function seedPatterns(page: Page, patterns: SchedulePattern[]): Promise<void> {
   await seed(page, { ...(await tourDoneFiles()), "patternsbox.hive": await patternsBoxFile(patterns) });

@@ -12,6 +12,7 @@ import type { NavigatorState } from "../../ui/navigation/navigator-state.ts";
 import { instantPageRoute } from "../../ui/navigation/page-routes.ts";
 import type { RouteSettings } from "../../ui/navigation/route.ts";
 import { SlidableNavigatorObserver } from "../../ui/navigation/slidable-navigator-observer.ts";
+import { _slidableController } from "../../ui/slidable-controller.ts";
 import { TapHelper } from "../../ui/tap-helper.ts";
 import { UserNotification } from "../../ui/user-notification.tsx";
 import { useStoreTree } from "../store-tree-context.ts";
@@ -45,7 +46,7 @@ export function PatternScreen() {
         shareSheet: services.shareSheet,
       }),
   );
-  const [observers] = useState(() => [new SlidableNavigatorObserver()]);
+  const [observers] = useState(() => [new SlidableNavigatorObserver(_slidableController)]);
   useEffect(() => () => state.dispose(), [state]);
   useWillPop(() => state._canPop());
   return (
