@@ -2,7 +2,7 @@ import { useId, useRef } from "react";
 import type { Schedule } from "../../domain/schedule.ts";
 import { StringLocalizationHelper } from "../../domain/string-localization-helper.ts";
 import type { TimeOfDay } from "../../domain/time-of-day.ts";
-import { isIos } from "../../platform/device.ts";
+import type { DevicePlatform } from "../../platform/device-platform.ts";
 import { ChooseTimeAndDaysProvider } from "../../state/choose-time-and-days-provider.ts";
 import { useObservable } from "../../state/use-observable.ts";
 import { ConfirmDialog } from "../../ui/confirm-dialog.tsx";
@@ -13,6 +13,7 @@ import type { NavigatorState } from "../../ui/navigation/navigator-state.ts";
 import { pageRoute } from "../../ui/navigation/page-routes.ts";
 import { TapHelper } from "../../ui/tap-helper.ts";
 import { UserNotification } from "../../ui/user-notification.tsx";
+import { useStoreTree } from "../store-tree-context.ts";
 import { CupertinoTimePicker } from "./cupertino-time-picker.tsx";
 import { _DaysRow } from "./days-row.tsx";
 import { _TimePicker } from "./time-picker.tsx";
@@ -22,8 +23,12 @@ import "./time-and-days-screen.css";
 const repeatChoices = [0, 30, 60, 90, 120, 180];
 
 /** The platform's picker: the wheel on iOS, the 24-hour dialog elsewhere. */
-function pickTime(navigator: NavigatorState, time: TimeOfDay): Promise<TimeOfDay | null> {
-  return isIos()
+function pickTime(
+  platform: DevicePlatform,
+  navigator: NavigatorState,
+  time: TimeOfDay,
+): Promise<TimeOfDay | null> {
+  return platform === "ios"
     ? CupertinoTimePicker.show(navigator, { initialTime: time })
     : TimePickerDialog.show(navigator, time);
 }
@@ -146,7 +151,8 @@ export function TimeAndDaysScreen({ editor }: { readonly editor: ChooseTimeAndDa
   const deleteSchedule = async () => {
     if ((await ConfirmDialog.show(navigator, { title: "Delete this schedule?" })) === true) close(null);
   };
-  const pick = (time: TimeOfDay) => pickTime(navigator, time);
+  const { devicePlatform } = useStoreTree().services;
+  const pick = (time: TimeOfDay) => pickTime(devicePlatform, navigator, time);
 
   return (
     <div className="time-and-days-screen">
