@@ -53,6 +53,18 @@ describe("PatternsProvider", () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
+  it("leaves out of its views what another program stored in its box beside the patterns", async () => {
+    const fs = new MemoryFileSystem();
+    const first = await openStores(fs);
+    await first.patterns.addPattern(pattern("kept"));
+    await (await first.store.openBox("patternsBox")).putAll({ text: "not a pattern", list: [1, 2] });
+    await first.store.close();
+
+    const { patterns } = await openStores(fs);
+    expect([names(patterns.activePatterns), patterns.notActivePatterns]).toEqual([["kept"], []]);
+    expect(reminders(patterns)[0]).toEqual(["08:00 kept"]);
+  });
+
   describe("notifies once per change event of its box, never from an operation itself", () => {
     it.each([
       { title: "addPattern", run: (p: PatternsProvider, x: SchedulePattern) => p.addPattern(x) },

@@ -18,7 +18,7 @@ export class HiveBoxHelper {
   get lastBuildNumber(): number | null {
     const value = this.box.get("lastBuildNumber");
     if (value === undefined) return 0;
-    if (value === null || Number.isInteger(value)) return value as number | null;
+    if (value === null || (typeof value === "number" && Number.isInteger(value))) return value;
     throw new SettingTypeError("lastBuildNumber", "an integer or null", value);
   }
 

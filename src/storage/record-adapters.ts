@@ -148,11 +148,10 @@ function expectList<T>(
   field: string,
   expected: string,
 ): T[] {
-  if (!Array.isArray(value)) throw new RecordFieldError(record, field, expected, value);
-  for (let i = 0; i < value.length; i++) {
-    if (!(value[i] instanceof kind)) throw new RecordFieldError(record, field, expected, value);
+  if (!Array.isArray(value) || !value.every((item): item is T => item instanceof kind)) {
+    throw new RecordFieldError(record, field, expected, value);
   }
-  return value as T[];
+  return value;
 }
 
 function describe(value: unknown): string {

@@ -31,7 +31,10 @@ export class BoxStore {
     return this.registry.isRegistered(typeId);
   }
 
-  /** Opens the box under its lower-cased name, or returns it when it is already open. */
+  /**
+   * Opens the box under its lower-cased name, or returns it when it is already open. `V` limits what the
+   * caller may put; what it reads stays `unknown` until it checks it.
+   */
   openBox<V = unknown>(name: string): Promise<Box<V>> {
     const lower = name.toLowerCase();
     if (!BOX_NAME.test(lower)) {
@@ -47,7 +50,7 @@ export class BoxStore {
       this.boxes.set(lower, box);
       box.catch(() => this.boxes.delete(lower));
     }
-    return box as Promise<Box<V>>;
+    return box;
   }
 
   /** Closes every open box, and waits for those already closing. */

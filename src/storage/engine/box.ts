@@ -37,7 +37,8 @@ interface TaskJob {
 
 /**
  * A map from keys to values, held in memory and backed by an append-only data file. The index changes at
- * once; the file operations run one at a time, in the order they were issued.
+ * once; the file operations run one at a time, in the order they were issued. `V` is what its owner
+ * writes; reads are `unknown`, for the reader to check.
  */
 export class Box<V = unknown> {
   private readonly listeners = new Set<(event: BoxEvent) => void>();
@@ -56,9 +57,12 @@ export class Box<V = unknown> {
     private readonly onClose: (closing: Promise<void>) => void,
   ) {}
 
-  /** The value, or undefined when the key is missing (a stored null reads as null). */
-  get(key: BoxKey): V | undefined {
-    return this.index.get(key)?.value as V | undefined;
+  /**
+   * The value, or undefined when the key is missing (a stored null reads as null). Not typed as `V`: the
+   * file may have been written by another program, so the reader checks what it expects.
+   */
+  get(key: BoxKey): unknown {
+    return this.index.get(key)?.value;
   }
 
   containsKey(key: BoxKey): boolean {
@@ -70,9 +74,9 @@ export class Box<V = unknown> {
     return this.index.keys();
   }
 
-  /** In key order. */
-  get values(): readonly V[] {
-    return this.index.values() as readonly V[];
+  /** In key order; unchecked, as `get`'s. */
+  get values(): readonly unknown[] {
+    return this.index.values();
   }
 
   get length(): number {
