@@ -3,12 +3,28 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
-import type { SchedulePattern } from "../src/domain/schedule-pattern.ts";
+import { Color } from "../src/domain/color.ts";
+import { Schedule } from "../src/domain/schedule.ts";
+import { SchedulePattern } from "../src/domain/schedule-pattern.ts";
 import { TimeOfDay } from "../src/domain/time-of-day.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { patternsBoxFile, readBox, readBoxFile, seed, tourDoneFiles } from "./support/boxes.ts";
 
 const at = (hour: number, minute: number) => new TimeOfDay({ hour, minute });
+
+/** A stored, active pattern: water at 09:00 on Monday and Wednesday, and 14:30 on Monday. */
+const water = () =>
+  new SchedulePattern({
+    id: "w1",
+    name: "Water",
+    description: "A glass",
+    isActive: true,
+    color: new Color(0xff4db6ac),
+    schedules: [
+      new Schedule({ times: [at(9, 0)], weekdays: new Set([0, 2]) }),
+      new Schedule({ times: [at(14, 30)], weekdays: new Set([0]) }),
+    ],
+  });
 
 async function seedPatterns(page: Page, patterns: SchedulePattern[]): Promise<void> {
   await seed(page, { ...(await tourDoneFiles()), "patternsbox.hive": await patternsBoxFile(patterns) });
@@ -123,5 +139,164 @@ test.describe("making a pattern", () => {
         ],
       },
     ]);
+  });
+});
+
+test.describe("editing a stored pattern", () => {
+  test("a time is edited and saved under a new id; the pattern is deactivated and activated again", async ({
+    page,
+    context,
+  }) => {
+    await seedPatterns(page, [water()]);
+    await page.goto("/?openPattern=w1");
+    await expect(page.getByRole("textbox", { name: "Pattern name" })).toHaveValue("Water");
+    await expect(page.getByRole("button", { name: "Share" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Delete this Pattern" })).toBeVisible();
+    await expectNoAxeViolations(page);
+
+    await page.getByRole("button", { name: "Deactivate" }).click();
+    await expect(banner(page, "Pattern deactivated")).toBeVisible();
+    await page.getByRole("button", { name: "Activate" }).click();
+    await expect(banner(page, "Pattern activated")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Deactivate" })).toBeVisible();
+
+    await card(page, "09:00").click();
+    await expect(page.getByRole("button", { name: "Delete reminders" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Done" })).toHaveAttribute("aria-disabled", "true");
+    await pickTime(page, page.getByRole("button", { name: /^Time / }), "08", "30");
+    await page.getByRole("button", { name: "Done" }).click();
+    // The edited schedule moves to the end of the list, and the pattern now has changes to save.
+    await expect(page.getByRole("list", { name: "Reminders" }).getByRole("button").last()).toContainText(
+      "08:30",
+    );
+    await expect(page.getByRole("button", { name: "Share" })).toHaveCount(0);
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await expect(banner(page, "Pattern saved")).toBeVisible();
+    await expect(page.getByRole("textbox", { name: "Pattern name" })).toHaveCount(0);
+
+    const [stored, ...others] = await storedPatterns(page, context);
+    expect(others).toEqual([]);
+    expect(stored?.id).not.toBe("w1");
+    expect(stored).toMatchObject({
+      name: "Water",
+      isActive: true,
+      schedules: [
+        { times: [at(14, 30)], weekdays: new Set([0]) },
+        { times: [at(8, 30)], weekdays: new Set([0, 2]) },
+      ],
+    });
+  });
+
+  test("a time on one of its days is deleted from the table, then the pattern is deleted", async ({
+    page,
+    context,
+  }) => {
+    await seedPatterns(page, [water()]);
+    await page.goto("/?openPattern=w1");
+    await page.getByRole("button", { name: "Schedule" }).click();
+    await expect(page.getByRole("heading", { name: "Pattern Schedule" })).toBeVisible();
+    await expectNoAxeViolations(page);
+
+    await page.getByRole("button", { name: "Monday 09:00, 1 reminder" }).click();
+    const dialog = page.getByRole("dialog", { name: "Monday" });
+    await expect(dialog).toContainText("Water");
+    await expectNoAxeViolations(page);
+    await dialog.getByRole("button", { name: "Delete 09:00" }).click();
+    // 09:00 is on Monday and Wednesday: which is meant?
+    await expect(page.getByRole("dialog", { name: "Delete" })).toBeVisible();
+    await page.getByRole("button", { name: "For this day" }).click();
+    // The cell is empty now, so its dialog has closed.
+    await expect(dialog).toBeHidden();
+    await expect(page.getByRole("button", { name: "Monday 09:00, 1 reminder" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Wednesday 09:00, 1 reminder" })).toBeVisible();
+
+    // The only Monday 14:30 goes without a question.
+    await page.getByRole("button", { name: "Monday 14:00, 1 reminder" }).click();
+    await page.getByRole("dialog", { name: "Monday" }).getByRole("button", { name: "Delete 14:30" }).click();
+    await expect(page.getByRole("dialog", { name: "Monday" })).toBeHidden();
+
+    // System back closes the table, not the screen.
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: "Pattern Schedule" })).toBeHidden();
+    await expect(card(page, "09:00")).toContainText("Wed");
+    await expect(card(page, "09:00")).not.toContainText("Mon");
+    await expect(card(page, "14:30")).toHaveCount(0);
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await expect(banner(page, "Pattern saved")).toBeVisible();
+
+    const [saved] = await storedPatterns(page, context);
+    expect(saved?.schedules).toEqual([new Schedule({ times: [at(9, 0)], weekdays: new Set([2]) })]);
+
+    const again = await context.newPage();
+    await again.goto(`/?openPattern=${saved?.id}`);
+    await again.getByRole("button", { name: "Delete this Pattern" }).click();
+    await expect(again.getByRole("dialog", { name: "Delete this pattern?" })).toBeVisible();
+    await expectNoAxeViolations(again);
+    await again.getByRole("button", { name: "Yes" }).click();
+    await expect(again.getByRole("textbox", { name: "Pattern name" })).toHaveCount(0);
+    expect(await storedPatterns(again, context)).toEqual([]);
+  });
+});
+
+test.describe("leaving with unsaved changes", () => {
+  test("a stored pattern's changes are kept on the screen, dropped, or saved and activated, as answered", async ({
+    page,
+    context,
+  }) => {
+    const inactive = water();
+    inactive.isActive = false;
+    await seedPatterns(page, [inactive]);
+    await page.goto("/?openPattern=w1");
+    const description = page.getByRole("textbox", { name: "Description" });
+    await description.fill("Two glasses");
+    await page.getByRole("button", { name: "Back" }).click();
+    const question = page.getByRole("dialog", { name: "Would you like to save changes?" });
+    await expect(question).toBeVisible();
+    await expectNoAxeViolations(page);
+    // Closed without an answer: the screen stays, with the change.
+    await question.getByRole("button", { name: "Close" }).click();
+    await expect(question).toBeHidden();
+    await expect(description).toHaveValue("Two glasses");
+
+    await page.getByRole("button", { name: "Back" }).click();
+    await question.getByRole("button", { name: "No" }).click();
+    await expect(description).toHaveCount(0);
+
+    await page.goto("/?openPattern=w1");
+    await expect(description).toHaveValue("A glass");
+    await description.fill("Three glasses");
+    await page.goBack();
+    await question.getByRole("button", { name: "Yes" }).click();
+    await expect(description).toHaveCount(0);
+    await expect(banner(page, "Saved in Inactive patterns")).toHaveCount(0);
+
+    const [stored] = await storedPatterns(page, context);
+    expect(stored).toMatchObject({ description: "Three glasses", isActive: true });
+  });
+
+  test("a new pattern left with the system back and yes is kept inactive", async ({ page, context }) => {
+    await seedPatterns(page, []);
+    await page.goto("/?openPattern=none");
+    await page.getByRole("textbox", { name: "Pattern name" }).fill("Stretch");
+    await page.getByRole("button", { name: "Add reminder" }).click();
+    await page.getByRole("button", { name: "Sunday" }).click();
+    await page.getByRole("button", { name: "Done" }).click();
+    await page.goBack();
+    await page.getByRole("button", { name: "Yes" }).click();
+    await expect(banner(page, "Saved in Inactive patterns")).toBeVisible();
+    const [stored] = await storedPatterns(page, context);
+    expect(stored).toMatchObject({ name: "Stretch", isActive: false });
+  });
+
+  test("a changed schedule left with close and no comes back as it was", async ({ page }) => {
+    await seedPatterns(page, [water()]);
+    await page.goto("/?openPattern=w1");
+    await card(page, "09:00").click();
+    await page.getByRole("button", { name: "Friday" }).click();
+    await page.getByRole("button", { name: "Close" }).click();
+    await page.getByRole("button", { name: "No", exact: true }).click();
+    await expect(page.getByRole("button", { name: "Done" })).toHaveCount(0);
+    await expect(card(page, "09:00")).toContainText("MonWed");
+    await expect(card(page, "09:00")).not.toContainText("Fri");
   });
 });

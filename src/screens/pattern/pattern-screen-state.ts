@@ -6,6 +6,7 @@ import type { SoftKeyboard } from "../../platform/soft-keyboard.ts";
 import { PatternProvider } from "../../state/pattern-provider.ts";
 import type { PatternsProvider } from "../../state/patterns-provider.ts";
 import { ConfirmDialog } from "../../ui/confirm-dialog.tsx";
+import { askDeleteTimeScope } from "../../ui/delete-time-question.tsx";
 import { NavigatorKey } from "../../ui/navigation/navigator.tsx";
 import type { NavigatorState } from "../../ui/navigation/navigator-state.ts";
 import type { Route } from "../../ui/navigation/route.ts";
@@ -127,20 +128,9 @@ export class _PatternScreenState {
   /** Removes one time on one weekday; asks "For this day" or "All days" when it falls on more than one day. */
   async _deleteTime(time: TimeOfDay, currentWeekday: number): Promise<void> {
     const { editor } = this;
-    const days = editor.schedules
-      .filter((schedule) => schedule.allTimes.some((t) => t.equals(time)))
-      .reduce((sum, schedule) => sum + schedule.weekdays.size, 0);
-    if (days <= 1) {
-      editor.removeOne({ time, currentWeekday });
-      return;
-    }
-    const answer = await ConfirmDialog.show(this.navigator, {
-      title: "Delete",
-      yes: "For this day",
-      cancel: "All days",
-    });
-    if (answer === true) editor.removeOne({ time, currentWeekday });
-    else if (answer === false) editor.removeAll({ time, currentWeekday });
+    const scope = await askDeleteTimeScope(this.navigator, editor.schedules, time);
+    if (scope === "thisDay") editor.removeOne({ time, currentWeekday });
+    else if (scope === "allDays") editor.removeAll({ time, currentWeekday });
   }
 
   dispose(): void {

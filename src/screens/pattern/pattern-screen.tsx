@@ -19,6 +19,7 @@ import { useStoreTree } from "../store-tree-context.ts";
 import { _PatternScreenState, PatternScreenContext, usePatternScreen } from "./pattern-screen-state.ts";
 import { _ScheduleRow } from "./schedule-row.tsx";
 import { ShareLinkDialog } from "./share-link-dialog.tsx";
+import { _TableSchedules } from "./table-schedules.tsx";
 import "./pattern-screen.css";
 
 const nameMaxLength = 30;
@@ -95,6 +96,11 @@ PatternScreen.sharePattern = async (
 const _PatternContentPage = function PatternContentPage() {
   const state = usePatternScreen();
   const editor = useObservable(state.editor);
+  const inner = useNavigator();
+  const openTable = () => {
+    state.keyboard.hide();
+    void inner.push(instantPageRoute({ name: "patternSchedule" }, () => <_TableSchedules />));
+  };
   const back = async () => {
     if (await state._canPop()) state._pop();
   };
@@ -132,6 +138,10 @@ const _PatternContentPage = function PatternContentPage() {
             }}
           />
         </div>
+        <button type="button" className="pattern-schedule-row" onClick={TapHelper.wrapForTap(openTable)}>
+          <span>Schedule</span>
+          <AppIcon codePoint={0xe906} size={22} />
+        </button>
         <ul className="pattern-schedules" aria-label="Reminders">
           {editor.schedules.map((schedule, index) => (
             // A new key on every change of the editor closes a row that was swiped open.

@@ -1,0 +1,102 @@
+import { useEffect, useId } from "react";
+import type { TimeOfDay } from "../../domain/time-of-day.ts";
+import { TimeOfDayHelper } from "../../domain/time-of-day-helper.ts";
+import { useObservable } from "../../state/use-observable.ts";
+import { IconButton } from "../../ui/icon-button.tsx";
+import { useRoute } from "../../ui/navigation/navigator.tsx";
+import type { NavigatorState } from "../../ui/navigation/navigator-state.ts";
+import { modalRoute } from "../../ui/navigation/page-routes.ts";
+import { weekdayName } from "../../ui/weekday-names.ts";
+import { usePatternScreen } from "./pattern-screen-state.ts";
+import "./schedules-dialog.css";
+
+interface SchedulesDialogItemProps {
+  readonly time: TimeOfDay;
+  readonly text: string;
+  readonly onEditTap?: () => void;
+  readonly onDeleteTap?: () => void;
+}
+
+/** One reminder of the cell: its time, the pattern's name, edit and delete. */
+export function _SchedulesDialogItem({ time, text, onEditTap, onDeleteTap }: SchedulesDialogItemProps) {
+  const formatted = TimeOfDayHelper.format(time);
+  return (
+    <li className="schedules-dialog-item">
+      <span className="schedules-dialog-time">{formatted}</span>
+      <span className="schedules-dialog-text">{text}</span>
+      <IconButton
+        codePoint={0xe912}
+        label={`Edit ${formatted}`}
+        color="var(--primary-strong)"
+        onTap={onEditTap}
+      />
+      <IconButton codePoint={0xe916} label={`Delete ${formatted}`} color="var(--grey)" onTap={onDeleteTap} />
+    </li>
+  );
+}
+
+interface SchedulesDialogProps {
+  readonly weekday: number;
+  readonly hour: number;
+  readonly onClose: () => void;
+}
+
+/** The reminders of one hour on one weekday of the open pattern; it closes itself once the cell is empty. */
+export const _SchedulesDialog = function SchedulesDialog({ weekday, hour, onClose }: SchedulesDialogProps) {
+  const state = usePatternScreen();
+  const editor = useObservable(state.editor);
+  const titleId = useId();
+  const entries = [...(editor.timesList[hour]?.[weekday] ?? [])].sort((a, b) =>
+    TimeOfDayHelper.comparator(a.key, b.key),
+  );
+  const empty = entries.length === 0;
+  useEffect(() => {
+    if (empty) onClose();
+  }, [empty, onClose]);
+  const scheduleHolding = (time: TimeOfDay) =>
+    editor.schedules.find((schedule) => schedule.allTimes.some((t) => t.equals(time)));
+  return (
+    <div className="schedules-dialog-place">
+      <div className="schedules-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+        <div className="schedules-dialog-head">
+          <h2 id={titleId} className="schedules-dialog-title">
+            {weekdayName(weekday)}
+          </h2>
+          <IconButton codePoint={0xe90b} label="Close" color="var(--grey)" onTap={onClose} />
+        </div>
+        <ul className="schedules-dialog-items">
+          {entries.map(({ key: time }) => (
+            <_SchedulesDialogItem
+              key={TimeOfDayHelper.format(time)}
+              time={time}
+              text={editor.name}
+              onEditTap={() => {
+                const schedule = scheduleHolding(time);
+                if (schedule) void state._editSchedule(schedule);
+              }}
+              onDeleteTap={() => void state._deleteTime(time, weekday)}
+            />
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
+};
+
+function RoutedSchedulesDialog({ weekday, hour }: { readonly weekday: number; readonly hour: number }) {
+  const route = useRoute();
+  const close = () => {
+    if (route.isCurrent) route.navigator?.pop();
+  };
+  return <_SchedulesDialog weekday={weekday} hour={hour} onClose={close} />;
+}
+
+/** Opens the dialog on the pattern screen's own navigator; resolves when it closes. */
+_SchedulesDialog.show = async (
+  navigator: NavigatorState,
+  { weekday, hour }: { weekday: number; hour: number },
+): Promise<void> => {
+  await navigator.push(
+    modalRoute(() => <RoutedSchedulesDialog weekday={weekday} hour={hour} />, { name: "schedulesDialog" }),
+  );
+};

@@ -1,0 +1,34 @@
+import { Color } from "../../domain/color.ts";
+import { useObservable } from "../../state/use-observable.ts";
+import { FloatingAddButton } from "../../ui/floating-add-button.tsx";
+import { useNavigator } from "../../ui/navigation/navigator.tsx";
+import { tableDotColors } from "../../ui/week-table/table-dot.tsx";
+import { WeekTable } from "../../ui/week-table/week-table.tsx";
+import { usePatternScreen } from "./pattern-screen-state.ts";
+import { _SchedulesDialog } from "./schedules-dialog.tsx";
+import "./table-schedules.css";
+
+/** The dots of a pattern that has no colour yet: it takes one from the palette only when stored. */
+const newPatternColor = new Color(0xff47a2f8);
+
+/** "Pattern Schedule": the open pattern's reminders as an hour-by-weekday table, on the screen's own navigator. */
+export const _TableSchedules = function TableSchedules() {
+  const state = usePatternScreen();
+  const editor = useObservable(state.editor);
+  const navigator = useNavigator();
+  const color = editor.color ?? newPatternColor;
+  const rows = editor.timesList.map((hour) =>
+    hour.map((entries) => tableDotColors(entries.map(({ key }) => ({ time: key, color })))),
+  );
+  return (
+    <main className="table-schedules">
+      <WeekTable
+        title="Pattern Schedule"
+        onBack={() => navigator.pop()}
+        rows={rows}
+        onCellTap={(weekday, hour) => void _SchedulesDialog.show(navigator, { weekday, hour })}
+        fab={<FloatingAddButton label="Add reminder" onTap={state._addReminder()} />}
+      />
+    </main>
+  );
+};
