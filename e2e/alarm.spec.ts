@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { expectNoAxeViolations } from "./support/axe.ts";
 
 /** Drags the swipe control's dot to the right by `distance` pixels, through a few moves. */
 async function swipe(page: Page, distance: number): Promise<void> {
@@ -27,17 +28,71 @@ test("a swipe that is not completed keeps the alarm", async ({ page }) => {
   await expect(page.getByRole("heading", { name: "Stretch" })).toBeVisible();
 });
 
-test("a completed swipe finishes the alarm: its window closes", async ({ page }) => {
+/** Opens the alarm as the scheduler does, in a window of its own that it may close. */
+async function openAlarmWindow(page: Page): Promise<Page> {
   await page.goto("/favicon.svg");
   const [alarm] = await Promise.all([
     page.waitForEvent("popup"),
-    page.evaluate(() => window.open("/alarm.html?title=Stretch&hour=7&minute=5", "_blank")),
+    page.evaluate(() => window.open("/alarm.html?title=Stretch&hour=7&minute=5&pattern=s", "_blank")),
   ]);
   await expect(alarm.locator("time")).toHaveText("07:05");
+  return alarm;
+}
+
+test("a completed swipe finishes the alarm: its window closes", async ({ page }) => {
+  const alarm = await openAlarmWindow(page);
   const closed = alarm.waitForEvent("close");
   await swipe(alarm, 220);
   await closed;
 });
+
+test("the alarm tells screen readers its time and title, and passes axe", async ({ page }) => {
+  await page.goto("/alarm.html?title=Stretch&hour=7&minute=5&pattern=s");
+  await expect(page.getByRole("alert")).toHaveText("Reminder, 07:05: Stretch");
+  await expect(page.getByRole("button", { name: "Dismiss alarm" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Snooze" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Dismiss", exact: true })).toBeVisible();
+  await expectNoAxeViolations(page);
+});
+
+for (const [control, tabs, key] of [
+  ["the swipe control", 1, "Enter"],
+  ["the swipe control", 1, "Space"],
+  ['the "Dismiss" button', 3, "Enter"],
+] as const) {
+  test(`the keyboard alone dismisses the alarm: Tab to ${control}, then ${key}`, async ({ page }) => {
+    const alarm = await openAlarmWindow(page);
+    for (let i = 0; i < tabs; i++) await alarm.keyboard.press("Tab");
+    await expect(alarm.locator(":focus")).toHaveAccessibleName(tabs === 1 ? "Dismiss alarm" : "Dismiss");
+    const closed = alarm.waitForEvent("close");
+    // The window may close before the key press is through, which ends the press with an error.
+    await alarm.keyboard.press(key).catch(() => undefined);
+    await closed;
+  });
+}
+
+const longTitle =
+  "Drink a tall glass of water and stretch your arms and shoulders slowly before the next meeting starts";
+
+for (const viewport of [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+]) {
+  test(`at ${viewport.width}x${viewport.height} a long title takes two lines at most and every control stays on screen`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await page.goto(`/alarm.html?${new URLSearchParams({ title: longTitle, hour: "9", minute: "0" })}`);
+    const title = page.getByRole("heading", { name: longTitle });
+    const lines = await title.evaluate(
+      (h) => h.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(h).lineHeight),
+    );
+    expect(Math.round(lines)).toBe(2);
+    for (const name of ["Dismiss alarm", "Snooze", "Dismiss"]) {
+      await expect(page.getByRole("button", { name, exact: true })).toBeInViewport({ ratio: 1 });
+    }
+  });
+}
 
 test("a completed swipe in a page the browser will not close goes to the app", async ({ page }) => {
   await page.goto("/alarm.html?title=Stretch&hour=7&minute=5");

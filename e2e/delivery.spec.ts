@@ -81,6 +81,17 @@ async function runUntil(page: Page, time: number) {
   await page.clock.runFor(time - now);
 }
 
+/** Runs the clock over `time` and gives the window the scheduler opens then. */
+async function windowOpenedAt(page: Page, context: BrowserContext, time: number): Promise<Page> {
+  await runUntil(page, time - 1_000);
+  const opened = context.waitForEvent("page");
+  await page.clock.runFor(2_000);
+  return opened;
+}
+
+/** The query of Water's alarm at 09:`minute`. */
+const waterAlarm = (minute: string) => ({ title: "Water", hour: "9", minute, pattern: "water-1" });
+
 test.use({ timezoneId: "UTC", permissions: ["notifications"] });
 
 test.beforeEach(async ({ page }) => {
@@ -141,12 +152,9 @@ test("in alarm style, 09:00 opens the alarm screen with title, hour and minute",
 }) => {
   await openScheduler();
   await schedule(page, true);
-  await runUntil(page, tuesdayAtNine - 1_000);
-  const alarm = context.waitForEvent("page");
-  await page.clock.runFor(2_000);
-  const url = new URL((await alarm).url());
+  const url = new URL((await windowOpenedAt(page, context, tuesdayAtNine)).url());
   expect(url.pathname).toBe("/alarm.html");
-  expect(Object.fromEntries(url.searchParams)).toEqual({ title: "Water", hour: "9", minute: "0" });
+  expect(Object.fromEntries(url.searchParams)).toEqual(waterAlarm("0"));
 });
 
 test("a page opened from a notification answers its pattern once", async ({ page, openScheduler }) => {
@@ -237,5 +245,27 @@ test.describe("snooze", () => {
     await runUntil(page, tuesdayAtNine + 3 * 3600_000);
     expect(await shown(page)).toHaveLength(1);
     expect(await snoozedCount(page)).toBe(0);
+  });
+
+  test("the alarm page's Snooze, pressed by keyboard, rings the alarm again ten minutes later", async ({
+    page,
+    context,
+    openScheduler,
+  }) => {
+    await openScheduler();
+    await schedule(page, true);
+    const alarm = await windowOpenedAt(page, context, tuesdayAtNine);
+    await expect(alarm.getByRole("heading", { name: "Water" })).toBeVisible();
+    await alarm.keyboard.press("Tab");
+    await alarm.keyboard.press("Tab");
+    await expect(alarm.locator(":focus")).toHaveAccessibleName("Snooze");
+    const closed = alarm.waitForEvent("close");
+    // The window may close before the key press is through, which ends the press with an error.
+    await alarm.keyboard.press("Enter").catch(() => undefined);
+    await closed;
+    await expect.poll(() => snoozedCount(page)).toBe(1);
+
+    const again = new URL((await windowOpenedAt(page, context, nineTen)).url());
+    expect(Object.fromEntries(again.searchParams)).toEqual(waterAlarm("10"));
   });
 });

@@ -28,13 +28,14 @@ describe("readAlarmData", () => {
 });
 
 describe("the alarm activity's side of the channel", () => {
-  it("answers data with the activity's map and passes finish on", async () => {
+  it("answers data with the activity's map and passes finish and snooze on", async () => {
     const activity = new MemoryAlarmActivity({ title: "Stretch", hour: 7, minutes: 5 });
     const [app, native] = createMethodChannelPair(alarmChannelName);
     native.setMethodCallHandler(alarmActivityHandler(activity));
     await expect(app.invokeMethod("data")).resolves.toEqual({ title: "Stretch", hour: 7, minutes: 5 });
     await app.invokeMethod("finish");
-    expect(activity.finished).toBe(1);
+    await app.invokeMethod("snooze");
+    expect([activity.finished, activity.snoozed]).toEqual([1, 1]);
     await expect(app.invokeMethod("ring")).rejects.toThrow("Unknown method ring");
   });
 });

@@ -4,7 +4,10 @@ import type { MethodCallHandler, MethodValue } from "./method-channel.ts";
 
 export const alarmChannelName = "project/channel";
 
-/** The activity's side of "project/channel": "data" answers the alarm's facts, "finish" ends it. */
+/**
+ * The activity's side of "project/channel": "data" answers the alarm's facts, "finish" ends it, "snooze" ends it
+ * and rings it again ten minutes later.
+ */
 export function alarmActivityHandler(activity: AlarmActivity): MethodCallHandler {
   return async ({ method }) => {
     switch (method) {
@@ -12,6 +15,9 @@ export function alarmActivityHandler(activity: AlarmActivity): MethodCallHandler
         return { ...(await activity.data()) };
       case "finish":
         await activity.finish();
+        return null;
+      case "snooze":
+        await activity.snooze();
         return null;
       default:
         throw new Error(`Unknown method ${method} on ${alarmChannelName}`);

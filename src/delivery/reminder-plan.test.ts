@@ -109,13 +109,14 @@ describe("readSchedulingRequest", () => {
 });
 
 describe("alarmAddress", () => {
-  it("puts title, hour and minute in the query, escaped", () => {
-    const address = alarmAddress({ ...reminder(0, 7, 5), title: "Stretch & breathe" });
-    expect(address).toBe("alarm.html?title=Stretch+%26+breathe&hour=7&minute=5");
+  it("puts title, hour, minute and the pattern's id in the query, escaped", () => {
+    const address = alarmAddress({ ...reminder(0, 7, 5, "p&1"), title: "Stretch & breathe" });
+    expect(address).toBe("alarm.html?title=Stretch+%26+breathe&hour=7&minute=5&pattern=p%261");
     expect(Object.fromEntries(new URL(address, "http://x/").searchParams)).toEqual({
       title: "Stretch & breathe",
       hour: "7",
       minute: "5",
+      pattern: "p&1",
     });
   });
 });

@@ -106,12 +106,16 @@ export function nextDueReminders(reminders: readonly PlannedReminder[], after: n
   return due.length > 0 ? { at, reminders: due } : null;
 }
 
+/** The alarm address's parameter naming the reminder's pattern, with which the alarm page snoozes it. */
+export const alarmPatternParameter = "pattern";
+
 /** The address of the alarm screen for one reminder; relative, so it resolves against the app's base. */
 export function alarmAddress(reminder: PlannedReminder): string {
   const query = new URLSearchParams({
     title: reminder.title,
     hour: String(reminder.hour),
     minute: String(reminder.minute),
+    [alarmPatternParameter]: reminder.patternId,
   });
   return `alarm.html?${query.toString()}`;
 }

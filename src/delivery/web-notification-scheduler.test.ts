@@ -178,14 +178,14 @@ describe("WebNotificationScheduler", () => {
     await vi.waitFor(() => expect(opened).toHaveBeenCalledWith("s"));
   });
 
-  it("opens the alarm screen with title, hour and minute in alarm style", async () => {
+  it("opens the alarm screen with title, hour, minute and pattern in alarm style", async () => {
     const { clock, page } = await setUp();
     await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: true });
     clock.advanceTo(new Date(2024, 0, 3, 7, 5));
     expect(page.opened).toEqual([
-      "https://app.test/alarm.html?title=Water&hour=9&minute=0",
-      "https://app.test/alarm.html?title=Stretch&hour=9&minute=0",
-      "https://app.test/alarm.html?title=Stretch&hour=7&minute=5",
+      "https://app.test/alarm.html?title=Water&hour=9&minute=0&pattern=w",
+      "https://app.test/alarm.html?title=Stretch&hour=9&minute=0&pattern=s",
+      "https://app.test/alarm.html?title=Stretch&hour=7&minute=5&pattern=s",
     ]);
     expect(page.notifier.shown).toEqual([]);
   });
@@ -201,7 +201,7 @@ describe("WebNotificationScheduler", () => {
     if (!alarm) throw new Error("nothing rang");
     page.opened.length = 0;
     page.notifier.tap(alarm);
-    expect(page.opened).toEqual(["https://app.test/alarm.html?title=Stretch&hour=7&minute=5"]);
+    expect(page.opened).toEqual(["https://app.test/alarm.html?title=Stretch&hour=7&minute=5&pattern=s"]);
     expect(openPattern).not.toHaveBeenCalled();
   });
 
@@ -258,7 +258,7 @@ describe("WebNotificationScheduler's snooze", () => {
     const { clock, page } = await snoozeWaterAtNine(true);
     page.opened.length = 0;
     clock.advanceTo(tuesday(9, 10));
-    expect(page.opened).toEqual(["https://app.test/alarm.html?title=Water&hour=9&minute=10"]);
+    expect(page.opened).toEqual(["https://app.test/alarm.html?title=Water&hour=9&minute=10&pattern=w"]);
   });
 
   it.each([

@@ -1,7 +1,8 @@
 import { createRoot, type Root } from "react-dom/client";
 import { alarmActivityHandler, alarmChannelName, readAlarmData } from "../delivery/alarm-channel.ts";
 import { createMethodChannelPair } from "../delivery/method-channel.ts";
-import { type AlarmActivity, platformAlarmActivity } from "../platform/alarm-activity.ts";
+import { pageAlarmActivity } from "../delivery/web-alarm-activity.ts";
+import type { AlarmActivity } from "../platform/alarm-activity.ts";
 import { platformSystemBars, type SystemBars } from "../platform/system-bars.ts";
 import { AlarmScreen } from "../screens/alarm/alarm-screen.tsx";
 import "./fonts.ts";
@@ -31,6 +32,6 @@ const element = document.getElementById("root");
 if (element) {
   void alarmMain(createRoot(element), {
     systemBars: platformSystemBars(),
-    activity: platformAlarmActivity(),
+    activity: pageAlarmActivity(),
   });
 }

@@ -1,5 +1,5 @@
 import "./cleanup.testing.ts";
-import { act, fireEvent, render } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryHaptics } from "../platform/haptics.ts";
 import { _SwipeDot, swipePosition } from "./swipe-dot.tsx";
@@ -51,7 +51,7 @@ describe("_SwipeDot", () => {
   ])("a drag $case confirms $confirms time(s)", ({ path, confirms }) => {
     TapHelper.haptics = new MemoryHaptics();
     const onConfirm = vi.fn();
-    const { container } = render(<_SwipeDot onConfirm={onConfirm} />);
+    const { container } = render(<_SwipeDot onConfirm={onConfirm} label="Dismiss alarm" />);
     const control = container.querySelector(".swipe-dot");
     if (!control) throw new Error("no control");
     drag(control, path);
@@ -63,13 +63,41 @@ describe("_SwipeDot", () => {
     const haptics = new MemoryHaptics();
     TapHelper.haptics = haptics;
     const onConfirm = vi.fn();
-    const { container } = render(<_SwipeDot onConfirm={onConfirm} />);
+    const { container } = render(<_SwipeDot onConfirm={onConfirm} label="Dismiss alarm" />);
     const control = container.querySelector(".swipe-dot");
     if (!control) throw new Error("no control");
     drag(control, [40, 70]);
     drag(control, [40, 70]);
     expect(onConfirm).not.toHaveBeenCalled();
     expect(haptics.felt).toEqual(["selectionClick", "selectionClick"]);
+  });
+
+  it.each([
+    { case: "Enter", press: (b: Element) => fireEvent.keyDown(b, { key: "Enter" }), confirms: 1 },
+    {
+      case: "Space, pressed and released",
+      press: (b: Element) => [fireEvent.keyDown(b, { key: " " }), fireEvent.keyUp(b, { key: " " })],
+      confirms: 1,
+    },
+    { case: "Space still held", press: (b: Element) => fireEvent.keyDown(b, { key: " " }), confirms: 0 },
+    {
+      case: "Enter held down",
+      press: (b: Element) => [
+        fireEvent.keyDown(b, { key: "Enter" }),
+        fireEvent.keyDown(b, { key: "Enter", repeat: true }),
+      ],
+      confirms: 1,
+    },
+    { case: "an arrow key", press: (b: Element) => fireEvent.keyDown(b, { key: "ArrowRight" }), confirms: 0 },
+    { case: "a tap", press: (b: Element) => fireEvent.click(b), confirms: 0 },
+  ])("as the button named by its label, $case confirms $confirms time(s)", ({ press, confirms }) => {
+    TapHelper.haptics = new MemoryHaptics();
+    const onConfirm = vi.fn();
+    render(<_SwipeDot onConfirm={onConfirm} label="Dismiss alarm" />);
+    const button = screen.getByRole("button", { name: "Dismiss alarm" });
+    expect(button.tabIndex).toBe(0);
+    press(button);
+    expect(onConfirm).toHaveBeenCalledTimes(confirms);
   });
 
   it.each([

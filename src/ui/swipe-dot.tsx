@@ -1,5 +1,5 @@
 import { useDrag } from "@use-gesture/react";
-import { useEffect, useRef, useState } from "react";
+import { type KeyboardEvent, useEffect, useId, useRef, useState } from "react";
 import { Color } from "../domain/color.ts";
 import { AnimationController } from "./animation/animation-controller.ts";
 import { AppIcon } from "./icons.tsx";
@@ -16,13 +16,23 @@ export function swipePosition(distance: number, width: number): number {
   return Math.min(1, Math.max(0, ((distance * 2) / width) * 1.3));
 }
 
-/** Swipe-to-confirm: `onConfirm` runs when a drag ends with the dot at the right edge. */
-export const _SwipeDot = function SwipeDot({ onConfirm }: { readonly onConfirm: () => void }) {
+export interface SwipeDotProps {
+  readonly onConfirm: () => void;
+  /** Its name as a button, for those who confirm it with a key or a screen reader. */
+  readonly label: string;
+}
+
+/**
+ * Swipe-to-confirm: `onConfirm` runs when a drag ends with the dot at the right edge. It is also a button that
+ * Enter and Space confirm; a tap does not, so that a touch cannot confirm it by accident.
+ */
+export const _SwipeDot = function SwipeDot({ onConfirm, label }: SwipeDotProps) {
   const areaRef = useRef<HTMLDivElement>(null);
   const [pulse] = useState(() => new AnimationController({ duration: 2000 }));
   const [x, setX] = useState(0);
   const [dragging, setDragging] = useState(false);
   const drag = useRef({ distance: 0, width: 0, x: 0 });
+  const hintId = useId();
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => pulse.repeat());
@@ -51,21 +61,51 @@ export const _SwipeDot = function SwipeDot({ onConfirm }: { readonly onConfirm: 
         setX(0);
       }
     },
-    { axis: "x", filterTaps: true, pointer: { capture: true } },
+    // The keys confirm the button below instead of moving the dot.
+    { axis: "x", filterTaps: true, keys: false, pointer: { capture: true } },
   );
 
+  // As a native button: Enter acts when pressed, Space when released; a held key does not repeat it.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === "Enter") {
+      event.preventDefault();
+      if (!event.repeat) onConfirm();
+    } else if (event.key === " ") {
+      event.preventDefault();
+    }
+  };
+  const onKeyUp = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== " ") return;
+    event.preventDefault();
+    onConfirm();
+  };
+
+  // The hint stands beside the button, describing it: a button's name must hold the visible text inside it.
   return (
-    <div ref={areaRef} className="swipe-dot" {...bind()} data-position={x.toFixed(3)}>
+    <div ref={areaRef} {...bind()} className="swipe-dot" data-position={x.toFixed(3)}>
+      {/* biome-ignore lint/a11y/useSemanticElements: it holds the drawn dot, block content that a <button> may not hold */}
       <div
-        className={`swipe-dot-track${dragging ? "" : " swipe-dot-track-gliding"}`}
-        style={{ transform: `translateX(calc((100% - ${dotSize}px) * ${x / 2}))` }}
+        className="swipe-dot-button"
+        role="button"
+        tabIndex={0}
+        aria-label={label}
+        aria-describedby={hintId}
+        onKeyDown={onKeyDown}
+        onKeyUp={onKeyUp}
       >
-        <PulseDot animation={pulse} colors={white} size={dotSize} />
+        <div
+          className={`swipe-dot-track${dragging ? "" : " swipe-dot-track-gliding"}`}
+          style={{ transform: `translateX(calc((100% - ${dotSize}px) * ${x / 2}))` }}
+        >
+          <PulseDot animation={pulse} colors={white} size={dotSize} />
+        </div>
+        <div className="swipe-dot-arrow">
+          <AppIcon codePoint={0xe907} size={32} color="#fff" />
+        </div>
       </div>
-      <div className="swipe-dot-arrow">
-        <AppIcon codePoint={0xe907} size={32} color="#fff" />
+      <div id={hintId} className="swipe-dot-hint">
+        Swipe right to confirm
       </div>
-      <div className="swipe-dot-hint">Swipe right to confirm</div>
     </div>
   );
 };

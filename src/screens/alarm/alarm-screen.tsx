@@ -1,6 +1,8 @@
+import { useEffect, useState } from "react";
 import type { MethodChannel } from "../../delivery/method-channel.ts";
 import type { TimeOfDay } from "../../domain/time-of-day.ts";
 import { TimeOfDayHelper } from "../../domain/time-of-day-helper.ts";
+import { SecondaryButton } from "../../ui/buttons.tsx";
 import { Images } from "../../ui/images.ts";
 import { _SwipeDot } from "../../ui/swipe-dot.tsx";
 import { TapHelper } from "../../ui/tap-helper.ts";
@@ -13,21 +15,53 @@ export interface AlarmScreenProps {
   readonly channel: MethodChannel;
 }
 
-/** The full-screen alarm: the reminder's time and title, and a swipe that ends it. */
+/**
+ * The full-screen alarm: the reminder's time and title, a swipe that ends it (also a button, and a "Dismiss"
+ * button for those who cannot swipe), and "Snooze", which ends it and has it ring again ten minutes later.
+ */
 export function AlarmScreen({ time, title, channel }: AlarmScreenProps) {
+  const shownTime = TimeOfDayHelper.format(time);
+  // A live region speaks what is put into it after it is on the page, not what it opened with.
+  const [announcement, setAnnouncement] = useState("");
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAnnouncement(`Reminder, ${shownTime}: ${title}`));
+    return () => cancelAnimationFrame(frame);
+  }, [shownTime, title]);
+
+  // The activity ends the alarm; its answer, or its failure, is not waited for.
   const confirm = () => {
     TapHelper.haptics.vibrate();
-    // The activity ends the alarm; its answer, or its failure, is not waited for.
     channel.invokeMethod("finish").catch(() => {});
   };
+  const snooze = () => {
+    channel.invokeMethod("snooze").catch(() => {});
+  };
+
   return (
     <main className="alarm-screen" style={{ backgroundImage: `url("${Images.alarmBg}")` }}>
+      <p className="alarm-screen-announcement" role="alert">
+        {announcement}
+      </p>
       <section className="alarm-screen-upper">
-        <time className="alarm-screen-time">{TimeOfDayHelper.format(time)}</time>
+        <time className="alarm-screen-time" dateTime={shownTime}>
+          {shownTime}
+        </time>
         <h1 className="alarm-screen-title">{title}</h1>
       </section>
       <section className="alarm-screen-lower">
-        <_SwipeDot onConfirm={confirm} />
+        <div className="alarm-screen-swipe">
+          <_SwipeDot onConfirm={confirm} label="Dismiss alarm" />
+        </div>
+        <div className="alarm-screen-actions">
+          <SecondaryButton
+            label={<span className="alarm-screen-snooze-label">Snooze</span>}
+            color="#fff"
+            onTap={snooze}
+          />
+          <button type="button" className="alarm-screen-dismiss" onClick={confirm}>
+            Dismiss
+          </button>
+        </div>
       </section>
     </main>
   );
