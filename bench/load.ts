@@ -1,0 +1,223 @@
+// `npm run bench:load`: the first load of the built app on a simulated mid-range phone. Builds the app against
+// a local cloud of its own, serves the build on a free port and runs Lighthouse's mobile preset three times on
+// the first start (the tour) and on a returning user's main screen, printing the medians.
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+import { type BrowserContext, chromium } from "@playwright/test";
+import lighthouse from "lighthouse";
+import { build, preview } from "vite";
+import { patternsBoxFile, seed, tourDoneFiles } from "../e2e/support/boxes.ts";
+import { chromiumMissingMessage, findChromium } from "../tools/chromium.mjs";
+import { firstLoadChunks, outputOf } from "../tools/first-load.ts";
+import { freePort } from "../tools/free-port.mjs";
+import { localCloudEnv, startLocalCloud } from "../tools/local-cloud.mjs";
+import { generatePatterns } from "./generated-patterns.ts";
+
+const runsPerPage = 3;
+const root = resolve(import.meta.dirname, "..");
+
+/** What each page must reach. */
+const aims = { performance: 97, accessibility: 100, bestPractices: 100, lcpMs: 1500, tbtMs: 50, cls: 0 };
+const firstLoadAimKiB = 100;
+
+interface Measure {
+  readonly performance: number;
+  readonly accessibility: number;
+  readonly bestPractices: number;
+  readonly fcpMs: number;
+  readonly lcpMs: number;
+  readonly tbtMs: number;
+  readonly cls: number;
+}
+
+/** A page of the benchmark: what is in the app's storage before the load. */
+interface Scenario {
+  readonly id: string;
+  readonly name: string;
+  readonly files: () => Promise<Record<string, number[]>>;
+}
+
+const scenarios: readonly Scenario[] = [
+  { id: "tour", name: "first start (tour)", files: async () => ({}) },
+  {
+    id: "returning",
+    name: "returning user, 3 patterns",
+    files: async () => ({
+      ...(await tourDoneFiles()),
+      "patternsbox.hive": await patternsBoxFile(generatePatterns(3)),
+    }),
+  },
+];
+
+/** Builds into `outDir` and gives the gzip size of each first-load script of the app's page. */
+async function buildApp(
+  outDir: string,
+  env: Record<string, string>,
+): Promise<{ file: string; gzip: number }[]> {
+  Object.assign(process.env, env);
+  const result = await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  return firstLoadChunks(outputOf(result), "main").map((chunk) => ({
+    file: chunk.fileName,
+    gzip: gzipSync(chunk.code, { level: 9 }).length,
+  }));
+}
+
+/** Empties the origin's storage, service workers and caches, then writes the scenario's box files. */
+async function prepare(context: BrowserContext, origin: string, files: Record<string, number[]>) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`${origin}/favicon.svg`);
+  await cdp.send("Storage.clearDataForOrigin", { origin, storageTypes: "all" });
+  await cdp.send("Network.clearBrowserCache");
+  if (Object.keys(files).length > 0) await seed(page, files);
+  await page.close();
+}
+
+/** `--reports DIR` keeps each run's Lighthouse report, to open in the Lighthouse viewer or read as JSON. */
+const reportsArgument = process.argv.indexOf("--reports");
+const reportsDir = reportsArgument >= 0 ? process.argv[reportsArgument + 1] : undefined;
+
+async function measure(url: string, port: number, reportName: string): Promise<Measure> {
+  const result = await lighthouse(url, {
+    port,
+    output: "json",
+    logLevel: "error",
+    onlyCategories: ["performance", "accessibility", "best-practices"],
+    // The bench empties and seeds the storage itself.
+    disableStorageReset: true,
+  });
+  if (!result) throw new Error("Lighthouse gave no result.");
+  const { categories, audits, runtimeError } = result.lhr;
+  if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
+  if (reportsDir) {
+    await mkdir(reportsDir, { recursive: true });
+    await writeFile(join(reportsDir, `${reportName}.json`), JSON.stringify(result.lhr));
+  }
+  const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
+  const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
+  return {
+    performance: score("performance"),
+    accessibility: score("accessibility"),
+    bestPractices: score("best-practices"),
+    fcpMs: value("first-contentful-paint"),
+    lcpMs: value("largest-contentful-paint"),
+    tbtMs: value("total-blocking-time"),
+    cls: value("cumulative-layout-shift"),
+  };
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+function medianOf(runs: readonly Measure[]): Measure {
+  const of = (key: keyof Measure) => median(runs.map((run) => run[key]));
+  return {
+    performance: of("performance"),
+    accessibility: of("accessibility"),
+    bestPractices: of("bestPractices"),
+    fcpMs: of("fcpMs"),
+    lcpMs: of("lcpMs"),
+    tbtMs: of("tbtMs"),
+    cls: of("cls"),
+  };
+}
+
+/** The aims this measure misses, by name. */
+function missed(m: Measure): string[] {
+  return [
+    m.performance < aims.performance && `performance ${m.performance} < ${aims.performance}`,
+    m.accessibility < aims.accessibility && `accessibility ${m.accessibility} < ${aims.accessibility}`,
+    m.bestPractices < aims.bestPractices && `best practices ${m.bestPractices} < ${aims.bestPractices}`,
+    m.lcpMs > aims.lcpMs && `LCP ${Math.round(m.lcpMs)} ms > ${aims.lcpMs} ms`,
+    m.tbtMs > aims.tbtMs && `TBT ${Math.round(m.tbtMs)} ms > ${aims.tbtMs} ms`,
+    m.cls > aims.cls && `CLS ${m.cls.toFixed(3)} > ${aims.cls}`,
+  ].filter((text): text is string => typeof text === "string");
+}
+
+const row = (cells: readonly (string | number)[], widths: readonly number[]) =>
+  cells.map((cell, i) => String(cell).padStart(widths[i] ?? 8)).join(" | ");
+
+async function main(): Promise<number> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error(chromiumMissingMessage);
+    return 1;
+  }
+  const work = await mkdtemp(join(tmpdir(), "dadezare-bench-load-"));
+  const cloud = await startLocalCloud({ dbPort: 0, authPort: 0 });
+  let context: BrowserContext | null = null;
+  let server: Awaited<ReturnType<typeof preview>> | null = null;
+  try {
+    const outDir = join(work, "dist");
+    const scripts = await buildApp(outDir, localCloudEnv(cloud));
+    const appPort = await freePort();
+    server = await preview({
+      root,
+      logLevel: "warn",
+      build: { outDir },
+      preview: { host: "127.0.0.1", port: appPort, strictPort: true },
+    });
+    const origin = `http://127.0.0.1:${appPort}`;
+    const debuggingPort = await freePort();
+    context = await chromium.launchPersistentContext(join(work, "profile"), {
+      executablePath,
+      headless: true,
+      baseURL: origin,
+      // Lighthouse emulates the phone itself.
+      viewport: null,
+      args: [`--remote-debugging-port=${debuggingPort}`, "--no-first-run", "--disable-background-networking"],
+    });
+
+    const firstLoad = scripts.reduce((sum, script) => sum + script.gzip, 0) / 1024;
+    console.log(`First-load JS of index.html, gzip: ${firstLoad.toFixed(1)} KiB (aim ≤ ${firstLoadAimKiB})`);
+    for (const script of scripts) console.log(`  ${script.file}: ${(script.gzip / 1024).toFixed(1)} KiB`);
+    console.log(`\nLighthouse ${runsPerPage} runs per page, mobile preset, medians:`);
+    const widths = [28, 5, 5, 5, 8, 8, 7, 6];
+    console.log(row(["page", "perf", "a11y", "b.p.", "FCP ms", "LCP ms", "TBT ms", "CLS"], widths));
+    const problems: string[] =
+      firstLoad > firstLoadAimKiB ? [`first-load JS ${firstLoad.toFixed(1)} KiB`] : [];
+    for (const scenario of scenarios) {
+      const runs: Measure[] = [];
+      const files = await scenario.files();
+      for (let run = 0; run < runsPerPage; run++) {
+        await prepare(context, origin, files);
+        runs.push(await measure(`${origin}/`, debuggingPort, `${scenario.id}-${run + 1}`));
+        // Lighthouse leaves its tab open; the app in it would hold its boxes' locks.
+        for (const page of context.pages()) await page.close();
+      }
+      const m = medianOf(runs);
+      console.log(
+        row(
+          [
+            scenario.name,
+            m.performance,
+            m.accessibility,
+            m.bestPractices,
+            Math.round(m.fcpMs),
+            Math.round(m.lcpMs),
+            Math.round(m.tbtMs),
+            m.cls.toFixed(3),
+          ],
+          widths,
+        ),
+      );
+      problems.push(...missed(m).map((text) => `${scenario.name}: ${text}`));
+    }
+    console.log(problems.length === 0 ? "\nAll aims met." : `\nAims missed:\n  ${problems.join("\n  ")}`);
+    return 0;
+  } finally {
+    await context?.close();
+    await server?.close();
+    await cloud.stop();
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+process.exit(await main());
