@@ -1,11 +1,10 @@
-import { toBinary } from "@bufbuild/protobuf";
-import { type NotificationData, NotificationDataSchema } from "../generated/proto/notification_pb.ts";
 import {
   type MethodCall,
   type MethodChannel,
   type MethodValue,
   MissingPluginException,
 } from "./method-channel.ts";
+import type { NotificationDataInit } from "./notification-data-codec.ts";
 
 export const notificationChannelName = "project/notification";
 
@@ -22,11 +21,13 @@ export class NotificationPlugin {
     data,
     isAlarmStyle,
   }: {
-    data: NotificationData;
+    data: NotificationDataInit;
     isAlarmStyle: boolean;
   }): Promise<void> {
-    // The plan is frozen before it is encoded, so nothing can change it between the two.
-    const bytes = toBinary(NotificationDataSchema, deepFreeze(data));
+    // Frozen at once, so nothing can change the plan while the codec loads.
+    const frozen = deepFreeze(data);
+    const { encodeNotificationData } = await import("./notification-data-codec.ts");
+    const bytes = encodeNotificationData(frozen);
     await this._channel.invokeMethod("scheduleNotification", { data: bytes, isAlarmStyle });
   }
 

@@ -1,5 +1,5 @@
 import { fromBinary } from "@bufbuild/protobuf";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { schedule } from "../domain/fixtures.testing.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
 import { NotificationDataSchema } from "../generated/proto/notification_pb.ts";
@@ -75,6 +75,9 @@ function wire(
   update();
   return update;
 }
+
+// The plan's codec loads on first use, which is no call on the channel; loaded up front, `idle` sees every call.
+beforeAll(() => import("./notification-data-codec.ts"));
 
 /** Lets every answered call resume its run, so the calls so far are all the calls there will be. */
 async function idle(channel: FakeMethodChannel) {

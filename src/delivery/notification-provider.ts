@@ -1,14 +1,9 @@
-import { create } from "@bufbuild/protobuf";
-import {
-  NotificationDataSchema,
-  NotificationPatternDataSchema,
-  NotificationTimeDataSchema,
-} from "../generated/proto/notification_pb.ts";
 import type { AppLifecycle, AppLifecycleState } from "../platform/app-lifecycle.ts";
 import { Observable } from "../state/observable.ts";
 import type { PatternsProvider } from "../state/patterns-provider.ts";
 import type { Box } from "../storage/engine/box-store.ts";
 import { HiveBoxHelper } from "../storage/hive-box-helper.ts";
+import type { NotificationPatternDataInit, NotificationTimeDataInit } from "./notification-data-codec.ts";
 import type { NotificationPlugin } from "./notification-plugin.ts";
 
 /** A failure that reaches no caller: the next trigger plans again. */
@@ -140,32 +135,26 @@ export class NotificationProvider extends Observable {
 
   private async _sendData(patterns: PatternsProvider): Promise<void> {
     // The whole plan is built before the first call goes out.
-    const data = create(NotificationDataSchema);
+    const data: { patterns: NotificationPatternDataInit[]; times: NotificationTimeDataInit[] } = {
+      patterns: [],
+      times: [],
+    };
     const positions = new Map<string, number>();
     patterns.activePatterns.forEach((pattern, position) => {
       if (pattern.id === null) throw new Error(`An active pattern has no id: ${pattern}`);
       positions.set(pattern.id, position);
-      data.patterns.push(
-        create(NotificationPatternDataSchema, {
-          id: position,
-          name: pattern.name,
-          desc: pattern.description,
-          patternId: pattern.id,
-        }),
-      );
+      data.patterns.push({
+        id: position,
+        name: pattern.name,
+        desc: pattern.description,
+        patternId: pattern.id,
+      });
     });
     patterns.weekTimes.forEach((entries, weekDay) => {
       for (const { first: time, second: pattern } of entries) {
         const position = pattern.id === null ? undefined : positions.get(pattern.id);
         if (position === undefined) throw new Error(`A reminder belongs to no active pattern: ${pattern}`);
-        data.times.push(
-          create(NotificationTimeDataSchema, {
-            patternId: position,
-            hour: time.hour,
-            minute: time.minute,
-            weekDay,
-          }),
-        );
+        data.times.push({ patternId: position, hour: time.hour, minute: time.minute, weekDay });
       }
     });
     await this._plugin.cancelScheduledNotification();

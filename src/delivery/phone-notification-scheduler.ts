@@ -119,7 +119,7 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
 
   protected async _schedule(argument: MethodValue): Promise<void> {
     const { plan, isAlarmStyle } = readSchedulingRequest(argument);
-    const reminders = decodePlan(plan);
+    const reminders = await decodePlan(plan);
     // Plans come again whenever the app returns to the foreground; a good time to see if the user changed the permission.
     await this._refreshPermission();
     if (reminders.length === 0) return;

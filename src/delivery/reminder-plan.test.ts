@@ -53,7 +53,7 @@ describe("decodePlan", () => {
   const encode = (init: Parameters<typeof create<typeof NotificationDataSchema>>[1]) =>
     toBinary(NotificationDataSchema, create(NotificationDataSchema, init));
 
-  it("joins each time entry with the pattern entry at its position", () => {
+  it("joins each time entry with the pattern entry at its position", async () => {
     const bytes = encode({
       patterns: [
         { id: 0, name: "Water", desc: "Drink", patternId: "w" },
@@ -64,7 +64,7 @@ describe("decodePlan", () => {
         { patternId: 0, hour: 0, minute: 0, weekDay: 6 },
       ],
     });
-    expect(decodePlan(bytes)).toEqual([
+    await expect(decodePlan(bytes)).resolves.toEqual([
       { patternId: "s", title: "Stretch", body: "", weekDay: 0, hour: 7, minute: 5 },
       { patternId: "w", title: "Water", body: "Drink", weekDay: 6, hour: 0, minute: 0 },
     ]);
@@ -87,8 +87,8 @@ describe("decodePlan", () => {
         times: [{ patternId: 0, hour: 24, minute: 0, weekDay: 0 }],
       }),
     ],
-  ])("refuses %s", (_, bytes) => {
-    expect(() => decodePlan(bytes)).toThrow(PlatformException);
+  ])("refuses %s", async (_, bytes) => {
+    await expect(decodePlan(bytes)).rejects.toThrow(PlatformException);
   });
 });
 

@@ -1,5 +1,4 @@
-import { fromBinary } from "@bufbuild/protobuf";
-import { type NotificationData, NotificationDataSchema } from "../generated/proto/notification_pb.ts";
+import type { NotificationData } from "../generated/proto/notification_pb.ts";
 import { localWeekday } from "./current-weekday-provider.ts";
 import { type MethodValue, PlatformException } from "./method-channel.ts";
 
@@ -39,10 +38,11 @@ export function readSchedulingRequest(argument: MethodValue): SchedulingRequest 
 }
 
 /** Decodes a plan and joins each time entry with its pattern entry; a plan that does not hold together is refused whole. */
-export function decodePlan(bytes: Uint8Array): PlannedReminder[] {
+export async function decodePlan(bytes: Uint8Array): Promise<PlannedReminder[]> {
+  const { decodeNotificationData } = await import("./notification-data-codec.ts");
   let data: NotificationData;
   try {
-    data = fromBinary(NotificationDataSchema, bytes);
+    data = decodeNotificationData(bytes);
   } catch (error) {
     throw new PlatformException("bad-plan", `The plan cannot be decoded: ${String(error)}`);
   }
@@ -63,6 +63,23 @@ export function decodePlan(bytes: Uint8Array): PlannedReminder[] {
       minute: time.minute,
     };
   });
+}
+
+/** Whether a value read back from storage is a reminder, with a time of the week. */
+export function isPlannedReminder(value: unknown): value is PlannedReminder {
+  if (typeof value !== "object" || value === null) return false;
+  const { patternId, title, body, weekDay, hour, minute } = value as Record<string, unknown>;
+  return (
+    typeof patternId === "string" &&
+    typeof title === "string" &&
+    typeof body === "string" &&
+    typeof weekDay === "number" &&
+    typeof hour === "number" &&
+    typeof minute === "number" &&
+    inRange(weekDay, 6) &&
+    inRange(hour, 23) &&
+    inRange(minute, 59)
+  );
 }
 
 function inRange(value: number, max: number): boolean {

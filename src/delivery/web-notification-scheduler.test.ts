@@ -76,6 +76,9 @@ async function setUp({
   return { clock, page: await load(), reload };
 }
 
+/** Water of the plan above, as the scheduler keeps it. */
+const water = { patternId: "w", title: "Water", body: "A glass", weekDay: 1, hour: 9, minute: 0 };
+
 const titles = (notifier: MemoryNotifier) => notifier.shown.map((n) => n.title);
 
 describe("WebNotificationScheduler", () => {
@@ -125,6 +128,21 @@ describe("WebNotificationScheduler", () => {
     clock.advanceTo(new Date(2024, 0, 3, 7, 5));
     expect(titles(reloaded.notifier)).toEqual([]);
     expect(titles(reopened.notifier)).toEqual(["Stretch"]);
+  });
+
+  it.each([
+    ["the plan's bytes, as older builds kept it", { plan: new Uint8Array([10, 0]) }],
+    ["a reminder outside the week", { plan: JSON.stringify([{ ...water, weekDay: 7 }]) }],
+    ["a reminder without its title", { plan: JSON.stringify([{ ...water, title: undefined }]) }],
+    ["text that is not JSON", { plan: "[{" }],
+  ])("rings nothing from a stored plan it cannot read: %s", async (_, stored) => {
+    const { clock, page, reload } = await setUp();
+    await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    await page.box.putAll(stored);
+    const reloaded = await reload();
+    clock.advance(14 * 24 * 3600_000);
+    expect(reloaded.scheduler.reminders).toEqual([]);
+    expect(titles(reloaded.notifier)).toEqual([]);
   });
 
   it.each([

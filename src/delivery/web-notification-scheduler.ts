@@ -6,6 +6,7 @@ import { NotificationScheduler, type ReminderPermission } from "./notification-s
 import {
   alarmAddress,
   decodePlan,
+  isPlannedReminder,
   nextDueReminders,
   type PlannedReminder,
   readSchedulingRequest,
@@ -21,6 +22,7 @@ import {
 } from "./web-notifier.ts";
 
 export const schedulerBoxName = "schedulerBox";
+/** The plan's reminders as JSON text: read back at start-up without the plan's codec. */
 const planKey = "plan";
 const alarmStyleKey = "isAlarmStyle";
 const snoozedKey = "snoozed";
@@ -134,7 +136,8 @@ export class WebNotificationScheduler extends NotificationScheduler {
 
   protected async _schedule(argument: MethodValue): Promise<void> {
     const { plan, isAlarmStyle } = readSchedulingRequest(argument);
-    this._replacePlan(decodePlan(plan));
+    const reminders = await decodePlan(plan);
+    this._replacePlan(reminders);
     // A replan keeps the snoozes, but not those of patterns it no longer reminds of.
     const patternIds = new Set(this._reminders.map((r) => r.patternId));
     this._snoozed = [...this._heldSnoozed, ...this._snoozed].filter((s) => patternIds.has(s.patternId));
@@ -144,7 +147,7 @@ export class WebNotificationScheduler extends NotificationScheduler {
     this._arm();
     await this._persist(() =>
       this._box.putAll({
-        [planKey]: plan,
+        [planKey]: JSON.stringify(reminders),
         [alarmStyleKey]: isAlarmStyle,
         [snoozedKey]: this._snoozed.map(snoozedEntry),
       }),
@@ -180,21 +183,16 @@ export class WebNotificationScheduler extends NotificationScheduler {
 
   /** Keeping the snoozes across a reload is all that can fail here; they ring in this page all the same. */
   private async _storeSnoozed(): Promise<void> {
-    if (!(this._box.get(planKey) instanceof Uint8Array)) return;
+    if (typeof this._box.get(planKey) !== "string") return;
     await this._box.put(snoozedKey, this._snoozed.map(snoozedEntry)).catch(() => undefined);
   }
 
   private _restorePlan(): void {
-    const plan = this._box.get(planKey);
-    if (!(plan instanceof Uint8Array)) return;
-    try {
-      this._reminders = decodePlan(plan);
-      this._isAlarmStyle = this._box.get(alarmStyleKey) === true;
-    } catch {
-      // A plan we cannot read rings nothing; the app hands over a new one when it starts.
-      this._reminders = [];
-      return;
-    }
+    const reminders = readStoredReminders(this._box.get(planKey));
+    // A plan we cannot read rings nothing; the app hands over a new one when it starts.
+    if (reminders === null) return;
+    this._reminders = reminders;
+    this._isAlarmStyle = this._box.get(alarmStyleKey) === true;
     // Snoozes that fell due while the page was closed are not rung late, like the plan's reminders.
     this._snoozed = readSnoozedEntries(this._box.get(snoozedKey)).filter((s) => s.at > this._handledUntil);
   }
@@ -274,6 +272,17 @@ export class WebNotificationScheduler extends NotificationScheduler {
     }
     // The app may not listen yet; a tap it cannot take is dropped, as on phones.
     void this._channel.invokeMethod("openPattern", data.patternId).catch(() => undefined);
+  }
+}
+
+/** The reminders kept by `_schedule`; null for anything else, such as the plan's bytes kept by older builds. */
+function readStoredReminders(value: unknown): PlannedReminder[] | null {
+  if (typeof value !== "string") return null;
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return Array.isArray(parsed) && parsed.every(isPlannedReminder) ? parsed : null;
+  } catch {
+    return null;
   }
 }
 

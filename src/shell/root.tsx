@@ -7,7 +7,6 @@ import { IWishScreen } from "../screens/i-wish/i-wish-screen.tsx";
 import { LoginScreen } from "../screens/login/login-screen.tsx";
 import { OnboardScreen } from "../screens/onboard/onboard-screen.tsx";
 import { PatternScreen } from "../screens/pattern/pattern-screen.tsx";
-import { ProtoHelper } from "../sharing/proto-helper.ts";
 import { ShareLink } from "../sharing/share-link.ts";
 import { handleBackAction } from "../ui/navigation/back-dispatcher.ts";
 import { Navigator, NavigatorKey } from "../ui/navigation/navigator.tsx";
@@ -98,10 +97,14 @@ export class _RootState {
 
   /** Share links: the one that launched the app, then each one that arrives while it runs. */
   async _deeplinks(): Promise<() => void> {
-    const open = (link: string) => this.openPatternScreen(ProtoHelper.decodePattern(ShareLink.queryOf(link)));
+    const open = async (link: string) => {
+      // The share codec loads with the first link, off the path to the first screen.
+      const { ProtoHelper } = await import("../sharing/proto-helper.ts");
+      this.openPatternScreen(ProtoHelper.decodePattern(ShareLink.queryOf(link)));
+    };
     const initial = await this.props.deepLinks.initialLink();
-    if (initial !== null) open(initial);
-    return this.props.deepLinks.listen(open);
+    if (initial !== null) void open(initial);
+    return this.props.deepLinks.listen((link) => void open(link));
   }
 
   /** A reminder tapped while the app runs: back to the main screen alone, without a transition. */

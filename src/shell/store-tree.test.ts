@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { CloudStream } from "../cloud/cloud-stream.ts";
 import { FakeMethodChannel } from "../delivery/fake-method-channel.testing.ts";
 import { NotificationPlugin } from "../delivery/notification-plugin.ts";
@@ -9,6 +9,9 @@ import { MemoryAppLifecycle } from "../platform/app-lifecycle.ts";
 import { ManualClock } from "../state/manual-clock.testing.ts";
 import { openStores, settle } from "../state/stores.testing.ts";
 import { buildStoreTree, type CloudSource } from "./store-tree.ts";
+
+// The plan's codec loads on first use; loaded up front, one settled turn sees the planner's calls.
+beforeAll(() => import("../delivery/notification-data-codec.ts"));
 
 /** A stream the test feeds by hand. */
 class Feed<T> implements CloudStream<T> {

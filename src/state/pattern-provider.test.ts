@@ -321,8 +321,10 @@ describe("PatternProvider", () => {
 
   it("encodes the working copy for sharing, once it has an id and a colour", async () => {
     const { editor, patterns } = await editingStored();
-    expect(editorOn(null, patterns).encoded).toBeNull();
-    const decoded = ProtoHelper.decodePattern(editor.encoded);
+    await expect(editorOn(null, patterns).encoded()).resolves.toBeNull();
+    const encoded = editor.encoded();
+    editor.name = "Changed while the codec loads";
+    const decoded = ProtoHelper.decodePattern(await encoded);
     expect(decoded?.name).toBe("Stretch");
     expect(decoded?.schedules.map(plain)).toEqual(editor.schedules.map(plain));
   });

@@ -2,7 +2,6 @@ import type { Color } from "../domain/color.ts";
 import type { Schedule } from "../domain/schedule.ts";
 import { SchedulePattern, type TimeOnDay } from "../domain/schedule-pattern.ts";
 import { TimeOfDayHelper } from "../domain/time-of-day-helper.ts";
-import { ProtoHelper } from "../sharing/proto-helper.ts";
 import { Mappers, type PatternTable } from "./mappers.ts";
 import { Observable } from "./observable.ts";
 import type { PatternsProvider } from "./patterns-provider.ts";
@@ -98,10 +97,15 @@ export class PatternProvider extends Observable {
     return Mappers.patternToTable({ pattern: this._pattern });
   }
 
-  /** The share form of the working copy; null while it has no id or colour, as such a pattern cannot be shared. */
-  get encoded(): string | null {
+  /**
+   * The share form of the working copy as it is now; null while it has no id or colour, as such a pattern
+   * cannot be shared. The share codec loads on the first call.
+   */
+  async encoded(): Promise<string | null> {
     if (this._pattern.id === null || this._pattern.color === null) return null;
-    return ProtoHelper.encodePattern(this._pattern);
+    const pattern = this._pattern.copy();
+    const { ProtoHelper } = await import("../sharing/proto-helper.ts");
+    return ProtoHelper.encodePattern(pattern);
   }
 
   add(schedule: Schedule | null): void {
