@@ -85,11 +85,12 @@ PatternScreen.sharePattern = async (
   editor: PatternProvider,
   shareSheet: ShareSheet,
 ): Promise<void> => {
-  const encoded = editor.encoded;
+  const name = editor.name;
+  const encoded = await editor.encoded();
   if (encoded === null) return;
-  const outcome = await shareSheet.share(ShareLink.text(editor.name, encoded));
+  const outcome = await shareSheet.share(ShareLink.text(name, encoded));
   if (outcome === "unavailable") {
-    await ShareLinkDialog.show(navigator, { name: editor.name, link: ShareLink.link(encoded), shareSheet });
+    await ShareLinkDialog.show(navigator, { name, link: ShareLink.link(encoded), shareSheet });
   }
 };
 
