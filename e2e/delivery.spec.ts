@@ -76,6 +76,7 @@ const schedule = (page: Page, isAlarmStyle = false) =>
   page.evaluate(([p, alarm]) => window.deliveryTest?.schedule(p, alarm), [plan, isAlarmStyle] as const);
 
 /** Moves the page's clock to `time`, firing every timer on the way. */
+/** Moves the page's paused clock to `time`, firing each timer due on the way at its own time. */
 async function runUntil(page: Page, time: number) {
   const now = await page.evaluate(() => Date.now());
   await page.clock.runFor(time - now);
@@ -97,6 +98,8 @@ test.use({ timezoneId: "UTC", permissions: ["notifications"] });
 test.beforeEach(async ({ page }) => {
   await spyOnNotifications(page);
   await page.clock.install({ time: mondayMorning });
+  // Paused, so that real time spent by a busy machine between two steps does not move the page's clock.
+  await page.clock.pauseAt(mondayMorning + 60_000);
 });
 
 test("a reminder on the next weekday at 09:00 rings once at 09:00, and a tap opens its pattern", async ({
