@@ -99,7 +99,7 @@ test.beforeEach(async ({ page }) => {
   await spyOnNotifications(page);
   await page.clock.install({ time: mondayMorning });
   // Paused, so that real time spent by a busy machine between two steps does not move the page's clock.
-  await page.clock.pauseAt(mondayMorning + 60_000);
+  await page.clock.pauseAt(mondayMorning.getTime() + 60_000);
 });
 
 test("a reminder on the next weekday at 09:00 rings once at 09:00, and a tap opens its pattern", async ({
