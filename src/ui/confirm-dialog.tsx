@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import { PrimaryButton, SecondaryButton } from "./buttons.tsx";
+import { DialogCard } from "./dialog-card.tsx";
 import { IconButton } from "./icon-button.tsx";
 import type { NavigatorState } from "./navigation/navigator-state.ts";
 import { modalRoute } from "./navigation/page-routes.ts";
@@ -28,30 +29,28 @@ export function ConfirmDialog({
   onClose,
 }: ConfirmDialogProps) {
   return (
-    <div className="confirm-dialog-place">
-      <div className="confirm-dialog" role="dialog" aria-modal="true" aria-label={title}>
-        <div className="confirm-dialog-close-row">
-          <IconButton codePoint={0xe90b} label="Close" color="var(--grey)" onTap={() => onClose(undefined)} />
-        </div>
-        <div className="confirm-dialog-title text-body" style={{ textAlign }}>
-          {title}
-        </div>
-        <div className="confirm-dialog-buttons">
-          {cancel !== undefined && (
-            <div className="confirm-dialog-button">
-              <SecondaryButton
-                label={<span style={{ color: "var(--grey)" }}>{cancel}</span>}
-                color="var(--grey)"
-                onTap={() => onClose(false)}
-              />
-            </div>
-          )}
+    <DialogCard label={title}>
+      <div className="confirm-dialog-close-row">
+        <IconButton codePoint={0xe90b} label="Close" color="var(--grey)" onTap={() => onClose(undefined)} />
+      </div>
+      <div className="confirm-dialog-title text-body" style={{ textAlign }}>
+        {title}
+      </div>
+      <div className="confirm-dialog-buttons">
+        {cancel !== undefined && (
           <div className="confirm-dialog-button">
-            <PrimaryButton label={yes} onTap={() => onClose(true)} />
+            <SecondaryButton
+              label={<span style={{ color: "var(--grey)" }}>{cancel}</span>}
+              color="var(--grey)"
+              onTap={() => onClose(false)}
+            />
           </div>
+        )}
+        <div className="confirm-dialog-button">
+          <PrimaryButton label={yes} onTap={() => onClose(true)} />
         </div>
       </div>
-    </div>
+    </DialogCard>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useId, useRef } from "react";
 import type { ShareSheet } from "../../platform/share-sheet.ts";
 import { PrimaryButton } from "../../ui/buttons.tsx";
-import { IconButton } from "../../ui/icon-button.tsx";
+import { DialogCard, DialogHead } from "../../ui/dialog-card.tsx";
 import type { NavigatorState } from "../../ui/navigation/navigator-state.ts";
 import { modalRoute } from "../../ui/navigation/page-routes.ts";
 import type { Route } from "../../ui/navigation/route.ts";
@@ -21,29 +21,27 @@ export function ShareLinkDialog({ name, link, onCopy, onClose }: ShareLinkDialog
   const fieldId = useId();
   const field = useRef<HTMLTextAreaElement>(null);
   return (
-    <div className="share-link-dialog-place">
-      <div className="share-link-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-        <div className="share-link-dialog-head">
-          <h2 id={titleId} className="share-link-dialog-title">
-            Share “{name}”
-          </h2>
-          <IconButton codePoint={0xe90b} label="Close" color="var(--grey)" onTap={onClose} />
-        </div>
-        <label htmlFor={fieldId} className="share-link-dialog-label">
-          Link
-        </label>
-        <textarea
-          id={fieldId}
-          ref={field}
-          className="share-link-dialog-link"
-          readOnly
-          rows={4}
-          value={link}
-          onFocus={(event) => event.target.select()}
-        />
-        <PrimaryButton label="Copy" onTap={() => onCopy(field.current)} />
-      </div>
-    </div>
+    <DialogCard labelledBy={titleId} className="share-link-dialog">
+      <DialogHead
+        id={titleId}
+        title={`Share “${name}”`}
+        className="share-link-dialog-title"
+        onClose={onClose}
+      />
+      <label htmlFor={fieldId} className="share-link-dialog-label">
+        Link
+      </label>
+      <textarea
+        id={fieldId}
+        ref={field}
+        className="share-link-dialog-link"
+        readOnly
+        rows={4}
+        value={link}
+        onFocus={(event) => event.target.select()}
+      />
+      <PrimaryButton label="Copy" onTap={() => onCopy(field.current)} />
+    </DialogCard>
   );
 }
 

@@ -1,6 +1,7 @@
 import { type KeyboardEvent, useId, useState } from "react";
 import { TimeOfDay } from "../../domain/time-of-day.ts";
 import { PrimaryButton, SecondaryButton } from "../../ui/buttons.tsx";
+import { DialogCard, DialogHead } from "../../ui/dialog-card.tsx";
 import { IconButton } from "../../ui/icon-button.tsx";
 import type { NavigatorState } from "../../ui/navigation/navigator-state.ts";
 import { modalRoute } from "../../ui/navigation/page-routes.ts";
@@ -102,52 +103,45 @@ export function TimePickerDialog({ initialTime, onClose }: TimePickerDialogProps
   };
   const showError = tried && !valid;
   return (
-    <div className="time-picker-dialog-place">
-      <div className="time-picker-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-        <div className="time-picker-dialog-head">
-          <h2 id={titleId} className="time-picker-dialog-title">
-            Select time
-          </h2>
-          <IconButton codePoint={0xe90b} label="Close" color="var(--grey)" onTap={() => onClose(null)} />
-        </div>
-        <div className="time-picker-fields">
-          <TimeField
-            spec={hourField}
-            text={hour}
-            invalid={showError && hourValue === null}
-            errorId={errorId}
-            onChange={setHour}
-            onSubmit={submit}
+    <DialogCard labelledBy={titleId} className="time-picker-dialog">
+      <DialogHead id={titleId} title="Select time" onClose={() => onClose(null)} />
+      <div className="time-picker-fields">
+        <TimeField
+          spec={hourField}
+          text={hour}
+          invalid={showError && hourValue === null}
+          errorId={errorId}
+          onChange={setHour}
+          onSubmit={submit}
+        />
+        <span className="time-picker-colon" aria-hidden="true">
+          :
+        </span>
+        <TimeField
+          spec={minuteField}
+          text={minute}
+          invalid={showError && minuteValue === null}
+          errorId={errorId}
+          onChange={setMinute}
+          onSubmit={submit}
+        />
+      </div>
+      <p id={errorId} className="time-picker-error" role="alert">
+        {showError ? "Enter an hour from 00 to 23 and a minute from 00 to 59" : ""}
+      </p>
+      <div className="time-picker-buttons">
+        <div className="time-picker-button">
+          <SecondaryButton
+            label={<span style={{ color: "var(--grey)" }}>Cancel</span>}
+            color="var(--grey)"
+            onTap={() => onClose(null)}
           />
-          <span className="time-picker-colon" aria-hidden="true">
-            :
-          </span>
-          <TimeField
-            spec={minuteField}
-            text={minute}
-            invalid={showError && minuteValue === null}
-            errorId={errorId}
-            onChange={setMinute}
-            onSubmit={submit}
-          />
         </div>
-        <p id={errorId} className="time-picker-error" role="alert">
-          {showError ? "Enter an hour from 00 to 23 and a minute from 00 to 59" : ""}
-        </p>
-        <div className="time-picker-buttons">
-          <div className="time-picker-button">
-            <SecondaryButton
-              label={<span style={{ color: "var(--grey)" }}>Cancel</span>}
-              color="var(--grey)"
-              onTap={() => onClose(null)}
-            />
-          </div>
-          <div className="time-picker-button">
-            <PrimaryButton label="OK" onTap={submit} />
-          </div>
+        <div className="time-picker-button">
+          <PrimaryButton label="OK" onTap={submit} />
         </div>
       </div>
-    </div>
+    </DialogCard>
   );
 }
 
