@@ -3,8 +3,7 @@ import { PrimaryButton, SecondaryButton } from "./buttons.tsx";
 import { DialogCard } from "./dialog-card.tsx";
 import { IconButton } from "./icon-button.tsx";
 import type { NavigatorState } from "./navigation/navigator-state.ts";
-import { modalRoute } from "./navigation/page-routes.ts";
-import type { Route } from "./navigation/route.ts";
+import { showModal } from "./navigation/page-routes.ts";
 import "./confirm-dialog.css";
 
 export interface ConfirmDialogOptions {
@@ -62,19 +61,9 @@ ConfirmDialog.show = (
   navigator: NavigatorState,
   options: ConfirmDialogOptions,
 ): Promise<boolean | undefined> => {
-  const root = navigator.root;
-  const route: Route<boolean> = modalRoute<boolean>(
-    () => (
-      <ConfirmDialog
-        {...options}
-        onClose={(answer) => {
-          if (route.isCurrent) root.pop(answer);
-        }}
-      />
-    ),
-    { name: "confirmDialog" },
-  );
-  return root.push(route);
+  return showModal<boolean>(navigator, "confirmDialog", (close) => (
+    <ConfirmDialog {...options} onClose={close} />
+  ));
 };
 
 ConfirmDialog.showSaveChanges = (navigator: NavigatorState): Promise<boolean | undefined> =>

@@ -3,8 +3,7 @@ import type { ShareSheet } from "../../platform/share-sheet.ts";
 import { PrimaryButton } from "../../ui/buttons.tsx";
 import { DialogCard, DialogHead } from "../../ui/dialog-card.tsx";
 import type { NavigatorState } from "../../ui/navigation/navigator-state.ts";
-import { modalRoute } from "../../ui/navigation/page-routes.ts";
-import type { Route } from "../../ui/navigation/route.ts";
+import { showModal } from "../../ui/navigation/page-routes.ts";
 import { UserNotification } from "../../ui/user-notification.tsx";
 import "./share-link-dialog.css";
 
@@ -61,18 +60,7 @@ ShareLinkDialog.show = async (
     field?.select();
     UserNotification.show(root, { title: "Copying is not allowed here: copy the selected link" });
   };
-  const route: Route = modalRoute(
-    () => (
-      <ShareLinkDialog
-        name={name}
-        link={link}
-        onCopy={(field) => void copy(field)}
-        onClose={() => {
-          if (route.isCurrent) root.pop();
-        }}
-      />
-    ),
-    { name: "shareLink" },
-  );
-  await root.push(route);
+  await showModal(root, "shareLink", (close) => (
+    <ShareLinkDialog name={name} link={link} onCopy={(field) => void copy(field)} onClose={close} />
+  ));
 };

@@ -2,8 +2,7 @@ import { type KeyboardEvent, useLayoutEffect, useRef, useState } from "react";
 import { TimeOfDay } from "../../domain/time-of-day.ts";
 import { timeOfDayAt } from "../../state/clock.ts";
 import type { NavigatorState } from "../../ui/navigation/navigator-state.ts";
-import { modalRoute } from "../../ui/navigation/page-routes.ts";
-import type { Route } from "../../ui/navigation/route.ts";
+import { showModal } from "../../ui/navigation/page-routes.ts";
 import { TapHelper } from "../../ui/tap-helper.ts";
 import "./cupertino-time-picker.css";
 
@@ -119,17 +118,8 @@ CupertinoTimePicker.show = async (
   navigator: NavigatorState,
   { initialTime = timeOfDayAt(new Date()) }: { initialTime?: TimeOfDay } = {},
 ): Promise<TimeOfDay | null> => {
-  const root = navigator.root;
-  const route: Route<TimeOfDay | null> = modalRoute<TimeOfDay | null>(
-    () => (
-      <CupertinoTimePicker
-        initialTime={initialTime}
-        onClose={(time) => {
-          if (route.isCurrent) root.pop(time);
-        }}
-      />
-    ),
-    { name: "cupertinoTimePicker" },
-  );
-  return (await root.push(route)) ?? null;
+  const time = await showModal<TimeOfDay | null>(navigator, "cupertinoTimePicker", (close) => (
+    <CupertinoTimePicker initialTime={initialTime} onClose={close} />
+  ));
+  return time ?? null;
 };

@@ -4,8 +4,7 @@ import { PrimaryButton, SecondaryButton } from "../../ui/buttons.tsx";
 import { DialogCard, DialogHead } from "../../ui/dialog-card.tsx";
 import { IconButton } from "../../ui/icon-button.tsx";
 import type { NavigatorState } from "../../ui/navigation/navigator-state.ts";
-import { modalRoute } from "../../ui/navigation/page-routes.ts";
-import type { Route } from "../../ui/navigation/route.ts";
+import { showModal } from "../../ui/navigation/page-routes.ts";
 import "./time-picker-dialog.css";
 
 interface FieldSpec {
@@ -150,17 +149,8 @@ TimePickerDialog.show = async (
   navigator: NavigatorState,
   initialTime: TimeOfDay,
 ): Promise<TimeOfDay | null> => {
-  const root = navigator.root;
-  const route: Route<TimeOfDay | null> = modalRoute<TimeOfDay | null>(
-    () => (
-      <TimePickerDialog
-        initialTime={initialTime}
-        onClose={(time) => {
-          if (route.isCurrent) root.pop(time);
-        }}
-      />
-    ),
-    { name: "timePicker" },
-  );
-  return (await root.push(route)) ?? null;
+  const time = await showModal<TimeOfDay | null>(navigator, "timePicker", (close) => (
+    <TimePickerDialog initialTime={initialTime} onClose={close} />
+  ));
+  return time ?? null;
 };

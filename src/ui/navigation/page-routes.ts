@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import type { NavigatorState } from "./navigator-state.ts";
 import { Route, type RouteSettings, type TransitionStyle } from "./route.ts";
 
 /** The opacity follows the route's animation. */
@@ -33,4 +34,24 @@ export function modalRoute<T = unknown>(
     transition: fadeTransition,
     transitionDuration: modalTransitionDuration,
   });
+}
+
+/**
+ * Shows a modal over the root navigator; `build` is handed the function that closes it with a result.
+ * Resolves with that result, or with undefined when the back action closed it.
+ */
+export function showModal<T>(
+  navigator: NavigatorState,
+  name: string,
+  build: (close: (result?: T) => void) => ReactNode,
+): Promise<T | undefined> {
+  const root = navigator.root;
+  const route = modalRoute<T>(
+    () =>
+      build((result) => {
+        if (route.isCurrent) root.pop(result);
+      }),
+    { name },
+  );
+  return root.push(route);
 }
