@@ -10,8 +10,15 @@ interface AxeViolation {
   nodes: { target: unknown[] }[];
 }
 
-/** Runs axe on the page as it stands and fails with each violation's rule and elements. */
+/** Runs axe on the page once its pages have faded in or out, and fails with each violation's rule and elements. */
 export async function expectNoAxeViolations(page: Page): Promise<void> {
+  // A page halfway through its fade shows its colours at part strength, which no contrast check should see.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>(".navigator-route")].every((route) => {
+      const opacity = Number(getComputedStyle(route).opacity);
+      return opacity === 0 || opacity === 1;
+    }),
+  );
   await page.addScriptTag({ path: axePath });
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(): Promise<{ violations: AxeViolation[] }> } }).axe;

@@ -1,0 +1,44 @@
+import { expect, test } from "@playwright/test";
+import { expectNoAxeViolations } from "./support/axe.ts";
+import { seedTourDone } from "./support/boxes.ts";
+import { expectCloudEntry } from "./support/cloud.ts";
+
+test("I wish... sends the trimmed feedback, which the database then holds, and shows Success!", async ({
+  page,
+}) => {
+  await seedTourDone(page);
+  await page.goto("/");
+  await page.getByRole("button", { name: "Send feedback" }).tap();
+  await expect(page.getByRole("heading", { name: "I wish..." })).toBeVisible();
+  await expect(page.getByText("Tell us how to improve Dadezare")).toBeVisible();
+  await expectNoAxeViolations(page);
+  await page.screenshot({ path: "/tmp/i15/shots/i-wish.png" });
+
+  const name = page.getByRole("textbox", { name: "Your Name" });
+  const message = page.getByRole("textbox", { name: "Your Message" });
+  // A blank name keeps the wish from being sent.
+  await name.fill("   ");
+  await message.fill("More pictures");
+  await page.getByRole("button", { name: "Submit" }).tap();
+  await expect(page.getByRole("heading", { name: "I wish..." })).toBeVisible();
+
+  const text = `Dark mode, please ${Date.now()}`;
+  await name.fill("  Ana ");
+  await message.fill(`\n  ${text}\nand bigger text \n`);
+  await page.screenshot({ path: "/tmp/i15/shots/i-wish-filled.png" });
+  await page.getByRole("button", { name: "Submit" }).tap();
+  await expect(page.getByRole("heading", { name: "Success!" })).toBeVisible();
+  await expect(page.getByText("Your message has been sent!")).toBeVisible();
+  await expectNoAxeViolations(page);
+  await page.screenshot({ path: "/tmp/i15/shots/i-wish-success.png" });
+
+  const entry = await expectCloudEntry<{ name: string; message: string; date: string }>("feedback", (e) =>
+    e.message.startsWith(text),
+  );
+  expect(entry).toMatchObject({ name: "Ana", message: `${text}\nand bigger text` });
+
+  // Back returns to the main screen, not to the form.
+  await page.getByRole("button", { name: "Back" }).tap();
+  await expect(page.getByRole("heading", { name: "My Schedule" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "I wish..." })).toHaveCount(0);
+});
