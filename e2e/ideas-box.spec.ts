@@ -150,3 +150,80 @@ test("a tip opens its exercises, and an exercise its page with the suggested pat
     .poll(async () => (await rootStack(page)).at(-1))
     .toMatchObject({ name: "/patternScreen", arguments: { id: "breathing", isDefault: true } });
 });
+
+test("with the cloud out of reach after one start, the Ideas Box still shows the cached catalogue", async ({
+  page,
+  context,
+}) => {
+  await seed(page, await tourDoneFiles());
+  await openIdeasBox(page);
+  await expect(page.getByRole("button", { name: "Drink water" })).toBeVisible();
+  await page.getByRole("button", { name: "Tips" }).tap();
+  await expect(page.getByRole("list", { name: "Tips" }).getByRole("button")).toHaveCount(4);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+  await context.setOffline(true);
+  await openIdeasBox(page);
+  await expect(page.getByRole("button", { name: "Drink water" })).toBeVisible();
+  await page.getByRole("button", { name: "Tips" }).tap();
+  await expect(page.getByRole("list", { name: "Tips" }).getByRole("button")).toHaveText([
+    "Breathe and relax",
+    "Move and stretch",
+    "Rest your eyes",
+    "Mind and mood",
+  ]);
+  await expect
+    .poll(() =>
+      page
+        .locator(".ideas-tip-picture")
+        .evaluateAll((images) => images.map((i) => (i as HTMLImageElement).naturalWidth > 1)),
+    )
+    .toEqual([true, true, true, true]);
+});
+
+test.describe("an exercise page with links of its own", () => {
+  test.use({ serviceWorkers: "block" });
+
+  test("runs sandboxed: no reach into the app's storage, and its links open outside, web addresses only", async ({
+    page,
+    context,
+  }) => {
+    await context.route("https://example.org/**", (route) => route.fulfill({ body: "elsewhere" }));
+    await page.route("**/catalogue/exercises/palming.html", (route) =>
+      route.fulfill({
+        contentType: "text/html",
+        body: `<!doctype html><html><head><title>Palming</title></head><body><main>
+          <h1>Palming</h1><p id="storage">checking</p>
+          <a href="https://example.org/more">More on palming</a>
+          <a href="javascript:document.title='ran'">Run</a>
+          <a href="palming.html">This page</a>
+          <a href="https://example.org/after">After</a>
+          <script>
+            navigator.storage.getDirectory().then(
+              () => { document.getElementById("storage").textContent = "reached the app's files"; },
+              () => { document.getElementById("storage").textContent = "no storage"; });
+          </script></main></body></html>`,
+      }),
+    );
+    await seed(page, await tourDoneFiles());
+    await openIdeasBox(page);
+    await page.getByRole("button", { name: "Tips" }).tap();
+    await page.getByRole("button", { name: "Rest your eyes" }).tap();
+    await page.getByRole("button", { name: "Palming" }).tap();
+    const frame = page.frameLocator('iframe[title="Palming"]');
+    await expect(frame.getByText("no storage")).toBeVisible();
+
+    const opened = context.waitForEvent("page");
+    await frame.getByRole("link", { name: "More on palming" }).tap();
+    expect((await opened).url()).toBe("https://example.org/more");
+    // Neither a script address nor the page's own opens anything: the next tab to open is the next web link's.
+    await frame.getByRole("link", { name: "Run" }).tap();
+    await frame.getByRole("link", { name: "This page" }).tap();
+    const next = context.waitForEvent("page");
+    await frame.getByRole("link", { name: "After" }).tap();
+    expect((await next).url()).toBe("https://example.org/after");
+    // The frame stayed on its page, and the script address did not run.
+    await expect(frame.getByRole("heading", { name: "Palming" })).toBeVisible();
+    expect(await frame.locator("title").textContent()).toBe("Palming");
+  });
+});

@@ -63,3 +63,63 @@ self.addEventListener("fetch", (event) => {
   const key = cacheKey(event.request);
   if (key !== null) event.respondWith(cachedOrNetwork(event.request, key));
 });
+
+// Catalogue pictures (any picture the build does not hold): from their own cache first, each kept 364 days,
+// at most 200 of them, the longest-stored going first. When a picture cannot be fetched, a stored one
+// answers however old it is.
+const pictureCacheName = "dadezare-pictures";
+const pictureDatesCacheName = "dadezare-picture-dates";
+const pictureMaxAge = 364 * 24 * 60 * 60 * 1000;
+const pictureMaxEntries = 200;
+
+function isPicture(request) {
+  return (
+    request.method === "GET" &&
+    request.destination === "image" &&
+    /^https?:$/.test(new URL(request.url).protocol)
+  );
+}
+
+async function storedAt(dates, url) {
+  const entry = await dates.match(url);
+  return entry ? Number(await entry.text()) : 0;
+}
+
+async function keepPicture(url, response) {
+  const [pictures, dates] = await Promise.all([
+    caches.open(pictureCacheName),
+    caches.open(pictureDatesCacheName),
+  ]);
+  await pictures.put(url, response);
+  await dates.put(url, new Response(String(Date.now())));
+  // Cache keys keep the order they were put in; a picture put again moves to the end.
+  const keys = await pictures.keys();
+  for (const key of keys.slice(0, Math.max(0, keys.length - pictureMaxEntries))) {
+    await pictures.delete(key.url);
+    await dates.delete(key.url);
+  }
+}
+
+async function cachedPicture(event) {
+  const { request } = event;
+  const [pictures, dates] = await Promise.all([
+    caches.open(pictureCacheName),
+    caches.open(pictureDatesCacheName),
+  ]);
+  const stored = await pictures.match(request.url);
+  if (stored && Date.now() - (await storedAt(dates, request.url)) < pictureMaxAge) return stored;
+  try {
+    const response = await fetch(request);
+    // A picture of another site arrives opaque (its status unreadable); it is kept as it is.
+    if (response.ok || response.type === "opaque")
+      event.waitUntil(keepPicture(request.url, response.clone()));
+    return response;
+  } catch (error) {
+    if (stored) return stored;
+    throw error;
+  }
+}
+
+self.addEventListener("fetch", (event) => {
+  if (cacheKey(event.request) === null && isPicture(event.request)) event.respondWith(cachedPicture(event));
+});

@@ -15,27 +15,60 @@ interface FakeRequest {
   readonly method?: string;
   readonly mode?: string;
   readonly cache?: string;
+  readonly destination?: string;
+}
+
+/** What the fake network and caches hand back: a body text, and the kind of response it came as. */
+class FakeResponse {
+  constructor(
+    readonly body: string,
+    readonly type: "basic" | "opaque" = "basic",
+    readonly ok = type === "basic",
+  ) {}
+  async text(): Promise<string> {
+    return this.body;
+  }
+  clone(): FakeResponse {
+    return new FakeResponse(this.body, this.type, this.ok);
+  }
+}
+
+interface WorkerOptions {
+  /** The network: a response for the request, or a throw when it cannot be reached. */
+  readonly network?: (request: FakeRequest) => unknown;
+  readonly now?: () => number;
 }
 
 /** The worker in a fake worker scope whose caches hold `stored` (cache name -> addresses). */
-function loadWorker(stored: Record<string, string[]> = {}) {
-  const listeners = new Map<string, (event: unknown) => void>();
+function loadWorker(stored: Record<string, string[]> = {}, options: WorkerOptions = {}) {
+  const listeners = new Map<string, ((event: unknown) => void)[]>();
   const caches = new Map(
-    Object.entries(stored).map(([name, urls]) => [name, new Map(urls.map((u) => [u, u]))]),
+    Object.entries(stored).map(([name, urls]) => [
+      name,
+      new Map<string, unknown>(urls.map((u) => [u, `cached ${u}`])),
+    ]),
   );
   const imported: string[] = [];
   const added: FakeRequest[] = [];
+  const fetched: string[] = [];
   let claimed = false;
   const cacheStorage = {
     open: async (name: string) => {
-      const cache = caches.get(name) ?? new Map<string, string>();
+      const cache = caches.get(name) ?? new Map<string, unknown>();
       caches.set(name, cache);
       return {
         addAll: async (requests: FakeRequest[]) => {
           added.push(...requests);
-          for (const request of requests) cache.set(request.url, request.url);
+          for (const request of requests) cache.set(request.url, `cached ${request.url}`);
         },
-        match: async (key: string) => (cache.has(key) ? `cached ${key}` : undefined),
+        match: async (key: string) => cache.get(key),
+        // A put replaces the entry and moves it to the end, as the Cache API orders its keys.
+        put: async (key: string, value: unknown) => {
+          cache.delete(key);
+          cache.set(key, value);
+        },
+        keys: async () => [...cache.keys()].map((url) => ({ url })),
+        delete: async (key: string) => cache.delete(key),
       };
     },
     keys: async () => [...caches.keys()],
@@ -49,7 +82,8 @@ function loadWorker(stored: Record<string, string[]> = {}) {
         claimed = true;
       },
     },
-    addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener),
+    addEventListener: (type: string, listener: (event: unknown) => void) =>
+      listeners.set(type, [...(listeners.get(type) ?? []), listener]),
   };
   class Request {
     readonly url: string;
@@ -59,35 +93,50 @@ function loadWorker(stored: Record<string, string[]> = {}) {
       this.cache = init.cache;
     }
   }
+  const network = options.network ?? ((request: FakeRequest): unknown => `network ${request.url}`);
   runInNewContext(appWorkerSource(template, precache), {
     self,
     URL,
     Request,
+    Response: FakeResponse,
+    Date: { now: options.now ?? (() => 0) },
     caches: cacheStorage,
     importScripts: (url: string) => imported.push(url),
-    fetch: async (request: FakeRequest) => `network ${request.url}`,
+    fetch: async (request: FakeRequest) => {
+      fetched.push(request.url);
+      return network(request);
+    },
   });
 
   /** Runs one lifecycle event and waits for the work it hands to waitUntil. */
   async function lifecycle(type: "install" | "activate") {
     const work: Promise<unknown>[] = [];
-    listeners.get(type)?.({ waitUntil: (promise: Promise<unknown>) => work.push(promise) });
+    for (const listener of listeners.get(type) ?? []) {
+      listener({ waitUntil: (promise: Promise<unknown>) => work.push(promise) });
+    }
     await Promise.all(work);
   }
 
-  /** What the worker answers for `request`, or null when it leaves it to the browser. */
+  /** What the worker answers for `request`, or null when it leaves it to the browser; waits for its work. */
   async function fetchEvent(request: FakeRequest): Promise<unknown> {
     let answer: Promise<unknown> | null = null;
-    listeners.get("fetch")?.({
-      request: { method: "GET", mode: "no-cors", ...request },
-      respondWith: (response: Promise<unknown>) => {
-        answer = response;
-      },
-    });
-    return answer === null ? null : await answer;
+    const work: Promise<unknown>[] = [];
+    for (const listener of listeners.get("fetch") ?? []) {
+      listener({
+        request: { method: "GET", mode: "no-cors", destination: "", ...request },
+        respondWith: (response: Promise<unknown>) => {
+          if (answer !== null) throw new Error("respondWith was called twice");
+          answer = response;
+        },
+        waitUntil: (promise: Promise<unknown>) => work.push(promise),
+      });
+    }
+    const result = answer === null ? null : await answer;
+    await Promise.all(work);
+    return result;
   }
 
-  return { caches, imported, added, claimed: () => claimed, lifecycle, fetchEvent };
+  return { caches, imported, added, fetched, claimed: () => claimed, lifecycle, fetchEvent };
 }
 
 describe("the app worker", () => {
@@ -147,5 +196,74 @@ describe("the app worker", () => {
     expect(await worker.fetchEvent({ url: `${origin}/share?CgJzMQ`, mode: "navigate" })).toBe(
       `network ${origin}/share?CgJzMQ`,
     );
+  });
+
+  describe("keeps catalogue pictures", () => {
+    const day = 24 * 60 * 60 * 1000;
+    const picture = (name: string): FakeRequest => ({
+      url: `https://pictures.test/${name}.jpg`,
+      destination: "image",
+    });
+    /** A worker whose network serves opaque pictures, or fails while `offline` is set. */
+    function pictureWorker(stored: Record<string, string[]> = {}) {
+      const state = { offline: false, now: 0, served: 0 };
+      const worker = loadWorker(stored, {
+        now: () => state.now,
+        network: (request) => {
+          if (state.offline) throw new TypeError("Failed to fetch");
+          state.served += 1;
+          return new FakeResponse(`${request.url} #${state.served}`, "opaque");
+        },
+      });
+      const body = async (request: FakeRequest) => ((await worker.fetchEvent(request)) as FakeResponse).body;
+      return { worker, state, body };
+    }
+
+    it("answers a picture from its cache once fetched, also offline, until it is 364 days old", async () => {
+      const { worker, state, body } = pictureWorker();
+      const breathe = picture("breathe");
+      expect(await body(breathe)).toBe(`${breathe.url} #1`);
+      state.offline = true;
+      state.now = 363 * day;
+      expect(await body(breathe)).toBe(`${breathe.url} #1`);
+      expect(worker.fetched).toEqual([breathe.url]);
+      // Past its time it is fetched again and kept anew; offline, the old one still answers.
+      state.now = 365 * day;
+      expect(await body(breathe)).toBe(`${breathe.url} #1`);
+      state.offline = false;
+      expect(await body(breathe)).toBe(`${breathe.url} #2`);
+      state.offline = true;
+      expect(await body(breathe)).toBe(`${breathe.url} #2`);
+    });
+
+    it("keeps at most 200, dropping the longest-kept first", async () => {
+      const { worker, state, body } = pictureWorker();
+      for (let i = 0; i <= 200; i += 1) await body(picture(`p${i}`));
+      expect(worker.caches.get("dadezare-pictures")?.size).toBe(200);
+      expect(worker.caches.get("dadezare-picture-dates")?.size).toBe(200);
+      state.offline = true;
+      await expect(worker.fetchEvent(picture("p0"))).rejects.toThrow("Failed to fetch");
+      expect(await body(picture("p1"))).toBe(`${picture("p1").url} #2`);
+    });
+
+    it("does not keep a picture the server refused", async () => {
+      const worker = loadWorker({}, { network: () => new FakeResponse("not found", "basic", false) });
+      expect(await worker.fetchEvent(picture("missing"))).toMatchObject({ ok: false });
+      expect(worker.caches.get("dadezare-pictures")?.size ?? 0).toBe(0);
+    });
+
+    it.each<[string, FakeRequest, string | null]>([
+      [
+        "a picture of the build, which the build's cache answers",
+        { url: `${origin}/index.html`, destination: "image" },
+        `cached ${origin}/index.html`,
+      ],
+      ["a request that is not for a picture", { url: "https://pictures.test/data.json" }, null],
+      ["a write", { url: "https://pictures.test/a.jpg", destination: "image", method: "POST" }, null],
+    ])("leaves alone %s", async (_case, request, answer) => {
+      const worker = loadWorker({ "dadezare-app-v2": [`${origin}/index.html`] });
+      expect(await worker.fetchEvent(request)).toBe(answer);
+      expect(worker.caches.has("dadezare-pictures")).toBe(false);
+    });
   });
 });
