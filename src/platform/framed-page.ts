@@ -1,3 +1,5 @@
+import { webAddress } from "./url-launcher.ts";
+
 // Exercise pages are shown inside the app in a sandboxed frame of an opaque origin: the page's scripts
 // run, but it cannot reach the app's storage, open windows or navigate the app. Its links do not load in
 // the frame; a small script in the page hands each tapped address to the app, which decides.
@@ -47,11 +49,5 @@ export async function loadFramedPage(url: string): Promise<string | null> {
 
 /** `link` as an absolute http or https address, relative ones resolved against the app's own; else null. */
 export function framedPageAddress(link: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(link, globalThis.location?.href);
-  } catch {
-    return null;
-  }
-  return url.protocol === "https:" || url.protocol === "http:" ? url.href : null;
+  return webAddress(link, globalThis.location?.href)?.href ?? null;
 }

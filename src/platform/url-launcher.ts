@@ -9,11 +9,11 @@ export interface UrlLauncher {
   launch(url: string): Promise<void>;
 }
 
-/** The address as a URL when it is an absolute http or https address, else null. */
-export function webAddress(url: string): URL | null {
+/** The address as a URL when it is an http or https address (relative ones only given a base), else null. */
+export function webAddress(url: string, base?: string): URL | null {
   let parsed: URL;
   try {
-    parsed = new URL(url);
+    parsed = new URL(url, base);
   } catch {
     return null;
   }
