@@ -1,10 +1,10 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { Color } from "../src/domain/color.ts";
 import { Schedule } from "../src/domain/schedule.ts";
 import { SchedulePattern } from "../src/domain/schedule-pattern.ts";
 import { TimeOfDay } from "../src/domain/time-of-day.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
-import { patternsBoxFile, seed, tourDoneFiles } from "./support/boxes.ts";
+import { patternsBoxFile, readBox, readBoxFile, seed, tourDoneFiles } from "./support/boxes.ts";
 
 const t = (hour: number, minute = 0) => new TimeOfDay({ hour, minute });
 
@@ -30,6 +30,18 @@ async function openIdeasBox(page: Page): Promise<void> {
   await page.goto("/");
   await page.getByRole("button", { name: "Ideas Box" }).tap();
   await expect(page.getByRole("heading", { name: "Ideas Box", level: 1 })).toBeVisible();
+}
+
+/** Drags a swipe row two thirds of its width to the left, so its actions show. */
+async function swipeOpen(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error("The row is not on screen.");
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step += 1)
+    await page.mouse.move(box.x + box.width - 10 - (step * box.width) / 12, y);
+  await page.mouse.up();
 }
 
 async function rootStack(page: Page): Promise<{ name: string; arguments?: unknown }[]> {
@@ -107,6 +119,65 @@ test.describe("with patterns of the user's own", () => {
     await page.getByRole("button", { name: "Add new custom pattern" }).tap();
     await expect.poll(async () => (await rootStack(page)).at(-1)).toEqual({ name: "/patternScreen" });
   });
+});
+
+test.describe("on the active cards", () => {
+  test.beforeEach(async ({ page }) => {
+    // No share sheet here: sharing shows the link to copy.
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, "share", { value: undefined }));
+    await seed(page, {
+      ...(await tourDoneFiles()),
+      "patternsbox.hive": await patternsBoxFile([stretch, reading]),
+    });
+    await openIdeasBox(page);
+  });
+
+  test("a swipe shows share, which offers the pattern's link", async ({ page }) => {
+    await swipeOpen(page, page.getByRole("button", { name: /Stretch at work/ }));
+    await expect(page.getByRole("button", { name: "Delete" })).toBeVisible();
+    await page.screenshot({ path: "/tmp/i15/shots/ideas-card-swiped.png" });
+    await page.getByRole("button", { name: "Share" }).tap();
+    const dialog = page.getByRole("dialog", { name: "Share “Stretch at work”" });
+    await expect(dialog.getByRole("textbox", { name: "Link" })).toHaveValue(/\/share\?/);
+  });
+
+  test("a swipe shows delete, which asks first and then takes the pattern away", async ({
+    page,
+    context,
+  }) => {
+    await swipeOpen(page, page.getByRole("button", { name: /Stretch at work/ }));
+    await page.getByRole("button", { name: "Delete" }).tap();
+    await page
+      .getByRole("dialog", { name: "Delete this pattern?" })
+      .getByRole("button", { name: "Yes" })
+      .tap();
+    await expect(
+      page.getByRole("list", { name: "Active Patterns", exact: true }).getByRole("button"),
+    ).toHaveCount(0);
+    await page.close();
+    const stored = await readBox(
+      "patternsBox",
+      await readBoxFile(await context.newPage(), "patternsbox.hive"),
+    );
+    expect(Object.keys(stored)).toEqual(["own-reading"]);
+  });
+});
+
+test("a suggestion opens on the pattern screen and saves as the user's own", async ({ page, context }) => {
+  await seed(page, await tourDoneFiles());
+  await openIdeasBox(page);
+  await page.getByRole("button", { name: "Drink water" }).tap();
+  await expect(page.getByRole("textbox", { name: "Pattern name" })).toHaveValue("Drink water");
+  await page.getByRole("button", { name: "Save & Activate" }).tap();
+  await expect(page.getByRole("heading", { name: "Ideas Box", level: 1 })).toBeVisible();
+  const card = page.getByRole("list", { name: "Active Patterns", exact: true }).getByRole("button");
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText("Drink water");
+  await page.close();
+  const stored = await readBox("patternsBox", await readBoxFile(await context.newPage(), "patternsbox.hive"));
+  // The user's own copy, under a new id of its own; the suggestion stays on offer.
+  expect(Object.values(stored)).toEqual([expect.objectContaining({ name: "Drink water", isActive: true })]);
+  expect(Object.keys(stored)).not.toEqual(["drink-water"]);
 });
 
 test("a tip opens its exercises, and an exercise its page with the suggested pattern", async ({ page }) => {

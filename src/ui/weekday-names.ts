@@ -13,3 +13,8 @@ export const weekdayNames: readonly string[] = [
 export function weekdayName(day: number): string {
   return weekdayNames[day] ?? "";
 }
+
+/** The short name of weekday `day`: "Mon" to "Sun". */
+export function weekdayAbbreviation(day: number): string {
+  return weekdayName(day).slice(0, 3);
+}

@@ -1,5 +1,4 @@
 import { useId, useState } from "react";
-import { hideKeyboard } from "../../platform/keyboard.ts";
 import { PrimaryButton, SecondaryButton } from "../../ui/buttons.tsx";
 import { TopBar } from "../../ui/frame/top-bar.tsx";
 import { IconButton } from "../../ui/icon-button.tsx";
@@ -25,7 +24,7 @@ export function IWishScreen() {
   const ready = allowSave(name, message);
 
   const submit = () => {
-    hideKeyboard();
+    services.keyboard.hide();
     if (!allowSave(name, message)) return;
     const entry = { name: name.trim(), message: message.trim() };
     // Not waited for: offline, the database sends it later; a failed write is not reported.

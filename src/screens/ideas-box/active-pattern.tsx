@@ -1,41 +1,65 @@
 import type { SchedulePattern } from "../../domain/schedule-pattern.ts";
 import { AppIcon } from "../../ui/icons.tsx";
+import { ProjectSlidable, SlidableAction } from "../../ui/project-slidable.tsx";
 import { PulseDot } from "../../ui/pulse-dot.tsx";
 import { TapHelper } from "../../ui/tap-helper.ts";
+import { buildText } from "../../ui/time-of-day-text.tsx";
 import { moreSchedulesText, scheduleLine } from "./ideas-box-lists.ts";
 
-/** One active pattern's card: its dot, its name, its first schedule and how many more it has. */
+/**
+ * One active pattern's card: its dot, its name, its first schedule and how many more it has. Swiped, it
+ * shows share and delete; both are also on the pattern's own screen, for taps and keys.
+ */
 export const _ActivePattern = function ActivePattern({
   pattern,
   onTap,
+  onShare,
+  onDelete,
 }: {
   readonly pattern: SchedulePattern;
   readonly onTap: () => void;
+  readonly onShare: () => void;
+  readonly onDelete: () => void;
 }) {
   const first = pattern.schedules[0];
   const line = first ? scheduleLine(first) : null;
   const more = moreSchedulesText(pattern);
   return (
-    <button type="button" className="ideas-active-pattern" onClick={TapHelper.wrapForTap(onTap)}>
-      <PulseDot colors={pattern.color ? [pattern.color] : []} size={32} opacity={0.6} />
-      <span className="ideas-active-pattern-text">
-        <span className="ideas-active-pattern-name">{pattern.name}</span>
-        {line && (
-          <span className="ideas-schedule-line">
-            <span className="ideas-schedule-times">
-              <span>{line.range}</span>
-              {line.repeat !== null && (
-                <span className="ideas-schedule-repeat">
-                  <AppIcon codePoint={0xe90f} size={14} />
-                  {line.repeat}
-                </span>
-              )}
+    <ProjectSlidable
+      paneColor="var(--primary-strong)"
+      actionExtentRatio={0.3}
+      secondaryActions={[
+        <span key="share-delete" className="ideas-card-actions">
+          <SlidableAction label="Share" onTap={onShare}>
+            <AppIcon codePoint={0xe915} size={26} color="var(--canvas)" />
+          </SlidableAction>
+          <SlidableAction label="Delete" onTap={onDelete}>
+            <AppIcon codePoint={0xe916} size={26} color="var(--canvas)" />
+          </SlidableAction>
+        </span>,
+      ]}
+    >
+      <button type="button" className="ideas-active-pattern" onClick={TapHelper.wrapForTap(onTap)}>
+        <PulseDot colors={pattern.color ? [pattern.color] : []} size={32} opacity={0.6} />
+        <span className="ideas-active-pattern-text">
+          <span className="ideas-active-pattern-name">{pattern.name}</span>
+          {line && (
+            <span className="ideas-schedule-line">
+              <span className="ideas-schedule-times">
+                {line.range && buildText(line.range)}
+                {line.repeat !== null && (
+                  <span className="ideas-schedule-repeat">
+                    <AppIcon codePoint={0xe90f} size={14} />
+                    {line.repeat}
+                  </span>
+                )}
+              </span>
+              <span className="ideas-schedule-weekdays">{line.weekdays}</span>
             </span>
-            <span className="ideas-schedule-weekdays">{line.weekdays}</span>
-          </span>
-        )}
-        {more !== null && <span className="ideas-schedule-more">{more}</span>}
-      </span>
-    </button>
+          )}
+          {more !== null && <span className="ideas-schedule-more">{more}</span>}
+        </span>
+      </button>
+    </ProjectSlidable>
   );
 };

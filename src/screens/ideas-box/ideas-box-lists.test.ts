@@ -3,6 +3,7 @@ import { Category } from "../../domain/category.ts";
 import { Exercise } from "../../domain/exercise.ts";
 import { schedule } from "../../domain/fixtures.testing.ts";
 import { SchedulePattern } from "../../domain/schedule-pattern.ts";
+import { TimeOfDayHelper } from "../../domain/time-of-day-helper.ts";
 import {
   exercisesOf,
   inactiveLines,
@@ -54,7 +55,8 @@ describe("the active card", () => {
     ],
     ["one time", schedule(["08:00"], [1]), { range: "08:00", repeat: null, weekdays: "Tue " }],
   ])("describes %s", (_case, schedule, line) => {
-    expect(scheduleLine(schedule)).toEqual(line);
+    const { range, ...rest } = scheduleLine(schedule);
+    expect({ range: range && TimeOfDayHelper.formatRange(range.min, range.max), ...rest }).toEqual(line);
   });
 
   it.each([

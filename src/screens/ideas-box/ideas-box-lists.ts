@@ -3,7 +3,9 @@ import type { Exercise } from "../../domain/exercise.ts";
 import type { Schedule } from "../../domain/schedule.ts";
 import type { SchedulePattern } from "../../domain/schedule-pattern.ts";
 import { StringLocalizationHelper } from "../../domain/string-localization-helper.ts";
+import type { TimeOfDay } from "../../domain/time-of-day.ts";
 import { TimeOfDayHelper } from "../../domain/time-of-day-helper.ts";
+import { weekdayAbbreviation } from "../../ui/weekday-names.ts";
 
 /** A copy sorted by name in plain code-unit order (case-sensitive: "A" < "a" < "b"). */
 export function sortedByName(patterns: readonly SchedulePattern[]): SchedulePattern[] {
@@ -28,11 +30,10 @@ export function patternScreenArgument(pattern: SchedulePattern): string | Schedu
   return pattern.id !== null && !pattern.isDefault ? pattern.id : pattern;
 }
 
-const weekdayNames = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"] as const;
-
 /** The card's description of one schedule: its time range, its repeat (if any) and its weekdays. */
 export interface ScheduleLine {
-  readonly range: string;
+  /** The earliest and the latest time; null for a schedule without times. */
+  readonly range: { readonly min: TimeOfDay; readonly max: TimeOfDay } | null;
   /** The interval's words, or null for single times. */
   readonly repeat: string | null;
   readonly weekdays: string;
@@ -43,14 +44,14 @@ export function scheduleLine(schedule: Schedule): ScheduleLine {
   const first = times[0];
   const last = times[times.length - 1];
   return {
-    range: first && last ? TimeOfDayHelper.formatRange(first, last) : "",
+    range: first && last ? { min: first, max: last } : null,
     repeat:
       schedule.repeatInMinutes > 0
         ? StringLocalizationHelper.minutesToString(schedule.repeatInMinutes)
         : null,
     weekdays: [...schedule.weekdays]
       .sort((a, b) => a - b)
-      .map((day) => `${weekdayNames[day] ?? ""} `)
+      .map((day) => `${weekdayAbbreviation(day)} `)
       .join(""),
   };
 }

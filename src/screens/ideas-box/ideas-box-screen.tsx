@@ -1,5 +1,8 @@
 import type { Category } from "../../domain/category.ts";
 import type { SchedulePattern } from "../../domain/schedule-pattern.ts";
+import type { ShareSheet } from "../../platform/share-sheet.ts";
+import { PatternProvider } from "../../state/pattern-provider.ts";
+import type { PatternsProvider } from "../../state/patterns-provider.ts";
 import { useObservable } from "../../state/use-observable.ts";
 import { EmptyPatternsWidget } from "../../ui/empty-patterns-widget.tsx";
 import type { StateSwitcher, TwoScreenContext } from "../../ui/frame/two-screen-container.tsx";
@@ -10,6 +13,7 @@ import { instantPageRoute } from "../../ui/navigation/page-routes.ts";
 import { NetworkImage } from "../../ui/network-image.tsx";
 import { PatternsCount } from "../../ui/patterns-count.tsx";
 import { TapHelper } from "../../ui/tap-helper.ts";
+import { PatternScreen } from "../pattern/pattern-screen.tsx";
 import { useStoreTree } from "../store-tree-context.ts";
 import { _ActivePattern } from "./active-pattern.tsx";
 import { ExerciseScreen } from "./exercise-screen.tsx";
@@ -23,6 +27,8 @@ let _notActivePatternsIsVisible = true;
 interface PatternsData {
   readonly active: readonly SchedulePattern[];
   readonly inactive: readonly SchedulePattern[];
+  readonly patternsProvider: PatternsProvider;
+  readonly shareSheet: ShareSheet;
 }
 
 /** The second tab: the user's patterns and the catalogue's suggestions, and the tips by category. */
@@ -34,6 +40,8 @@ export function IdeasBoxScreen() {
   const data: PatternsData = {
     active: sortedByName(patterns.activePatterns),
     inactive: inactiveLines(patterns.notActivePatterns, patterns.activePatterns, defaults),
+    patternsProvider: tree.patternsProvider,
+    shareSheet: tree.services.shareSheet,
   };
   return (
     <TwoScreenContainer
@@ -56,6 +64,7 @@ const openPattern = (navigator: NavigatorState, argument: string | SchedulePatte
 
 function _buildPatterns(context: TwoScreenContext, stateSwitcher: StateSwitcher, data: PatternsData) {
   const { navigator } = context;
+  const { patternsProvider } = data;
   return (
     <div className="ideas-patterns">
       <_SectionHeader
@@ -72,7 +81,18 @@ function _buildPatterns(context: TwoScreenContext, stateSwitcher: StateSwitcher,
         <ul className="ideas-active-list" aria-label="Active Patterns">
           {data.active.map((pattern) => (
             <li key={pattern.id ?? pattern.name}>
-              <_ActivePattern pattern={pattern} onTap={() => openPattern(navigator, pattern.id)} />
+              <_ActivePattern
+                pattern={pattern}
+                onTap={() => openPattern(navigator, pattern.id)}
+                onShare={() => {
+                  const editor = new PatternProvider({ patternIdOrDefault: pattern, patternsProvider });
+                  void PatternScreen.sharePattern(navigator, editor, data.shareSheet).catch(() => {});
+                }}
+                onDelete={() => {
+                  const editor = new PatternProvider({ patternIdOrDefault: pattern.id, patternsProvider });
+                  void PatternScreen.deletePattern(navigator, editor).catch(() => {});
+                }}
+              />
             </li>
           ))}
         </ul>

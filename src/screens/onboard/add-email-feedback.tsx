@@ -1,5 +1,4 @@
 import { useState } from "react";
-import { hideKeyboard } from "../../platform/keyboard.ts";
 import { siteBaseUrl } from "../../sharing/site-base-url.ts";
 import { PrimaryButton } from "../../ui/buttons.tsx";
 import { ConfirmDialog } from "../../ui/confirm-dialog.tsx";
@@ -19,7 +18,7 @@ export const _AddEmailFeedback = function AddEmailFeedback() {
 
   const send = () => {
     if (!isEmailAddress(address)) return;
-    hideKeyboard();
+    services.keyboard.hide();
     const email = address;
     setAddress("");
     void ConfirmDialog.show(navigator, { title: thanks, yes: "Ok", textAlign: "center" });
