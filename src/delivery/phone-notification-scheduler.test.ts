@@ -2,21 +2,25 @@ import { create } from "@bufbuild/protobuf";
 import { describe, expect, it, vi } from "vitest";
 import { NotificationDataSchema } from "../generated/proto/notification_pb.ts";
 import { MemoryLocalNotifications } from "../platform/local-notifications.ts";
+import { ManualClock } from "../state/manual-clock.testing.ts";
 import { createMethodChannelPair, PlatformException } from "./method-channel.ts";
 import { NotificationPlugin } from "./notification-plugin.ts";
 import {
   alarmChannel,
   PhoneNotificationScheduler,
+  reminderActionType,
   reminderChannel,
   reminderIdBase,
+  snoozeIdBase,
 } from "./phone-notification-scheduler.ts";
 
 function setUp(configure: (notifications: MemoryLocalNotifications) => void = () => undefined) {
   const [appEnd, schedulerEnd] = createMethodChannelPair("project/notification");
   const notifications = new MemoryLocalNotifications();
   configure(notifications);
-  const scheduler = new PhoneNotificationScheduler(schedulerEnd, notifications);
-  return { plugin: new NotificationPlugin(appEnd), notifications, scheduler };
+  const clock = new ManualClock(new Date(2024, 0, 1, 7, 5));
+  const scheduler = new PhoneNotificationScheduler(schedulerEnd, notifications, clock);
+  return { plugin: new NotificationPlugin(appEnd), notifications, scheduler, clock };
 }
 
 // Water reminds Monday 07:05, Saturday 12:00 and Sunday 00:00; Stretch Wednesday 18:30.
@@ -159,5 +163,103 @@ describe("PhoneNotificationScheduler", () => {
     notifications.display = "denied";
     await plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
     expect(scheduler.permission).toBe("denied");
+  });
+});
+
+describe("PhoneNotificationScheduler's snooze", () => {
+  const tenMinutesLater = new Date(2024, 0, 1, 7, 15);
+  /** The snoozed notifications still pending. */
+  const snoozes = (notifications: MemoryLocalNotifications) =>
+    [...notifications.scheduled.values()]
+      .filter((n) => n.id >= snoozeIdBase)
+      .map((n) => ({ id: n.id, title: n.title, body: n.body, schedule: n.schedule, channelId: n.channelId }));
+
+  /** Monday 07:05: Water rings and the user presses "Snooze 10 min". */
+  async function snoozeWater(isAlarmStyle = false) {
+    const setup = setUp();
+    const opened = vi.fn();
+    setup.plugin.setOpenPatternHandler(opened);
+    await setup.plugin.initialPatternId;
+    await setup.plugin.scheduleNotifications({ data: plan(), isAlarmStyle });
+    setup.notifications.tap(reminderIdBase, "snooze");
+    await vi.waitFor(() => expect(snoozes(setup.notifications)).toHaveLength(1));
+    return { ...setup, opened };
+  }
+
+  const waterAgain = (channelId = reminderChannel.id) => ({
+    id: snoozeIdBase,
+    title: "Water",
+    body: "A glass",
+    schedule: { at: tenMinutesLater, allowWhileIdle: true },
+    channelId,
+  });
+
+  it("gives every reminder the buttons Snooze 10 min and Done", async () => {
+    const { plugin, notifications } = setUp();
+    await plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    expect(notifications.actionTypes.get("reminder")?.actions?.map((a) => a.title)).toEqual([
+      "Snooze 10 min",
+      "Done",
+    ]);
+    expect([...notifications.scheduled.values()].every((n) => n.actionTypeId === reminderActionType.id)).toBe(
+      true,
+    );
+  });
+
+  it.each([
+    [false, reminderChannel.id],
+    [true, alarmChannel.id],
+  ])(
+    "rings the same reminder once more ten minutes later, not opening it (alarm style %s)",
+    async (isAlarmStyle, channelId) => {
+      const { notifications, opened } = await snoozeWater(isAlarmStyle);
+      expect(snoozes(notifications)).toEqual([waterAgain(channelId)]);
+      expect(notifications.scheduled.get(snoozeIdBase)?.schedule?.repeats).toBeUndefined();
+      expect(opened).not.toHaveBeenCalled();
+    },
+  );
+
+  it("takes a free id for a second snooze, and Done only closes the notification", async () => {
+    const { notifications, opened } = await snoozeWater();
+    notifications.tap(reminderIdBase + 1, "snooze");
+    await vi.waitFor(() => expect(snoozes(notifications)).toHaveLength(2));
+    notifications.tap(reminderIdBase + 2, "done");
+    await Promise.resolve();
+    expect(snoozes(notifications).map((n) => [n.id, n.title])).toEqual([
+      [snoozeIdBase, "Water"],
+      [snoozeIdBase + 1, "Stretch"],
+    ]);
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  const onlyStretch = () =>
+    create(NotificationDataSchema, {
+      patterns: [{ id: 0, name: "Stretch", desc: "", patternId: "s" }],
+      times: [{ patternId: 0, hour: 18, minute: 30, weekDay: 2 }],
+    });
+
+  it.each([
+    ["keeps it through a replan", ["cancel", plan], [waterAgain()]],
+    ["drops it when reminders are switched off", ["cancel"], []],
+    ["drops it when reminders are switched off and on again", ["cancel", "cancel", plan], []],
+    ["drops it when a replan no longer reminds of its pattern", ["cancel", onlyStretch], []],
+    ["does not schedule it again once it has rung", ["rung", "cancel", plan], []],
+  ] as const)("%s", async (_, calls, expected) => {
+    const { plugin, notifications, clock } = await snoozeWater();
+    for (const call of calls) {
+      if (call === "cancel") await plugin.cancelScheduledNotification();
+      else if (call === "rung") clock.setTime(tenMinutesLater);
+      else await plugin.scheduleNotifications({ data: call(), isAlarmStyle: false });
+    }
+    expect(snoozes(notifications)).toEqual(expected);
+  });
+
+  it("snoozes nothing once reminders are off", async () => {
+    const { plugin, notifications } = setUp();
+    await plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    await plugin.cancelScheduledNotification();
+    notifications.tap(reminderIdBase, "snooze");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(notifications.scheduled.size).toBe(0);
   });
 });

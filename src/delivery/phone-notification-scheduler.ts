@@ -1,16 +1,31 @@
 import type {
   ActionPerformed,
+  ActionType,
   Channel,
   LocalNotificationSchema,
   LocalNotificationsPort,
+  PendingLocalNotificationSchema,
   PermissionState,
 } from "../platform/local-notifications.ts";
+import { type Clock, systemClock } from "../state/clock.ts";
 import type { MethodChannel, MethodValue } from "./method-channel.ts";
 import { NotificationScheduler, type ReminderPermission } from "./notification-scheduler.ts";
 import { decodePlan, type PlannedReminder, readSchedulingRequest, reminderSource } from "./reminder-plan.ts";
+import { type SnoozedReminder, snoozeDelayMs } from "./snooze.ts";
 
 /** Our notifications take ids from here on, clear of any other use of the plugin. */
 export const reminderIdBase = 0x52_0000;
+/** Snoozed reminders take ids from here on, clear of the plan's. */
+export const snoozeIdBase = 0x53_0000;
+
+/** The buttons of every reminder: "Snooze 10 min" rings it once more ten minutes later, "Done" only closes it. */
+export const reminderActionType: ActionType = {
+  id: "reminder",
+  actions: [
+    { id: "snooze", title: "Snooze 10 min" },
+    { id: "done", title: "Done" },
+  ],
+};
 
 export const reminderChannel: Channel = {
   id: "reminders",
@@ -37,22 +52,21 @@ export function pluginWeekday(weekDay: number): number {
   return ((weekDay + 1) % 7) + 1;
 }
 
-export function toLocalNotification(
-  reminder: PlannedReminder,
-  index: number,
-  { isAlarmStyle, isExact }: { isAlarmStyle: boolean; isExact: boolean },
-): LocalNotificationSchema {
+interface Delivery {
+  readonly isAlarmStyle: boolean;
+  readonly isExact: boolean;
+}
+
+/** What every notification of ours has, whether of the plan or snoozed. */
+function reminderNotification(
+  { isAlarmStyle, isExact }: Delivery,
+  { title, body }: { title: string; body: string },
+): Omit<LocalNotificationSchema, "id" | "schedule" | "extra"> {
   return {
-    id: reminderIdBase + index,
-    title: reminder.title,
-    body: reminder.body,
-    schedule: {
-      on: { weekday: pluginWeekday(reminder.weekDay), hour: reminder.hour, minute: reminder.minute },
-      repeats: true,
-      allowWhileIdle: true,
-    },
-    extra: { source: reminderSource, patternId: reminder.patternId },
+    title,
+    body,
     channelId: isAlarmStyle ? alarmChannel.id : reminderChannel.id,
+    actionTypeId: reminderActionType.id,
     autoCancel: true,
     // Without the exact-alarm setting the plugin would open it at every plan; the user grants it on request.
     isExactNotification: isExact,
@@ -60,10 +74,49 @@ export function toLocalNotification(
   };
 }
 
+export function toLocalNotification(
+  reminder: PlannedReminder,
+  index: number,
+  delivery: Delivery,
+): LocalNotificationSchema {
+  return {
+    ...reminderNotification(delivery, reminder),
+    id: reminderIdBase + index,
+    schedule: {
+      on: { weekday: pluginWeekday(reminder.weekDay), hour: reminder.hour, minute: reminder.minute },
+      repeats: true,
+      allowWhileIdle: true,
+    },
+    extra: { source: reminderSource, patternId: reminder.patternId },
+  };
+}
+
+/** A one-off notification at the snooze's time; the time is kept in the extra data too, where it reads back as it was. */
+export function toSnoozeNotification(
+  snoozed: SnoozedReminder,
+  id: number,
+  delivery: Delivery,
+): LocalNotificationSchema {
+  return {
+    ...reminderNotification(delivery, snoozed),
+    id,
+    schedule: { at: new Date(snoozed.at), allowWhileIdle: true },
+    extra: { source: reminderSource, patternId: snoozed.patternId, snoozedUntil: snoozed.at },
+  };
+}
+
 function patternIdOf(extra: unknown): string | null {
   if (typeof extra !== "object" || extra === null) return null;
   const { source, patternId } = extra as { source?: unknown; patternId?: unknown };
   return source === reminderSource && typeof patternId === "string" ? patternId : null;
+}
+
+/** The snooze a pending notification of ours stands for; null for the plan's. */
+function snoozedOf(notification: PendingLocalNotificationSchema): SnoozedReminder | null {
+  const patternId = patternIdOf(notification.extra);
+  const at = (notification.extra as { snoozedUntil?: unknown } | undefined)?.snoozedUntil;
+  if (patternId === null || typeof at !== "number") return null;
+  return { patternId, title: notification.title, body: notification.body, at };
 }
 
 function toReminderPermission(state: PermissionState): ReminderPermission {
@@ -80,10 +133,15 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
   private _launchPatternId: string | null = null;
   private _launchAsked = false;
   private readonly _listening: Promise<() => void>;
+  /** The style of the last plan, which snoozes ring in. */
+  private _isAlarmStyle = false;
+  /** Snoozes the last cancel took away; a plan handed over right after it takes them back. */
+  private _heldSnoozed: readonly SnoozedReminder[] = [];
 
   constructor(
     channel: MethodChannel,
     private readonly _notifications: LocalNotificationsPort,
+    private readonly _clock: Clock = systemClock,
   ) {
     super(channel);
     this._listening = _notifications.addTapListener((action) => this._onTap(action));
@@ -122,23 +180,67 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
     const reminders = await decodePlan(plan);
     // Plans come again whenever the app returns to the foreground; a good time to see if the user changed the permission.
     await this._refreshPermission();
+    const held = this._heldSnoozed;
+    this._heldSnoozed = [];
+    this._isAlarmStyle = isAlarmStyle;
     if (reminders.length === 0) return;
     await this._notifications.createChannel(isAlarmStyle ? alarmChannel : reminderChannel);
-    const isExact = (await this._notifications.exactAlarmPermission()) === "granted";
-    await this._notifications.schedule(
-      reminders.map((reminder, index) => toLocalNotification(reminder, index, { isAlarmStyle, isExact })),
-    );
+    await this._notifications.registerActionTypes([reminderActionType]);
+    const delivery = { isAlarmStyle, isExact: await this._isExact() };
+    // A replan keeps the snoozes still to ring, but not those of patterns it no longer reminds of.
+    const patternIds = new Set(reminders.map((r) => r.patternId));
+    const now = this._clock.now();
+    const snoozes = held.filter((s) => s.at > now && patternIds.has(s.patternId));
+    await this._notifications.schedule([
+      ...reminders.map((reminder, index) => toLocalNotification(reminder, index, delivery)),
+      ...snoozes.map((snoozed, index) => toSnoozeNotification(snoozed, snoozeIdBase + index, delivery)),
+    ]);
   }
 
-  /** Cancels exactly the app's reminders, whatever else uses the plugin. */
+  /**
+   * Cancels exactly the app's reminders, whatever else uses the plugin. Every run of the planner cancels first
+   * and hands over its plan directly after, unless reminders are off or there is nothing to remind of: so the
+   * snoozes wait for that plan, and a cancel that none follows drops them.
+   */
   protected async _cancel(): Promise<void> {
+    const pending = (await this._notifications.pending()).filter((n) => patternIdOf(n.extra) !== null);
+    this._heldSnoozed = pending.flatMap((n) => snoozedOf(n) ?? []);
+    await this._notifications.cancel(pending.map((n) => n.id));
+  }
+
+  private async _isExact(): Promise<boolean> {
+    return (await this._notifications.exactAlarmPermission()) === "granted";
+  }
+
+  /**
+   * Rings the notification's reminder once more, ten minutes from now, with its title and text; only while the
+   * plan in force still reminds of its pattern (not after reminders were switched off or it was deleted).
+   */
+  private async _snooze(notification: LocalNotificationSchema, patternId: string): Promise<void> {
     const pending = await this._notifications.pending();
-    await this._notifications.cancel(pending.filter((n) => patternIdOf(n.extra) !== null).map((n) => n.id));
+    if (!pending.some((n) => patternIdOf(n.extra) === patternId && snoozedOf(n) === null)) return;
+    const taken = new Set(pending.map((n) => n.id));
+    let id = snoozeIdBase;
+    while (taken.has(id)) id++;
+    const snoozed = {
+      patternId,
+      title: notification.title,
+      body: notification.body,
+      at: this._clock.now() + snoozeDelayMs,
+    };
+    const delivery = { isAlarmStyle: this._isAlarmStyle, isExact: await this._isExact() };
+    await this._notifications.schedule([toSnoozeNotification(snoozed, id, delivery)]);
   }
 
   private _onTap(action: ActionPerformed): void {
     const patternId = patternIdOf(action.notification.extra);
     if (patternId === null) return;
+    // The phone closes the notification on either button.
+    if (action.actionId === "done") return;
+    if (action.actionId === "snooze") {
+      void this._snooze(action.notification, patternId).catch(() => undefined);
+      return;
+    }
     if (!this._launchAsked) {
       this._launchPatternId = patternId;
       return;

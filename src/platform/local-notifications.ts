@@ -1,5 +1,6 @@
 import { Capacitor, type PermissionState } from "@capacitor/core";
 import {
+  type ActionType,
   type Channel,
   LocalNotifications,
   type ActionPerformed as PluginActionPerformed,
@@ -7,7 +8,7 @@ import {
   type PendingLocalNotificationSchema as PluginPendingNotificationSchema,
 } from "@capacitor/local-notifications";
 
-export type { Channel, PermissionState };
+export type { ActionType, Channel, PermissionState };
 
 /** The plugin types the extra data as `any`; here it is `unknown`, so whoever reads it checks it. */
 type WithUnknownExtra<T> = Omit<T, "extra"> & { extra?: unknown };
@@ -24,13 +25,18 @@ export interface LocalNotificationsPort {
   cancel(ids: readonly number[]): Promise<void>;
   /** Android's notification channels; elsewhere there are none and this does nothing. */
   createChannel(channel: Channel): Promise<void>;
+  /** The sets of buttons that notifications name by `actionTypeId`. */
+  registerActionTypes(types: readonly ActionType[]): Promise<void>;
   displayPermission(): Promise<PermissionState>;
   requestDisplayPermission(): Promise<PermissionState>;
   /** Android 12 and later ask separately for exact timing; elsewhere it is always granted. */
   exactAlarmPermission(): Promise<PermissionState>;
   /** Opens the system's "Alarms & reminders" setting. */
   requestExactAlarmPermission(): Promise<PermissionState>;
-  /** Taps on notifications; a tap that launched the app is delivered once a listener is added. */
+  /**
+   * Taps on notifications ("tap") and on their buttons (the button's id); one that launched the app is delivered
+   * once a listener is added.
+   */
   addTapListener(listener: (action: ActionPerformed) => void): Promise<() => void>;
 }
 
@@ -48,6 +54,9 @@ export const capacitorLocalNotifications = {
   },
   async createChannel(channel) {
     if (isAndroid()) await LocalNotifications.createChannel(channel);
+  },
+  async registerActionTypes(types) {
+    await LocalNotifications.registerActionTypes({ types: [...types] });
   },
   async displayPermission() {
     return (await LocalNotifications.checkPermissions()).display;
@@ -71,6 +80,7 @@ export const capacitorLocalNotifications = {
 export class MemoryLocalNotifications implements LocalNotificationsPort {
   readonly scheduled = new Map<number, LocalNotificationSchema>();
   readonly channels: Channel[] = [];
+  readonly actionTypes = new Map<string, ActionType>();
   display: PermissionState = "granted";
   exactAlarm: PermissionState = "granted";
   /** What the user answers when asked. */
@@ -81,8 +91,14 @@ export class MemoryLocalNotifications implements LocalNotificationsPort {
   private readonly _tapListeners = new Set<(action: ActionPerformed) => void>();
   private readonly _undelivered: ActionPerformed[] = [];
 
+  /** Every notification that was scheduled, by id: one shown stays tappable after its schedule is cancelled. */
+  private readonly _shown = new Map<number, LocalNotificationSchema>();
+
   async schedule(notifications: readonly LocalNotificationSchema[]): Promise<void> {
-    for (const notification of notifications) this.scheduled.set(notification.id, notification);
+    for (const notification of notifications) {
+      this.scheduled.set(notification.id, notification);
+      this._shown.set(notification.id, notification);
+    }
   }
 
   async pending(): Promise<readonly PendingLocalNotificationSchema[]> {
@@ -95,6 +111,10 @@ export class MemoryLocalNotifications implements LocalNotificationsPort {
 
   async createChannel(channel: Channel): Promise<void> {
     this.channels.push(channel);
+  }
+
+  async registerActionTypes(types: readonly ActionType[]): Promise<void> {
+    for (const type of types) this.actionTypes.set(type.id, type);
   }
 
   async displayPermission(): Promise<PermissionState> {
@@ -122,11 +142,15 @@ export class MemoryLocalNotifications implements LocalNotificationsPort {
     return () => this._tapListeners.delete(listener);
   }
 
-  /** The user taps a notification of the pending list. */
-  tap(id: number): void {
-    const notification = this.scheduled.get(id);
-    if (!notification) throw new Error(`No notification ${id} is scheduled`);
-    const action: ActionPerformed = { actionId: "tap", notification };
+  /** The user taps a notification once scheduled, or one of its buttons, which its action type must have. */
+  tap(id: number, actionId = "tap"): void {
+    const notification = this._shown.get(id);
+    if (!notification) throw new Error(`No notification ${id} was scheduled`);
+    const buttons = this.actionTypes.get(notification.actionTypeId ?? "")?.actions ?? [];
+    if (actionId !== "tap" && !buttons.some((button) => button.id === actionId)) {
+      throw new Error(`Notification ${id} has no button ${actionId}`);
+    }
+    const action: ActionPerformed = { actionId, notification };
     if (this._tapListeners.size === 0) this._undelivered.push(action);
     for (const listener of [...this._tapListeners]) listener(action);
   }
