@@ -4,7 +4,7 @@ import { declarationOf } from "../src/domain/record-schema.ts";
 import { SchedulePattern } from "../src/domain/schedule-pattern.ts";
 import { type BoxKey, checkKey, compareKeys } from "../src/storage/engine/box-key.ts";
 import { BoxReferences } from "../src/storage/engine/box-references.ts";
-import { parseFrames } from "../src/storage/engine/frame.ts";
+import { type DamagedRange, parseFrames } from "../src/storage/engine/frame.ts";
 import { TypeRegistry } from "../src/storage/engine/type-registry.ts";
 import { registerRecordAdapters } from "../src/storage/record-adapters.ts";
 
@@ -14,6 +14,8 @@ export interface BoxDump {
   entries: { key: BoxKey; value: Json }[];
   validBytes: number;
   fileBytes: number;
+  /** What the box cannot read; empty for a sound file. */
+  damaged: DamagedRange[];
 }
 
 export function recordTypes(): TypeRegistry {
@@ -22,17 +24,26 @@ export function recordTypes(): TypeRegistry {
   return registry;
 }
 
-/** Reads a data file's bytes as the box would on opening, without changing anything. */
+/**
+ * Reads a data file's bytes as a repair would open them, without changing anything: every frame that can be
+ * read, and the ranges that cannot, frames that pass their checksum but cannot be read included.
+ */
 export function dumpBox(bytes: Uint8Array, boxName: string): BoxDump {
   const latest = new Map<BoxKey, unknown>();
-  const validBytes = parseFrames(bytes, recordTypes(), boxName, (key, entry) => {
-    if (entry) latest.set(key, entry.value);
-    else latest.delete(key);
-  });
+  const { validBytes, damaged } = parseFrames(
+    bytes,
+    recordTypes(),
+    boxName,
+    (key, entry) => {
+      if (entry) latest.set(key, entry.value);
+      else latest.delete(key);
+    },
+    { unreadable: "skip" },
+  );
   const entries = [...latest.keys()]
     .sort(compareKeys)
     .map((key) => ({ key, value: toJson(latest.get(key)) }));
-  return { entries, validBytes, fileBytes: bytes.length };
+  return { entries, validBytes, fileBytes: bytes.length, damaged: [...damaged] };
 }
 
 export function toJson(value: unknown): Json {

@@ -7,8 +7,7 @@ import { Color } from "../src/domain/color.ts";
 import { Schedule } from "../src/domain/schedule.ts";
 import { SchedulePattern } from "../src/domain/schedule-pattern.ts";
 import { TimeOfDay } from "../src/domain/time-of-day.ts";
-import { BoxFormatError } from "../src/storage/engine/box-errors.ts";
-import { concatBytes, frames, fromHex } from "../src/storage/engine/box-fixtures.testing.ts";
+import { concatBytes, frames, fromHex, rawFrame } from "../src/storage/engine/box-fixtures.testing.ts";
 import { BoxReferences } from "../src/storage/engine/box-references.ts";
 import { BoxStore } from "../src/storage/engine/box-store.ts";
 import { NodeFileSystem } from "../src/storage/fs/node-file-system.ts";
@@ -52,13 +51,28 @@ describe("dumpBox", () => {
       ],
       validBytes: bytes.length - 2,
       fileBytes: bytes.length,
+      damaged: [
+        { offset: bytes.length - 2, length: 2, reason: "the file ends 2 bytes into a frame's length" },
+      ],
     });
   });
 
-  it("reports a box that cannot be read, naming the offset", () => {
-    expect(() => dumpBox(concatBytes(frames(["a", 1]), fromHex("03 00 00 00")), "userbox")).toThrow(
-      BoxFormatError,
-    );
+  it("reads past damaged ranges and frames that cannot be read, and names each of them", () => {
+    const first = frames(["a", 1]);
+    const unreadable = rawFrame(fromHex("01 01 6b 0d"));
+    const bytes = concatBytes(first, fromHex("03 00 00 00"), unreadable, frames(["z", 26]));
+    expect(dumpBox(bytes, "userbox")).toEqual({
+      entries: [
+        { key: "a", value: 1 },
+        { key: "z", value: 26 },
+      ],
+      validBytes: bytes.length - 4 - unreadable.length,
+      fileBytes: bytes.length,
+      damaged: [
+        { offset: first.length, length: 4, reason: "the frame length 3 is below 8" },
+        { offset: first.length + 4, length: unreadable.length, reason: "unknown value tag 13" },
+      ],
+    });
   });
 });
 
@@ -160,7 +174,7 @@ describe("npm run box", { timeout: 30_000 }, () => {
     return { status: run.status, out: run.stdout, err: run.stderr };
   };
 
-  it("puts values through the store and dumps them, leaving a damaged tail as it is", () => {
+  it("puts values through the store, dumps a damaged file as it is and repairs it with a copy", () => {
     expect(tool("put", dir, "patternsBox", "p1", JSON.stringify(patternJson))).toMatchObject({ status: 0 });
     expect(tool("put", dir, "patternsBox", "p1", "1")).toMatchObject({
       status: 1,
@@ -175,14 +189,31 @@ describe("npm run box", { timeout: 30_000 }, () => {
       entries: [{ key: "p1", value: patternJson }],
       validBytes: damaged.length - 5,
       fileBytes: damaged.length,
+      damaged: [
+        {
+          offset: damaged.length - 5,
+          length: 5,
+          reason: "the frame length 32 runs past the end of the file",
+        },
+      ],
     });
     expect(new Uint8Array(readFileSync(file))).toEqual(damaged);
+
+    const repaired = tool("repair", file);
+    expect(repaired).toMatchObject({ status: 0, out: expect.stringContaining("holds 1 entries") });
+    expect(new Uint8Array(readFileSync(`${file}.damaged`))).toEqual(damaged);
+    expect(new Uint8Array(readFileSync(file))).toEqual(damaged.subarray(0, damaged.length - 5));
+    expect(tool("repair", file)).toMatchObject({ status: 0, out: expect.stringContaining("not damaged") });
   });
 
   it("refuses to put while the box is open elsewhere, and explains bad input", async () => {
     const store = new BoxStore(new NodeFileSystem(dir));
     await store.openBox("userBox");
     expect(tool("put", dir, "userBox", "lastColorIndex", "1")).toMatchObject({
+      status: 1,
+      err: expect.stringContaining('Box "userbox" is already open in another process.'),
+    });
+    expect(tool("repair", join(dir, "userbox.hive"))).toMatchObject({
       status: 1,
       err: expect.stringContaining('Box "userbox" is already open in another process.'),
     });

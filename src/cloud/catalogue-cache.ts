@@ -11,7 +11,10 @@ export class CatalogueCache {
   private constructor(private readonly _box: Box<unknown>) {}
 
   static async open(store: BoxStore): Promise<CatalogueCache> {
-    return new CatalogueCache(await store.openBox<unknown>(CatalogueCache.boxName));
+    // The cloud delivers the catalogue again: a file that cannot be read is set aside, not a reason to stop.
+    return new CatalogueCache(
+      await store.openBox<unknown>(CatalogueCache.boxName, { unreadable: "discard" }),
+    );
   }
 
   /** The cached raw value, or undefined when nothing (readable) is cached. */

@@ -389,7 +389,8 @@ export async function openWebNotificationScheduler({
   /** Off, notifications come from the page itself and taps work only while it is open. */
   serviceWorker?: boolean;
 }): Promise<WebNotificationScheduler> {
-  const box = await store.openBox(schedulerBoxName);
+  // The app hands over its plan again on every start: a file that cannot be read is set aside.
+  const box = await store.openBox(schedulerBoxName, { unreadable: "discard" });
   // Not awaited: the app worker stores the whole build before it is active, which start-up must not wait for.
   const registration = serviceWorker ? registerNotificationServiceWorker() : Promise.resolve(null);
   return new WebNotificationScheduler({

@@ -1,7 +1,7 @@
 import { type FileLock, FileLockedError, type FileSystemPort } from "../fs/file-system-port.ts";
-import { BoxLockedError } from "./box-errors.ts";
-import { type FrameSink, parseFrames } from "./frame.ts";
-import type { Entry } from "./key-index.ts";
+import { BoxFormatError, BoxLockedError } from "./box-errors.ts";
+import { type DamagedRange, type ParsedFrames, parseFrames } from "./frame.ts";
+import { type Entry, KeyIndex } from "./key-index.ts";
 import type { TypeRegistry } from "./type-registry.ts";
 
 export const DATA_EXTENSION = ".hive";
@@ -10,7 +10,38 @@ const COPY_CHUNK = 1 << 20;
 
 export function boxFileNames(name: string) {
   const data = `${name}${DATA_EXTENSION}`;
-  return { data, compaction: `${data}c`, lock: `${name}.lock` };
+  return { data, compaction: `${data}c`, lock: `${name}.lock`, damaged: `${data}.damaged` };
+}
+
+/** What opening found damaged in a data file, and what it did about it. */
+export interface DamageReport {
+  readonly boxName: string;
+  /** The file's bytes as they were, kept before anything was cut or rewritten. */
+  readonly copy: string;
+  readonly fileBytes: number;
+  /** What the box opened with. */
+  readonly validBytes: number;
+  readonly damaged: readonly DamagedRange[];
+}
+
+/**
+ * What opening does with a frame that passed its checksum but cannot be read (another program wrote it):
+ * "fail" refuses the box and leaves the file alone; "skip" drops such frames like damaged ones (a repair);
+ * "discard", for a box of data that can be had again, sets the whole file aside and starts the box empty.
+ */
+export type UnreadableFrames = "fail" | "skip" | "discard";
+
+export interface OpenOptions {
+  readonly unreadable: UnreadableFrames;
+  readonly onDamage: (report: DamageReport) => void;
+}
+
+export function describeDamage({ boxName, copy, fileBytes, validBytes, damaged }: DamageReport): string {
+  const ranges = damaged.map((range) => `at offset ${range.offset} (${range.length} bytes): ${range.reason}`);
+  return (
+    `Box "${boxName}" was damaged and opened with ${validBytes} of its ${fileBytes} bytes; ` +
+    `the file as it was is kept as ${copy}. Damaged ${ranges.join("; ")}.`
+  );
 }
 
 /** A box's files: the locked, append-only data file and the compaction that rewrites it. */
@@ -28,15 +59,16 @@ export class BoxFile {
   }
 
   /**
-   * Locks the box, settles an interrupted compaction, parses the data file frame by frame and cuts off a
-   * torn or damaged tail. A frame that cannot be read fails the open and the file is left as it was.
+   * Locks the box, settles an interrupted compaction and parses the data file into an index. A damaged file
+   * is first kept as the damaged copy, then cut back or rewritten without its damaged ranges. What a frame
+   * that cannot be read does is `unreadable`'s choice.
    */
   static async open(
     fs: FileSystemPort,
     registry: TypeRegistry,
     name: string,
-    onFrame: FrameSink,
-  ): Promise<BoxFile> {
+    { unreadable, onDamage }: OpenOptions,
+  ): Promise<{ file: BoxFile; index: KeyIndex }> {
     const names = boxFileNames(name);
     // The lock comes first, so that a process that is refused never touches the box's files.
     let lock: FileLock;
@@ -50,9 +82,22 @@ export class BoxFile {
       else if (await fs.exists(names.compaction)) await fs.rename(names.compaction, names.data);
       else await fs.truncate(names.data, 0);
       const bytes = await fs.read(names.data);
-      const valid = parseFrames(bytes, registry, name, onFrame);
-      if (valid < bytes.length) await fs.truncate(names.data, valid);
-      return new BoxFile(fs, names, lock, valid);
+      let index = new KeyIndex();
+      let parsed: ParsedFrames;
+      try {
+        parsed = parseFrames(bytes, registry, name, (key, entry) => index.load(key, entry), {
+          unreadable: unreadable === "skip" ? "skip" : "fail",
+        });
+      } catch (error) {
+        if (!(unreadable === "discard" && error instanceof BoxFormatError)) throw error;
+        index = new KeyIndex();
+        parsed = { validBytes: 0, damaged: [{ offset: 0, length: bytes.length, reason: error.message }] };
+      }
+      if (parsed.damaged.length > 0) {
+        await mend(fs, names, bytes, parsed);
+        onDamage({ boxName: name, copy: names.damaged, fileBytes: bytes.length, ...parsed });
+      }
+      return { file: new BoxFile(fs, names, lock, parsed.validBytes), index };
     } catch (error) {
       await fs.close(names.data).catch(() => {});
       await lock.release().catch(() => {});
@@ -61,8 +106,9 @@ export class BoxFile {
   }
 
   /**
-   * Appends the bytes in one write and returns the offset they start at. On failure the file is cut back
-   * to where it was; if even that fails, the next append cuts it first, so no write lands behind a torn one.
+   * Appends the bytes in one write, makes them durable and returns the offset they start at. On failure the
+   * file is cut back to where it was; if even that fails, the next append cuts it first, so no write lands
+   * behind a torn one.
    */
   private tailDirty = false;
   /** Set when a failed rename left only the compaction file: writes stop until the next open settles it. */
@@ -76,7 +122,7 @@ export class BoxFile {
         await this.fs.truncate(this.names.data, start);
         this.tailDirty = false;
       }
-      await this.fs.append(this.names.data, bytes);
+      await this.fs.append(this.names.data, bytes, { flush: true });
     } catch (error) {
       try {
         await this.fs.truncate(this.names.data, start);
@@ -162,4 +208,43 @@ export class BoxFile {
       }
     }
   }
+}
+
+/**
+ * Keeps the damaged file's bytes as the damaged copy, then takes the damaged ranges out of the data file: a
+ * damaged tail is cut off; anything else is rewritten through the compaction file, so a crash on the way
+ * leaves either the old file or the whole new one.
+ */
+async function mend(
+  fs: FileSystemPort,
+  names: ReturnType<typeof boxFileNames>,
+  bytes: Uint8Array,
+  { validBytes, damaged }: ParsedFrames,
+): Promise<void> {
+  await writeFile(fs, names.damaged, bytes);
+  const [first] = damaged;
+  if (damaged.length === 1 && first && first.offset + first.length === bytes.length) {
+    await fs.truncate(names.data, validBytes);
+    await fs.flush(names.data);
+    return;
+  }
+  const kept = new Uint8Array(validBytes);
+  let from = 0;
+  let at = 0;
+  for (const range of [...damaged, { offset: bytes.length, length: 0 }]) {
+    kept.set(bytes.subarray(from, range.offset), at);
+    at += range.offset - from;
+    from = range.offset + range.length;
+  }
+  await writeFile(fs, names.compaction, kept);
+  await fs.close(names.data);
+  await fs.rename(names.compaction, names.data);
+}
+
+/** Replaces the file's contents durably. */
+async function writeFile(fs: FileSystemPort, name: string, bytes: Uint8Array): Promise<void> {
+  await fs.truncate(name, 0);
+  await fs.append(name, bytes);
+  await fs.flush(name);
+  await fs.close(name);
 }

@@ -4,6 +4,7 @@ import { MemoryFileSystem } from "../fs/memory-file-system.ts";
 import { registerRecordAdapters } from "../record-adapters.ts";
 import { BinaryWriter } from "./binary-writer.ts";
 import type { Box } from "./box.ts";
+import type { DamageReport } from "./box-file.ts";
 import type { BoxKey } from "./box-key.ts";
 import { BoxStore } from "./box-store.ts";
 import { crc32 } from "./crc32.ts";
@@ -38,14 +39,39 @@ export function valueBytes(value: unknown): Uint8Array {
   return writer.bytes.slice();
 }
 
-export function storeOn(fs: MemoryFileSystem = new MemoryFileSystem()): BoxStore {
-  const store = new BoxStore(fs);
+export function storeOn(
+  fs: MemoryFileSystem = new MemoryFileSystem(),
+  onDamage?: (report: DamageReport) => void,
+): BoxStore {
+  const store = new BoxStore(fs, onDamage);
   registerRecordAdapters(store);
   return store;
 }
 
 export function contents(box: Box): Map<BoxKey, unknown> {
   return new Map(box.keys.map((key) => [key, box.get(key)]));
+}
+
+/** A memory file system whose flushes wait while they are held: a write stays on its way meanwhile. */
+export class HeldFlushFileSystem extends MemoryFileSystem {
+  private gate: Promise<void> | null = null;
+
+  /** Holds every flush from now until the returned function is called. */
+  hold(): () => void {
+    let release = () => {};
+    this.gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    return () => {
+      this.gate = null;
+      release();
+    };
+  }
+
+  override async flush(name: string): Promise<void> {
+    await this.gate;
+    return super.flush(name);
+  }
 }
 
 /** Lets queued watch events and file operations run. */

@@ -4,13 +4,12 @@ import { expect, it } from "vitest";
 import { Color } from "../../domain/color.ts";
 import { type CrashDamage, MemoryFailure, MemoryFileSystem } from "../fs/memory-file-system.ts";
 import type { Box } from "./box.ts";
-import { BoxFormatError } from "./box-errors.ts";
 import { contents, storeOn } from "./box-fixtures.testing.ts";
 import type { BoxKey } from "./box-key.ts";
 import type { BoxStore } from "./box-store.ts";
 
 // The box against a plain Map: every step's reads must match the model, and after a crash the box must hold
-// the flushed state plus some prefix of the frames written since, never anything else.
+// the flushed state plus what the damage left of the frames written since, never anything else.
 
 const DATA = "m.hive";
 
@@ -151,31 +150,31 @@ const steps: fc.Arbitrary<Step>[] = [
       markDurable(model);
     }),
   ),
-  damage.map((d) =>
-    step(`crash (${fc.stringify(d)})`, async (model, real) => {
-      // Taken from the file, not the model: a compaction inside a burst rewrites the file unseen by the model.
-      const flushed = (real.fs.bytes(DATA)?.length ?? 0) - real.fs.unflushedLength(DATA);
+  fc.tuple(damage, fc.array(fc.tuple(key, value), { maxLength: 12 })).map(([d, burst]) =>
+    step(`crash (${fc.stringify(d)}) in a burst of ${burst.length} puts`, async (model, real) => {
+      if (burst.length > 0) {
+        // The process dies at the burst's flush: its frames are in the file but not durable.
+        real.fs.failAt(1, { operations: ["flush"], mode: "always" });
+        const puts = burst.map(([k, v]) => real.box.put(k, v));
+        for (const put of puts) await expect(put).rejects.toBeInstanceOf(MemoryFailure);
+        for (const [k, v] of burst) model.unflushed.push({ key: k, value: v, deleted: false });
+      }
       real.fs.crash(d);
-      try {
-        await reopen(real);
-      } catch (error) {
-        // Damage that reads as a frame length below 8 stops the open; it can only lie in unflushed bytes.
-        // Support mends such a file by cutting it there, as the box tool's users would.
-        expect(error).toBeInstanceOf(BoxFormatError);
-        const at = (error as BoxFormatError).offset;
-        expect(at).toBeGreaterThanOrEqual(flushed);
-        await real.fs.truncate(DATA, at);
-        await reopen(real);
-      }
+      await reopen(real);
       const found = contents(real.box);
-      const candidate = new Map(model.durable);
-      let matched = isDeepStrictEqual(found, candidate);
-      for (const frame of model.unflushed) {
-        if (matched) break;
-        if (frame.deleted) candidate.delete(frame.key);
-        else candidate.set(frame.key, frame.value);
-        matched = isDeepStrictEqual(found, candidate);
-      }
+      // A cut keeps some prefix of the frames on their way; a changed byte costs exactly one of them.
+      const candidates =
+        d.kind === "flip"
+          ? model.unflushed.map((_, skip) => model.unflushed.filter((_, i) => i !== skip))
+          : model.unflushed.map((_, end) => model.unflushed.slice(0, end)).concat([model.unflushed]);
+      const matched = (candidates.length > 0 ? candidates : [[]]).some((frames) => {
+        const candidate = new Map(model.durable);
+        for (const frame of frames) {
+          if (frame.deleted) candidate.delete(frame.key);
+          else candidate.set(frame.key, frame.value);
+        }
+        return isDeepStrictEqual(found, candidate);
+      });
       expect(matched, `recovered ${fc.stringify([...found])}`).toBe(true);
       model.committed = found;
       markDurable(model);
@@ -194,4 +193,5 @@ it("agrees with a Map through puts, deletes, failures, compactions, reopenings a
     }),
     { numRuns: 300 },
   );
-});
+  // 300 runs of up to 60 steps: seconds on a busy machine.
+}, 60_000);

@@ -1,13 +1,13 @@
 import type { FileSystemPort } from "../fs/file-system-port.ts";
 import { Box } from "./box.ts";
 import { BoxValueError } from "./box-errors.ts";
-import { BoxFile } from "./box-file.ts";
-import { KeyIndex } from "./key-index.ts";
+import { BoxFile, type DamageReport, describeDamage, type UnreadableFrames } from "./box-file.ts";
 import { type TypeAdapter, TypeRegistry } from "./type-registry.ts";
 
 export type { FileSystemPort } from "../fs/file-system-port.ts";
 export type { BoxEvent } from "./box.ts";
 export { Box } from "./box.ts";
+export type { DamageReport, UnreadableFrames } from "./box-file.ts";
 export type { BoxKey } from "./box-key.ts";
 export type { TypeAdapter } from "./type-registry.ts";
 
@@ -20,7 +20,15 @@ export class BoxStore {
   private readonly boxes = new Map<string, Promise<Box<unknown>>>();
   private readonly closing = new Map<string, Promise<void>>();
 
-  constructor(private readonly fs: FileSystemPort) {}
+  /**
+   * `onDamage` hears of every damaged file that opening mended (a copy is kept first); by default it is
+   * logged as a warning.
+   */
+  constructor(
+    private readonly fs: FileSystemPort,
+    private readonly onDamage: (report: DamageReport) => void = (report) =>
+      console.warn(describeDamage(report)),
+  ) {}
 
   /** Fails for a type id outside 0 to 223 or a second adapter for one id. */
   registerAdapter<T>(adapter: TypeAdapter<T>): void {
@@ -33,9 +41,14 @@ export class BoxStore {
 
   /**
    * Opens the box under its lower-cased name, or returns it when it is already open. `V` limits what the
-   * caller may put; what it reads stays `unknown` until it checks it.
+   * caller may put; what it reads stays `unknown` until it checks it. `unreadable` says what a frame that
+   * cannot be read does (by default the open fails); a box of data that can be had again (a cache) takes
+   * "discard".
    */
-  openBox<V = unknown>(name: string): Promise<Box<V>> {
+  openBox<V = unknown>(
+    name: string,
+    { unreadable = "fail" }: { unreadable?: UnreadableFrames } = {},
+  ): Promise<Box<V>> {
     const lower = name.toLowerCase();
     if (!BOX_NAME.test(lower)) {
       return Promise.reject(
@@ -46,7 +59,7 @@ export class BoxStore {
     }
     let box = this.boxes.get(lower);
     if (!box) {
-      box = this.load(lower);
+      box = this.load(lower, unreadable);
       this.boxes.set(lower, box);
       box.catch(() => this.boxes.delete(lower));
     }
@@ -62,10 +75,12 @@ export class BoxStore {
     ]);
   }
 
-  private async load(name: string): Promise<Box<unknown>> {
+  private async load(name: string, unreadable: UnreadableFrames): Promise<Box<unknown>> {
     await this.closing.get(name);
-    const index = new KeyIndex();
-    const file = await BoxFile.open(this.fs, this.registry, name, (key, entry) => index.load(key, entry));
+    const { file, index } = await BoxFile.open(this.fs, this.registry, name, {
+      unreadable,
+      onDamage: this.onDamage,
+    });
     return new Box(name, index, file, this.registry, (closing) => {
       // A box opened again under this name waits until this one has given up its files.
       this.boxes.delete(name);

@@ -4,7 +4,7 @@ import { SchedulePattern } from "../../domain/schedule-pattern.ts";
 import { MemoryFailure, MemoryFileSystem } from "../fs/memory-file-system.ts";
 import type { BoxEvent } from "./box.ts";
 import { BoxClosedError, BoxValueError } from "./box-errors.ts";
-import { contents, frames, hex, settle, storeOn } from "./box-fixtures.testing.ts";
+import { contents, frames, HeldFlushFileSystem, hex, settle, storeOn } from "./box-fixtures.testing.ts";
 import { BoxStore } from "./box-store.ts";
 import type { TypeAdapter } from "./type-registry.ts";
 
@@ -72,14 +72,15 @@ describe("reading and writing", () => {
     expect(box.obsoleteCount).toBe(1);
   });
 
-  it("writes several keys in one append, in the order given", async () => {
+  it("writes several keys in one append and one flush, in the order given", async () => {
     const { fs, box, file } = await openFresh();
     const before = fs.operationCount;
     await box.putAll({ z: 1, a: 2 });
-    expect(fs.operationCount - before).toBe(1);
+    expect(fs.operationCount - before).toBe(2);
+    expect(fs.unflushedLength("testbox.hive")).toBe(0);
     expect(file()).toEqual(frames(["z", 1], ["a", 2]));
     await box.deleteAll(["a", "missing", "z", "a"]);
-    expect(fs.operationCount - before).toBe(2);
+    expect(fs.operationCount - before).toBe(4);
     expect(file().subarray(frames(["z", 1], ["a", 2]).length)).toEqual(frames(["a"], ["z"]));
   });
 
@@ -182,6 +183,43 @@ describe("a failed append", () => {
     expect(file()).toEqual(frames(["a", 1], ["b", 2], ["d", 4]));
   });
 
+  it("fails puts issued together together: they share one append and its flush", async () => {
+    const { fs, box, file } = await openFresh();
+    await box.put("a", 1);
+    const before = file();
+    fs.failAt(1, { operations: ["flush"] });
+    const puts = [box.put("b", 2), box.put("c", 3), box.put("a", 4)];
+    for (const put of puts) await expect(put).rejects.toBeInstanceOf(MemoryFailure);
+    expect(contents(box)).toEqual(new Map([["a", 1]]));
+    expect(file()).toEqual(before);
+    await Promise.all([box.put("b", 2), box.put("c", 3)]);
+    expect(fs.unflushedLength("testbox.hive")).toBe(0);
+    expect(file()).toEqual(frames(["a", 1], ["b", 2], ["c", 3]));
+  });
+
+  it("makes a second delete of a key that is being deleted wait for the first, and fail with it", async () => {
+    const fs = new HeldFlushFileSystem();
+    const box = await storeOn(fs).openBox("b");
+    await box.put("a", 1);
+    const release = fs.hold();
+    const first = box.delete("a");
+    await settle();
+    let secondDone = false;
+    const second = box.delete("a").finally(() => {
+      secondDone = true;
+    });
+    await settle();
+    expect(secondDone).toBe(false);
+    fs.failAt(1, { operations: ["flush"] });
+    release();
+    await expect(first).rejects.toBeInstanceOf(MemoryFailure);
+    await expect(second).rejects.toBeInstanceOf(MemoryFailure);
+    expect(box.get("a")).toBe(1);
+    // Issued together, the second waits for the first and both succeed.
+    await Promise.all([box.delete("a"), box.delete("a")]);
+    expect(box.containsKey("a")).toBe(false);
+  });
+
   it("undoes a failed delete", async () => {
     const { fs, box } = await openFresh();
     await box.put("a", 1);
@@ -191,11 +229,16 @@ describe("a failed append", () => {
   });
 
   it("keeps a later queued write of the same key, which then holds the key", async () => {
-    const { fs, store, box } = await openFresh();
+    const fs = new HeldFlushFileSystem();
+    const store = storeOn(fs);
+    const box = await store.openBox("testBox");
     await box.put("a", 1);
-    fs.failAt(1, { operations: ["append"] });
+    const release = fs.hold();
     const first = box.put("a", 2);
+    await settle();
     const second = box.put("a", 3);
+    fs.failAt(1, { operations: ["flush"] });
+    release();
     await expect(first).rejects.toBeInstanceOf(MemoryFailure);
     await second;
     expect(box.get("a")).toBe(3);

@@ -45,6 +45,8 @@ export class Box<V = unknown> {
   private queuedEvents: BoxEvent[] = [];
   private readonly jobs: (WriteJob | TaskJob)[] = [];
   private draining = false;
+  /** Each key's latest write still on its way to the file: a delete of a key it removed waits for it. */
+  private readonly pendingByKey = new Map<BoxKey, Promise<void>>();
   private compaction: Promise<void> | null = null;
   private closing: Promise<void> | null = null;
 
@@ -132,7 +134,7 @@ export class Box<V = unknown> {
     return this.requestCompaction();
   }
 
-  /** Makes every write so far durable. */
+  /** Makes every write so far durable (each write already is when its promise resolves). */
   flush(): Promise<void> {
     if (this.closing) return Promise.reject(new BoxClosedError(this.name));
     return this.enqueueTask(() => this.file.flush());
@@ -152,19 +154,34 @@ export class Box<V = unknown> {
     // Every frame is built before anything changes, so a key or value the box cannot hold changes nothing.
     const writer = new BinaryWriter(this.registry);
     const frames: { key: BoxKey; value: unknown; length: number }[] = [];
+    // A key that a write on its way removed is gone only once that write lands; if it fails, so does this.
+    const removing: Promise<void>[] = [];
     for (const [rawKey, value] of entries) {
       const key = checkKey(rawKey);
-      if (deleted && !this.index.has(key)) continue;
+      if (deleted && !this.index.has(key)) {
+        const pending = this.pendingByKey.get(key);
+        if (pending) removing.push(pending);
+        continue;
+      }
       frames.push({ key, value, length: writeFrame(writer, key, value, deleted) });
     }
-    if (frames.length === 0) return;
+    if (frames.length === 0) {
+      await Promise.all(removing);
+      return;
+    }
     const changes = frames.map(({ key, value, length }) =>
       this.index.apply(key, deleted ? undefined : { value, offset: -1, length }, length),
     );
     this.announce(frames.map(({ key, value }) => ({ key, value: deleted ? undefined : value, deleted })));
     const done = new Deferred();
     this.enqueue({ kind: "write", changes, bytes: writer.bytes, done });
-    return done.promise;
+    const written = done.promise;
+    for (const { key } of frames) this.pendingByKey.set(key, written);
+    const forget = () => {
+      for (const { key } of frames) if (this.pendingByKey.get(key) === written) this.pendingByKey.delete(key);
+    };
+    written.then(forget, forget);
+    await Promise.all([written, ...removing]);
   }
 
   private enqueueTask(run: () => Promise<void>): Promise<void> {
@@ -180,13 +197,15 @@ export class Box<V = unknown> {
     return this.compaction;
   }
 
+  /** The queue starts on a later microtask, so that writes issued together go to the file (and its flush) as one. */
   private enqueue(job: WriteJob | TaskJob): void {
     this.jobs.push(job);
-    if (!this.draining) void this.drain();
+    if (this.draining) return;
+    this.draining = true;
+    queueMicrotask(() => void this.drain());
   }
 
   private async drain(): Promise<void> {
-    this.draining = true;
     try {
       for (let job = this.jobs[0]; job; job = this.jobs[0]) {
         if (job.kind === "write") {

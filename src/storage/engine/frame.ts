@@ -27,41 +27,100 @@ export function writeFrame(writer: BinaryWriter, key: BoxKey, value: unknown, de
 /** A valid frame of the data file: its key and, unless it deletes the key, the key's new entry. */
 export type FrameSink = (key: BoxKey, entry: Entry | undefined) => void;
 
+/** Bytes of a data file that hold no readable frame, and why. */
+export interface DamagedRange {
+  readonly offset: number;
+  readonly length: number;
+  readonly reason: string;
+}
+
+export interface ParsedFrames {
+  /** The bytes of the frames that were read; the file's length when nothing was damaged. */
+  readonly validBytes: number;
+  /** In file order. */
+  readonly damaged: readonly DamagedRange[];
+}
+
+export interface ParseOptions {
+  /**
+   * A frame that passed its checksum but cannot be read: "fail" (the default) throws a `BoxFormatError`, as
+   * such a frame was written by another program and must not be cut away; "skip" counts it as damaged.
+   */
+  readonly unreadable?: "fail" | "skip";
+}
+
 /**
- * Parses frames from offset 0 and hands each valid one to `onFrame`. Stops at a torn or damaged frame
- * (too short, or a checksum mismatch) and returns where the valid frames end. Throws a `BoxFormatError`,
- * naming the box and the offset, for a frame that passed its checksum but cannot be read.
+ * Parses the frames of a data file and hands each valid one to `onFrame`, with the offset it has once the
+ * damaged ranges are taken out. A torn or damaged frame (a length below the minimum or past the end, or a
+ * checksum mismatch) is skipped up to the next offset where a whole frame's checksum holds, so one bad byte
+ * costs one frame; with no such offset the rest of the file is damaged.
  */
 export function parseFrames(
   bytes: Uint8Array,
   registry: TypeRegistry,
   boxName: string,
   onFrame: FrameSink,
-): number {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  { unreadable = "fail" }: ParseOptions = {},
+): ParsedFrames {
   const reader = new BinaryReader(bytes, registry);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const damaged: DamagedRange[] = [];
+  let removed = 0;
   let offset = 0;
-  while (bytes.length - offset >= 4) {
-    const length = view.getUint32(offset, true);
-    if (length < FRAME_OVERHEAD) {
-      throw new BoxFormatError(boxName, offset, `the frame length ${length} is below ${FRAME_OVERHEAD}`);
+  while (offset < bytes.length) {
+    const length = validFrameLength(bytes, view, offset);
+    if (length === 0) {
+      const next = nextFrameAt(bytes, view, offset + 1);
+      damaged.push({ offset, length: next - offset, reason: damage(bytes, view, offset) });
+      removed += next - offset;
+      offset = next;
+      continue;
     }
-    if (bytes.length - offset < length) break;
-    const end = offset + length - 4;
-    if (crc32(bytes, offset, end) !== view.getUint32(end, true)) break;
     let key: BoxKey;
     let entry: Entry | undefined;
     try {
-      reader.window(offset + 4, end);
+      reader.window(offset + 4, offset + length - 4);
       key = reader.readKey();
       // Bytes left between the value and the checksum are skipped.
-      entry = reader.remaining === 0 ? undefined : { value: reader.readValue(), offset, length };
+      entry =
+        reader.remaining === 0 ? undefined : { value: reader.readValue(), offset: offset - removed, length };
     } catch (error) {
       const detail = error instanceof Error ? error.message.replace(/\.$/, "") : String(error);
-      throw new BoxFormatError(boxName, offset, detail);
+      if (unreadable === "fail") throw new BoxFormatError(boxName, offset, detail);
+      damaged.push({ offset, length, reason: detail });
+      removed += length;
+      offset += length;
+      continue;
     }
     onFrame(key, entry);
     offset += length;
   }
-  return offset;
+  return { validBytes: bytes.length - removed, damaged };
+}
+
+/** The length of the valid frame that starts at `offset`, or 0 when none does. */
+function validFrameLength(bytes: Uint8Array, view: DataView, offset: number): number {
+  if (bytes.length - offset < FRAME_OVERHEAD) return 0;
+  const length = view.getUint32(offset, true);
+  if (length < FRAME_OVERHEAD || length > bytes.length - offset) return 0;
+  const end = offset + length - 4;
+  return crc32(bytes, offset, end) === view.getUint32(end, true) ? length : 0;
+}
+
+/** Why no valid frame starts at `offset`. */
+function damage(bytes: Uint8Array, view: DataView, offset: number): string {
+  const left = bytes.length - offset;
+  if (left < 4) return `the file ends ${left} bytes into a frame's length`;
+  const length = view.getUint32(offset, true);
+  if (length < FRAME_OVERHEAD) return `the frame length ${length} is below ${FRAME_OVERHEAD}`;
+  if (length > left) return `the frame length ${length} runs past the end of the file`;
+  return "the checksum does not match";
+}
+
+/** The first offset from `from` at which a valid frame starts; the file's length when there is none. */
+function nextFrameAt(bytes: Uint8Array, view: DataView, from: number): number {
+  for (let at = from; at + FRAME_OVERHEAD <= bytes.length; at++) {
+    if (validFrameLength(bytes, view, at) > 0) return at;
+  }
+  return bytes.length;
 }

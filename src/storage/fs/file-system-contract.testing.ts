@@ -53,6 +53,13 @@ export const fileSystemContract: Record<string, ContractCase> = {
     same(await fs.read("a.hive"), bytes(2, 2, 2, 3), "append after rename");
   },
 
+  "an append that flushes reads the same from a new instance": async (open) => {
+    const fs = await open();
+    await fs.append("a.hive", bytes(1, 2), { flush: true });
+    await fs.append("a.hive", bytes(3), { flush: true });
+    same(await (await open()).read("a.hive"), bytes(1, 2, 3), "from a new instance");
+  },
+
   "flushed and closed files read the same from a new instance": async (open) => {
     const fs = await open();
     const big = new Uint8Array(1 << 20).map((_, i) => (i * 31) & 0xff);

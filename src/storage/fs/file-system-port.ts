@@ -4,13 +4,16 @@ export interface FileSystemPort {
   exists(name: string): Promise<boolean>;
   /** Bytes from `offset` (default 0), at most `length` (default: to the end); fewer when the file ends. Fails when the file is missing. */
   read(name: string, offset?: number, length?: number): Promise<Uint8Array>;
-  /** Appends at the file's end, creating the file when it is missing. */
-  append(name: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Appends at the file's end, creating the file when it is missing. With `flush`, every byte of the file
+   * is durable when it resolves, as after `flush` but without a second call.
+   */
+  append(name: string, bytes: Uint8Array, options?: { readonly flush?: boolean }): Promise<void>;
   /** Cuts the file to at most `length` bytes, creating it empty when it is missing. */
   truncate(name: string, length: number): Promise<void>;
   /** Makes every byte written so far durable. */
   flush(name: string): Promise<void>;
-  /** Renames `from` to `to`, replacing `to` when it exists. */
+  /** Renames `from` to `to`, replacing `to` when it exists; the rename is durable when it resolves. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes the file; nothing happens when it is missing. */
   remove(name: string): Promise<void>;

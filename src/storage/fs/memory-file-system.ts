@@ -136,7 +136,8 @@ export class MemoryFileSystem implements FileSystemPort {
     return file.data.slice(Math.min(offset, end), end);
   }
 
-  async append(name: string, bytes: Uint8Array): Promise<void> {
+  /** An append with `flush` counts as an append and then a flush, each of which can be made to fail. */
+  async append(name: string, bytes: Uint8Array, options: { readonly flush?: boolean } = {}): Promise<void> {
     const file = this.fileFor(name);
     const written = this.failure?.written ?? 0;
     try {
@@ -146,6 +147,7 @@ export class MemoryFileSystem implements FileSystemPort {
       throw error;
     }
     file.write(bytes);
+    if (options.flush) await this.flush(name);
   }
 
   async truncate(name: string, length: number): Promise<void> {

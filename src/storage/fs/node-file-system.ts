@@ -32,7 +32,7 @@ export class NodeFileSystem implements FileSystemPort {
     return done === count ? buffer : buffer.subarray(0, done);
   }
 
-  async append(name: string, bytes: Uint8Array): Promise<void> {
+  async append(name: string, bytes: Uint8Array, options: { readonly flush?: boolean } = {}): Promise<void> {
     const handle = await this.handle(name, true);
     let done = 0;
     // The handle is in append mode: every write goes to the end of the file.
@@ -40,6 +40,7 @@ export class NodeFileSystem implements FileSystemPort {
       const { bytesWritten } = await handle.write(bytes, done, bytes.length - done);
       done += bytesWritten;
     }
+    if (options.flush) await handle.datasync();
   }
 
   async truncate(name: string, length: number): Promise<void> {
@@ -56,6 +57,13 @@ export class NodeFileSystem implements FileSystemPort {
     await this.close(from);
     await this.close(to);
     await rename(this.path(from), this.path(to));
+    // A rename lives in the directory, which has to reach the disk too.
+    const directory = await open(this.directory, "r");
+    try {
+      await directory.sync();
+    } finally {
+      await directory.close();
+    }
   }
 
   async remove(name: string): Promise<void> {

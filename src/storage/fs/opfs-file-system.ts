@@ -50,8 +50,8 @@ export class OpfsFileSystem implements FileSystemPort {
     return result instanceof Uint8Array ? result : new Uint8Array(0);
   }
 
-  async append(name: string, bytes: Uint8Array): Promise<void> {
-    await this.call({ op: "append", name, bytes });
+  async append(name: string, bytes: Uint8Array, options: { readonly flush?: boolean } = {}): Promise<void> {
+    await this.call({ op: "append", name, bytes, flush: options.flush === true });
   }
 
   async truncate(name: string, length: number): Promise<void> {

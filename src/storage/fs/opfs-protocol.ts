@@ -8,7 +8,7 @@ export type OpfsRequest =
       readonly offset: number;
       readonly length: number | undefined;
     }
-  | { readonly op: "append"; readonly name: string; readonly bytes: Uint8Array }
+  | { readonly op: "append"; readonly name: string; readonly bytes: Uint8Array; readonly flush: boolean }
   | { readonly op: "truncate"; readonly name: string; readonly length: number }
   | { readonly op: "rename"; readonly name: string; readonly to: string }
   | { readonly op: "lock"; readonly name: string };

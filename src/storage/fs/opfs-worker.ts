@@ -125,6 +125,7 @@ async function run(request: OpfsRequest): Promise<boolean | Uint8Array | null> {
       if (written !== request.bytes.length) {
         throw new Error(`Only ${written} of ${request.bytes.length} bytes reached "${request.name}".`);
       }
+      if (request.flush) handle.flush();
       return null;
     }
     case "truncate": {
