@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { Color } from "../domain/color.ts";
 import { BoxStore } from "../storage/engine/box-store.ts";
 import { MemoryFileSystem } from "../storage/fs/memory-file-system.ts";
+import { registerRecordAdapters } from "../storage/record-adapters.ts";
 import { CatalogueCache } from "./catalogue-cache.ts";
 
 describe("CatalogueCache", () => {
@@ -17,6 +19,22 @@ describe("CatalogueCache", () => {
     expect(reopened.read("colors")).toEqual(["#ff47a2f8", null, "#4db6ac"]);
     expect(reopened.read("category")).toBeNull();
     expect(reopened.read("pattern")).toBeUndefined();
+  });
+
+  it("starts empty on a file it cannot read, which it keeps aside", async () => {
+    const files = new MemoryFileSystem();
+    const writer = new BoxStore(files);
+    registerRecordAdapters(writer);
+    // A record this store has no adapter for: the file passes its checksums but cannot be read.
+    await (await writer.openBox(CatalogueCache.boxName)).put("colors", new Color(0xff47a2f8));
+    await writer.close();
+    const written = files.bytes("cataloguecache.hive");
+
+    const cache = await CatalogueCache.open(new BoxStore(files, () => {}));
+    expect(cache.read("colors")).toBeUndefined();
+    expect(files.bytes("cataloguecache.hive.damaged")).toEqual(written);
+    await cache.write("colors", ["#ff47a2f8"]);
+    expect(cache.read("colors")).toEqual(["#ff47a2f8"]);
   });
 
   it("appends only when the value changed", async () => {
