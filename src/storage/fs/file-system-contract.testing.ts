@@ -57,6 +57,8 @@ export const fileSystemContract: Record<string, ContractCase> = {
     const fs = await open();
     await fs.append("a.hive", bytes(1, 2), { flush: true });
     await fs.append("a.hive", bytes(3), { flush: true });
+    same(await fs.read("a.hive"), bytes(1, 2, 3), "after the appends");
+    await fs.close("a.hive");
     same(await (await open()).read("a.hive"), bytes(1, 2, 3), "from a new instance");
   },
 
