@@ -1,6 +1,7 @@
 import { type BrowserContext, test as base, expect, type Page } from "@playwright/test";
 import { startPageServer } from "../tools/page-server.ts";
 import type { PlanInit } from "./pages/delivery-scheduler.ts";
+import { runUntil, shown, spyOnNotifications } from "./support/notifications.ts";
 
 // The scheduler's test page is not part of the app's build; each worker serves it with a Vite dev server.
 const test = base.extend<{ openScheduler: (query?: string) => Promise<void> }, { devServer: string }>({
@@ -24,44 +25,6 @@ const test = base.extend<{ openScheduler: (query?: string) => Promise<void> }, {
   },
 });
 
-interface Shown {
-  title: string;
-  body: string;
-  at: number;
-}
-
-declare global {
-  interface Window {
-    shownReminders?: Shown[];
-    shownNotifications?: Notification[];
-  }
-}
-
-/** Records every notification the page shows, by either route, with the page's time. */
-async function spyOnNotifications(page: Page) {
-  await page.addInitScript(() => {
-    const shown: Shown[] = [];
-    const instances: Notification[] = [];
-    window.shownReminders = shown;
-    window.shownNotifications = instances;
-    const PageNotification = window.Notification;
-    window.Notification = class extends PageNotification {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        shown.push({ title, body: options?.body ?? "", at: Date.now() });
-        instances.push(this);
-      }
-    };
-    const showNotification = ServiceWorkerRegistration.prototype.showNotification;
-    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
-      shown.push({ title, body: options?.body ?? "", at: Date.now() });
-      return showNotification.call(this, title, options);
-    };
-  });
-}
-
-const shown = (page: Page) => page.evaluate(() => window.shownReminders ?? []);
-
 // Monday 1 January 2024, 08:00, in the page's time zone.
 const mondayMorning = new Date("2024-01-01T08:00:00Z");
 const tuesdayAtNine = Date.parse("2024-01-02T09:00:00Z");
@@ -74,13 +37,6 @@ const plan: PlanInit = {
 
 const schedule = (page: Page, isAlarmStyle = false) =>
   page.evaluate(([p, alarm]) => window.deliveryTest?.schedule(p, alarm), [plan, isAlarmStyle] as const);
-
-/** Moves the page's clock to `time`, firing every timer on the way. */
-/** Moves the page's paused clock to `time`, firing each timer due on the way at its own time. */
-async function runUntil(page: Page, time: number) {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.runFor(time - now);
-}
 
 /** Runs the clock over `time` and gives the window the scheduler opens then. */
 async function windowOpenedAt(page: Page, context: BrowserContext, time: number): Promise<Page> {

@@ -12,10 +12,12 @@ import { platformOrientation } from "../platform/orientation.ts";
 import { platformShareSheet } from "../platform/share-sheet.ts";
 import { platformSoftKeyboard } from "../platform/soft-keyboard.ts";
 import { platformSystemBars } from "../platform/system-bars.ts";
+import { platformTabLock, type TabLock } from "../platform/tab-lock.ts";
 import { platformUrlLauncher } from "../platform/url-launcher.ts";
 import { StoreTreeContext } from "../screens/store-tree-context.ts";
 import { OpfsFileSystem } from "../storage/fs/opfs-file-system.ts";
 import "./fonts.ts";
+import { OtherTabPage } from "./other-tab-page.tsx";
 import { _Root } from "./root.tsx";
 import { type StartupPlatform, startUp } from "./start-up.ts";
 import { StartupFailurePage } from "./startup-failure-page.tsx";
@@ -26,14 +28,42 @@ function Splash() {
   return <main className="splash" aria-busy="true" />;
 }
 
-/** The app's entry point: the start-up steps in order, then the root above the store tree. */
-export async function main(root: Root): Promise<void> {
+/**
+ * The app's entry point. Only the tab that holds the tab lock runs the app (its boxes open in one tab at a
+ * time); any other shows that the app is open elsewhere, with a button to move it here.
+ */
+export async function main(root: Root, tabLock: TabLock = platformTabLock()): Promise<void> {
   document.title = "Dadezare";
   // 1: the toolkit is ready once there is a root to draw in; a splash shows while start-up runs.
   root.render(<Splash />);
+  if (await tabLock.tryAcquire()) await run(root, tabLock);
+  else
+    showOtherTab(root, tabLock, () => {
+      root.render(<Splash />);
+      return run(root, tabLock);
+    });
+}
+
+function showOtherTab(root: Root, tabLock: TabLock, resume: () => Promise<void>): void {
+  root.render(
+    <OtherTabPage
+      onUseHere={async () => {
+        await tabLock.takeOver();
+        await resume();
+      }}
+    />,
+  );
+}
+
+/** The start-up steps in order, then the root above the store tree, until another tab takes over. */
+async function run(root: Root, tabLock: TabLock): Promise<void> {
+  let documents: OpfsFileSystem | null = null;
   let cloud: Promise<FirebaseHelper> | null = null;
   const platform: StartupPlatform = {
-    documentsDirectory: () => OpfsFileSystem.open(),
+    documentsDirectory: async () => {
+      documents = await OpfsFileSystem.open();
+      return documents;
+    },
     systemBars: platformSystemBars(),
     orientation: platformOrientation(),
     enableOfflinePersistence: (store) => CatalogueCache.open(store),
@@ -46,11 +76,24 @@ export async function main(root: Root): Promise<void> {
     appInfo: platformAppInfo(),
     openScheduler: (store) => openNotificationDelivery({ store }),
   };
+  let stop: (() => Promise<void>) | null = null;
+  let settle = () => {};
+  const settled = new Promise<void>((resolve) => {
+    settle = resolve;
+  });
+  // Asked to let go, the tab stops ringing, writes and closes its boxes, and frees their locks with the
+  // worker; a tab that was stopped starts anew by a reload.
+  tabLock.onTakeOver(async () => {
+    await settled;
+    await stop?.().catch((error: unknown) => console.error("Stopping for another tab failed:", error));
+    documents?.dispose();
+    showOtherTab(root, tabLock, async () => location.reload());
+  });
   try {
     const started = await startUp(platform);
     const helper: Promise<FirebaseHelper> = cloud ?? Promise.reject(new Error("The cloud was not started."));
     // 15: the store tree above the root.
-    const { tree } = buildStoreTree({
+    const { tree, dispose } = buildStoreTree({
       userProvider: started.userProvider,
       patternsProvider: started.patternsProvider,
       projectBox: started.projectBox,
@@ -83,9 +126,17 @@ export async function main(root: Root): Promise<void> {
         />
       </StoreTreeContext.Provider>,
     );
+    stop = async () => {
+      root.render(<Splash />);
+      dispose();
+      started.scheduler.dispose();
+      await started.store.close();
+    };
   } catch (error) {
     console.error("Start-up failed:", error);
     root.render(<StartupFailurePage error={error} />);
+  } finally {
+    settle();
   }
 }
 

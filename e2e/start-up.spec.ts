@@ -1,0 +1,82 @@
+import { expect, type Page, test } from "@playwright/test";
+import { Color } from "../src/domain/color.ts";
+import { Schedule } from "../src/domain/schedule.ts";
+import { SchedulePattern } from "../src/domain/schedule-pattern.ts";
+import { TimeOfDay } from "../src/domain/time-of-day.ts";
+import { expectNoAxeViolations } from "./support/axe.ts";
+import { patternsBoxFile, readBoxFile, seed, tourDoneFiles } from "./support/boxes.ts";
+import { runUntil, shown, spyOnNotifications } from "./support/notifications.ts";
+
+const stretch = new SchedulePattern({
+  id: "stretch-1",
+  name: "Stretch",
+  description: "Reach for the sky",
+  isActive: true,
+  color: new Color(0xff47a2f8),
+  schedules: [new Schedule({ times: [new TimeOfDay({ hour: 9, minute: 0 })], weekdays: new Set([0]) })],
+});
+
+// Monday 1 January 2024, 08:00 and 09:00, in the page's time zone.
+const mondayMorning = new Date("2024-01-01T08:00:00Z");
+const mondayAtNine = Date.parse("2024-01-01T09:00:00Z");
+const rung = [{ title: "Stretch", body: "Reach for the sky", at: mondayAtNine }];
+
+test.use({ timezoneId: "UTC", permissions: ["notifications"] });
+
+test.beforeEach(async ({ context }) => {
+  await context.clock.install({ time: mondayMorning });
+});
+
+async function seedStretch(page: Page, tail: number[] = []): Promise<number[]> {
+  const patterns = await patternsBoxFile([stretch]);
+  await seed(page, { ...(await tourDoneFiles()), "patternsbox.hive": [...patterns, ...tail] });
+  return patterns;
+}
+
+async function openApp(page: Page): Promise<void> {
+  await spyOnNotifications(page);
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "My Schedule" })).toBeVisible();
+}
+
+test("a patterns box that ends in 16 zero bytes opens, rings its Monday 09:00 pattern and keeps a copy", async ({
+  page,
+  context,
+}) => {
+  const patterns = await seedStretch(page, new Array(16).fill(0));
+  await openApp(page);
+  await runUntil(page, mondayAtNine + 60_000);
+  await expect.poll(() => shown(page)).toEqual(rung);
+  await page.close();
+
+  const reader = await context.newPage();
+  expect(await readBoxFile(reader, "patternsbox.hive")).toEqual(patterns);
+  expect(await readBoxFile(reader, "patternsbox.hive.damaged")).toEqual([
+    ...patterns,
+    ...new Array(16).fill(0),
+  ]);
+});
+
+test("a second tab offers to use the app there; taking over moves the reminders, which ring once", async ({
+  page: first,
+  context,
+}) => {
+  await seedStretch(first);
+  await openApp(first);
+
+  const second = await context.newPage();
+  await spyOnNotifications(second);
+  await second.goto("/");
+  await expect(second.getByRole("heading", { name: "Dadezare is open in another tab" })).toBeVisible();
+  await expectNoAxeViolations(second);
+  await second.screenshot({ path: "/tmp/issue-12-other-tab.png" });
+
+  await second.getByRole("button", { name: "Use here" }).tap();
+  await expect(second.getByRole("heading", { name: "My Schedule" })).toBeVisible();
+  await expect(first.getByRole("heading", { name: "Dadezare is open in another tab" })).toBeVisible();
+  await expect(first.getByRole("button", { name: "Use here" })).toBeEnabled();
+
+  await runUntil(second, mondayAtNine + 60_000);
+  await expect.poll(() => shown(second)).toEqual(rung);
+  expect(await shown(first)).toEqual([]);
+});

@@ -1,0 +1,46 @@
+// What reminders a page shows, and the page's clock moved on to make them due.
+import type { Page } from "@playwright/test";
+
+export interface Shown {
+  title: string;
+  body: string;
+  at: number;
+}
+
+declare global {
+  interface Window {
+    shownReminders?: Shown[];
+    shownNotifications?: Notification[];
+  }
+}
+
+/** Records every notification the page shows, by either route, with the page's time. */
+export async function spyOnNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: Shown[] = [];
+    const instances: Notification[] = [];
+    window.shownReminders = shown;
+    window.shownNotifications = instances;
+    const PageNotification = window.Notification;
+    window.Notification = class extends PageNotification {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push({ title, body: options?.body ?? "", at: Date.now() });
+        instances.push(this);
+      }
+    };
+    const showNotification = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      shown.push({ title, body: options?.body ?? "", at: Date.now() });
+      return showNotification.call(this, title, options);
+    };
+  });
+}
+
+export const shown = (page: Page): Promise<Shown[]> => page.evaluate(() => window.shownReminders ?? []);
+
+/** Moves the page's clock to `time`, firing each timer due on the way at its own time. */
+export async function runUntil(page: Page, time: number): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.runFor(time - now);
+}
