@@ -1,7 +1,7 @@
 import { type BrowserContext, test as base, expect, type Page } from "@playwright/test";
 import { startPageServer } from "../tools/page-server.ts";
 import type { PlanInit } from "./pages/delivery-scheduler.ts";
-import { runUntil, shown, spyOnNotifications } from "./support/notifications.ts";
+import { runUntil, type Shown, shown, spyOnNotifications } from "./support/notifications.ts";
 
 // The scheduler's test page is not part of the app's build; each worker serves it with a Vite dev server.
 const test = base.extend<{ openScheduler: (query?: string) => Promise<void> }, { devServer: string }>({
