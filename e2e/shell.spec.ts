@@ -3,6 +3,7 @@ import { reminderSource } from "../src/delivery/reminder-plan.ts";
 import { Color } from "../src/domain/color.ts";
 import { SchedulePattern } from "../src/domain/schedule-pattern.ts";
 import { ProtoHelper } from "../src/sharing/proto-helper.ts";
+import { expectNoAxeViolations } from "./support/axe.ts";
 import { boxFile, readBox, readBoxFile, seed, seedTourDone } from "./support/boxes.ts";
 
 interface StackEntry {
@@ -110,12 +111,19 @@ test("a start-up step that fails shows what happened and offers to try again", a
   await seed(page, { "projectbox.hive": await boxFile("projectBox", { isOnboardDone: "yes" }) });
   await page.goto("/");
   const alert = page.getByRole("alert");
-  await expect(alert.getByRole("heading", { name: "Dadezare" })).toBeVisible();
-  await expect(alert.getByText("The app could not start.")).toBeVisible();
-  await expect(alert.getByText('The setting "isOnboardDone" must be a bool')).toBeVisible();
+  await expect(alert.getByRole("heading", { name: "Dadezare could not start" })).toBeVisible();
+  await expect(alert.getByText("Something went wrong while the app was getting ready.")).toBeVisible();
+  await expect(alert.getByText("“Try again” starts the app once more.")).toBeVisible();
+  // The technical text comes below, for support.
+  await expect(page.getByRole("heading", { name: "Details" })).toBeVisible();
+  await expect(page.getByText('The setting "isOnboardDone" must be a bool')).toBeVisible();
+  await expectNoAxeViolations(page);
+  await page.screenshot({ path: "/tmp/issue-12-startup-failure.png" });
   // "Try again" loads the page afresh: what this page held is gone, and start-up runs again.
   await page.evaluate(() => Object.assign(window, { beforeRetry: true }));
-  await Promise.all([page.waitForEvent("load"), alert.getByRole("button", { name: "Try again" }).click()]);
+  await Promise.all([page.waitForEvent("load"), page.getByRole("button", { name: "Try again" }).click()]);
   expect(await page.evaluate(() => "beforeRetry" in window)).toBe(false);
-  await expect(page.getByRole("alert").getByText("The app could not start.")).toBeVisible();
+  await expect(
+    page.getByRole("alert").getByRole("heading", { name: "Dadezare could not start" }),
+  ).toBeVisible();
 });

@@ -37,6 +37,8 @@ async function openApp(page: Page): Promise<void> {
   await spyOnNotifications(page);
   await page.goto("/");
   await expect(page.getByRole("heading", { name: "My Schedule" })).toBeVisible();
+  // Reminders are shown through the service worker, once it has stored the build.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 }
 
 test("a patterns box that ends in 16 zero bytes opens, rings its Monday 09:00 pattern and keeps a copy", async ({
@@ -73,6 +75,7 @@ test("a second tab offers to use the app there; taking over moves the reminders,
 
   await second.getByRole("button", { name: "Use here" }).tap();
   await expect(second.getByRole("heading", { name: "My Schedule" })).toBeVisible();
+  await second.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await expect(first.getByRole("heading", { name: "Dadezare is open in another tab" })).toBeVisible();
   await expect(first.getByRole("button", { name: "Use here" })).toBeEnabled();
 
