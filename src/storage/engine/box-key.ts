@@ -40,7 +40,3 @@ export function compareKeys(a: BoxKey, b: BoxKey): number {
   if (typeof b === "number") return 1;
   return a < b ? -1 : a > b ? 1 : 0;
 }
-
-export function describeKey(key: BoxKey): string {
-  return typeof key === "number" ? String(key) : JSON.stringify(key);
-}
