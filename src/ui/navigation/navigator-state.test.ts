@@ -49,7 +49,7 @@ describe("initial routes", () => {
 describe("push and pop", () => {
   it("resolves a push with the result it is popped with", async () => {
     const nav = navigator();
-    const result = nav.pushNamed<string>("/a", { id: "x" });
+    const result = nav.pushNamed("/a", { id: "x" });
     expect(nav.currentRoute?.settings).toEqual({ name: "/a", arguments: { id: "x" } });
     expect(nav.pop("done")).toBe(true);
     await expect(result).resolves.toBe("done");

@@ -124,8 +124,9 @@ export class NavigatorState extends Observable {
     return this.options.onUnknownRoute?.(settings) ?? null;
   }
 
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.push(this.routeNamed<T>(name, args));
+  /** Pushes the route built for the name. Its result is not typed: push a route of your own for that. */
+  pushNamed(name: string, args?: unknown): Promise<unknown> {
+    return this.push(this.routeNamed(name, args));
   }
 
   /** Pushes the route; resolves with its result when it leaves the stack. */
@@ -175,8 +176,8 @@ export class NavigatorState extends Observable {
   }
 
   /** Pushes the named route in place of the current one, which completes with `result`. */
-  pushReplacementNamed<T = unknown>(name: string, options: { arguments?: unknown; result?: unknown } = {}) {
-    return this.pushReplacement(this.routeNamed<T>(name, options.arguments), options.result);
+  pushReplacementNamed(name: string, options: { arguments?: unknown; result?: unknown } = {}) {
+    return this.pushReplacement(this.routeNamed(name, options.arguments), options.result);
   }
 
   pushReplacement<T>(route: Route<T>, result?: unknown): Promise<T | undefined> {
@@ -205,8 +206,8 @@ export class NavigatorState extends Observable {
     return newRoute.popped;
   }
 
-  pushNamedAndRemoveUntil<T = unknown>(name: string, predicate: (route: Route) => boolean, args?: unknown) {
-    return this.pushAndRemoveUntil(this.routeNamed<T>(name, args), predicate);
+  pushNamedAndRemoveUntil(name: string, predicate: (route: Route) => boolean, args?: unknown) {
+    return this.pushAndRemoveUntil(this.routeNamed(name, args), predicate);
   }
 
   /** Pushes the route and removes the routes below it until `predicate` accepts one. */
@@ -257,11 +258,11 @@ export class NavigatorState extends Observable {
     };
   }
 
-  private routeNamed<T>(name: string, args: unknown): Route<T> {
+  private routeNamed(name: string, args: unknown): Route {
     const settings: RouteSettings = args === undefined ? { name } : { name, arguments: args };
     const route = this.generateRoute(settings, { allowUnknown: true });
     if (!route) throw new Error(`No route named "${name}".`);
-    return route as Route<T>;
+    return route;
   }
 
   private tellObservers(tell: (observer: NavigatorObserver) => void): void {
