@@ -21,8 +21,10 @@ export function animateScrollTo(
     view.scrollTop = to;
     return stop;
   }
-  const start = performance.now();
+  // Time is taken from the frames alone, so the first frame is the start.
+  let start: number | null = null;
   const step = (now: number) => {
+    start ??= now;
     const t = Math.min(1, (now - start) / duration);
     view.scrollTop = from + (to - from) * curve(t);
     if (t < 1) frame = requestAnimationFrame(step);

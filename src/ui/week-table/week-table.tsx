@@ -1,7 +1,7 @@
 import { memo, type ReactNode, useLayoutEffect, useRef } from "react";
 import { LazySliverList } from "../frame/lazy-sliver-list.tsx";
 import { animateScrollTo } from "../frame/scroll-animation.ts";
-import { type ScrollViewHandle, SliverScrollView } from "../frame/sliver-scroll-view.tsx";
+import { SliverScrollView, useScrollView } from "../frame/sliver-scroll-view.tsx";
 import { IconButton } from "../icon-button.tsx";
 import { TapHelper } from "../tap-helper.ts";
 import { weekdayName } from "../weekday-names.ts";
@@ -53,30 +53,17 @@ export interface WeekTableProps {
  * time it is drawn, it glides (1 s, ease) to just above the first hour with reminders.
  */
 export function WeekTable({ title, onBack, rows, onCellTap, fab }: WeekTableProps) {
-  const scrollView = useRef<ScrollViewHandle>(null);
   const latestTap = useRef(onCellTap);
   latestTap.current = onCellTap;
   // One action for every cell, so the rows that did not change are not drawn again.
   const tapCell = useRef((weekday: number, hour: number) => latestTap.current(weekday, hour)).current;
 
   const firstHour = rows.findIndex((row) => row.some((cell) => countOf(cell) > 0));
-  // After every drawing, as a frame's end: the rows above have their heights by then.
-  useLayoutEffect(() => {
-    const view = scrollView.current?.element;
-    if (!view) return;
-    let stop = () => {};
-    const frame = requestAnimationFrame(() => {
-      stop = animateScrollTo(view, firstHourScrollOffset(firstHour < 0 ? null : firstHour));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      stop();
-    };
-  });
 
   return (
-    <div className="week-table-page">
-      <SliverScrollView ref={scrollView}>
+    <main className="week-table-page">
+      <SliverScrollView>
+        <_ScrollToFirstHour firstHour={firstHour < 0 ? null : firstHour} />
         <div className="week-table-bands">
           <div className="week-table-title-band">
             <div className="week-table-status" />
@@ -104,9 +91,26 @@ export function WeekTable({ title, onBack, rows, onCellTap, fab }: WeekTableProp
         <div className="week-table-end" />
       </SliverScrollView>
       {fab ? <div className="week-table-fab">{fab}</div> : null}
-    </div>
+    </main>
   );
 }
+
+/** Drawn with the table every time: at the end of that frame, glides to the first hour with reminders. */
+const _ScrollToFirstHour = function ScrollToFirstHour({ firstHour }: { firstHour: number | null }) {
+  const view = useScrollView()?.element;
+  useLayoutEffect(() => {
+    if (!view) return;
+    let stop = () => {};
+    const frame = requestAnimationFrame(() => {
+      stop = animateScrollTo(view, firstHourScrollOffset(firstHour));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      stop();
+    };
+  });
+  return null;
+};
 
 interface HourRowProps {
   readonly hour: number;
