@@ -5,6 +5,7 @@ import type { BackButton } from "../platform/back-button.ts";
 import type { DeepLinks } from "../platform/deep-links.ts";
 import { IWishScreen } from "../screens/i-wish/i-wish-screen.tsx";
 import { LoginScreen } from "../screens/login/login-screen.tsx";
+import { CalendarScreen } from "../screens/my-schedule/calendar-screen.tsx";
 import { OnboardScreen } from "../screens/onboard/onboard-screen.tsx";
 import { PatternScreen } from "../screens/pattern/pattern-screen.tsx";
 import { ShareLink } from "../sharing/share-link.ts";
@@ -16,7 +17,6 @@ import type { Route, RouteSettings } from "../ui/navigation/route.ts";
 import { SlidableNavigatorObserver } from "../ui/navigation/slidable-navigator-observer.ts";
 import { _slidableController } from "../ui/slidable-controller.ts";
 import { MainScreen } from "./main-screen/main-screen.tsx";
-import { PlaceholderRoutePage } from "./placeholder-pages.tsx";
 
 /** What the root takes from start-up. */
 export interface RootProps {
@@ -48,7 +48,7 @@ export class _RootState {
       case "/":
         return pageRoute(settings, () => <MainScreen />);
       case "/calendarScreen":
-        return pageRoute(settings, () => <PlaceholderRoutePage title="Calendar" />);
+        return pageRoute(settings, () => <CalendarScreen />);
       case "/login": {
         const login: Route = pageRoute(settings, () => (
           <LoginScreen onLogin={() => this.onLogin(login)} signIn={this.props.signIn} />

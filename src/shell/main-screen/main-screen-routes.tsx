@@ -1,25 +1,16 @@
 import type { ReactNode } from "react";
 import { IdeasBoxScreen } from "../../screens/ideas-box/ideas-box-screen.tsx";
+import { MyScheduleScreen } from "../../screens/my-schedule/my-schedule-screen.tsx";
 import { MySettingsScreen } from "../../screens/my-settings/my-settings-screen.tsx";
 import { pageRoute } from "../../ui/navigation/page-routes.ts";
 import type { Route, RouteSettings } from "../../ui/navigation/route.ts";
-import { PlaceholderPairPage } from "../placeholder-pages.tsx";
 
 let routes: ReadonlyMap<string, ReactNode> | null = null;
 
 /** The three tab pages by route name, in tab order; built on first use and kept, so each is made once. */
 export function _routes(): ReadonlyMap<string, ReactNode> {
   routes ??= new Map<string, ReactNode>([
-    [
-      "/mySchedule",
-      <PlaceholderPairPage
-        key="mySchedule"
-        title="My Schedule"
-        firstButtonTitle="My Day"
-        secondButtonTitle="My Week"
-        startWithFirst={false}
-      />,
-    ],
+    ["/mySchedule", <MyScheduleScreen key="mySchedule" />],
     ["/ideasBox", <IdeasBoxScreen key="ideasBox" />],
     ["/mySettings", <MySettingsScreen key="mySettings" />],
   ]);

@@ -1,0 +1,250 @@
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { Color } from "../src/domain/color.ts";
+import { schedule } from "../src/domain/fixtures.testing.ts";
+import { SchedulePattern } from "../src/domain/schedule-pattern.ts";
+import { expectNoAxeViolations } from "./support/axe.ts";
+import { patternsBoxFile, seed, tourDoneFiles } from "./support/boxes.ts";
+
+const water = new SchedulePattern({
+  id: "water",
+  name: "Water",
+  isActive: true,
+  color: new Color(0xff47a2f8),
+  schedules: [schedule(["13:00", "09:00"], [0, 1])],
+});
+const stretch = new SchedulePattern({
+  id: "stretch",
+  name: "Stretch",
+  isActive: true,
+  color: new Color(0xffe53935),
+  schedules: [schedule(["07:30"], [0]), schedule(["18:00"], [2])],
+});
+/** Inactive: it shows nowhere. */
+const breathe = new SchedulePattern({
+  id: "breathe",
+  name: "Breathe",
+  isActive: false,
+  color: new Color(0xff43a047),
+  schedules: [schedule(["08:00"], [0, 1, 2, 3, 4, 5, 6])],
+});
+
+// Monday 1 January 2024.
+const monday = new Date("2024-01-01T10:00:00Z");
+
+test.use({ timezoneId: "UTC", permissions: ["notifications"] });
+
+async function openApp(page: Page, patterns: SchedulePattern[], { fixedTime = true } = {}) {
+  await seed(page, { ...(await tourDoneFiles()), "patternsbox.hive": await patternsBoxFile(patterns) });
+  if (fixedTime) await page.clock.setFixedTime(monday);
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "My Schedule" })).toBeVisible();
+}
+
+/** The rows' names as a screen reader hears them ("Water, 09:00"), in list order. */
+async function rowNames(list: Locator): Promise<string[]> {
+  const names = [...(await list.ariaSnapshot()).matchAll(/button "([^"]+)"/g)].map((match) => match[1] ?? "");
+  return names.filter((name) => !name.startsWith("Delete ") && !weekdayNames.includes(name));
+}
+
+const weekdayNames = ["Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday", "Sunday"];
+
+test("My Day of a Monday lists its reminders in time order, under the day's heading and count", async ({
+  page,
+}) => {
+  await openApp(page, [water, stretch, breathe]);
+  await page.getByRole("button", { name: "My Day" }).click();
+  await expect(page.getByRole("heading", { name: "Monday Patterns" })).toContainText("2");
+  const list = page.getByRole("list", { name: "Monday reminders" });
+  await expect.poll(() => rowNames(list)).toEqual(["Stretch, 07:30", "Water, 09:00", "Water, 13:00"]);
+  await expect(page.getByRole("button", { name: "Create pattern" })).toBeVisible();
+  await expectNoAxeViolations(page);
+
+  await page.getByRole("button", { name: "Water, 09:00", exact: true }).click();
+  await expect(page.locator(".navigator").first()).toHaveAttribute(
+    "data-navigator-stack",
+    JSON.stringify([{ name: "/" }, { name: "/patternScreen", arguments: "water" }]),
+  );
+});
+
+test("My Week shows only the weekdays with reminders, and a section folds and opens again", async ({
+  page,
+}) => {
+  await openApp(page, [water, stretch, breathe]);
+  await expect(page.getByRole("button", { name: "My Week", pressed: true })).toBeVisible();
+  const sections = page.locator(".my-week-section");
+  await expect(sections).toHaveText(["Monday", "Tuesday", "Wednesday"]);
+  const list = page.getByRole("list", { name: "Reminders of the week" });
+  await expect
+    .poll(() => rowNames(list))
+    .toEqual([
+      "Stretch, 07:30",
+      "Water, 09:00",
+      "Water, 13:00",
+      "Water, 09:00",
+      "Water, 13:00",
+      "Stretch, 18:00",
+    ]);
+  await expect(page.locator(".my-week-band")).toContainText("Monday - Sunday2");
+  await expectNoAxeViolations(page);
+
+  const monday = page.getByRole("button", { name: "Monday" });
+  await expect(monday).toHaveAttribute("aria-expanded", "true");
+  await monday.click();
+  await expect(monday).toHaveAttribute("aria-expanded", "false");
+  await expect.poll(() => rowNames(list)).toEqual(["Water, 09:00", "Water, 13:00", "Stretch, 18:00"]);
+  await monday.click();
+  await expect.poll(() => rowNames(list)).toHaveLength(6);
+});
+
+test("the calendar shows a dot at each reminder's hour; its dialog lists the cell and deletes", async ({
+  page,
+}) => {
+  await openApp(page, [water, stretch, breathe]);
+  await page.getByRole("button", { name: "Calendar" }).click();
+  await expect(page.getByRole("heading", { name: "Monday - Sunday" })).toContainText("2");
+  const cells = page.locator(".week-table-cell-button");
+  await expect
+    .poll(() => cells.evaluateAll((all) => all.map((cell) => cell.getAttribute("aria-label"))))
+    .toEqual([
+      "Monday 07:00, 1 reminder",
+      "Monday 09:00, 1 reminder",
+      "Tuesday 09:00, 1 reminder",
+      "Monday 13:00, 1 reminder",
+      "Tuesday 13:00, 1 reminder",
+      "Wednesday 18:00, 1 reminder",
+    ]);
+  // It glides to the first hour with reminders, 07:00, with half of 06:00 above it.
+  await expect
+    .poll(() => page.locator(".week-table-page .sliver-scroll-view").evaluate((view) => view.scrollTop))
+    .toBe(16 + 64 * 6.5);
+  await expectNoAxeViolations(page);
+
+  await page.getByRole("button", { name: "Monday 09:00, 1 reminder" }).click();
+  const dialog = page.getByRole("dialog", { name: "Monday" });
+  await expect(dialog.getByRole("listitem")).toHaveText(["09:00Water"]);
+  await expectNoAxeViolations(page);
+  await dialog.getByRole("button", { name: "Close" }).click();
+  await expect(dialog).toBeHidden();
+
+  // 18:00 is Stretch's on Wednesday only: it goes at once, and the emptied cell closes the dialog.
+  await page.getByRole("button", { name: "Wednesday 18:00, 1 reminder" }).click();
+  await page.getByRole("dialog", { name: "Wednesday" }).getByRole("button", { name: "Delete" }).click();
+  await expect(page.getByRole("dialog")).toBeHidden();
+  await expect(page.getByRole("button", { name: "Wednesday 18:00, 1 reminder" })).toBeHidden();
+  await expect(cells).toHaveCount(5);
+});
+
+test("deleting a time held on several days asks; on one day it does not", async ({ page }) => {
+  await openApp(page, [water, stretch]);
+  await page.getByRole("button", { name: "My Day" }).click();
+  const list = page.getByRole("list", { name: "Monday reminders" });
+  await expect.poll(() => rowNames(list)).toEqual(["Stretch, 07:30", "Water, 09:00", "Water, 13:00"]);
+
+  // A swipe reveals the delete action.
+  const row = page.getByRole("button", { name: "Water, 09:00", exact: true });
+  const box = await row.boundingBox();
+  if (!box) throw new Error("The row is not on screen");
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 200, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await page.locator(".slidable-action").click();
+  const question = page.getByRole("dialog", { name: "Delete" });
+  await expect(question.getByRole("button")).toHaveText(["", "All days", "For this day"]);
+  await expectNoAxeViolations(page);
+  await question.getByRole("button", { name: "For this day" }).click();
+  await expect.poll(() => rowNames(list)).toEqual(["Stretch, 07:30", "Water, 13:00"]);
+
+  // Stretch's 07:30 falls on Monday only: the keyboard's path to the delete action removes it at once.
+  await page.getByRole("button", { name: "Delete Stretch, 07:30" }).focus();
+  await page.keyboard.press("Enter");
+  await expect.poll(() => rowNames(list)).toEqual(["Water, 13:00"]);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
+  // Tuesday keeps its 09:00.
+  await page.getByRole("button", { name: "My Week" }).click();
+  await expect
+    .poll(() => rowNames(page.getByRole("list", { name: "Reminders of the week" })))
+    .toEqual(["Water, 13:00", "Water, 09:00", "Water, 13:00", "Stretch, 18:00"]);
+});
+
+test("without patterns both pages show the empty state with Create New, and no floating button", async ({
+  page,
+}) => {
+  await openApp(page, [breathe]);
+  await expect(page.getByText("No patterns this week")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Create New" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Calendar" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Create pattern" })).toHaveCount(0);
+  await expectNoAxeViolations(page);
+
+  await page.getByRole("button", { name: "My Day" }).click();
+  await expect(page.getByText("No patterns for Monday")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Create pattern" })).toHaveCount(0);
+  await page.getByRole("button", { name: "Create New" }).click();
+  await expect(page.locator(".navigator").first()).toHaveAttribute(
+    "data-navigator-stack",
+    JSON.stringify([{ name: "/" }, { name: "/patternScreen" }]),
+  );
+});
+
+test.describe("before the notification permission was asked", () => {
+  test.use({ permissions: ["notifications"] });
+
+  test("the banner asks through its button, goes once allowed, and the next reminder rings", async ({
+    page,
+  }) => {
+    // Headless Chromium never shows its prompt: the page sees "default" until it asks, and the answer
+    // is the permission the test gave.
+    await page.addInitScript(() => {
+      const real = Object.getOwnPropertyDescriptor(Notification, "permission")?.get;
+      let asked = false;
+      const flags = window as unknown as { permissionAsked?: boolean; shown?: string[] };
+      flags.shown = [];
+      Object.defineProperty(Notification, "permission", {
+        get: () => (asked ? real?.call(Notification) : "default"),
+      });
+      Notification.requestPermission = async () => {
+        asked = true;
+        flags.permissionAsked = true;
+        return real?.call(Notification) as NotificationPermission;
+      };
+      const show = ServiceWorkerRegistration.prototype.showNotification;
+      ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+        flags.shown?.push(title);
+        return show.call(this, title, options);
+      };
+      const PageNotification = window.Notification;
+      window.Notification = class extends PageNotification {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          flags.shown?.push(title);
+        }
+      };
+    });
+    await page.clock.install({ time: new Date("2024-01-01T08:00:00Z") });
+    await openApp(page, [water], { fixedTime: false });
+
+    const banner = page.getByRole("region", { name: "Notifications" });
+    await expect(banner).toContainText("Allow notifications so your reminders can ring");
+    await expectNoAxeViolations(page);
+    await banner.getByRole("button", { name: "Allow" }).click();
+    expect(await page.evaluate(() => (window as { permissionAsked?: boolean }).permissionAsked)).toBe(true);
+    await expect(banner).toBeHidden();
+
+    await page.clock.runFor(65 * 60_000);
+    await expect.poll(() => page.evaluate(() => (window as { shown?: string[] }).shown)).toEqual(["Water"]);
+  });
+});
+
+test.describe("with notifications blocked", () => {
+  test.use({ permissions: [] });
+
+  test("the banner says so and where to change it", async ({ page }) => {
+    await openApp(page, [water]);
+    const banner = page.getByRole("region", { name: "Notifications" });
+    await expect(banner).toContainText("Notifications are blocked for this site");
+    await expect(banner).toContainText("site settings");
+    await expect(banner.getByRole("button")).toHaveCount(0);
+  });
+});

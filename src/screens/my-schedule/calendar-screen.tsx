@@ -1,0 +1,47 @@
+import type { Color } from "../../domain/color.ts";
+import type { PatternsProvider } from "../../state/patterns-provider.ts";
+import { useObservable } from "../../state/use-observable.ts";
+import { EmptyPatternsWidget } from "../../ui/empty-patterns-widget.tsx";
+import { FloatingAddButton } from "../../ui/floating-add-button.tsx";
+import { useNavigator } from "../../ui/navigation/navigator.tsx";
+import { PatternsCount } from "../../ui/patterns-count.tsx";
+import { type TableDotProps, tableDotColors } from "../../ui/week-table/table-dot.tsx";
+import { WeekTable } from "../../ui/week-table/week-table.tsx";
+import { useStoreTree } from "../store-tree-context.ts";
+import { defaultPatternColor } from "./my-schedule-day-item-widget.tsx";
+import { WeekDialog } from "./week-dialog.tsx";
+
+/** The colour a pattern's dots are drawn in. */
+export function patternColor(store: PatternsProvider, patternId: string | null): Color {
+  return store.getPatternBy(patternId)?.color ?? defaultPatternColor;
+}
+
+/** Each cell's dots: the colours of its reminders' patterns, on the full hour above, within it below. */
+function _buildRows(store: PatternsProvider): TableDotProps[][] {
+  return store.timeRows.map((row) =>
+    row.map((items) =>
+      tableDotColors(items.map((item) => ({ time: item.time, color: patternColor(store, item.patterId) }))),
+    ),
+  );
+}
+
+/** Route "/calendarScreen": the week of all active patterns as a table, hour by weekday. */
+export function CalendarScreen() {
+  const { patternsProvider } = useStoreTree();
+  const store = useObservable(patternsProvider);
+  const root = useNavigator({ root: true });
+  return (
+    <WeekTable
+      title={
+        <>
+          <span>Monday - Sunday</span>
+          <PatternsCount count={store.activePatterns.length} />
+        </>
+      }
+      onBack={() => void root.maybePop()}
+      rows={_buildRows(store)}
+      onCellTap={(weekday, hour) => void WeekDialog.show(root, { weekday, hour })}
+      fab={<FloatingAddButton onTap={() => EmptyPatternsWidget.createNewPattern(root)} />}
+    />
+  );
+}

@@ -1,0 +1,29 @@
+import type { ReminderEntry } from "../../state/mappers.ts";
+import type { PatternsProvider } from "../../state/patterns-provider.ts";
+import { askDeleteTimeScope } from "../../ui/delete-time-question.tsx";
+import type { NavigatorState } from "../../ui/navigation/navigator-state.ts";
+
+/**
+ * Removes one reminder time of a stored pattern on `weekday`, after asking whether on this day or on all
+ * days when the pattern holds it on more days than one. A pattern left without schedules is deleted.
+ * The store's write is not waited for: the screens redraw when the store tells of the change.
+ */
+export async function _deleteTime(
+  navigator: NavigatorState,
+  entry: ReminderEntry,
+  store: PatternsProvider,
+  weekday: number,
+): Promise<void> {
+  const { first: time, second: shown } = entry;
+  const scope = await askDeleteTimeScope(navigator, shown.schedules, time);
+  if (scope === null) return;
+  // The pattern as stored now (it may have changed while the question was open), as a copy, so that
+  // a write the store refuses leaves nothing changed on screen.
+  const pattern = store.getPatternBy(shown.id)?.copy();
+  if (!pattern) return;
+  if (scope === "thisDay") pattern.removeOneTime({ time, currentWeekday: weekday });
+  else pattern.removeAllTime({ time, currentWeekday: weekday });
+  const write = pattern.schedules.length === 0 ? store.deletePattern(pattern) : store.savePattern(pattern);
+  // A failed write is undone by the box and shows as no change.
+  write.catch(() => {});
+}

@@ -1,0 +1,73 @@
+import { memo } from "react";
+import { Color } from "../../domain/color.ts";
+import { TimeOfDayHelper } from "../../domain/time-of-day-helper.ts";
+import type { ReminderEntry } from "../../state/mappers.ts";
+import { IconButton } from "../../ui/icon-button.tsx";
+import { AppIcon } from "../../ui/icons.tsx";
+import { ProjectSlidable, SlidableAction } from "../../ui/project-slidable.tsx";
+import { PulseDot } from "../../ui/pulse-dot.tsx";
+import { TapHelper } from "../../ui/tap-helper.ts";
+import "./my-schedule-day-item-widget.css";
+
+/** The colour of a pattern that has none yet: the app's primary colour. */
+export const defaultPatternColor = new Color(0xff47a2f8);
+
+/** The space one row takes in a list: the card and the gap below it. */
+export const dayItemHeight = 88;
+
+export interface MyScheduleDayItemWidgetProps {
+  readonly entry: ReminderEntry;
+  readonly onTap: (entry: ReminderEntry) => void;
+  readonly onDeleteTap: (entry: ReminderEntry) => void;
+}
+
+/**
+ * One reminder as a card: the pattern's dot and name, the time below. A tap opens the pattern; a swipe
+ * to the left reveals the delete action, which a keyboard or a screen reader reaches as a button too.
+ */
+export const MyScheduleDayItemWidget = memo(
+  function MyScheduleDayItemWidget({ entry, onTap, onDeleteTap }: MyScheduleDayItemWidgetProps) {
+    const { first: time, second: pattern } = entry;
+    const timeText = TimeOfDayHelper.format(time);
+    const name = `${pattern.name}, ${timeText}`;
+    return (
+      <div className="day-item">
+        <ProjectSlidable
+          actionExtentRatio={0.2}
+          paneColor="var(--accent-strong)"
+          secondaryActions={[
+            <SlidableAction key="delete" label={`Delete ${name}`} onTap={() => onDeleteTap(entry)}>
+              <AppIcon codePoint={0xe916} color="var(--canvas)" />
+            </SlidableAction>,
+          ]}
+        >
+          <div className="day-item-card">
+            <button
+              type="button"
+              className="day-item-open"
+              aria-label={name}
+              onClick={TapHelper.wrapForTap(() => onTap(entry))}
+            >
+              <span className="day-item-first-line">
+                <PulseDot colors={[pattern.color ?? defaultPatternColor]} size={32} opacity={0.6} />
+                <span className="day-item-name">{pattern.name}</span>
+              </span>
+              {/* Keeps the two lines apart in the text the name is checked against. */}{" "}
+              <span className="day-item-time">{timeText}</span>
+            </button>
+            {/* The swipe's action for keyboards and screen readers; it shows while it has the focus. */}
+            <span className="day-item-delete">
+              <IconButton
+                codePoint={0xe916}
+                label={`Delete ${name}`}
+                color="var(--accent-strong)"
+                onTap={() => onDeleteTap(entry)}
+              />
+            </span>
+          </div>
+        </ProjectSlidable>
+      </div>
+    );
+  },
+  (a, b) => a.entry.equals(b.entry) && a.onTap === b.onTap && a.onDeleteTap === b.onDeleteTap,
+);

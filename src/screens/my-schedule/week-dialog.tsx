@@ -1,0 +1,108 @@
+import { useEffect, useRef } from "react";
+import type { Color } from "../../domain/color.ts";
+import type { TimeOfDay } from "../../domain/time-of-day.ts";
+import { TimeOfDayHelper } from "../../domain/time-of-day-helper.ts";
+import { Tuple2 } from "../../domain/tuple2.ts";
+import { useObservable } from "../../state/use-observable.ts";
+import { _ScrollBehavior } from "../../ui/frame/scroll-behavior.ts";
+import { IconButton } from "../../ui/icon-button.tsx";
+import { useRoute } from "../../ui/navigation/navigator.tsx";
+import type { NavigatorState } from "../../ui/navigation/navigator-state.ts";
+import { modalRoute } from "../../ui/navigation/page-routes.ts";
+import { PulseDot } from "../../ui/pulse-dot.tsx";
+import { weekdayName } from "../../ui/weekday-names.ts";
+import { useStoreTree } from "../store-tree-context.ts";
+import { patternColor } from "./calendar-screen.tsx";
+import { _deleteTime } from "./delete-time.ts";
+import "./week-dialog.css";
+
+export interface WeekDialogProps {
+  /** 0 = Monday to 6 = Sunday. */
+  readonly weekday: number;
+  /** 0 to 23. */
+  readonly hour: number;
+}
+
+/** The reminders of one cell of the calendar: each can be opened on its pattern or deleted. */
+export function WeekDialog({ weekday, hour }: WeekDialogProps) {
+  const { patternsProvider } = useStoreTree();
+  const store = useObservable(patternsProvider);
+  const route = useRoute();
+  const root = route.navigator?.root ?? null;
+  const closing = useRef(false);
+
+  const items = [...(store.timeRows[hour]?.[weekday] ?? [])].sort((a, b) =>
+    TimeOfDayHelper.comparator(a.time, b.time),
+  );
+  const empty = items.length === 0;
+  // The cell has emptied: the dialog goes, once, right after this drawing.
+  useEffect(() => {
+    if (!empty || closing.current) return;
+    closing.current = true;
+    if (route.isActive) route.navigator?.removeRoute(route);
+  });
+
+  const close = () => {
+    if (route.isCurrent) route.navigator?.pop();
+  };
+  const title = weekdayName(weekday);
+  return (
+    <div className="week-dialog-place">
+      <div className="week-dialog" role="dialog" aria-modal="true" aria-label={title}>
+        <div className="week-dialog-title-row">
+          <h2 className="week-dialog-title">{title}</h2>
+          <IconButton codePoint={0xe90b} label="Close" color="var(--grey)" onTap={close} />
+        </div>
+        <ul className="week-dialog-items" style={_ScrollBehavior}>
+          {items.map((item) => {
+            const pattern = store.getPatternBy(item.patterId);
+            if (!pattern || !root) return null;
+            return (
+              <_WeekDialogItem
+                key={`${item.patterId}@${item.time.hour}:${item.time.minute}`}
+                time={item.time}
+                text={pattern.name}
+                color={patternColor(store, item.patterId)}
+                onEditTap={() => void root.pushNamed("/patternScreen", pattern.id)}
+                onDeleteTap={() =>
+                  void _deleteTime(root, new Tuple2(item.time, pattern), patternsProvider, weekday)
+                }
+              />
+            );
+          })}
+        </ul>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the dialog over the root navigator's pages; resolves when it has closed. */
+WeekDialog.show = (navigator: NavigatorState, { weekday, hour }: WeekDialogProps): Promise<void> =>
+  navigator.root
+    .push(modalRoute(() => <WeekDialog weekday={weekday} hour={hour} />, { name: "weekDialog" }))
+    .then(() => undefined);
+
+function _WeekDialogItem({
+  time,
+  text,
+  color,
+  onEditTap,
+  onDeleteTap,
+}: {
+  time: TimeOfDay;
+  text: string;
+  color: Color;
+  onEditTap?: () => void;
+  onDeleteTap?: () => void;
+}) {
+  const timeText = TimeOfDayHelper.format(time);
+  return (
+    <li className="week-dialog-item" aria-label={`${text}, ${timeText}`}>
+      <span className="week-dialog-time">{timeText}</span>
+      <PulseDot colors={[color]} size={32} opacity={0.6} />
+      <span className="week-dialog-text">{text}</span>
+      <IconButton codePoint={0xe912} label="Edit" color="var(--grey)" onTap={onEditTap} />
+      <IconButton codePoint={0xe916} label="Delete" color="var(--grey)" onTap={onDeleteTap} />
+    </li>
+  );
+}
