@@ -10,6 +10,7 @@ import { WeekTable } from "../../ui/week-table/week-table.tsx";
 import { useStoreTree } from "../store-tree-context.ts";
 import { defaultPatternColor } from "./my-schedule-day-item-widget.tsx";
 import { WeekDialog } from "./week-dialog.tsx";
+import "./calendar-screen.css";
 
 /** The colour a pattern's dots are drawn in. */
 export function patternColor(store: PatternsProvider, patternId: string | null): Color {
@@ -31,17 +32,19 @@ export function CalendarScreen() {
   const store = useObservable(patternsProvider);
   const root = useNavigator({ root: true });
   return (
-    <WeekTable
-      title={
-        <>
-          <span>Monday - Sunday</span>
-          <PatternsCount count={store.activePatterns.length} />
-        </>
-      }
-      onBack={() => void root.maybePop()}
-      rows={_buildRows(store)}
-      onCellTap={(weekday, hour) => void WeekDialog.show(root, { weekday, hour })}
-      fab={<FloatingAddButton onTap={() => EmptyPatternsWidget.createNewPattern(root)} />}
-    />
+    <main className="calendar-screen">
+      <WeekTable
+        title={
+          <>
+            <span>Monday - Sunday</span>
+            <PatternsCount count={store.activePatterns.length} />
+          </>
+        }
+        onBack={() => void root.maybePop()}
+        rows={_buildRows(store)}
+        onCellTap={(weekday, hour) => void WeekDialog.show(root, { weekday, hour })}
+        fab={<FloatingAddButton onTap={() => EmptyPatternsWidget.createNewPattern(root)} />}
+      />
+    </main>
   );
 }

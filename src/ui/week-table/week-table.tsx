@@ -61,7 +61,7 @@ export function WeekTable({ title, onBack, rows, onCellTap, fab }: WeekTableProp
   const firstHour = rows.findIndex((row) => row.some((cell) => countOf(cell) > 0));
 
   return (
-    <main className="week-table-page">
+    <div className="week-table-page">
       <SliverScrollView>
         <_ScrollToFirstHour firstHour={firstHour < 0 ? null : firstHour} />
         <div className="week-table-bands">
@@ -91,7 +91,7 @@ export function WeekTable({ title, onBack, rows, onCellTap, fab }: WeekTableProp
         <div className="week-table-end" />
       </SliverScrollView>
       {fab ? <div className="week-table-fab">{fab}</div> : null}
-    </main>
+    </div>
   );
 }
 
