@@ -4,7 +4,6 @@ import type { TimeOfDay } from "../../domain/time-of-day.ts";
 import { TimeOfDayHelper } from "../../domain/time-of-day-helper.ts";
 import { Tuple2 } from "../../domain/tuple2.ts";
 import { useObservable } from "../../state/use-observable.ts";
-import { _ScrollBehavior } from "../../ui/frame/scroll-behavior.ts";
 import { IconButton } from "../../ui/icon-button.tsx";
 import { useRoute } from "../../ui/navigation/navigator.tsx";
 import type { NavigatorState } from "../../ui/navigation/navigator-state.ts";
@@ -53,7 +52,7 @@ export function WeekDialog({ weekday, hour }: WeekDialogProps) {
           <h2 className="week-dialog-title">{title}</h2>
           <IconButton codePoint={0xe90b} label="Close" color="var(--grey)" onTap={close} />
         </div>
-        <ul className="week-dialog-items" style={_ScrollBehavior}>
+        <ul className="week-dialog-items">
           {items.map((item) => {
             const pattern = store.getPatternBy(item.patterId);
             if (!pattern || !root) return null;
