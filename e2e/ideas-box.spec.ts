@@ -298,3 +298,30 @@ test.describe("an exercise page with links of its own", () => {
     expect(await frame.locator("title").textContent()).toBe("Palming");
   });
 });
+
+test("a first start without the cloud shows the sections without cards and an empty tips list", async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  // The database is never reached (it speaks websockets alone): its lists stay empty.
+  let refused = 0;
+  await page.routeWebSocket(/.*/, (socket) => {
+    refused += 1;
+    void socket.close();
+  });
+  await seed(page, await tourDoneFiles());
+  await openIdeasBox(page);
+  await expect.poll(() => refused).toBeGreaterThan(0);
+  await expect(page.getByRole("button", { name: /Active Patterns/ }).first()).toContainText("0");
+  await expect(page.getByRole("button", { name: "Add new custom pattern" })).toBeVisible();
+  await expect(
+    page.getByRole("list", { name: "Inactive Patterns", exact: true }).getByRole("button"),
+  ).toHaveCount(0);
+  await expectNoAxeViolations(page);
+  await page.screenshot({ path: "/tmp/i15/shots/ideas-empty.png" });
+  await page.getByRole("button", { name: "Tips" }).tap();
+  await expect(page.getByRole("button", { name: "Tips", pressed: true })).toBeVisible();
+  await expect(page.getByRole("list", { name: "Tips" }).getByRole("button")).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

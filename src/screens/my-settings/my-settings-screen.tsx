@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import type { NotificationProvider } from "../../delivery/notification-provider.ts";
 import type { UrlLauncher } from "../../platform/url-launcher.ts";
 import { siteBaseUrl } from "../../sharing/site-base-url.ts";
+import type { Observable } from "../../state/observable.ts";
 import { useObservable } from "../../state/use-observable.ts";
 import { CircularProgress } from "../../ui/circular-progress.tsx";
 import { SliverScrollView } from "../../ui/frame/sliver-scroll-view.tsx";
@@ -58,12 +58,18 @@ const _TextItem = function TextItem({ text, onTap }: { readonly text: string; re
   );
 };
 
+/** What the reminder-style row needs of the planner. */
+export interface ReminderStyleSource extends Observable {
+  readonly inProgress: boolean;
+  isAlarmStyle: boolean;
+}
+
 /** The reminder style: a choice where the alarm is offered, a spinner while the planner carries it out. */
-const _DropDownItem = function DropDownItem({
+export const _DropDownItem = function DropDownItem({
   planner,
   offersAlarm,
 }: {
-  readonly planner: NotificationProvider;
+  readonly planner: ReminderStyleSource;
   readonly offersAlarm: boolean;
 }) {
   const inProgress = useObservable(planner, (p) => p.inProgress);

@@ -1,0 +1,48 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import "../../ui/cleanup.testing.ts";
+import { Observable } from "../../state/observable.ts";
+import { _DropDownItem, type ReminderStyleSource } from "./my-settings-screen.tsx";
+
+/** A planner that carries a style change out only when told to finish. */
+class SlowPlanner extends Observable implements ReminderStyleSource {
+  inProgress = false;
+  private _isAlarmStyle = false;
+  private _pending: boolean | null = null;
+
+  get isAlarmStyle(): boolean {
+    return this._isAlarmStyle;
+  }
+  set isAlarmStyle(value: boolean) {
+    this._pending = value;
+    this.inProgress = true;
+    this.notifyListeners();
+  }
+  finish(): void {
+    if (this._pending !== null) this._isAlarmStyle = this._pending;
+    this.inProgress = false;
+    this.notifyListeners();
+  }
+}
+
+describe("the reminder style row", () => {
+  it("offers Notifications and Alarm, and shows the spinner until the planner has carried the choice out", () => {
+    const planner = new SlowPlanner();
+    render(<_DropDownItem planner={planner} offersAlarm />);
+    const choice = screen.getByRole("combobox", { name: "Reminder style" });
+    expect([...(choice as HTMLSelectElement).options].map((o) => o.text)).toEqual(["Notifications", "Alarm"]);
+    act(() => fireEvent.change(choice, { target: { value: "alarm" } }));
+    expect(screen.queryByRole("combobox")).toBeNull();
+    expect(screen.getByRole("progressbar", { name: "Changing the reminder style" })).toBeTruthy();
+    act(() => planner.finish());
+    expect((screen.getByRole("combobox", { name: "Reminder style" }) as HTMLSelectElement).value).toBe(
+      "alarm",
+    );
+  });
+
+  it("on iOS shows only the text Notifications, and no choice", () => {
+    render(<_DropDownItem planner={new SlowPlanner()} offersAlarm={false} />);
+    expect(screen.queryByRole("combobox")).toBeNull();
+    expect(screen.getByText("Notifications")).toBeTruthy();
+  });
+});
