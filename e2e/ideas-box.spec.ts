@@ -260,8 +260,14 @@ test.describe("an exercise page with links of its own", () => {
     context,
   }) => {
     await context.route("https://example.org/**", (route) => route.fulfill({ body: "elsewhere" }));
-    await page.route("**/catalogue/exercises/palming.html", (route) =>
-      route.fulfill({
+    // The page is held back until the spinner has been seen.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/catalogue/exercises/palming.html", async (route) => {
+      await released;
+      await route.fulfill({
         contentType: "text/html",
         body: `<!doctype html><html><head><title>Palming</title></head><body><main>
           <h1>Palming</h1><p id="storage">checking</p>
@@ -274,13 +280,18 @@ test.describe("an exercise page with links of its own", () => {
               () => { document.getElementById("storage").textContent = "reached the app's files"; },
               () => { document.getElementById("storage").textContent = "no storage"; });
           </script></main></body></html>`,
-      }),
-    );
+      });
+    });
     await seed(page, await tourDoneFiles());
     await openIdeasBox(page);
     await page.getByRole("button", { name: "Tips" }).tap();
     await page.getByRole("button", { name: "Rest your eyes" }).tap();
     await page.getByRole("button", { name: "Palming" }).tap();
+    await expect(page.getByRole("progressbar", { name: "Loading the exercise" })).toBeVisible();
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: "/tmp/i15/shots/ideas-exercise-loading.png" });
+    release();
+    await expect(page.getByRole("progressbar")).toHaveCount(0);
     const frame = page.frameLocator('iframe[title="Palming"]');
     await expect(frame.getByText("no storage")).toBeVisible();
 
