@@ -93,3 +93,27 @@ test("the web app manifest is linked, served and read by the browser without err
   const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
   expect(installabilityErrors.filter((error) => error.errorId !== "in-incognito")).toEqual([]);
 });
+
+test("on a deep address the app registers the worker of its root, which keeps only the fonts it uses", async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  await page.goto("/nowhere/at/all");
+  await expectStarted(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  const origin = new URL(page.url()).origin;
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(
+    `${origin}/app-sw.js`,
+  );
+  const cached = await page.evaluate(async () => {
+    const names = await caches.keys();
+    const requests = await Promise.all(names.map(async (name) => (await caches.open(name)).keys()));
+    return requests.flat().map((request) => new URL(request.url).pathname);
+  });
+  expect(cached.filter((path) => path.endsWith(".woff2")).length).toBeGreaterThan(0);
+  expect(cached.filter((path) => path.endsWith(".woff"))).toEqual([]);
+  expect(errors).toEqual([]);
+});

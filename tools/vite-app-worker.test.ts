@@ -17,7 +17,7 @@ const files: BuildFile[] = [
 ];
 
 describe("bundleFiles", () => {
-  it("takes chunks' code and assets' source by file name, and leaves source maps out", () => {
+  it("takes chunks' code and assets' source by file name, and leaves source maps and .woff fonts out", () => {
     const bundle = {
       "assets/main-abc.js": { type: "chunk", fileName: "assets/main-abc.js", code: "main()" },
       "assets/main-abc.js.map": { type: "asset", fileName: "assets/main-abc.js.map", source: "{}" },
@@ -27,6 +27,7 @@ describe("bundleFiles", () => {
         fileName: "assets/nunito.woff2",
         source: new Uint8Array([1, 2]),
       },
+      "assets/nunito.woff": { type: "asset", fileName: "assets/nunito.woff", source: new Uint8Array([3]) },
       "index.html": { type: "asset", fileName: "index.html", source: "<main></main>" },
     } as const;
     expect(bundleFiles(bundle)).toEqual([

@@ -23,10 +23,13 @@ type BundleEntry =
   | Pick<Rolldown.OutputAsset, "type" | "fileName" | "source">
   | Pick<Rolldown.OutputChunk, "type" | "fileName" | "code">;
 
-/** The files a bundle emits; source maps are left out, since nothing loads them offline. */
+/**
+ * The files of a bundle the app loads. Left out: source maps, which nothing loads offline, and the .woff
+ * fonts that @fontsource lists after each .woff2, which every browser the app runs in takes instead.
+ */
 export function bundleFiles(bundle: Readonly<Record<string, BundleEntry>>): BuildFile[] {
   return Object.values(bundle)
-    .filter((entry) => !entry.fileName.endsWith(".map"))
+    .filter((entry) => !entry.fileName.endsWith(".map") && !entry.fileName.endsWith(".woff"))
     .map((entry) => ({ url: entry.fileName, content: entry.type === "chunk" ? entry.code : entry.source }));
 }
 

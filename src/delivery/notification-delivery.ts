@@ -21,15 +21,23 @@ export interface NotificationDelivery {
 export async function openNotificationDelivery({
   store,
   serviceWorker = true,
+  registerWorkerAfter,
 }: {
   /** The app's box store; the browser scheduler keeps its plan there. */
   store: BoxStore;
   /** In browsers: deliver through the service worker (public/notification-sw.js). */
   serviceWorker?: boolean;
+  /** In browsers: the worker registers once this settles (the first screen is up); at once without it. */
+  registerWorkerAfter?: Promise<unknown>;
 }): Promise<NotificationDelivery> {
   const [appEnd, schedulerEnd] = createMethodChannelPair(notificationChannelName);
   const scheduler = Capacitor.isNativePlatform()
     ? new PhoneNotificationScheduler(schedulerEnd, capacitorLocalNotifications)
-    : await openWebNotificationScheduler({ store, channel: schedulerEnd, serviceWorker });
+    : await openWebNotificationScheduler({
+        store,
+        channel: schedulerEnd,
+        serviceWorker,
+        ...(registerWorkerAfter ? { registerWorkerAfter } : {}),
+      });
   return { plugin: new NotificationPlugin(appEnd), scheduler };
 }

@@ -1,3 +1,4 @@
+import { appAddress } from "../platform/app-address.ts";
 import { type CancelTimer, type Clock, systemClock } from "../state/clock.ts";
 import type { Box, BoxStore } from "../storage/engine/box-store.ts";
 import { localWeekday } from "./current-weekday-provider.ts";
@@ -357,7 +358,8 @@ async function registerNotificationServiceWorker(): Promise<ServiceWorkerRegistr
   if (!("serviceWorker" in navigator)) return null;
   try {
     return await whenActive(
-      await navigator.serviceWorker.register(new URL(serviceWorkerFile, document.baseURI)),
+      // From the app's root, so a page opened at a deep address registers the same worker.
+      await navigator.serviceWorker.register(appAddress(serviceWorkerFile)),
     );
   } catch {
     return null;
@@ -383,22 +385,27 @@ export async function openWebNotificationScheduler({
   store,
   channel,
   serviceWorker = true,
+  registerWorkerAfter = Promise.resolve(),
 }: {
   store: BoxStore;
   channel: MethodChannel;
   /** Off, notifications come from the page itself and taps work only while it is open. */
   serviceWorker?: boolean;
+  /** The worker registers once this settles: its install fetches the whole build, which the first screen must not wait behind. */
+  registerWorkerAfter?: Promise<unknown>;
 }): Promise<WebNotificationScheduler> {
   // The app hands over its plan again on every start: a file that cannot be read is set aside.
   const box = await store.openBox(schedulerBoxName, { unreadable: "discard" });
   // Not awaited: the app worker stores the whole build before it is active, which start-up must not wait for.
-  const registration = serviceWorker ? registerNotificationServiceWorker() : Promise.resolve(null);
+  const registration = serviceWorker
+    ? registerWorkerAfter.then(registerNotificationServiceWorker, registerNotificationServiceWorker)
+    : Promise.resolve(null);
   return new WebNotificationScheduler({
     channel,
     box,
     notifier: new BrowserNotifier(registration),
     openWindow: (url) => window.open(url, "_blank") !== null,
-    resolveUrl: (url) => new URL(url, document.baseURI).href,
+    resolveUrl: (url) => new URL(url, appAddress()).href,
     launchPatternId: takeLaunchParameter(launchPatternParameter),
     launchSnooze: snoozeOf(takeLaunchParameter(launchSnoozeParameter)),
   });

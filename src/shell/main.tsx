@@ -1,13 +1,16 @@
+import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { CatalogueCache } from "../cloud/catalogue-cache.ts";
 import type { FirebaseHelper } from "../cloud/firebase-helper.ts";
 import { loadFirebaseHelper } from "../cloud/load-firebase-helper.ts";
 import { openNotificationDelivery } from "../delivery/notification-delivery.ts";
+import { appAddress } from "../platform/app-address.ts";
 import { platformAppInfo } from "../platform/app-info.ts";
 import { platformAppLifecycle } from "../platform/app-lifecycle.ts";
 import { platformBackButton } from "../platform/back-button.ts";
 import { platformDeepLinks } from "../platform/deep-links.ts";
 import { platformDevicePlatform } from "../platform/device-platform.ts";
+import { afterPaintAndIdle } from "../platform/first-paint.ts";
 import { platformOrientation } from "../platform/orientation.ts";
 import { platformShareSheet } from "../platform/share-sheet.ts";
 import { platformSoftKeyboard } from "../platform/soft-keyboard.ts";
@@ -58,6 +61,11 @@ function showOtherTab(root: Root, tabLock: TabLock, resume: () => Promise<void>)
 /** The start-up steps in order, then the root above the store tree, until another tab takes over. */
 async function run(root: Root, tabLock: TabLock): Promise<void> {
   let documents: OpfsFileSystem | null = null;
+  // What the first screen does not need waits until it is drawn: the cloud SDK and the service worker.
+  let firstScreenShown = () => {};
+  const firstScreen = new Promise<void>((resolve) => {
+    firstScreenShown = resolve;
+  }).then(afterPaintAndIdle);
   let cloud: Promise<FirebaseHelper> | null = null;
   const platform: StartupPlatform = {
     documentsDirectory: async () => {
@@ -68,13 +76,14 @@ async function run(root: Root, tabLock: TabLock): Promise<void> {
     orientation: platformOrientation(),
     enableOfflinePersistence: (store) => CatalogueCache.open(store),
     startSignIn(cache) {
-      cloud = loadFirebaseHelper({ cache, addressBase: location.href });
+      // The sign-in starts here, as the SDK's first task once it has loaded.
+      cloud = firstScreen.then(() => loadFirebaseHelper({ cache, addressBase: appAddress() }));
       cloud
         .then((helper) => helper.signInAnonymously())
         .catch((error) => console.debug(`signInAnonymously: ${error}`));
     },
     appInfo: platformAppInfo(),
-    openScheduler: (store) => openNotificationDelivery({ store }),
+    openScheduler: (store) => openNotificationDelivery({ store, registerWorkerAfter: firstScreen }),
   };
   let stop: (() => Promise<void>) | null = null;
   let settle = () => {};
@@ -101,30 +110,33 @@ async function run(root: Root, tabLock: TabLock): Promise<void> {
       lifecycle: platformAppLifecycle(),
       cloud: helper,
     });
-    root.render(
-      <StoreTreeContext.Provider
-        value={{
-          ...tree,
-          services: {
-            cloud: helper,
-            settings: started.settings,
-            scheduler: started.scheduler,
-            urlLauncher: platformUrlLauncher(),
-            devicePlatform: platformDevicePlatform(),
-            shareSheet: platformShareSheet(),
-            keyboard: platformSoftKeyboard(),
-          },
-        }}
-      >
-        <_Root
-          initialPatternId={started.initialPatternId}
-          isOnboardDone={started.isOnboardDone}
-          plugin={started.plugin}
-          deepLinks={platformDeepLinks()}
-          backButton={platformBackButton()}
-          signIn={() => helper.then((h) => h.signInAnonymously())}
-        />
-      </StoreTreeContext.Provider>,
+    // Drawn now rather than on React's next turn, so `firstScreen` waits for the paint of this very tree.
+    flushSync(() =>
+      root.render(
+        <StoreTreeContext.Provider
+          value={{
+            ...tree,
+            services: {
+              cloud: helper,
+              settings: started.settings,
+              scheduler: started.scheduler,
+              urlLauncher: platformUrlLauncher(),
+              devicePlatform: platformDevicePlatform(),
+              shareSheet: platformShareSheet(),
+              keyboard: platformSoftKeyboard(),
+            },
+          }}
+        >
+          <_Root
+            initialPatternId={started.initialPatternId}
+            isOnboardDone={started.isOnboardDone}
+            plugin={started.plugin}
+            deepLinks={platformDeepLinks()}
+            backButton={platformBackButton()}
+            signIn={() => helper.then((h) => h.signInAnonymously())}
+          />
+        </StoreTreeContext.Provider>,
+      ),
     );
     stop = async () => {
       root.render(<Splash />);
@@ -132,6 +144,7 @@ async function run(root: Root, tabLock: TabLock): Promise<void> {
       started.scheduler.dispose();
       await started.store.close();
     };
+    firstScreenShown();
   } catch (error) {
     console.error("Start-up failed:", error);
     root.render(<StartupFailurePage error={error} />);
