@@ -2,9 +2,18 @@ import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { appWorker } from "./tools/vite-app-worker.ts";
+import { fontPreloads } from "./tools/vite-font-preloads.ts";
 
 export default defineConfig({
-  plugins: [react(), appWorker()],
+  plugins: [
+    react(),
+    appWorker(),
+    // The faces of the first screen's body text and titles, in the one subset English text needs.
+    fontPreloads({
+      page: "index.html",
+      fonts: ["nunito-latin-400-normal.woff2", "nunito-latin-600-normal.woff2"],
+    }),
+  ],
   build: {
     target: "es2022",
     rollupOptions: {
