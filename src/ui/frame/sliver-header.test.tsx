@@ -1,6 +1,6 @@
 import "../cleanup.testing.ts";
 import { act, fireEvent, render } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { SliverHeader, type SliverHeaderProps } from "./sliver-header.tsx";
 import { SliverScrollView } from "./sliver-scroll-view.tsx";
 
@@ -79,5 +79,23 @@ describe("SliverHeader", () => {
     act(() => fireEvent.scroll(view));
     rerender(band(88));
     expect(getByText("band").parentElement?.style.height).toBe("58px");
+  });
+
+  it("reads no layout while it renders: the first placing waits for the frame, and unchanged extents place nothing", async () => {
+    const reads = vi.spyOn(HTMLElement.prototype, "offsetTop", "get");
+    const band = () => (
+      <SliverScrollView>
+        <SliverHeader minExtent={0} maxExtent={64} pinned floating builder={() => <span>band</span>} />
+      </SliverScrollView>
+    );
+    try {
+      const { rerender } = render(band());
+      rerender(band());
+      expect(reads).not.toHaveBeenCalled();
+      await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      expect(reads).toHaveBeenCalled();
+    } finally {
+      reads.mockRestore();
+    }
   });
 });

@@ -22,10 +22,17 @@ export function SliverHeader({ minExtent, maxExtent, pinned, floating, builder }
   const contentRef = useRef<HTMLDivElement>(null);
   const extents = useRef({ minExtent, maxExtent, pinned, floating });
   const placeNow = useRef(() => {});
-  // New extents take effect at once, not only at the next scroll.
+  // New extents take effect at once, not only at the next scroll. Unchanged ones need no placing, which
+  // reads the layout and so would force it in the middle of every render.
   useLayoutEffect(() => {
+    const last = extents.current;
     extents.current = { minExtent, maxExtent, pinned, floating };
-    placeNow.current();
+    const changed =
+      last.minExtent !== minExtent ||
+      last.maxExtent !== maxExtent ||
+      last.pinned !== pinned ||
+      last.floating !== floating;
+    if (changed) placeNow.current();
   });
   const folded = useRef(0);
 
@@ -35,7 +42,8 @@ export function SliverHeader({ minExtent, maxExtent, pinned, floating, builder }
     const mark = markRef.current;
     const content = contentRef.current;
     if (!view || !header || !mark || !content) return;
-    let last = view.scrollTop;
+    // A new view starts at its top; reading where it is would force the layout here.
+    let last = 0;
     const place = () => {
       const { minExtent: min, maxExtent: max, pinned: keep, floating: float } = extents.current;
       const offset = view.scrollTop;
@@ -53,10 +61,13 @@ export function SliverHeader({ minExtent, maxExtent, pinned, floating, builder }
       content.style.top = `${folded.current}px`;
       content.style.height = `${Math.max(0, max - folded.current)}px`;
     };
-    place();
+    // The stylesheet draws the header unfolded; the first placing waits for the frame, where the browser
+    // lays the page out anyway, rather than forcing that layout inside the commit.
+    const frame = requestAnimationFrame(place);
     placeNow.current = place;
     view.addEventListener("scroll", place, { passive: true });
     return () => {
+      cancelAnimationFrame(frame);
       placeNow.current = () => {};
       view.removeEventListener("scroll", place);
     };
