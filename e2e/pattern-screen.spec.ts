@@ -7,6 +7,7 @@ import { Color } from "../src/domain/color.ts";
 import { Schedule } from "../src/domain/schedule.ts";
 import { SchedulePattern } from "../src/domain/schedule-pattern.ts";
 import { TimeOfDay } from "../src/domain/time-of-day.ts";
+import { ProtoHelper } from "../src/sharing/proto-helper.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { patternsBoxFile, readBox, readBoxFile, seed, tourDoneFiles } from "./support/boxes.ts";
 
@@ -298,5 +299,141 @@ test.describe("leaving with unsaved changes", () => {
     await expect(page.getByRole("button", { name: "Done" })).toHaveCount(0);
     await expect(card(page, "09:00")).toContainText("MonWed");
     await expect(card(page, "09:00")).not.toContainText("Fri");
+  });
+});
+
+test.describe("sharing", () => {
+  test("a share link shows its pattern, which is saved under its own id", async ({ page, context }) => {
+    await seedPatterns(page, []);
+    await page.goto(`/share?${ProtoHelper.encodePattern(water())}`);
+    await expect(page.getByRole("textbox", { name: "Pattern name" })).toHaveValue("Water");
+    await expect(page.getByRole("textbox", { name: "Description" })).toHaveValue("A glass");
+    await expect(card(page, "09:00")).toContainText("MonWed");
+    await expect(card(page, "14:30")).toContainText("Mon");
+    await page.getByRole("button", { name: "Save & Activate" }).click();
+    await expect(banner(page, "Pattern saved and activated")).toBeVisible();
+    const [stored] = await storedPatterns(page, context);
+    expect(stored).toEqual(water());
+  });
+
+  test("sharing a pattern offers its link, which decodes to the pattern, and copies it", async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await seedPatterns(page, [water()]);
+    await page.goto("/?openPattern=w1");
+    await page.getByRole("button", { name: "Share" }).click();
+    // No share sheet in this browser: the link is shown to copy.
+    const dialog = page.getByRole("dialog", { name: "Share “Water”" });
+    await expect(dialog).toBeVisible();
+    await expectNoAxeViolations(page);
+    const link = await dialog.getByRole("textbox", { name: "Link" }).inputValue();
+    expect(link).toMatch(/^https:\/\/dadezare\.app\/share\?[A-Za-z0-9_-]+=*$/);
+    const decoded = execFileSync("npm", ["run", "--silent", "share", "--", "decode", link], {
+      encoding: "utf8",
+    });
+    expect(JSON.parse(decoded)).toMatchObject({
+      id: "w1",
+      name: "Water",
+      description: "A glass",
+      isActive: true,
+      schedules: [
+        { times: [{ hour: 9, minute: 0 }], weekdays: [0, 2], repeatInMinutes: 0 },
+        { times: [{ hour: 14, minute: 30 }], weekdays: [0], repeatInMinutes: 0 },
+      ],
+    });
+    await dialog.getByRole("button", { name: "Copy" }).click();
+    await expect(banner(page, "Link copied")).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+    await dialog.getByRole("button", { name: "Close" }).click();
+    await expect(dialog).toBeHidden();
+  });
+});
+
+test.describe("the time-and-days screen", () => {
+  /** A horizontal touch swipe from the centre of one element to the centre of another. */
+  async function swipe(page: Page, from: Locator, to: Locator): Promise<void> {
+    const a = await from.boundingBox();
+    const b = await to.boundingBox();
+    if (!a || !b) throw new Error("Nothing to swipe across");
+    const y = a.y + a.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const point = (x: number) => [{ x, y, id: 1 }];
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(a.x + a.width / 2) });
+    const steps = 12;
+    for (let i = 1; i <= steps; i++) {
+      const x = a.x + a.width / 2 + ((b.x + b.width / 2 - (a.x + a.width / 2)) * i) / steps;
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(x) });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
+
+  const pressed = async (page: Page) => {
+    const days = ["Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday", "Sunday"];
+    const result: string[] = [];
+    for (const day of days) {
+      if ((await page.getByRole("button", { name: day }).getAttribute("aria-pressed")) === "true")
+        result.push(day);
+    }
+    return result;
+  };
+
+  test("a swipe switches each day it passes once; a second swipe switches them back", async ({ page }) => {
+    await seedPatterns(page, []);
+    await page.goto("/?openPattern=none");
+    await page.getByRole("button", { name: "Add reminder" }).click();
+    const monday = page.getByRole("button", { name: "Monday" });
+    const friday = page.getByRole("button", { name: "Friday" });
+    await swipe(page, monday, friday);
+    await expect.poll(() => pressed(page)).toEqual(["Monday", "Tuesday", "Wednesday", "Thursday", "Friday"]);
+    await swipe(
+      page,
+      page.getByRole("button", { name: "Wednesday" }),
+      page.getByRole("button", { name: "Sunday" }),
+    );
+    await expect.poll(() => pressed(page)).toEqual(["Monday", "Tuesday", "Saturday", "Sunday"]);
+  });
+
+  test("times are added, removed, repeated and listed; no day, no save; a schedule is deleted", async ({
+    page,
+  }) => {
+    await seedPatterns(page, [water()]);
+    await page.goto("/?openPattern=w1");
+    await page.getByRole("button", { name: "Add reminder" }).click();
+    // Marked as not available, yet a tap tells what is missing.
+    await page.getByRole("button", { name: "Done" }).click({ force: true });
+    await expect(banner(page, "Choose at least one day of the week")).toBeVisible();
+
+    await pickTime(page, page.getByRole("button", { name: /^Time / }), "09", "15");
+    await expect(page.getByRole("button", { name: "Remove time" })).toHaveCount(0);
+    await page.getByRole("button", { name: "Add another time" }).click();
+    await expect(page.getByRole("button", { name: "Remove time" })).toHaveCount(2);
+    await page.getByRole("button", { name: "Remove time" }).last().click();
+    await expect(page.getByRole("button", { name: "Remove time" })).toHaveCount(0);
+
+    const repeat = page.getByRole("combobox", { name: "Repeat:" });
+    await repeat.selectOption({ label: "every 1 hour" });
+    await expect(page.getByRole("button", { name: "Start time 09:15" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "End time 10:15" })).toBeVisible();
+    await repeat.selectOption({ label: "every 30 min" });
+    await expect(page.getByRole("button", { name: "End time 09:45" })).toBeVisible();
+    await page.getByRole("button", { name: "Convert to list" }).click();
+    await expect(repeat).toHaveValue("0");
+    await expect(page.getByRole("button", { name: "Time 09:15" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Time 09:45" })).toBeVisible();
+    await page.getByRole("button", { name: "Saturday" }).click();
+    await page.getByRole("button", { name: "Done" }).click();
+    await expect(card(page, "09:15 - 09:45")).toContainText("Sat");
+
+    await card(page, "09:15 - 09:45").click();
+    await page.getByRole("button", { name: "Delete reminders" }).click();
+    await expect(page.getByRole("dialog", { name: "Delete this schedule?" })).toBeVisible();
+    await expectNoAxeViolations(page);
+    await page.getByRole("button", { name: "Yes" }).click();
+    await expect(page.getByRole("button", { name: "Done" })).toHaveCount(0);
+    await expect(card(page, "09:15")).toHaveCount(0);
+    // Added and deleted again: nothing has changed.
+    await expect(page.getByRole("button", { name: "Deactivate" })).toBeVisible();
   });
 });

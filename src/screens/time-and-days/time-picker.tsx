@@ -1,4 +1,3 @@
-import { useId } from "react";
 import type { TimeOfDay } from "../../domain/time-of-day.ts";
 import { IconButton } from "../../ui/icon-button.tsx";
 import { TapHelper } from "../../ui/tap-helper.ts";
@@ -22,8 +21,6 @@ export interface TimePickerProps {
 
 /** One time line: hour and minute in underlined boxes; a tap anywhere on it picks a new time. */
 export const _TimePicker = function TimePicker({ text, canRemove, time, onChange, pick }: TimePickerProps) {
-  const labelId = useId();
-  const valueId = useId();
   const open = TapHelper.wrapForTap(() => {
     void pick(time).then((picked) => {
       if (picked !== null) onChange(picked);
@@ -33,7 +30,7 @@ export const _TimePicker = function TimePicker({ text, canRemove, time, onChange
     <div className="time-picker-line">
       <div className="time-picker-leading">
         {text !== undefined ? (
-          <span id={labelId} className="time-picker-label">
+          <span className="time-picker-label" aria-hidden="true">
             {text}
           </span>
         ) : (
@@ -43,11 +40,10 @@ export const _TimePicker = function TimePicker({ text, canRemove, time, onChange
       <button
         type="button"
         className="time-picker-value"
-        aria-labelledby={text !== undefined ? `${labelId} ${valueId}` : undefined}
-        aria-label={text !== undefined ? undefined : `Time ${twoDigits(time.hour)}:${twoDigits(time.minute)}`}
+        aria-label={`${text ?? "Time"} ${twoDigits(time.hour)}:${twoDigits(time.minute)}`}
         onClick={open}
       >
-        <span id={valueId} className="time-picker-digits">
+        <span className="time-picker-digits" aria-hidden="true">
           <span className="time-picker-box">{twoDigits(time.hour)}</span>
           <span className="time-picker-separator">:</span>
           <span className="time-picker-box">{twoDigits(time.minute)}</span>
