@@ -15,7 +15,7 @@ export interface OutsideCase {
   readonly outcome: Outcome;
   /**
    * Stored in a box, the reminders of the week the views give, the base schedule's Monday 09:00
-   * included; null where the case cannot be a stored record (its id is no box key).
+   * included; null where the case cannot be a stored record.
    */
   readonly storedReminders: number | null;
 }
@@ -41,13 +41,21 @@ export function basePattern(fields: { id?: string; schedules?: Schedule[] } = {}
 const halfHours = (n: number) =>
   Array.from({ length: n }, (_, i) => raw(Math.floor(i / 2) % 24, (i % 2) * 30));
 
-/** One more schedule beside the base one; `reminders` is how many it adds to the week when valid. */
-function withSchedule(what: string, schedule: Schedule, reminders: number | "refused"): OutsideCase {
+/**
+ * One more schedule beside the base one; `reminders` is how many it adds to the week when valid. A
+ * negative hour or minute cannot be stored: the box holds each as one unsigned byte.
+ */
+function withSchedule(
+  what: string,
+  schedule: Schedule,
+  reminders: number | "refused",
+  { storable = true } = {},
+): OutsideCase {
   return {
     what,
     pattern: basePattern({ schedules: [schedule] }),
     outcome: reminders === "refused" ? "refused" : "kept",
-    storedReminders: 1 + (reminders === "refused" ? 0 : reminders),
+    storedReminders: storable ? 1 + (reminders === "refused" ? 0 : reminders) : null,
   };
 }
 
@@ -64,11 +72,11 @@ const tuesday = [1];
 
 export const outsideCases: readonly OutsideCase[] = [
   withSchedule("hour 0", sched([raw(0, 0)], tuesday), 1),
-  withSchedule("hour -1", sched([raw(-1, 0)], tuesday), "refused"),
+  withSchedule("hour -1", sched([raw(-1, 0)], tuesday), "refused", { storable: false }),
   withSchedule("hour 23", sched([raw(23, 0)], tuesday), 1),
   withSchedule("hour 24", sched([raw(24, 0)], tuesday), "refused"),
   withSchedule("minute 0", sched([raw(10, 0)], tuesday), 1),
-  withSchedule("minute -1", sched([raw(10, -1)], tuesday), "refused"),
+  withSchedule("minute -1", sched([raw(10, -1)], tuesday), "refused", { storable: false }),
   withSchedule("minute 59", sched([raw(10, 59)], tuesday), 1),
   withSchedule("minute 60", sched([raw(10, 60)], tuesday), "refused"),
   withSchedule("weekday 0", sched([t("10:00")], [0]), 1),

@@ -1,3 +1,4 @@
+import { validSchedules } from "../domain/record-check.ts";
 import type { Schedule } from "../domain/schedule.ts";
 import type { SchedulePattern } from "../domain/schedule-pattern.ts";
 import type { TimeOfDay } from "../domain/time-of-day.ts";
@@ -24,7 +25,7 @@ function byName(a: SchedulePattern, b: SchedulePattern): number {
 }
 
 /**
- * The sorted reminder lists of `patterns` for each of `weekdays`. Instead of sorting every entry, the
+ * The sorted reminder lists of `patterns` for each of `weekdays`, from their valid schedules. Instead of sorting every entry, the
  * patterns are put in name order once and the entries are grouped by the time order's key
  * (hour * 100 + minute): the groups in key order, each in name order, are the sorted list.
  */
@@ -34,7 +35,8 @@ export function timesListsFor(
 ): ReminderEntry[][] {
   const byKey = weekdays.map(() => new Map<number, ReminderEntry[]>());
   for (const pattern of [...patterns].sort(byName)) {
-    for (const schedule of pattern.schedules) {
+    // A stored schedule outside the ranges (another program's, or an old version's) reminds of nothing.
+    for (const schedule of validSchedules(pattern)) {
       let times: TimeOfDay[] | undefined;
       weekdays.forEach((day, i) => {
         if (!schedule.weekdays.has(day)) return;
@@ -71,12 +73,12 @@ export const Mappers = {
     return timesListsFor(patterns, [currentWeekDay])[0] ?? [];
   },
 
-  /** One pattern's hour-by-weekday table; cells keep schedule order, then `allTimes` order (not sorted). */
+  /** One pattern's hour-by-weekday table of its valid schedules; cells keep schedule order, then `allTimes` order. */
   patternToTable({ pattern }: { pattern: SchedulePattern }): PatternTable {
     const rows: PatternTable = Array.from({ length: hoursPerDay }, () =>
       Array.from({ length: daysPerWeek }, () => []),
     );
-    for (const schedule of pattern.schedules) {
+    for (const schedule of validSchedules(pattern)) {
       for (const time of schedule.allTimes) {
         const row = rows[time.hour];
         if (row === undefined) continue;

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { Color } from "../domain/color.ts";
 import { plain, schedule } from "../domain/fixtures.testing.ts";
+import { outsideCases } from "../domain/outside-patterns.testing.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
 import { TimeOfDayHelper } from "../domain/time-of-day-helper.ts";
 import { MemoryFailure, MemoryFileSystem } from "../storage/fs/memory-file-system.ts";
@@ -240,7 +241,7 @@ describe("PatternsProvider", () => {
   it("opens and shows a stored pattern whose schedule cannot be expanded, without its reminders", async () => {
     const fs = new MemoryFileSystem();
     const first = await openStores(fs);
-    // A negative interval can arrive through a share link, which is decoded without range checks.
+    // A box written by another program may hold a negative interval.
     await first.patterns.addPattern(
       pattern("broken", { schedules: [schedule(["09:00", "10:00"], [0], -30)] }),
     );
@@ -252,6 +253,24 @@ describe("PatternsProvider", () => {
     expect(names(patterns.activePatterns)).toEqual(["broken"]);
     expect(reminders(patterns).flat()).toEqual([]);
   });
+
+  it.each(outsideCases.filter((c) => c.storedReminders !== null))(
+    "keeps a stored pattern with $what as it is, and reminds of its valid schedules only",
+    async ({ pattern, storedReminders }) => {
+      const fs = new MemoryFileSystem();
+      // Written straight into the box, as another program or an old version would.
+      const writer = await openStores(fs);
+      await (await writer.store.openBox("patternsBox")).put(String(pattern.id), pattern);
+      await writer.store.close();
+
+      const { patterns, store } = await openStores(fs);
+      expect(patterns.activePatterns.map(String)).toEqual([String(pattern)]);
+      const week = reminders(patterns).flat();
+      expect(week).toHaveLength(storedReminders ?? -1);
+      expect(reminders(patterns)[0]?.[0]).toMatch(/^09:00 /);
+      expect(String((await store.openBox("patternsBox")).get(String(pattern.id)))).toBe(String(pattern));
+    },
+  );
 
   describe("after a failed write, shows the state before the operation again and fails", () => {
     it.each([
