@@ -23,8 +23,11 @@ export abstract class NotificationScheduler extends Observable {
   /** Asks the user; call it from a tap. Listeners are notified when the answer changes the state. */
   abstract requestPermission(): Promise<ReminderPermission>;
 
-  /** Puts the plan of a "scheduleNotification" call in force. */
-  protected abstract _schedule(argument: MethodValue): Promise<void>;
+  /**
+   * Puts the plan of a "scheduleNotification" call in force, leaving out the entries that do not hold
+   * together; returns what it left out, each with why.
+   */
+  protected abstract _schedule(argument: MethodValue): Promise<readonly string[]>;
   /** Takes the plan in force back: nothing rings after it. */
   protected abstract _cancel(): Promise<void>;
   /** The pattern whose reminder launched the app, answered once. */
@@ -37,9 +40,13 @@ export abstract class NotificationScheduler extends Observable {
 
   private async _handle(call: MethodCall): Promise<MethodValue> {
     switch (call.method) {
-      case "scheduleNotification":
-        await this._schedule(call.argument);
-        return null;
+      case "scheduleNotification": {
+        // The rest of the plan rings; what was left out is told to the log and in the reply.
+        const dropped = await this._schedule(call.argument);
+        if (dropped.length === 0) return null;
+        console.warn(`scheduleNotification: left out ${dropped.length} entries: ${dropped.join("; ")}`);
+        return { dropped: dropped.join("\n") };
+      }
       case "cancelScheduledNotification":
         await this._cancel();
         return null;

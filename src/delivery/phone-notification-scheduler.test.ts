@@ -1,6 +1,6 @@
-import { create } from "@bufbuild/protobuf";
+import { create, toBinary } from "@bufbuild/protobuf";
 import { describe, expect, it, vi } from "vitest";
-import { NotificationDataSchema } from "../generated/proto/notification_pb.ts";
+import { NotificationDataSchema, NotificationTimeDataSchema } from "../generated/proto/notification_pb.ts";
 import { MemoryLocalNotifications } from "../platform/local-notifications.ts";
 import { ManualClock } from "../state/manual-clock.testing.ts";
 import { createMethodChannelPair, PlatformException } from "./method-channel.ts";
@@ -20,7 +20,7 @@ function setUp(configure: (notifications: MemoryLocalNotifications) => void = ()
   configure(notifications);
   const clock = new ManualClock(new Date(2024, 0, 1, 7, 5));
   const scheduler = new PhoneNotificationScheduler(schedulerEnd, notifications, clock);
-  return { plugin: new NotificationPlugin(appEnd), notifications, scheduler, clock };
+  return { appEnd, plugin: new NotificationPlugin(appEnd), notifications, scheduler, clock };
 }
 
 // Water reminds Monday 07:05, Saturday 12:00 and Sunday 00:00; Stretch Wednesday 18:30.
@@ -113,6 +113,41 @@ describe("PhoneNotificationScheduler", () => {
     await plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
     await plugin.cancelScheduledNotification();
     expect([...notifications.scheduled.keys()]).toEqual([1]);
+  });
+
+  it("schedules the entries of a plan that hold together, and says which it left out", async () => {
+    const { appEnd, notifications } = setUp();
+    const mixed = plan();
+    mixed.times.unshift(
+      create(NotificationTimeDataSchema, { patternId: 0, hour: 9, minute: 60, weekDay: 0 }),
+    );
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const reply = await appEnd.invokeMethod("scheduleNotification", {
+      data: toBinary(NotificationDataSchema, mixed),
+      isAlarmStyle: false,
+    });
+    warn.mockRestore();
+    expect(reply).toEqual({ dropped: "times[0] 9:60 is not a time of the day" });
+    expect([...notifications.scheduled.values()].map((n) => n.schedule?.on?.minute)).toEqual([5, 30, 0, 0]);
+  });
+
+  it("schedules again the plan that a cancel took back when the plan after it is refused", async () => {
+    const { plugin, notifications } = setUp();
+    await plugin.scheduleNotifications({ data: plan(), isAlarmStyle: true });
+    await plugin.cancelScheduledNotification();
+    expect(notifications.scheduled.size).toBe(0);
+    const broken = create(NotificationDataSchema, {
+      times: [{ patternId: 4, hour: 1, minute: 1, weekDay: 1 }],
+    });
+    await expect(plugin.scheduleNotifications({ data: broken, isAlarmStyle: false })).rejects.toThrow(
+      PlatformException,
+    );
+    expect([...notifications.scheduled.values()].map((n) => [n.title, n.channelId])).toEqual([
+      ["Water", alarmChannel.id],
+      ["Stretch", alarmChannel.id],
+      ["Water", alarmChannel.id],
+      ["Water", alarmChannel.id],
+    ]);
   });
 
   it("refuses a plan it cannot read and keeps what was scheduled", async () => {

@@ -10,7 +10,14 @@ import type {
 import { type Clock, systemClock } from "../state/clock.ts";
 import type { MethodChannel, MethodValue } from "./method-channel.ts";
 import { NotificationScheduler, type ReminderPermission } from "./notification-scheduler.ts";
-import { decodePlan, type PlannedReminder, readSchedulingRequest, reminderSource } from "./reminder-plan.ts";
+import {
+  type DecodedPlan,
+  decodePlan,
+  type PlanInForce,
+  type PlannedReminder,
+  readSchedulingRequest,
+  reminderSource,
+} from "./reminder-plan.ts";
 import { type SnoozedReminder, snoozeDelayMs } from "./snooze.ts";
 
 /** Our notifications take ids from here on, clear of any other use of the plugin. */
@@ -132,6 +139,10 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
   /** A tap that arrived before the app asked which pattern launched it. */
   private _launchPatternId: string | null = null;
   private _launchAsked = false;
+  /** The plan in force, null after a cancel. */
+  private _plan: PlanInForce | null = null;
+  /** Taken back by the last cancel; a plan refused right after it leaves this one in force. */
+  private _heldPlan: PlanInForce | null = null;
   private readonly _listening: Promise<() => void>;
   /** The style of the last plan, which snoozes ring in. */
   private _isAlarmStyle = false;
@@ -175,9 +186,27 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
     return patternId;
   }
 
-  protected async _schedule(argument: MethodValue): Promise<void> {
-    const { plan, isAlarmStyle } = readSchedulingRequest(argument);
-    const reminders = await decodePlan(plan);
+  protected async _schedule(argument: MethodValue): Promise<readonly string[]> {
+    let isAlarmStyle: boolean;
+    let decoded: DecodedPlan;
+    try {
+      const request = readSchedulingRequest(argument);
+      isAlarmStyle = request.isAlarmStyle;
+      decoded = await decodePlan(request.plan);
+    } catch (error) {
+      // A refused plan leaves the one that the cancel before it took back in force: something still rings.
+      const held = this._heldPlan;
+      if (held !== null) await this._putInForce(held);
+      throw error;
+    }
+    await this._putInForce({ reminders: decoded.reminders, isAlarmStyle });
+    return decoded.dropped;
+  }
+
+  private async _putInForce(plan: PlanInForce): Promise<void> {
+    const { reminders, isAlarmStyle } = plan;
+    this._plan = plan;
+    this._heldPlan = null;
     // Plans come again whenever the app returns to the foreground; a good time to see if the user changed the permission.
     await this._refreshPermission();
     const held = this._heldSnoozed;
@@ -203,6 +232,8 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
    * snoozes wait for that plan, and a cancel that none follows drops them.
    */
   protected async _cancel(): Promise<void> {
+    this._heldPlan = this._plan;
+    this._plan = null;
     const pending = (await this._notifications.pending()).filter((n) => patternIdOf(n.extra) !== null);
     this._heldSnoozed = pending.flatMap((n) => snoozedOf(n) ?? []);
     await this._notifications.cancel(pending.map((n) => n.id));

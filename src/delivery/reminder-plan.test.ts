@@ -64,10 +64,38 @@ describe("decodePlan", () => {
         { patternId: 0, hour: 0, minute: 0, weekDay: 6 },
       ],
     });
-    await expect(decodePlan(bytes)).resolves.toEqual([
-      { patternId: "s", title: "Stretch", body: "", weekDay: 0, hour: 7, minute: 5 },
-      { patternId: "w", title: "Water", body: "Drink", weekDay: 6, hour: 0, minute: 0 },
-    ]);
+    await expect(decodePlan(bytes)).resolves.toEqual({
+      reminders: [
+        { patternId: "s", title: "Stretch", body: "", weekDay: 0, hour: 7, minute: 5 },
+        { patternId: "w", title: "Water", body: "Drink", weekDay: 6, hour: 0, minute: 0 },
+      ],
+      dropped: [],
+    });
+  });
+
+  it("leaves out only the entries that do not hold together, naming each", async () => {
+    const good = { patternId: 0, hour: 9, minute: 0, weekDay: 0 };
+    const bytes = encode({
+      patterns: [{ id: 0, name: "A", desc: "", patternId: "a" }],
+      times: [
+        { ...good, hour: 24 },
+        good,
+        { ...good, minute: 60 },
+        { ...good, weekDay: 9 },
+        { ...good, hour: -1 },
+        { ...good, patternId: 5 },
+      ],
+    });
+    await expect(decodePlan(bytes)).resolves.toEqual({
+      reminders: [{ patternId: "a", title: "A", body: "", weekDay: 0, hour: 9, minute: 0 }],
+      dropped: [
+        "times[0] 24:0 is not a time of the day",
+        "times[2] 9:60 is not a time of the day",
+        "times[3] weekDay 9 is not a day of the week",
+        "times[4] -1:0 is not a time of the day",
+        "times[5] refers to no pattern entry 5",
+      ],
+    });
   });
 
   it.each([
@@ -87,7 +115,7 @@ describe("decodePlan", () => {
         times: [{ patternId: 0, hour: 24, minute: 0, weekDay: 0 }],
       }),
     ],
-  ])("refuses %s", async (_, bytes) => {
+  ])("refuses %s, when no other entry holds together", async (_, bytes) => {
     await expect(decodePlan(bytes)).rejects.toThrow(PlatformException);
   });
 });
@@ -118,5 +146,14 @@ describe("alarmAddress", () => {
       minute: "5",
       pattern: "p&1",
     });
+  });
+
+  it.each([
+    ["a title of 100 characters whole", "t".repeat(100), "t".repeat(100)],
+    ["a longer title cut to 100", "t".repeat(5000), "t".repeat(100)],
+    ["no broken character at the cut", `${"t".repeat(99)}\u{1f600}`, "t".repeat(99)],
+  ])("carries %s", (_, title, carried) => {
+    const address = alarmAddress({ ...reminder(0, 7, 5), title });
+    expect(new URL(address, "http://x/").searchParams.get("title")).toBe(carried);
   });
 });

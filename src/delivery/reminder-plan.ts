@@ -1,3 +1,4 @@
+import { cutText } from "../domain/text-limit.ts";
 import type { NotificationData } from "../generated/proto/notification_pb.ts";
 import { localWeekday } from "./current-weekday-provider.ts";
 import { type MethodValue, PlatformException } from "./method-channel.ts";
@@ -37,8 +38,24 @@ export function readSchedulingRequest(argument: MethodValue): SchedulingRequest 
   return { plan: data, isAlarmStyle };
 }
 
-/** Decodes a plan and joins each time entry with its pattern entry; a plan that does not hold together is refused whole. */
-export async function decodePlan(bytes: Uint8Array): Promise<PlannedReminder[]> {
+/** A plan as a scheduler holds it. */
+export interface PlanInForce {
+  readonly reminders: readonly PlannedReminder[];
+  readonly isAlarmStyle: boolean;
+}
+
+export interface DecodedPlan {
+  readonly reminders: PlannedReminder[];
+  /** The time entries left out, each with why, e.g. "times[3] 24:0 is not a time of the day". */
+  readonly dropped: readonly string[];
+}
+
+/**
+ * Decodes a plan and joins each time entry with its pattern entry. An entry that does not hold together
+ * (no such pattern entry, no time of the week) is left out and named in `dropped`, so the rest rings;
+ * bytes that are no plan, or a plan of which no entry holds together, are refused.
+ */
+export async function decodePlan(bytes: Uint8Array): Promise<DecodedPlan> {
   const { decodeNotificationData } = await import("./notification-data-codec.ts");
   let data: NotificationData;
   try {
@@ -47,22 +64,35 @@ export async function decodePlan(bytes: Uint8Array): Promise<PlannedReminder[]> 
     throw new PlatformException("bad-plan", `The plan cannot be decoded: ${String(error)}`);
   }
   const patterns = new Map(data.patterns.map((pattern) => [pattern.id, pattern]));
-  return data.times.map((time, index) => {
+  const reminders: PlannedReminder[] = [];
+  const dropped: string[] = [];
+  data.times.forEach((time, index) => {
     const pattern = patterns.get(time.patternId);
-    if (!pattern)
-      throw new PlatformException("bad-plan", `times[${index}] refers to no pattern entry ${time.patternId}`);
-    if (!inRange(time.weekDay, 6) || !inRange(time.hour, 23) || !inRange(time.minute, 59)) {
-      throw new PlatformException("bad-plan", `times[${index}] is not a time of the week`);
+    const problem = !pattern
+      ? `refers to no pattern entry ${time.patternId}`
+      : !inRange(time.weekDay, 6)
+        ? `weekDay ${time.weekDay} is not a day of the week`
+        : !inRange(time.hour, 23) || !inRange(time.minute, 59)
+          ? `${time.hour}:${time.minute} is not a time of the day`
+          : null;
+    if (problem !== null || !pattern) {
+      dropped.push(`times[${index}] ${problem}`);
+      return;
     }
-    return {
+    reminders.push({
       patternId: pattern.patternId,
       title: pattern.name,
       body: pattern.desc,
       weekDay: time.weekDay,
       hour: time.hour,
       minute: time.minute,
-    };
+    });
   });
+  // A plan none of whose entries holds together is refused whole, so the one in force stays.
+  if (reminders.length === 0 && dropped.length > 0) {
+    throw new PlatformException("bad-plan", `No entry of the plan holds together: ${dropped.join("; ")}`);
+  }
+  return { reminders, dropped };
 }
 
 /** Whether a value read back from storage is a reminder, with a time of the week. */
@@ -126,10 +156,13 @@ export function nextDueReminders(reminders: readonly PlannedReminder[], after: n
 /** The alarm address's parameter naming the reminder's pattern, with which the alarm page snoozes it. */
 export const alarmPatternParameter = "pattern";
 
+/** The most of a title the alarm address carries: a name from another program may be of any length. */
+export const maxAlarmTitleLength = 100;
+
 /** The address of the alarm screen for one reminder; relative, so it resolves against the app's base. */
 export function alarmAddress(reminder: PlannedReminder): string {
   const query = new URLSearchParams({
-    title: reminder.title,
+    title: cutText(reminder.title, maxAlarmTitleLength),
     hour: String(reminder.hour),
     minute: String(reminder.minute),
     [alarmPatternParameter]: reminder.patternId,

@@ -1,6 +1,6 @@
-import { create } from "@bufbuild/protobuf";
+import { create, toBinary } from "@bufbuild/protobuf";
 import { describe, expect, it, vi } from "vitest";
-import { NotificationDataSchema } from "../generated/proto/notification_pb.ts";
+import { NotificationDataSchema, NotificationTimeDataSchema } from "../generated/proto/notification_pb.ts";
 import { ManualClock } from "../state/manual-clock.testing.ts";
 import { BoxStore } from "../storage/engine/box-store.ts";
 import { MemoryFileSystem } from "../storage/fs/memory-file-system.ts";
@@ -227,6 +227,43 @@ describe("WebNotificationScheduler", () => {
     const { page } = await setUp({ launchPatternId: "s" });
     await expect(page.plugin.initialPatternId).resolves.toBe("s");
     await expect(page.plugin.initialPatternId).resolves.toBeNull();
+  });
+
+  it("leaves out the entries of a plan that do not hold together, rings the rest and says what it left out", async () => {
+    const { page, clock, reload } = await setUp();
+    const mixed = plan();
+    mixed.times.push(
+      create(NotificationTimeDataSchema, { patternId: 0, hour: 24, minute: 0, weekDay: 1 }),
+      create(NotificationTimeDataSchema, { patternId: 0, hour: 9, minute: 0, weekDay: 9 }),
+    );
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const reply = await page.appEnd.invokeMethod("scheduleNotification", {
+      data: toBinary(NotificationDataSchema, mixed),
+      isAlarmStyle: false,
+    });
+    expect(reply).toEqual({
+      dropped: "times[3] 24:0 is not a time of the day\ntimes[4] weekDay 9 is not a day of the week",
+    });
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^scheduleNotification: left out 2 entries: /));
+    warn.mockRestore();
+    clock.advanceTo(tuesday(9));
+    expect(titles(page.notifier)).toEqual(["Water", "Stretch"]);
+    expect((await reload()).scheduler.reminders).toHaveLength(3);
+  });
+
+  it("leaves the plan that a cancel took back in force when the plan after it is refused", async () => {
+    const { page, clock, reload } = await setUp();
+    await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    await page.plugin.cancelScheduledNotification();
+    const broken = create(NotificationDataSchema, {
+      times: [{ patternId: 2, hour: 9, minute: 0, weekDay: 1 }],
+    });
+    await expect(page.plugin.scheduleNotifications({ data: broken, isAlarmStyle: false })).rejects.toThrow(
+      PlatformException,
+    );
+    clock.advanceTo(tuesday(9));
+    expect(titles(page.notifier)).toEqual(["Water", "Stretch"]);
+    expect((await reload()).scheduler.reminders).toHaveLength(3);
   });
 
   it("refuses a plan it cannot read, keeping the one in force, and methods it does not know", async () => {

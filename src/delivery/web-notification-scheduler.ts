@@ -6,9 +6,11 @@ import { type MethodChannel, type MethodValue, PlatformException } from "./metho
 import { NotificationScheduler, type ReminderPermission } from "./notification-scheduler.ts";
 import {
   alarmAddress,
+  type DecodedPlan,
   decodePlan,
   isPlannedReminder,
   nextDueReminders,
+  type PlanInForce,
   type PlannedReminder,
   readSchedulingRequest,
   reminderSource,
@@ -68,6 +70,8 @@ export class WebNotificationScheduler extends NotificationScheduler {
   private _snoozed: readonly SnoozedReminder[] = [];
   /** Taken away by the last cancel; a plan handed over right after it takes them back. */
   private _heldSnoozed: readonly SnoozedReminder[] = [];
+  /** Taken back by the last cancel; a plan refused right after it leaves this one in force. */
+  private _heldPlan: PlanInForce | null = null;
   /** Every reminder up to this moment has been dealt with. */
   private _handledUntil: number;
   private _cancelTimer: CancelTimer | null = null;
@@ -135,10 +139,26 @@ export class WebNotificationScheduler extends NotificationScheduler {
     return patternId;
   }
 
-  protected async _schedule(argument: MethodValue): Promise<void> {
-    const { plan, isAlarmStyle } = readSchedulingRequest(argument);
-    const reminders = await decodePlan(plan);
+  protected async _schedule(argument: MethodValue): Promise<readonly string[]> {
+    let isAlarmStyle: boolean;
+    let decoded: DecodedPlan;
+    try {
+      const request = readSchedulingRequest(argument);
+      isAlarmStyle = request.isAlarmStyle;
+      decoded = await decodePlan(request.plan);
+    } catch (error) {
+      // A refused plan leaves the one that the cancel before it took back in force: something still rings.
+      const held = this._heldPlan;
+      if (held !== null) await this._putInForce(held);
+      throw error;
+    }
+    await this._putInForce({ reminders: decoded.reminders, isAlarmStyle });
+    return decoded.dropped;
+  }
+
+  private async _putInForce({ reminders, isAlarmStyle }: PlanInForce): Promise<void> {
     this._replacePlan(reminders);
+    this._heldPlan = null;
     // A replan keeps the snoozes, but not those of patterns it no longer reminds of.
     const patternIds = new Set(this._reminders.map((r) => r.patternId));
     this._snoozed = [...this._heldSnoozed, ...this._snoozed].filter((s) => patternIds.has(s.patternId));
@@ -160,6 +180,7 @@ export class WebNotificationScheduler extends NotificationScheduler {
    * there is nothing to remind of: so the snoozes wait for that plan, and a cancel that none follows drops them.
    */
   protected async _cancel(): Promise<void> {
+    this._heldPlan = { reminders: this._reminders, isAlarmStyle: this._isAlarmStyle };
     this._replacePlan([]);
     this._heldSnoozed = this._snoozed;
     this._snoozed = [];
