@@ -37,13 +37,14 @@ describe("ColorHelper.fromHex", () => {
     },
   );
 
-  it.each(["", "#", "12zz34", "#12zz3456", "-47a2f8", "+47a2f8", " 47a2f8", "0x47a2", "#47a2f8 "])(
-    "rejects %j with an error naming the text",
-    (text) => {
-      expect(() => ColorHelper.fromHex(text)).toThrow(FormatError);
-      expect(() => ColorHelper.fromHex(text)).toThrow(JSON.stringify(text));
-    },
-  );
+  it.each([
+    ...["", "#", "12zz34", "#12zz3456", "-47a2f8", "+47a2f8", " 47a2f8", "0x47a2", "#47a2f8 "],
+    // Only six or eight digits: others would read as an unrelated colour.
+    ...["#fff", "47a2f", "#47a2f8a", "147a2f8ab", "#ff47a2f8ff", "##47a2f8", "47a2f8#"],
+  ])("rejects %j with an error naming the text", (text) => {
+    expect(() => ColorHelper.fromHex(text)).toThrow(FormatError);
+    expect(() => ColorHelper.fromHex(text)).toThrow(JSON.stringify(text));
+  });
 });
 
 describe("Color", () => {

@@ -1,7 +1,7 @@
 import { Color } from "./color.ts";
 import { FormatError } from "./format-error.ts";
 
-const hexDigits = /^[0-9a-fA-F]+$/;
+const hexColor = /^#?([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/;
 
 export const ColorHelper = {
   /** "#aarrggbb", lower case, every byte two digits. */
@@ -9,11 +9,13 @@ export const ColorHelper = {
     return `#${color.value.toString(16).padStart(8, "0")}`;
   },
 
-  /** Reads #rrggbb / rrggbb (opaque) or #aarrggbb / aarrggbb; throws FormatError for anything not hexadecimal. */
+  /**
+   * Reads #rrggbb / rrggbb (opaque) or #aarrggbb / aarrggbb; throws FormatError for anything else, other
+   * digit counts too, which would otherwise read as some unrelated colour.
+   */
   fromHex(text: string): Color {
-    const digits = (text.length === 6 || text.length === 7 ? "ff" : "") + text.replace("#", "");
-    if (!hexDigits.test(digits)) throw new FormatError(`Not a hexadecimal colour: ${JSON.stringify(text)}`);
-    // The lowest 32 bits are the last eight digits.
-    return new Color(Number.parseInt(digits.slice(-8), 16));
+    const digits = hexColor.exec(text)?.[1];
+    if (digits === undefined) throw new FormatError(`Not a hexadecimal colour: ${JSON.stringify(text)}`);
+    return new Color(Number.parseInt(digits.length === 6 ? `ff${digits}` : digits, 16));
   },
 };

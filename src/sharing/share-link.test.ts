@@ -13,6 +13,17 @@ describe("ShareLink", () => {
     );
   });
 
+  it.each(["Water\nevery hour", "Water\r\nevery hour", "Water\u2028every hour", "Water\n\n\revery hour"])(
+    "keeps the share text on three lines for the name %j",
+    (name) => {
+      expect(ShareLink.text(name, "ABC=", "https://example.org").split(/\r\n|[\n\r\u2028]/)).toEqual([
+        "Dadezare",
+        "Water every hour",
+        "https://example.org/share?ABC=",
+      ]);
+    },
+  );
+
   it("uses the configured site by default", () => {
     expect(ShareLink.link("x")).toBe(`${siteBaseUrl}/share?x`);
   });
