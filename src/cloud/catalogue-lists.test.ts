@@ -2,6 +2,9 @@ import { describe, expect, it, vi } from "vitest";
 import { Category } from "../domain/category.ts";
 import { ColorHelper } from "../domain/color-helper.ts";
 import { Exercise } from "../domain/exercise.ts";
+import { expectedTakenIn, outsideCases } from "../domain/outside-patterns.testing.ts";
+import { recordToJson } from "../domain/record-json.ts";
+import type { SchedulePattern } from "../domain/schedule-pattern.ts";
 import { catalogueLists, listMapper } from "./catalogue-lists.ts";
 
 const upper = listMapper(
@@ -96,6 +99,46 @@ describe("catalogueLists", () => {
       expect(read.map((pattern) => pattern.id)).toEqual(["whole"]);
       expect(read.flatMap((pattern) => pattern.schedules).every((s) => s !== undefined)).toBe(true);
     }
+  });
+
+  /** The catalogue's form of a pattern: the plain JSON form with the colour as its hex text. */
+  const catalogueJson = (pattern: SchedulePattern) => ({
+    ...(recordToJson(pattern, "plain") as object),
+    isDefault: undefined,
+    color: pattern.color && ColorHelper.hex(pattern.color),
+  });
+
+  it.each(outsideCases)("takes in a suggested pattern with $what: $outcome", (outsideCase) => {
+    const log = vi.fn();
+    const read = catalogueLists(log).defaultPatterns.read([catalogueJson(outsideCase.pattern)]);
+    const expected = expectedTakenIn(outsideCase);
+    expect(read.map(String)).toEqual(expected ? [String(Object.assign(expected, { isDefault: true }))] : []);
+    if (expected === null) {
+      expect(log.mock.calls).toEqual([
+        [expect.stringMatching(/^default\/pattern\/0 skipped: pattern\.\S+: /)],
+      ]);
+    }
+  });
+
+  it("drops each address the app must not open, logging it once, and keeps the element", () => {
+    const log = vi.fn();
+    const lists = catalogueLists(log, "https://app.test/");
+    const raw = [{ name: "Eyes", image: "javascript:alert(1)" }];
+    expect(lists.categories.read(raw)).toEqual([new Category({ name: "Eyes", image: null })]);
+    expect(lists.categories.read(raw)).toHaveLength(1);
+    const exercises = lists.exercises.read([
+      { id: 1, name: "Palming", link: "data:text/html,hi" },
+      { id: 2, name: "Walk", link: "//evil.test/walk" },
+    ]);
+    expect(exercises.map((e) => [e.name, e.link])).toEqual([
+      ["Palming", null],
+      ["Walk", null],
+    ]);
+    expect(log.mock.calls).toEqual([
+      ['default/category: image address dropped: "javascript:alert(1)" is not an http or https address'],
+      ['default/exercise: link address dropped: "data:text/html,hi" is not an http or https address'],
+      ['default/exercise: link address dropped: "//evil.test/walk" names another host without a scheme'],
+    ]);
   });
 
   it("resolves relative picture and page addresses against the app's address, leaving others", () => {

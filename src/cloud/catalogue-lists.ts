@@ -3,7 +3,9 @@ import type { Color } from "../domain/color.ts";
 import { ColorHelper } from "../domain/color-helper.ts";
 import { Exercise } from "../domain/exercise.ts";
 import { FormatError } from "../domain/format-error.ts";
+import { takeOutsidePattern } from "../domain/record-check.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
+import { checkAddress } from "./catalogue-address.ts";
 import type { CloudLog } from "./cloud-stream.ts";
 
 /** The four children of "default", one per list of the catalogue. */
@@ -45,6 +47,16 @@ function elementsOf(raw: unknown): readonly unknown[] | null {
   return entries.sort(([a], [b]) => Number(a) - Number(b)).map(([, value]) => value);
 }
 
+/** A log that writes each distinct line once: the lists are read again on every change of the catalogue. */
+function onceLog(log: CloudLog): CloudLog {
+  const logged = new Set<string>();
+  return (line) => {
+    if (logged.has(line)) return;
+    logged.add(line);
+    log(line);
+  };
+}
+
 /**
  * The list mapping: holes are skipped; an element that does not read is skipped, so one bad entry never
  * empties a list; a value that is no list gives an empty list. Each distinct problem is logged once.
@@ -54,12 +66,7 @@ export function listMapper<T>(
   readElement: (element: unknown) => T,
   log: CloudLog,
 ): CatalogueList<T> {
-  const logged = new Set<string>();
-  const logOnce = (line: string) => {
-    if (logged.has(line)) return;
-    logged.add(line);
-    log(line);
-  };
+  const logOnce = onceLog(log);
   return {
     child,
     read(raw) {
@@ -82,16 +89,6 @@ export function listMapper<T>(
   };
 }
 
-/** Resolves an address relative to the app (the local catalogue's pages and pictures); others stay. */
-function resolveAddress(address: string | null, base: string | undefined): string | null {
-  if (address === null || address === "" || base === undefined) return address;
-  try {
-    return new URL(address, base).href;
-  } catch {
-    return address;
-  }
-}
-
 function readColor(element: unknown): Color {
   if (typeof element !== "string") {
     throw new FormatError(`a colour must be a text, got ${JSON.stringify(element)}`);
@@ -99,14 +96,26 @@ function readColor(element: unknown): Color {
   return ColorHelper.fromHex(element);
 }
 
-/** The four list readers; addresses in categories and exercises are resolved against `addressBase` when given. */
+/** A suggested pattern within the ranges of a valid pattern; any other is skipped like a malformed one. */
+function readDefaultPattern(element: unknown): SchedulePattern {
+  const taken = takeOutsidePattern(SchedulePattern.fromJson(element, { isDefault: true }));
+  if (taken.pattern === null) throw new FormatError(taken.problem);
+  return taken.pattern;
+}
+
+/**
+ * The four list readers. The addresses in categories and exercises are checked: relative ones are
+ * resolved against `addressBase` when given, and those the app must not open are dropped and logged.
+ */
 export function catalogueLists(log: CloudLog, addressBase?: string): CatalogueLists {
+  const logOnce = onceLog(log);
+  const address = (child: CatalogueChild, field: string, given: string | null) => {
+    const checked = checkAddress(given, addressBase);
+    if (checked.problem !== null) logOnce(`default/${child}: ${field} address dropped: ${checked.problem}`);
+    return checked.address;
+  };
   return {
-    defaultPatterns: listMapper(
-      "pattern",
-      (element) => SchedulePattern.fromJson(element, { isDefault: true }),
-      log,
-    ),
+    defaultPatterns: listMapper("pattern", readDefaultPattern, log),
     patternColors: listMapper("colors", readColor, log),
     categories: listMapper(
       "category",
@@ -115,7 +124,7 @@ export function catalogueLists(log: CloudLog, addressBase?: string): CatalogueLi
         return new Category({
           name: category.name,
           exercise: category.exercise,
-          image: resolveAddress(category.image, addressBase),
+          image: address("category", "image", category.image),
         });
       },
       log,
@@ -127,7 +136,7 @@ export function catalogueLists(log: CloudLog, addressBase?: string): CatalogueLi
         return new Exercise({
           id: exercise.id,
           name: exercise.name,
-          link: resolveAddress(exercise.link, addressBase),
+          link: address("exercise", "link", exercise.link),
           patternId: exercise.patternId,
         });
       },
