@@ -3,14 +3,17 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { createMethodChannelPair } from "../delivery/method-channel.ts";
 import { NotificationPlugin, notificationChannelName } from "../delivery/notification-plugin.ts";
 import { Color } from "../domain/color.ts";
+import { Schedule } from "../domain/schedule.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
+import { TimeOfDay } from "../domain/time-of-day.ts";
 import { MemoryBackButton } from "../platform/back-button.ts";
 import { MemoryDeepLinks } from "../platform/deep-links.ts";
 import { MemoryHaptics } from "../platform/haptics.ts";
 import { type StoreTree, StoreTreeContext } from "../screens/store-tree-context.ts";
 import { ProtoHelper } from "../sharing/proto-helper.ts";
+import { uncheckedQuery } from "../sharing/share-links.testing.ts";
 import { TapHelper } from "../ui/tap-helper.ts";
-import { _Root } from "./root.tsx";
+import { _Root, linkRefusedMessage } from "./root.tsx";
 import { openTestStoreTree } from "./store-tree.testing.ts";
 
 const stretch = new SchedulePattern({ id: "p1", name: "Stretch", color: new Color(0xff47a2f8) });
@@ -99,15 +102,30 @@ describe("_Root", () => {
     });
   });
 
+  const hour24 = new SchedulePattern({
+    id: "p2",
+    name: "Late",
+    color: new Color(0xff47a2f8),
+    schedules: [new Schedule({ times: [new TimeOfDay({ hour: 24, minute: 0 })], weekdays: new Set([0]) })],
+  });
   it.each([
     ["a link that does not decode", "https://dadezare.app/share?not-a-pattern"],
     ["a link without a query", "https://dadezare.app/share"],
-  ])("%s opens nothing", async (_case, link) => {
+    ["a link with the time 24:00", `https://dadezare.app/share?${uncheckedQuery(hour24)}`],
+  ])("%s opens nothing and says the link cannot be opened", async (_case, link) => {
     const root = start();
     await root.settle();
     act(() => root.deepLinks.open(link));
     await root.settle();
     expect(root.stack()).toEqual([{ name: "/" }]);
+    expect(root.getByRole("status").textContent).toBe(linkRefusedMessage);
+  });
+
+  it("a launching link that holds no valid pattern shows the banner over the main screen", async () => {
+    const root = start({ launchingLink: `https://dadezare.app/share?${uncheckedQuery(hour24)}` });
+    await root.settle();
+    expect(root.stack()).toEqual([{ name: "/" }]);
+    expect(root.getByRole("status").textContent).toBe(linkRefusedMessage);
   });
 
   it("a link arriving while the app runs opens the pattern above the current page", async () => {

@@ -16,7 +16,11 @@ import { instantPageRoute, pageRoute } from "../ui/navigation/page-routes.ts";
 import type { Route, RouteSettings } from "../ui/navigation/route.ts";
 import { SlidableNavigatorObserver } from "../ui/navigation/slidable-navigator-observer.ts";
 import { _slidableController } from "../ui/slidable-controller.ts";
+import { UserNotification } from "../ui/user-notification.tsx";
 import { MainScreen } from "./main-screen/main-screen.tsx";
+
+/** The banner for a link that holds no pattern the app can open: damaged, cut off, or not a pattern's. */
+export const linkRefusedMessage = "This link cannot be opened";
 
 /** What the root takes from start-up. */
 export interface RootProps {
@@ -95,16 +99,29 @@ export class _RootState {
     setTimeout(() => void this.navigator?.pushNamed("/patternScreen", pattern), 0);
   }
 
+  /**
+   * A share link: its pattern's screen, or, for a link that holds no valid pattern, a banner that says so
+   * instead of nothing at all. Once the current event is done, like the pattern screen.
+   */
+  async openLink(link: string): Promise<void> {
+    // The share codec loads with the first link, off the path to the first screen.
+    const { ProtoHelper } = await import("../sharing/proto-helper.ts");
+    const pattern = ProtoHelper.decodePattern(ShareLink.queryOf(link));
+    if (pattern !== null) {
+      this.openPatternScreen(pattern);
+      return;
+    }
+    setTimeout(() => {
+      const navigator = this.navigator;
+      if (navigator) UserNotification.show(navigator, { title: linkRefusedMessage });
+    }, 0);
+  }
+
   /** Share links: the one that launched the app, then each one that arrives while it runs. */
   async _deeplinks(): Promise<() => void> {
-    const open = async (link: string) => {
-      // The share codec loads with the first link, off the path to the first screen.
-      const { ProtoHelper } = await import("../sharing/proto-helper.ts");
-      this.openPatternScreen(ProtoHelper.decodePattern(ShareLink.queryOf(link)));
-    };
     const initial = await this.props.deepLinks.initialLink();
-    if (initial !== null) void open(initial);
-    return this.props.deepLinks.listen((link) => void open(link));
+    if (initial !== null) void this.openLink(initial);
+    return this.props.deepLinks.listen((link) => void this.openLink(link));
   }
 
   /** A reminder tapped while the app runs: back to the main screen alone, without a transition. */
