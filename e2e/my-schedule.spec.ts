@@ -240,11 +240,24 @@ test.describe("before the notification permission was asked", () => {
 test.describe("with notifications blocked", () => {
   test.use({ permissions: [] });
 
-  test("the banner says so and where to change it", async ({ page }) => {
+  test("the banner says so and where to change it, and the bell shows reminders on but blocked", async ({
+    page,
+  }) => {
     await openApp(page, [water]);
     const banner = page.getByRole("region", { name: "Notifications" });
     await expect(banner).toContainText("Notifications are blocked for this site");
     await expect(banner).toContainText("site settings");
     await expect(banner.getByRole("button")).toHaveCount(0);
+    await expect(
+      page.getByRole("button", {
+        name: "Reminders are on but blocked by the notification permission: turn reminders off",
+      }),
+    ).toBeVisible();
+    await expectNoAxeViolations(page);
+
+    // With reminders off, nothing is to ring: neither banner nor mark.
+    await page.getByRole("button", { name: /turn reminders off/ }).click();
+    await expect(page.getByRole("button", { name: "Turn reminders on" })).toBeVisible();
+    await expect(banner).toHaveCount(0);
   });
 });

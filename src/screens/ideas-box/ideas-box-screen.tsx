@@ -50,6 +50,7 @@ export function IdeasBoxScreen() {
       secondButtonTitle="Tips"
       startWithFirst
       planner={tree.notificationProvider}
+      scheduler={tree.services.scheduler}
       firstScreen={{
         sliversBuilder: (context, stateSwitcher) => _buildPatterns(context, stateSwitcher, data),
       }}

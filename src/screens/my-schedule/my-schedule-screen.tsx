@@ -33,7 +33,7 @@ const sectionEndHeight = 16;
 
 /** The first tab: today's reminders ("My Day") and the week's, by weekday ("My Week"). */
 export function MyScheduleScreen() {
-  const { patternsProvider, currentWeekdayProvider, notificationProvider } = useStoreTree();
+  const { patternsProvider, currentWeekdayProvider, notificationProvider, services } = useStoreTree();
   const argument = useRoute().settings.arguments;
   const store = useObservable(patternsProvider);
   const currentWeekday = useObservable(currentWeekdayProvider, (p) => p.currentWeekday);
@@ -69,6 +69,7 @@ export function MyScheduleScreen() {
       secondButtonTitle="My Week"
       startWithFirst={typeof argument === "boolean" ? argument : false}
       planner={notificationProvider}
+      scheduler={services.scheduler}
     />
   );
 }

@@ -1,4 +1,4 @@
-import type { Observable } from "../../state/observable.ts";
+import { Observable } from "../../state/observable.ts";
 import { useObservable } from "../../state/use-observable.ts";
 import { CircularProgress } from "../circular-progress.tsx";
 import { IconButton } from "../icon-button.tsx";
@@ -10,10 +10,30 @@ export interface NotificationToggleSource extends Observable {
   toggleNotification(): Promise<void>;
 }
 
-/** The bell: reminders on or off, a spinner while the planner carries a change out. */
-export function NotificationToggle({ planner }: { readonly planner: NotificationToggleSource }) {
+/** What the bell needs of the scheduler: whether the user lets reminders show. */
+export interface ReminderPermissionSource extends Observable {
+  readonly permission: "granted" | "denied" | "prompt" | "unsupported";
+}
+
+/** Stands in for a scheduler that is not given: nothing is ever blocked. */
+const neverBlocked: ReminderPermissionSource = Object.assign(new Observable(), {
+  permission: "granted" as const,
+});
+
+/**
+ * The bell: reminders on or off, a spinner while the planner carries a change out; reminders that are
+ * on while the notification permission is refused show as on but blocked.
+ */
+export function NotificationToggle({
+  planner,
+  scheduler = neverBlocked,
+}: {
+  readonly planner: NotificationToggleSource;
+  readonly scheduler?: ReminderPermissionSource | undefined;
+}) {
   const inProgress = useObservable(planner, (p) => p.inProgress);
   const enabled = useObservable(planner, (p) => p.isNotificationEnabled);
+  const blocked = useObservable(scheduler, (s) => s.permission === "denied");
   if (inProgress) {
     return (
       <span className="notification-toggle-busy">
@@ -21,13 +41,21 @@ export function NotificationToggle({ planner }: { readonly planner: Notification
       </span>
     );
   }
+  const label = !enabled
+    ? "Turn reminders on"
+    : blocked
+      ? "Reminders are on but blocked by the notification permission: turn reminders off"
+      : "Turn reminders off";
   return (
-    <IconButton
-      codePoint={enabled ? 0xe902 : 0xe903}
-      label={enabled ? "Turn reminders off" : "Turn reminders on"}
-      color="#fff"
-      // A failure of the native side is not shown; the planner has already cleared its busy flag.
-      onTap={() => void planner.toggleNotification().catch(() => {})}
-    />
+    <span className="notification-toggle">
+      <IconButton
+        codePoint={enabled ? 0xe902 : 0xe903}
+        label={label}
+        color="#fff"
+        // A failure of the native side is not shown; the planner has already cleared its busy flag.
+        onTap={() => void planner.toggleNotification().catch(() => {})}
+      />
+      {enabled && blocked ? <span className="notification-toggle-blocked" aria-hidden="true" /> : null}
+    </span>
   );
 }

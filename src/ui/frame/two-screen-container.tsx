@@ -3,7 +3,11 @@ import { SwitchButton } from "../buttons.tsx";
 import { IconButton } from "../icon-button.tsx";
 import { useNavigator } from "../navigation/navigator.tsx";
 import type { NavigatorState } from "../navigation/navigator-state.ts";
-import { NotificationToggle, type NotificationToggleSource } from "./notification-toggle.tsx";
+import {
+  NotificationToggle,
+  type NotificationToggleSource,
+  type ReminderPermissionSource,
+} from "./notification-toggle.tsx";
 import { useStatusBarInset } from "./safe-area.ts";
 import { SliverHeader } from "./sliver-header.tsx";
 import { type ScrollViewHandle, SliverScrollView, useScrollView } from "./sliver-scroll-view.tsx";
@@ -40,13 +44,15 @@ export interface TwoScreenContainerProps {
   readonly startWithFirst: boolean;
   /** The reminder planner, for the bell in the top bar. */
   readonly planner: NotificationToggleSource;
+  /** The scheduler, so that the bell shows reminders as blocked while the permission is refused. */
+  readonly scheduler?: ReminderPermissionSource;
 }
 
 const bandHeight = 64;
 
 /** A pair of pages in one frame: top bar, the pinned switch band, and the page on show. */
 export function TwoScreenContainer(props: TwoScreenContainerProps) {
-  const { title, firstScreen, secondScreen, firstButtonTitle, secondButtonTitle, planner } = props;
+  const { title, firstScreen, secondScreen, firstButtonTitle, secondButtonTitle, planner, scheduler } = props;
   const [first, setFirst] = useState(props.startWithFirst);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const scrollView = useRef<ScrollViewHandle>(null);
@@ -98,7 +104,7 @@ export function TwoScreenContainer(props: TwoScreenContainerProps) {
     <main className="two-screen-container">
       <SliverScrollView ref={scrollView}>
         <SliverTopBar
-          leading={<NotificationToggle planner={planner} />}
+          leading={<NotificationToggle planner={planner} scheduler={scheduler} />}
           trailing={<_FeedbackButton />}
           title={title}
         />

@@ -1,0 +1,105 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { plain, schedule, t } from "../../domain/fixtures.testing.ts";
+import { SchedulePattern } from "../../domain/schedule-pattern.ts";
+import type { ReminderEntry } from "../../state/mappers.ts";
+import { openStores, settle } from "../../state/stores.testing.ts";
+import { renderInNavigator } from "../../ui/navigator.testing.tsx";
+import { _deleteTime } from "./delete-time.ts";
+
+/** Water at 09:00 on Monday and Tuesday and at 13:00 on Monday, in the store. */
+async function setUp(schedules = [schedule(["09:00"], [0, 1]), schedule(["13:00"], [0])]) {
+  const { patterns } = await openStores();
+  await patterns.addPattern(new SchedulePattern({ id: "w", name: "Water", isActive: true, schedules }), {
+    generateNewId: false,
+  });
+  await settle();
+  const { navigator } = renderInNavigator({ "/": () => "My Day" });
+  const entry = (time: string, weekday: number): ReminderEntry => {
+    const found = patterns.weekTimes[weekday]?.find((e) => e.first.equals(t(time)));
+    if (!found) throw new Error(`No ${time} on day ${weekday}`);
+    return found;
+  };
+  /** Starts the removal; the question, if any, stays open. */
+  const remove = (time: string, weekday: number) => {
+    let done!: Promise<void>;
+    act(() => {
+      done = _deleteTime(navigator(), entry(time, weekday), patterns, weekday);
+    });
+    return done;
+  };
+  const stored = () => patterns.getPatternBy("w")?.schedules.map(plain) ?? null;
+  return { patterns, remove, stored };
+}
+
+describe("_deleteTime", () => {
+  it.each([
+    {
+      answer: "For this day",
+      left: [
+        { times: ["13:00"], weekdays: [0], repeatInMinutes: 0 },
+        { times: ["09:00"], weekdays: [1], repeatInMinutes: 0 },
+      ],
+    },
+    { answer: "All days", left: [{ times: ["13:00"], weekdays: [0], repeatInMinutes: 0 }] },
+    {
+      answer: "Close",
+      left: [
+        { times: ["09:00"], weekdays: [0, 1], repeatInMinutes: 0 },
+        { times: ["13:00"], weekdays: [0], repeatInMinutes: 0 },
+      ],
+    },
+  ])("asks about Monday's 09:00, also held on Tuesday; $answer leaves $left", async ({ answer, left }) => {
+    const { remove, stored } = await setUp();
+    const done = remove("09:00", 0);
+    expect(screen.getByRole("dialog", { name: "Delete" })).toBeTruthy();
+    act(() => fireEvent.click(screen.getByRole("button", { name: answer })));
+    await act(async () => {
+      await done;
+      await settle();
+    });
+    expect(stored()).toEqual(left);
+  });
+
+  it("removes a time held on one day without asking", async () => {
+    const { remove, stored } = await setUp();
+    await act(async () => {
+      await remove("13:00", 0);
+      await settle();
+    });
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(stored()).toEqual([{ times: ["09:00"], weekdays: [0, 1], repeatInMinutes: 0 }]);
+  });
+
+  it("deletes the pattern with its last time", async () => {
+    const { remove, patterns } = await setUp([schedule(["09:00"], [2])]);
+    await act(async () => {
+      await remove("09:00", 2);
+      await settle();
+    });
+    expect(patterns.getPatternBy("w")).toBeNull();
+    expect(patterns.activePatterns).toEqual([]);
+  });
+
+  it("changes the pattern as stored when the answer comes, not as it was shown", async () => {
+    const { remove, patterns, stored } = await setUp();
+    const done = remove("09:00", 0);
+    // While the question is open, the pattern gains a Friday reminder elsewhere.
+    const current = patterns.getPatternBy("w")?.copy();
+    if (!current) throw new Error("no pattern");
+    current.schedules.push(schedule(["18:00"], [4]));
+    await act(async () => {
+      await patterns.savePattern(current);
+      await settle();
+    });
+    act(() => fireEvent.click(screen.getByRole("button", { name: "All days" })));
+    await act(async () => {
+      await done;
+      await settle();
+    });
+    expect(stored()).toEqual([
+      { times: ["13:00"], weekdays: [0], repeatInMinutes: 0 },
+      { times: ["18:00"], weekdays: [4], repeatInMinutes: 0 },
+    ]);
+  });
+});
