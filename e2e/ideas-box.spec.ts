@@ -44,6 +44,25 @@ async function swipeOpen(page: Page, row: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** The catalogue's four tip tiles, in its order, each with its picture loaded. */
+async function expectCatalogueTips(page: Page): Promise<Locator> {
+  const tiles = page.getByRole("list", { name: "Tips" }).getByRole("button");
+  await expect(tiles).toHaveText([
+    "Breathe and relax",
+    "Move and stretch",
+    "Rest your eyes",
+    "Mind and mood",
+  ]);
+  await expect
+    .poll(() =>
+      page
+        .locator(".ideas-tip-picture")
+        .evaluateAll((images) => images.map((i) => (i as HTMLImageElement).naturalWidth > 1)),
+    )
+    .toEqual([true, true, true, true]);
+  return tiles;
+}
+
 async function rootStack(page: Page): Promise<{ name: string; arguments?: unknown }[]> {
   return JSON.parse((await page.locator(".navigator").first().getAttribute("data-navigator-stack")) ?? "[]");
 }
@@ -184,21 +203,7 @@ test("a tip opens its exercises, and an exercise its page with the suggested pat
   await seed(page, await tourDoneFiles());
   await openIdeasBox(page);
   await page.getByRole("button", { name: "Tips" }).tap();
-  const tiles = page.getByRole("list", { name: "Tips" }).getByRole("button");
-  await expect(tiles).toHaveText([
-    "Breathe and relax",
-    "Move and stretch",
-    "Rest your eyes",
-    "Mind and mood",
-  ]);
-  // The pictures have loaded.
-  await expect
-    .poll(() =>
-      page
-        .locator(".ideas-tip-picture")
-        .evaluateAll((images) => images.map((i) => (i as HTMLImageElement).naturalWidth > 1)),
-    )
-    .toEqual([true, true, true, true]);
+  const tiles = await expectCatalogueTips(page);
   await expectNoAxeViolations(page);
   await page.screenshot({ path: "/tmp/i15/shots/ideas-tips.png" });
 
@@ -237,19 +242,7 @@ test("with the cloud out of reach after one start, the Ideas Box still shows the
   await openIdeasBox(page);
   await expect(page.getByRole("button", { name: "Drink water" })).toBeVisible();
   await page.getByRole("button", { name: "Tips" }).tap();
-  await expect(page.getByRole("list", { name: "Tips" }).getByRole("button")).toHaveText([
-    "Breathe and relax",
-    "Move and stretch",
-    "Rest your eyes",
-    "Mind and mood",
-  ]);
-  await expect
-    .poll(() =>
-      page
-        .locator(".ideas-tip-picture")
-        .evaluateAll((images) => images.map((i) => (i as HTMLImageElement).naturalWidth > 1)),
-    )
-    .toEqual([true, true, true, true]);
+  await expectCatalogueTips(page);
 });
 
 test.describe("an exercise page with links of its own", () => {

@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { useState } from "react";
 import type { Exercise } from "../../domain/exercise.ts";
 import { useObservable } from "../../state/use-observable.ts";
 import { SecondaryButton } from "../../ui/buttons.tsx";
@@ -15,9 +15,9 @@ export function PatternOverviewScreen({ id }: { readonly id: number }) {
   const navigator = useNavigator();
   const found = useObservable(tree.exercises, (list) => list.value.find((e) => e.id === id) ?? null);
   // An exercise taken out of the catalogue while its page is open stays on show until the page is left.
-  const shown = useRef<Exercise | null>(null);
-  if (found) shown.current = found;
-  const exercise = found ?? shown.current;
+  const [last, setLast] = useState<Exercise | null>(found);
+  if (found !== null && found !== last) setLast(found);
+  const exercise = found ?? last;
   const patternId = exercise ? suggestedPatternId(exercise) : null;
 
   const openSuggestion = () => {
