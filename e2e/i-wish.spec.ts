@@ -16,17 +16,24 @@ test("I wish... sends the trimmed feedback, which the database then holds, and s
 
   const name = page.getByRole("textbox", { name: "Your Name" });
   const message = page.getByRole("textbox", { name: "Your Message" });
+  const submit = page.getByRole("button", { name: "Submit" });
+  // Filled with the accent only while both fields have more than spaces (the colours fade over 200 ms).
+  const canvas = "rgb(255, 255, 255)";
+  const accent = "rgb(180, 86, 14)";
+  await expect(submit).toHaveCSS("background-color", canvas);
   // A blank name keeps the wish from being sent.
   await name.fill("   ");
   await message.fill("More pictures");
-  await page.getByRole("button", { name: "Submit" }).tap();
+  await expect(submit).toHaveCSS("background-color", canvas);
+  await submit.tap();
   await expect(page.getByRole("heading", { name: "I wish..." })).toBeVisible();
 
   const text = `Dark mode, please ${Date.now()}`;
   await name.fill("  Ana ");
   await message.fill(`\n  ${text}\nand bigger text \n`);
+  await expect(submit).toHaveCSS("background-color", accent);
   await page.screenshot({ path: "/tmp/i15/shots/i-wish-filled.png" });
-  await page.getByRole("button", { name: "Submit" }).tap();
+  await submit.tap();
   await expect(page.getByRole("heading", { name: "Success!" })).toBeVisible();
   await expect(page.getByText("Your message has been sent!")).toBeVisible();
   await expectNoAxeViolations(page);

@@ -59,6 +59,14 @@ test("next walks the pages, back cannot leave, and Happy to help adds the sign-u
   await expect(page.locator(".onboard-page")).toHaveCount(4);
   await expectNoAxeViolations(page);
   await page.screenshot({ path: "/tmp/i15/shots/onboard-4.png" });
+  // Swiped back to page 3, a second "Happy to help" adds no other page and stays where it is.
+  await page.locator(".onboard-pager").evaluate((pager) => pager.scrollTo({ left: 2 * pager.clientWidth }));
+  await pageInView(page, "Smart jewellery.");
+  await page.getByRole("button", { name: "Happy to help" }).tap();
+  await expect(page.locator(".onboard-page")).toHaveCount(4);
+  await pageInView(page, "Smart jewellery.");
+  await next.tap();
+  await pageInView(page, "Sign up");
   // On the last page, next closes the tour.
   await next.tap();
   await expect(page.getByRole("heading", { name: "My Schedule" })).toBeVisible();
@@ -73,18 +81,23 @@ test("the sign-up sends a valid address, which the database then holds, and than
   await pageInView(page, "Sign up");
 
   const field = page.getByRole("textbox", { name: "Email address" });
+  const send = page.getByRole("button", { name: "Send" });
+  const grey = "rgb(100, 100, 100)";
   const address = `tour-${Date.now()}@example.com`;
-  // An address the check refuses sends nothing.
+  // An address the check refuses keeps Send grey and sends nothing.
   await field.fill(`${address} `);
-  await page.getByRole("button", { name: "Send" }).tap();
+  await expect(send).toHaveCSS("background-color", grey);
+  await send.tap();
   await expect(page.getByRole("dialog")).toHaveCount(0);
 
   await field.fill(address);
-  await page.getByRole("button", { name: "Send" }).tap();
+  await expect(send).toHaveCSS("background-color", "rgb(180, 86, 14)");
+  await send.tap();
   const dialog = page.getByRole("dialog");
   await expect(dialog).toContainText("Thank you for signing up.");
   await expect(dialog).toContainText("Dadezare team.");
   await expect(field).toHaveValue("");
+  await expect(send).toHaveCSS("background-color", grey);
   await expectNoAxeViolations(page);
   await page.screenshot({ path: "/tmp/i15/shots/onboard-thanks.png" });
   await expectCloudEntry<string>("emailForFeedback", (entry) => entry === address);
