@@ -59,6 +59,32 @@ async function pickTime(page: Page, line: Locator, hour: string, minute: string)
   await expect(dialog).toBeHidden();
 }
 
+interface Point {
+  x: number;
+  y: number;
+}
+
+async function centre(locator: Locator): Promise<Point> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error("Not on screen");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A horizontal touch swipe from one point to another, as a finger moves. */
+async function swipe(page: Page, from: Point, to: Point): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (x: number) => [{ x, y: from.y, id: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: touch(from.x) });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: touch(from.x + ((to.x - from.x) * i) / steps),
+    });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
 const card = (page: Page, text: string) =>
   page.getByRole("list", { name: "Reminders" }).getByRole("button").filter({ hasText: text });
 
@@ -93,7 +119,7 @@ test.describe("making a pattern", () => {
     await page.getByRole("button", { name: "Friday" }).click();
     await page.getByRole("button", { name: "Done" }).click();
 
-    await expect(card(page, "09:00")).toContainText("MonWed");
+    await expect(card(page, "09:00")).toContainText("Mon Wed");
     await expect(card(page, "10:00 - 13:00")).toContainText("every 1.5 hours");
     await expect(card(page, "10:00 - 13:00")).toContainText("Fri");
     await page.getByRole("button", { name: "Save & Activate" }).click();
@@ -167,7 +193,7 @@ test.describe("editing a stored pattern", () => {
     await pickTime(page, page.getByRole("button", { name: /^Time / }), "08", "30");
     await page.getByRole("button", { name: "Done" }).click();
     // The edited schedule moves to the end of the list, and the pattern now has changes to save.
-    await expect(page.getByRole("list", { name: "Reminders" }).getByRole("button").last()).toContainText(
+    await expect(page.getByRole("list", { name: "Reminders" }).getByRole("listitem").last()).toContainText(
       "08:30",
     );
     await expect(page.getByRole("button", { name: "Share" })).toHaveCount(0);
@@ -239,6 +265,22 @@ test.describe("editing a stored pattern", () => {
   });
 });
 
+test("a schedule card is deleted by a swipe and its action, or from the keyboard, without a question", async ({
+  page,
+}) => {
+  await seedPatterns(page, [water()]);
+  await page.goto("/?openPattern=w1");
+  const { x, y } = await centre(card(page, "09:00"));
+  await swipe(page, { x: x + 120, y }, { x: x - 120, y });
+  await page.getByRole("button", { name: "Delete 09:00 Mon Wed" }).first().click();
+  await expect(card(page, "09:00")).toHaveCount(0);
+
+  await page.getByRole("button", { name: "Delete 14:30 Mon" }).focus();
+  await page.keyboard.press("Enter");
+  await expect(card(page, "14:30")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Save", exact: true })).toBeDisabled();
+});
+
 test.describe("leaving with unsaved changes", () => {
   test("a stored pattern's changes are kept on the screen, dropped, or saved and activated, as answered", async ({
     page,
@@ -297,7 +339,7 @@ test.describe("leaving with unsaved changes", () => {
     await page.getByRole("button", { name: "Close" }).click();
     await page.getByRole("button", { name: "No", exact: true }).click();
     await expect(page.getByRole("button", { name: "Done" })).toHaveCount(0);
-    await expect(card(page, "09:00")).toContainText("MonWed");
+    await expect(card(page, "09:00")).toContainText("Mon Wed");
     await expect(card(page, "09:00")).not.toContainText("Fri");
   });
 });
@@ -308,7 +350,7 @@ test.describe("sharing", () => {
     await page.goto(`/share?${ProtoHelper.encodePattern(water())}`);
     await expect(page.getByRole("textbox", { name: "Pattern name" })).toHaveValue("Water");
     await expect(page.getByRole("textbox", { name: "Description" })).toHaveValue("A glass");
-    await expect(card(page, "09:00")).toContainText("MonWed");
+    await expect(card(page, "09:00")).toContainText("Mon Wed");
     await expect(card(page, "14:30")).toContainText("Mon");
     await page.getByRole("button", { name: "Save & Activate" }).click();
     await expect(banner(page, "Pattern saved and activated")).toBeVisible();
@@ -352,23 +394,6 @@ test.describe("sharing", () => {
 });
 
 test.describe("the time-and-days screen", () => {
-  /** A horizontal touch swipe from the centre of one element to the centre of another. */
-  async function swipe(page: Page, from: Locator, to: Locator): Promise<void> {
-    const a = await from.boundingBox();
-    const b = await to.boundingBox();
-    if (!a || !b) throw new Error("Nothing to swipe across");
-    const y = a.y + a.height / 2;
-    const cdp = await page.context().newCDPSession(page);
-    const point = (x: number) => [{ x, y, id: 1 }];
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(a.x + a.width / 2) });
-    const steps = 12;
-    for (let i = 1; i <= steps; i++) {
-      const x = a.x + a.width / 2 + ((b.x + b.width / 2 - (a.x + a.width / 2)) * i) / steps;
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(x) });
-    }
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  }
-
   const pressed = async (page: Page) => {
     const days = ["Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday", "Sunday"];
     const result: string[] = [];
@@ -385,12 +410,12 @@ test.describe("the time-and-days screen", () => {
     await page.getByRole("button", { name: "Add reminder" }).click();
     const monday = page.getByRole("button", { name: "Monday" });
     const friday = page.getByRole("button", { name: "Friday" });
-    await swipe(page, monday, friday);
+    await swipe(page, await centre(monday), await centre(friday));
     await expect.poll(() => pressed(page)).toEqual(["Monday", "Tuesday", "Wednesday", "Thursday", "Friday"]);
     await swipe(
       page,
-      page.getByRole("button", { name: "Wednesday" }),
-      page.getByRole("button", { name: "Sunday" }),
+      await centre(page.getByRole("button", { name: "Wednesday" })),
+      await centre(page.getByRole("button", { name: "Sunday" })),
     );
     await expect.poll(() => pressed(page)).toEqual(["Monday", "Tuesday", "Saturday", "Sunday"]);
   });
