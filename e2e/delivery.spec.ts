@@ -1,7 +1,7 @@
 import { type BrowserContext, test as base, expect, type Page } from "@playwright/test";
 import { startPageServer } from "../tools/page-server.ts";
 import type { PlanInit } from "./pages/delivery-scheduler.ts";
-import { runUntil, type Shown, shown, spyOnNotifications } from "./support/notifications.ts";
+import { pressSnooze, runUntil, type Shown, shown, spyOnNotifications } from "./support/notifications.ts";
 
 // The scheduler's test page is not part of the app's build; each worker serves it with a Vite dev server.
 const test = base.extend<{ openScheduler: (query?: string) => Promise<void> }, { devServer: string }>({
@@ -160,16 +160,7 @@ test.describe("snooze", () => {
     await schedule(page);
     await runUntil(page, tuesdayAtNine + 1_000);
     expect(await shown(page)).toHaveLength(1);
-    const [worker] = context.serviceWorkers();
-    if (!worker) throw new Error("no service worker");
-    // The browser's own buttons cannot be pressed from a test; this is the event a press sends the worker.
-    const buttons = await worker.evaluate(async () => {
-      const scope = self as unknown as ServiceWorkerGlobalScope;
-      const [notification] = await scope.registration.getNotifications();
-      if (!notification) throw new Error("no notification is shown");
-      scope.dispatchEvent(new NotificationEvent("notificationclick", { notification, action: "snooze" }));
-      return (notification as Notification & { actions: { title: string }[] }).actions.map((a) => a.title);
-    });
+    const buttons = await pressSnooze(context);
     expect(buttons).toEqual(["Snooze 10 min", "Done"]);
     await expect.poll(() => snoozedCount(page)).toBe(1);
   }

@@ -1,5 +1,5 @@
 // What reminders a page shows, and the page's clock moved on to make them due.
-import type { Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 
 export interface Shown {
   title: string;
@@ -43,4 +43,19 @@ export const shown = (page: Page): Promise<Shown[]> => page.evaluate(() => windo
 export async function runUntil(page: Page, time: number): Promise<void> {
   const now = await page.evaluate(() => Date.now());
   await page.clock.runFor(time - now);
+}
+
+/**
+ * Presses "Snooze 10 min" on the notification the service worker shows, and gives the titles of its buttons. The
+ * browser's own buttons cannot be pressed from a test; this is the event a press sends the worker.
+ */
+export async function pressSnooze(context: BrowserContext): Promise<string[]> {
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent("serviceworker"));
+  return worker.evaluate(async () => {
+    const scope = self as unknown as ServiceWorkerGlobalScope;
+    const [notification] = await scope.registration.getNotifications();
+    if (!notification) throw new Error("no notification is shown");
+    scope.dispatchEvent(new NotificationEvent("notificationclick", { notification, action: "snooze" }));
+    return (notification as Notification & { actions: { title: string }[] }).actions.map((a) => a.title);
+  });
 }

@@ -289,6 +289,17 @@ describe("PhoneNotificationScheduler's snooze", () => {
     expect(snoozes(notifications)).toEqual(expected);
   });
 
+  it("keeps it through the app's next start: two cancels, then the first plan", async () => {
+    const { notifications, clock } = await snoozeWater();
+    const [appEnd, schedulerEnd] = createMethodChannelPair("project/notification");
+    new PhoneNotificationScheduler(schedulerEnd, notifications, clock);
+    const restarted = new NotificationPlugin(appEnd);
+    await restarted.cancelScheduledNotification();
+    await restarted.cancelScheduledNotification();
+    await restarted.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    expect(snoozes(notifications)).toEqual([waterAgain()]);
+  });
+
   it("snoozes nothing once reminders are off", async () => {
     const { plugin, notifications } = setUp();
     await plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });

@@ -148,6 +148,8 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
   private _isAlarmStyle = false;
   /** Snoozes the last cancel took away; a plan handed over right after it takes them back. */
   private _heldSnoozed: readonly SnoozedReminder[] = [];
+  /** Whether a plan was handed over since the app started. */
+  private _hasPlanned = false;
 
   constructor(
     channel: MethodChannel,
@@ -211,6 +213,7 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
     await this._refreshPermission();
     const held = this._heldSnoozed;
     this._heldSnoozed = [];
+    this._hasPlanned = true;
     this._isAlarmStyle = isAlarmStyle;
     if (reminders.length === 0) return;
     await this._notifications.createChannel(isAlarmStyle ? alarmChannel : reminderChannel);
@@ -229,13 +232,15 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
   /**
    * Cancels exactly the app's reminders, whatever else uses the plugin. Every run of the planner cancels first
    * and hands over its plan directly after, unless reminders are off or there is nothing to remind of: so the
-   * snoozes wait for that plan, and a cancel that none follows drops them.
+   * snoozes wait for that plan, and a cancel that none follows drops them. Only before the first plan since the
+   * app started do cancels keep them all: the planner cancels while it is being wired up.
    */
   protected async _cancel(): Promise<void> {
     this._heldPlan = this._plan;
     this._plan = null;
     const pending = (await this._notifications.pending()).filter((n) => patternIdOf(n.extra) !== null);
-    this._heldSnoozed = pending.flatMap((n) => snoozedOf(n) ?? []);
+    const snoozed = pending.flatMap((n) => snoozedOf(n) ?? []);
+    this._heldSnoozed = this._hasPlanned ? snoozed : [...this._heldSnoozed, ...snoozed];
     await this._notifications.cancel(pending.map((n) => n.id));
   }
 

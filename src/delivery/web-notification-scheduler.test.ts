@@ -350,6 +350,16 @@ describe("WebNotificationScheduler's snooze", () => {
     expect(rungAfterNine(page)).toEqual(expected);
   });
 
+  it("keeps it through a reload and the app's start that follows: two cancels, then the first plan", async () => {
+    const { clock, reload } = await snoozeWaterAtNine();
+    const reloaded = await reload(tuesday(9, 5));
+    await reloaded.plugin.cancelScheduledNotification();
+    await reloaded.plugin.cancelScheduledNotification();
+    await reloaded.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    clock.advanceTo(tuesday(9, 10));
+    expect(titles(reloaded.notifier)).toEqual(["Water"]);
+  });
+
   it("keeps a snooze through a replan across a reload too", async () => {
     const { clock, page, reload } = await snoozeWaterAtNine();
     await page.plugin.cancelScheduledNotification();

@@ -72,6 +72,8 @@ export class WebNotificationScheduler extends NotificationScheduler {
   private _heldSnoozed: readonly SnoozedReminder[] = [];
   /** Taken back by the last cancel; a plan refused right after it leaves this one in force. */
   private _heldPlan: PlanInForce | null = null;
+  /** Whether a plan was handed over since this page opened. */
+  private _hasPlanned = false;
   /** Every reminder up to this moment has been dealt with. */
   private _handledUntil: number;
   private _cancelTimer: CancelTimer | null = null;
@@ -163,6 +165,7 @@ export class WebNotificationScheduler extends NotificationScheduler {
     const patternIds = new Set(this._reminders.map((r) => r.patternId));
     this._snoozed = [...this._heldSnoozed, ...this._snoozed].filter((s) => patternIds.has(s.patternId));
     this._heldSnoozed = [];
+    this._hasPlanned = true;
     this._isAlarmStyle = isAlarmStyle;
     this._handledUntil = Math.max(this._handledUntil, this._clock.now() - 1);
     this._arm();
@@ -178,11 +181,12 @@ export class WebNotificationScheduler extends NotificationScheduler {
   /**
    * Every run of the planner cancels first and hands over its plan directly after, unless reminders are off or
    * there is nothing to remind of: so the snoozes wait for that plan, and a cancel that none follows drops them.
+   * Only before the page's first plan do cancels keep them all: the planner cancels while it is being wired up.
    */
   protected async _cancel(): Promise<void> {
     this._heldPlan = { reminders: this._reminders, isAlarmStyle: this._isAlarmStyle };
     this._replacePlan([]);
-    this._heldSnoozed = this._snoozed;
+    this._heldSnoozed = this._hasPlanned ? this._snoozed : [...this._heldSnoozed, ...this._snoozed];
     this._snoozed = [];
     this._disarm();
     await this._persist(() => this._box.deleteAll([planKey, alarmStyleKey, snoozedKey]));

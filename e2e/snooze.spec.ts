@@ -1,0 +1,86 @@
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { Color } from "../src/domain/color.ts";
+import { Schedule } from "../src/domain/schedule.ts";
+import { SchedulePattern } from "../src/domain/schedule-pattern.ts";
+import { TimeOfDay } from "../src/domain/time-of-day.ts";
+import { patternsBoxFile, seed, tourDoneFiles } from "./support/boxes.ts";
+import { pressSnooze, runUntil, shown, spyOnNotifications } from "./support/notifications.ts";
+
+// The app as a whole: its planner, its scheduler and its service worker. Monday 1 January 2024, 08:00.
+const mondayMorning = new Date("2024-01-01T08:00:00Z");
+const tuesdayAtNine = Date.parse("2024-01-02T09:00:00Z");
+const nineTen = tuesdayAtNine + 10 * 60_000;
+
+const water = new SchedulePattern({
+  id: "own-water",
+  name: "Water",
+  description: "A glass of water",
+  isActive: true,
+  color: new Color(0xff4db6ac),
+  schedules: [new Schedule({ times: [new TimeOfDay({ hour: 9, minute: 0 })], weekdays: new Set([1]) })],
+});
+
+test.use({ timezoneId: "UTC", permissions: ["notifications"] });
+
+test.beforeEach(async ({ page }) => {
+  await spyOnNotifications(page);
+  await seed(page, { ...(await tourDoneFiles()), "patternsbox.hive": await patternsBoxFile([water]) });
+  await page.clock.install({ time: mondayMorning });
+});
+
+/**
+ * Opens the app with its clock running, since signing in waits on timers, and pauses the clock once the app
+ * shows its main screen, so that real time spent by a busy machine does not move it past a reminder.
+ */
+async function openApp(page: Page): Promise<void> {
+  await page.clock.resume();
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Turn reminders off" })).toBeVisible();
+  // The worker that shows reminders with their buttons stores the whole build first.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+}
+
+/** Lets Tuesday 09:00 ring and presses "Snooze 10 min" on it, once the app's page has the snooze. */
+async function snoozeAtNine(page: Page, context: BrowserContext): Promise<void> {
+  await openApp(page);
+  await page.clock.pauseAt(tuesdayAtNine - 60_000);
+  await runUntil(page, tuesdayAtNine + 1_000);
+  await expect.poll(() => shown(page)).toHaveLength(1);
+  const taken = page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        navigator.serviceWorker.addEventListener("message", (event) => {
+          if (event.data?.type === "snooze") resolve();
+        });
+      }),
+  );
+  expect(await pressSnooze(context)).toEqual(["Snooze 10 min", "Done"]);
+  await taken;
+}
+
+const rungAt = async (page: Page) =>
+  (await shown(page)).map(({ title, body, at }) => ({ title, body, minute: new Date(at).getUTCMinutes() }));
+
+test("a reminder snoozed at 09:00 rings again at 09:10, once, though the app was reloaded in between", async ({
+  page,
+  context,
+}) => {
+  await snoozeAtNine(page, context);
+  await runUntil(page, tuesdayAtNine + 5 * 60_000);
+  await openApp(page);
+  await runUntil(page, nineTen - 2_000);
+  expect(await shown(page)).toEqual([]);
+  await runUntil(page, tuesdayAtNine + 3 * 3600_000);
+  expect(await rungAt(page)).toEqual([{ title: "Water", body: "A glass of water", minute: 10 }]);
+});
+
+test("switching reminders off with the bell drops the snooze", async ({ page, context }) => {
+  await snoozeAtNine(page, context);
+  await page.getByRole("button", { name: "Turn reminders off" }).tap();
+  await expect(page.getByRole("button", { name: "Turn reminders on" })).toBeVisible();
+  await runUntil(page, tuesdayAtNine + 3 * 3600_000);
+  expect(await rungAt(page)).toEqual([{ title: "Water", body: "A glass of water", minute: 0 }]);
+});
