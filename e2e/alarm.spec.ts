@@ -102,5 +102,8 @@ test("a completed swipe in a page the browser will not close goes to the app", a
 
 test("an alarm address without its time shows why it could not start", async ({ page }) => {
   await page.goto("/alarm.html?title=Stretch");
-  await expect(page.getByRole("alert").getByText('"hour" must be a whole number')).toBeVisible();
+  await expect(
+    page.getByRole("alert").getByRole("heading", { name: "Dadezare could not start" }),
+  ).toBeVisible();
+  await expect(page.getByText('"hour" must be a whole number')).toBeVisible();
 });
