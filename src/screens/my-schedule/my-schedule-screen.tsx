@@ -25,7 +25,7 @@ import { ReminderPermissionBanner } from "./reminder-permission-banner.tsx";
 import "./my-schedule-screen.css";
 
 /** Which sections of My Week are open; one list for the whole run of the app. */
-export const _sectionIsExpanded: boolean[] = [true, true, true, true, true, true, true];
+const _sectionIsExpanded: boolean[] = [true, true, true, true, true, true, true];
 
 const weekdays = [0, 1, 2, 3, 4, 5, 6] as const;
 const sectionHeaderHeight = 64; // the 48-high header and the gap of 16 below it

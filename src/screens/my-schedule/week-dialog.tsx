@@ -1,9 +1,10 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useId, useRef } from "react";
 import type { Color } from "../../domain/color.ts";
 import type { TimeOfDay } from "../../domain/time-of-day.ts";
 import { TimeOfDayHelper } from "../../domain/time-of-day-helper.ts";
 import { Tuple2 } from "../../domain/tuple2.ts";
 import { useObservable } from "../../state/use-observable.ts";
+import { DialogCard, DialogHead } from "../../ui/dialog-card.tsx";
 import { IconButton } from "../../ui/icon-button.tsx";
 import { useRoute } from "../../ui/navigation/navigator.tsx";
 import type { NavigatorState } from "../../ui/navigation/navigator-state.ts";
@@ -29,6 +30,7 @@ export function WeekDialog({ weekday, hour }: WeekDialogProps) {
   const route = useRoute();
   const root = route.navigator?.root ?? null;
   const closing = useRef(false);
+  const titleId = useId();
 
   const items = [...(store.timeRows[hour]?.[weekday] ?? [])].sort((a, b) =>
     TimeOfDayHelper.comparator(a.time, b.time),
@@ -44,34 +46,28 @@ export function WeekDialog({ weekday, hour }: WeekDialogProps) {
   const close = () => {
     if (route.isCurrent) route.navigator?.pop();
   };
-  const title = weekdayName(weekday);
   return (
-    <div className="week-dialog-place">
-      <div className="week-dialog" role="dialog" aria-modal="true" aria-label={title}>
-        <div className="week-dialog-title-row">
-          <h2 className="week-dialog-title">{title}</h2>
-          <IconButton codePoint={0xe90b} label="Close" color="var(--grey)" onTap={close} />
-        </div>
-        <ul className="week-dialog-items">
-          {items.map((item) => {
-            const pattern = store.getPatternBy(item.patterId);
-            if (!pattern || !root) return null;
-            return (
-              <_WeekDialogItem
-                key={`${item.patterId}@${item.time.hour}:${item.time.minute}`}
-                time={item.time}
-                text={pattern.name}
-                color={patternColor(store, item.patterId)}
-                onEditTap={() => void root.pushNamed("/patternScreen", pattern.id)}
-                onDeleteTap={() =>
-                  void _deleteTime(root, new Tuple2(item.time, pattern), patternsProvider, weekday)
-                }
-              />
-            );
-          })}
-        </ul>
-      </div>
-    </div>
+    <DialogCard labelledBy={titleId} className="week-dialog">
+      <DialogHead id={titleId} title={weekdayName(weekday)} onClose={close} />
+      <ul className="week-dialog-items">
+        {items.map((item) => {
+          const pattern = store.getPatternBy(item.patterId);
+          if (!pattern || !root) return null;
+          return (
+            <_WeekDialogItem
+              key={`${item.patterId}@${item.time.hour}:${item.time.minute}`}
+              time={item.time}
+              text={pattern.name}
+              color={patternColor(store, item.patterId)}
+              onEditTap={() => void root.pushNamed("/patternScreen", pattern.id)}
+              onDeleteTap={() =>
+                void _deleteTime(root, new Tuple2(item.time, pattern), patternsProvider, weekday)
+              }
+            />
+          );
+        })}
+      </ul>
+    </DialogCard>
   );
 }
 
