@@ -101,18 +101,30 @@ test.describe("with patterns of the user's own", () => {
     await expectNoAxeViolations(page);
     await page.screenshot({ path: "/tmp/i15/shots/ideas-patterns.png", fullPage: true });
 
-    // The active header closes its section; the inactive one does too.
-    await page
-      .getByRole("button", { name: /Active Patterns/ })
-      .first()
-      .tap();
-    await expect(page.getByRole("list", { name: "Active Patterns", exact: true })).toHaveCount(0);
-    await page.getByRole("button", { name: "Inactive Patterns" }).tap();
+    // The inactive header keeps the list where it is; the active one also jumps to the top.
+    const activeHeader = page.getByRole("button", { name: /^Active Patterns/ });
+    const inactiveHeader = page.getByRole("button", { name: "Inactive Patterns" });
+    await inactiveHeader.tap();
     await expect(page.getByRole("list", { name: "Inactive Patterns", exact: true })).toHaveCount(0);
-    await expect(page.getByRole("button", { name: /Active Patterns/ }).first()).toHaveAttribute(
-      "aria-expanded",
-      "false",
-    );
+    await expect(inactiveHeader).toHaveAttribute("aria-expanded", "false");
+    // A short screen, so that even the closed sections scroll.
+    await page.setViewportSize({ width: 390, height: 420 });
+    const list = page.locator(".sliver-scroll-view").first();
+    const scrollDown = () =>
+      list.evaluate((view) => {
+        view.scrollTop = 100;
+        return view.scrollTop;
+      });
+    const scrolled = await scrollDown();
+    expect(scrolled).toBeGreaterThan(0);
+    await inactiveHeader.tap();
+    await expect(page.getByRole("list", { name: "Inactive Patterns", exact: true })).toBeVisible();
+    // Not back at the top (the browser may nudge the offset to keep what is in view in place).
+    expect(await list.evaluate((view) => view.scrollTop)).toBeGreaterThanOrEqual(scrolled);
+    await activeHeader.tap();
+    await expect(page.getByRole("list", { name: "Active Patterns", exact: true })).toHaveCount(0);
+    await expect(activeHeader).toHaveAttribute("aria-expanded", "false");
+    expect(await list.evaluate((view) => view.scrollTop)).toBe(0);
   });
 
   test("an own pattern opens by its id, a suggestion as itself, a new one without argument", async ({
@@ -245,8 +257,22 @@ test("with the cloud out of reach after one start, the Ideas Box still shows the
   await expectCatalogueTips(page);
 });
 
-test.describe("an exercise page with links of its own", () => {
+test.describe("without the app worker in between", () => {
   test.use({ serviceWorkers: "block" });
+
+  test("a tile whose picture cannot load shows the transparent picture", async ({ page }) => {
+    await page.route("**/catalogue/pictures/eyes.svg", (route) => route.fulfill({ status: 404 }));
+    await seed(page, await tourDoneFiles());
+    await openIdeasBox(page);
+    await page.getByRole("button", { name: "Tips" }).tap();
+    const picture = page.getByRole("button", { name: "Rest your eyes" }).locator("img");
+    await expect(picture).toHaveAttribute("src", /^data:image\/gif;base64,/);
+    expect(await picture.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBe(1);
+    await expect(page.getByRole("button", { name: "Mind and mood" }).locator("img")).toHaveAttribute(
+      "src",
+      /\/catalogue\/pictures\/mind\.svg$/,
+    );
+  });
 
   test("runs sandboxed: no reach into the app's storage, and its links open outside, web addresses only", async ({
     page,
