@@ -25,7 +25,7 @@ async function opfs(): Promise<Measurement[]> {
   let store = await openStore(fs);
   let box = await store.openBox("awaited");
   results.push(
-    await measure("OPFS box put, each awaited", PUTS, async () => {
+    await measure("OPFS box put, each awaited (flushed)", PUTS, async () => {
       for (const p of patterns) await box.put(p.id ?? "", p);
     }),
   );
@@ -43,7 +43,14 @@ async function opfs(): Promise<Measurement[]> {
   for (let i = 0; box.appendPosition < MiB; i++) await box.put(`k${i}`, benchPattern(i));
   const size = box.appendPosition;
   await store.close();
-  // The 1 MiB box opens first, while the reading code is as cold as at start-up.
+  // The floor of an open: the same bytes read by the same worker and handed over, nothing parsed.
+  results.push(
+    await measure(`OPFS plain read, ${(size / MiB).toFixed(2)} MiB`, 1, async () => {
+      await fs.read("mib.hive");
+      await fs.close("mib.hive");
+    }),
+  );
+  // The 1 MiB box opens before the 10,000 keys, while the parsing code is as cold as at start-up.
   store = await openStore(fs);
   results.push(await measure(`OPFS box open, ${(size / MiB).toFixed(2)} MiB`, 1, () => store.openBox("mib")));
   results.push(await measure("OPFS box open, 10,000 keys", 1, () => store.openBox("awaited")));
@@ -77,24 +84,29 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** Strict transactions wait for the disk each time; fewer of them give the same rate. */
+const STRICT_PUTS = 1_000;
+
 async function indexedDb(): Promise<Measurement[]> {
   await request(indexedDB.deleteDatabase("bench"));
   const open = indexedDB.open("bench", 1);
   open.onupgradeneeded = () => open.result.createObjectStore("patterns");
   const db = await request(open);
   const records = Array.from({ length: PUTS }, (_, i) => plainPattern(i));
+  const putEach = async (durability: IDBTransactionDurability, count: number) => {
+    for (const r of records.slice(0, count)) {
+      const tx = db.transaction("patterns", "readwrite", { durability });
+      tx.objectStore("patterns").put(r, r.id);
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+    }
+  };
   const results: Measurement[] = [];
   results.push(
-    await measure("IndexedDB put, one per transaction", PUTS, async () => {
-      for (const r of records) {
-        const tx = db.transaction("patterns", "readwrite");
-        tx.objectStore("patterns").put(r, r.id);
-        await new Promise<void>((resolve, reject) => {
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        });
-      }
-    }),
+    await measure("IndexedDB put, one per transaction", PUTS, () => putEach("default", PUTS)),
+    await measure("IndexedDB put, strict durability", STRICT_PUTS, () => putEach("strict", STRICT_PUTS)),
   );
   db.close();
   results.push(
