@@ -85,8 +85,10 @@ export class BoxFile {
       let index = new KeyIndex();
       let parsed: ParsedFrames;
       try {
+        // Only a box that fails on a frame it cannot read may find that out on a record's first read.
         parsed = parseFrames(bytes, registry, name, (key, entry) => index.load(key, entry), {
           unreadable: unreadable === "skip" ? "skip" : "fail",
+          lazyRecords: unreadable === "fail",
         });
       } catch (error) {
         if (!(unreadable === "discard" && error instanceof BoxFormatError)) throw error;

@@ -227,7 +227,6 @@ describe("a frame that passed its checksum but cannot be read", () => {
       "unknown value tag 64 (no adapter for the type id 32)",
     ],
     ["malformed UTF-8", rawFrame(fromHex("01 01 6b 04 02 00 00 00 c3 28")), "malformed UTF-8 in a text"],
-    ["a record cut short", rawFrame(fromHex("01 01 6b 21 17")), "Not enough bytes available"],
   ])(
     "fails the open on %s, naming the box and the offset, and leaves the file alone",
     async (_what, bad, detail) => {
@@ -248,6 +247,28 @@ describe("a frame that passed its checksum but cannot be read", () => {
       expect(fs.names()).toEqual(["projectbox.hive"]);
     },
   );
+
+  it("in a record's fields opens the box, and fails the record's first read, naming the box and the offset", async () => {
+    const cutShort = rawFrame(fromHex("01 01 6b 21 17"));
+    const bytes = concatBytes(good, cutShort, frames(["z", 26]));
+    const { box, file, copy } = await reopen(bytes);
+    expect(box.get("z")).toBe(26);
+    for (let read = 0; read < 2; read++) {
+      expect(() => box.get("k")).toThrow(
+        new BoxFormatError("box", good.length, "Not enough bytes available"),
+      );
+    }
+    expect(() => box.values).toThrow(BoxFormatError);
+    expect(file).toEqual(bytes);
+    expect(copy).toBeUndefined();
+    // A repair, which reads every record at once, drops it.
+    expect(contents((await reopen(bytes, "skip")).box)).toEqual(
+      new Map([
+        ["a", 1],
+        ["z", 26],
+      ]),
+    );
+  });
 
   const bytes = concatBytes(good, rawFrame(fromHex("01 01 6b 0d")), frames(["z", 26]));
 

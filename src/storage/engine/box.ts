@@ -277,12 +277,16 @@ export class Box<V = unknown> {
         if (this.index.revert(change)) restored.add(change.key);
       }
     }
-    this.announce(
-      [...restored].reverse().map((key) => {
-        const entry = this.index.get(key);
-        return { key, value: entry?.value, deleted: entry === undefined };
-      }),
-    );
+    const events: BoxEvent[] = [];
+    for (const key of [...restored].reverse()) {
+      const entry = this.index.get(key);
+      try {
+        events.push({ key, value: entry?.value, deleted: entry === undefined });
+      } catch {
+        // A restored record that cannot be read has no value to announce; reading it fails as before.
+      }
+    }
+    this.announce(events);
   }
 
   private async runCompaction(): Promise<void> {

@@ -5,6 +5,7 @@ import type { BoxKey } from "./box-key.ts";
 import { crc32 } from "./crc32.ts";
 import type { Entry } from "./key-index.ts";
 import type { TypeRegistry } from "./type-registry.ts";
+import { FIRST_RECORD_TAG } from "./value-tags.ts";
 
 /** Length field plus checksum: the smallest frame there can be. */
 export const FRAME_OVERHEAD = 8;
@@ -43,6 +44,11 @@ export interface ParsedFrames {
 
 export interface ParseOptions {
   /**
+   * Records (values of a registered record type) are decoded when first read rather than now: their tag
+   * is checked, their fields are not, so a record that cannot be read fails its first read instead.
+   */
+  readonly lazyRecords?: boolean;
+  /**
    * A frame that passed its checksum but cannot be read: "fail" (the default) throws a `BoxFormatError`, as
    * such a frame was written by another program and must not be cut away; "skip" counts it as damaged.
    */
@@ -60,7 +66,7 @@ export function parseFrames(
   registry: TypeRegistry,
   boxName: string,
   onFrame: FrameSink,
-  { unreadable = "fail" }: ParseOptions = {},
+  { unreadable = "fail", lazyRecords = false }: ParseOptions = {},
 ): ParsedFrames {
   const reader = new BinaryReader(bytes, registry);
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -79,13 +85,25 @@ export function parseFrames(
     let key: BoxKey;
     let entry: Entry | undefined;
     try {
-      reader.window(offset + 4, offset + length - 4);
+      const end = offset + length - 4;
+      reader.window(offset + 4, end);
       key = reader.readKey();
+      const start = end - reader.remaining;
+      const tag = bytes[start] ?? 0;
       // Bytes left between the value and the checksum are skipped.
-      entry =
-        reader.remaining === 0 ? undefined : { value: reader.readValue(), offset: offset - removed, length };
+      if (start === end) entry = undefined;
+      else if (lazyRecords && tag >= FIRST_RECORD_TAG && registry.isRegistered(tag - FIRST_RECORD_TAG)) {
+        entry = new LazyRecordEntry(
+          { bytes, registry, boxName },
+          start,
+          end,
+          offset,
+          offset - removed,
+          length,
+        );
+      } else entry = { value: reader.readValue(), offset: offset - removed, length };
     } catch (error) {
-      const detail = error instanceof Error ? error.message.replace(/\.$/, "") : String(error);
+      const detail = errorDetail(error);
       if (unreadable === "fail") throw new BoxFormatError(boxName, offset, detail);
       damaged.push({ offset, length, reason: detail });
       removed += length;
@@ -96,6 +114,46 @@ export function parseFrames(
     offset += length;
   }
   return { validBytes: bytes.length - removed, damaged };
+}
+
+interface RecordSource {
+  readonly bytes: Uint8Array;
+  readonly registry: TypeRegistry;
+  readonly boxName: string;
+}
+
+/** An entry whose record is decoded from the bytes the box was opened with, on its first read. */
+class LazyRecordEntry implements Entry {
+  private source: RecordSource | null;
+  private decoded: unknown;
+
+  constructor(
+    source: RecordSource,
+    private readonly start: number,
+    private readonly end: number,
+    /** Where the frame was in the file as it was read, for the error. */
+    private readonly readAt: number,
+    public offset: number,
+    readonly length: number,
+  ) {
+    this.source = source;
+  }
+
+  get value(): unknown {
+    const source = this.source;
+    if (source === null) return this.decoded;
+    try {
+      this.decoded = new BinaryReader(source.bytes, source.registry, this.start, this.end).readValue();
+    } catch (error) {
+      throw new BoxFormatError(source.boxName, this.readAt, errorDetail(error));
+    }
+    this.source = null;
+    return this.decoded;
+  }
+}
+
+function errorDetail(error: unknown): string {
+  return error instanceof Error ? error.message.replace(/\.$/, "") : String(error);
 }
 
 /** The length of the valid frame that starts at `offset`, or 0 when none does. */
