@@ -83,3 +83,28 @@ test("a second tab offers to use the app there; taking over moves the reminders,
   await expect.poll(() => shown(second)).toEqual(rung);
   expect(await shown(first)).toEqual([]);
 });
+
+test("of three tabs, the one that asked last runs the app, and a closed tab lets the next one start", async ({
+  page: first,
+  context,
+}) => {
+  await seedStretch(first);
+  await openApp(first);
+  const [second, third] = [await context.newPage(), await context.newPage()];
+  for (const tab of [second, third]) {
+    await tab.goto("/");
+    await expect(tab.getByRole("heading", { name: "Dadezare is open in another tab" })).toBeVisible();
+  }
+  // The third asks while the second is still taking over, or just after: either way it gets the app.
+  await second.getByRole("button", { name: "Use here" }).tap();
+  await third.getByRole("button", { name: "Use here" }).tap();
+  await expect(third.getByRole("heading", { name: "My Schedule" })).toBeVisible();
+  for (const tab of [first, second]) {
+    await expect(tab.getByRole("heading", { name: "Dadezare is open in another tab" })).toBeVisible();
+  }
+
+  await third.close();
+  const fourth = await context.newPage();
+  await fourth.goto("/");
+  await expect(fourth.getByRole("heading", { name: "My Schedule" })).toBeVisible();
+});
