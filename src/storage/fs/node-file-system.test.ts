@@ -77,7 +77,8 @@ function child(script: string) {
   return { proc, exited, said, output: () => out };
 }
 
-describe("the lock across processes", () => {
+// Each case starts Node processes through tsx: seconds on a busy machine.
+describe("the lock across processes", { timeout: 30_000 }, () => {
   it("refuses a second process while the first holds the box, and lets it in after close", async () => {
     const store = new BoxStore(new NodeFileSystem(dir));
     const box = await store.openBox("patternsBox");
