@@ -13,6 +13,10 @@ import { patternsBoxFile, readBox, readBoxFile, seed, tourDoneFiles } from "./su
 
 const at = (hour: number, minute: number) => new TimeOfDay({ hour, minute });
 
+// Monday 1 January 2024, in the time zone the tests run in.
+const monday = new Date("2024-01-01T10:00:00Z");
+test.use({ timezoneId: "UTC" });
+
 /** A stored, active pattern: water at 09:00 on Monday and Wednesday, and 14:30 on Monday. */
 const water = () =>
   new SchedulePattern({
@@ -93,8 +97,29 @@ test.describe("making a pattern", () => {
     page,
     context,
   }) => {
-    await seedPatterns(page, []);
-    await page.goto("/?openPattern=none");
+    // One pattern of the user's already, on Sundays, so My Schedule shows its list and floating button.
+    const sunday = new SchedulePattern({
+      id: "sun",
+      name: "Rest",
+      isActive: true,
+      color: new Color(0xff7e57c2),
+      schedules: [new Schedule({ times: [at(7, 0)], weekdays: new Set([6]) })],
+    });
+    await seedPatterns(page, [sunday]);
+    // A Monday morning; and a record of the browser being asked to let reminders ring.
+    await page.clock.setFixedTime(monday);
+    await page.addInitScript(() => {
+      const ask = Notification.requestPermission.bind(Notification);
+      Object.assign(window, { permissionRequests: 0 });
+      Notification.requestPermission = (...args) => {
+        Object.assign(window, {
+          permissionRequests: (window as unknown as { permissionRequests: number }).permissionRequests + 1,
+        });
+        return ask(...args);
+      };
+    });
+    await page.goto("/");
+    await page.getByRole("button", { name: "Create pattern" }).click();
     await expect(page.getByRole("button", { name: "Save & Activate" })).toBeDisabled();
     await expect(page.getByRole("button", { name: "Share" })).toHaveCount(0);
     await expect(page.getByRole("button", { name: "Delete this Pattern" })).toHaveCount(0);
@@ -125,10 +150,29 @@ test.describe("making a pattern", () => {
     await page.getByRole("button", { name: "Save & Activate" }).click();
     await expect(banner(page, "Pattern saved and activated")).toBeVisible();
     await expect(page.getByRole("textbox", { name: "Pattern name" })).toHaveCount(0);
+    // The tap asked the browser, whose answer had not been given yet.
+    expect(
+      await page.evaluate(() => (window as unknown as { permissionRequests: number }).permissionRequests),
+    ).toBe(1);
 
+    const seeInMySchedule = async () => {
+      await expect(page.locator(".my-week-section")).toHaveText(["Monday", "Wednesday", "Friday", "Sunday"]);
+      const week = page.getByRole("list", { name: "Reminders of the week" });
+      await expect(week.getByRole("button", { name: "Drink water, 09:00", exact: true })).toHaveCount(2);
+      await expect(week.getByRole("button", { name: "Drink water, 11:30", exact: true })).toBeVisible();
+      await page.getByRole("button", { name: "My Day" }).click();
+      const day = page.getByRole("list", { name: "Monday reminders" });
+      await expect(day.getByRole("button", { name: "Drink water, 09:00", exact: true })).toBeVisible();
+      await page.getByRole("button", { name: "My Week" }).click();
+    };
+    await seeInMySchedule();
     await page.reload();
-    const [stored, ...others] = await storedPatterns(page, context);
-    expect(others).toEqual([]);
+    await seeInMySchedule();
+
+    const patterns = await storedPatterns(page, context);
+    expect(patterns).toHaveLength(2);
+    expect(patterns.find((p) => p.id === "sun")).toEqual(sunday);
+    const stored = patterns.find((p) => p.id !== "sun");
     expect(stored).toMatchObject({
       name: "Drink water",
       description: "Small sips",
@@ -139,7 +183,11 @@ test.describe("making a pattern", () => {
         { times: [at(10, 0), at(13, 0)], weekdays: new Set([4]), repeatInMinutes: 90 },
       ],
     });
-    expect(await dumpedPatterns(context)).toEqual([
+    expect(
+      (await dumpedPatterns(context)).filter(
+        (p) => p !== null && typeof p === "object" && "id" in p && p.id !== "sun",
+      ),
+    ).toEqual([
       {
         "@type": "SchedulePattern",
         id: stored?.id,
