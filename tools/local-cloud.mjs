@@ -47,11 +47,35 @@ export function localCloudEnv(cloud) {
   };
 }
 
+/**
+ * The server keeps the rules' database that each allowed write returns, and that one carries the writer's
+ * user: a later request that names no user would be checked as the last writer. Only the data is kept.
+ */
+function forgetWritersUser(server) {
+  let database = server.targaryen;
+  Object.defineProperty(server, "targaryen", {
+    get: () => database,
+    set: (next) => {
+      database =
+        next.auth === null
+          ? next
+          : new next.constructor({
+              rules: next.rules,
+              data: next.root,
+              auth: null,
+              now: next.timestamp,
+              debug: next.debug,
+            });
+    },
+  });
+}
+
 /** Starts the database server; resolves once it listens. */
 async function startDatabase({ host, port, data, rules }) {
   const FirebaseServer = require("firebase-server");
   const server = new FirebaseServer({ port, address: host }, demoProjectId, data);
   server.setRules(rules);
+  forgetWritersUser(server);
   await new Promise((resolve, reject) => {
     server.wss.once("listening", resolve);
     server.wss.once("error", reject);

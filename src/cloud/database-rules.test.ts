@@ -12,7 +12,10 @@ const longest = `${"a".repeat(254 - domain.length)}${domain}`;
 
 let cloud: LocalCloud;
 let app: FirebaseApp;
+/** Signed in, as the app is once its anonymous sign-in is done. */
 let db: Database;
+let signedOutApp: FirebaseApp;
+let signedOut: Database;
 let key = 0;
 const fresh = (parent: string) => `${parent}/k${key++}`;
 
@@ -24,16 +27,20 @@ beforeAll(async () => {
   const config = localConfig(cloud);
   app = initializeApp(config.project, "rules");
   db = getDatabase(app);
-  connectDatabaseEmulator(db, cloud.host, cloud.dbPort);
+  connectDatabaseEmulator(db, cloud.host, cloud.dbPort, { mockUserToken: { sub: "anonymous-user" } });
+  signedOutApp = initializeApp(config.project, "rules-signed-out");
+  signedOut = getDatabase(signedOutApp);
+  connectDatabaseEmulator(signedOut, cloud.host, cloud.dbPort);
 });
 afterAll(async () => {
   await deleteApp(app);
+  await deleteApp(signedOutApp);
   await cloud.stop();
 });
 
-async function write(path: string, value: unknown): Promise<"allowed" | "refused"> {
+async function write(path: string, value: unknown, as = db): Promise<"allowed" | "refused"> {
   try {
-    await set(ref(db, path), value);
+    await set(ref(as, path), value);
     return "allowed";
   } catch (error) {
     if (/permission_denied/i.test(String(error))) return "refused";
@@ -83,6 +90,8 @@ describe("writing feedback", () => {
     ["a full entry", entry],
     ["an entry without a name", { date, message: "Hi" }],
     ["a date with microseconds", { ...entry, date: "2021-03-04T05:06:07.089123Z" }],
+    ["the last moment of a year", { ...entry, date: "2021-12-31T23:59:59.999Z" }],
+    ["the first moment of a year", { ...entry, date: "2021-01-01T00:00:00.000Z" }],
     ["a name of 200 characters", { ...entry, name: "n".repeat(200) }],
     ["a message of 10000 characters", { ...entry, message: "m".repeat(10_000) }],
   ])("as a new child is allowed: %s", async (_, value) => {
@@ -91,19 +100,35 @@ describe("writing feedback", () => {
     expect(await cloud.getValue(path)).toEqual(value);
   });
 
-  it.each([
+  it.each<[string, unknown]>([
     ["without a date", { name: "Ann", message: "Hi" }],
     ["without a message", { date, name: "Ann" }],
     ["with an empty message", { ...entry, message: "" }],
     ["with another key", { ...entry, email: "ann@example.org" }],
     ["with a date of another form", { ...entry, date: "2021-03-04 05:06" }],
     ["with a date that is a number", { ...entry, date: 1614834367089 }],
+    ...[
+      ["month 00", "2021-00-04T05:06:07.089Z"],
+      ["month 13", "2021-13-04T05:06:07.089Z"],
+      ["day 00", "2021-03-00T05:06:07.089Z"],
+      ["day 32", "2021-03-32T05:06:07.089Z"],
+      ["hour 24", "2021-03-04T24:06:07.089Z"],
+      ["minute 60", "2021-03-04T05:60:07.089Z"],
+      ["second 60", "2021-03-04T05:06:60.089Z"],
+      ["no Z", "2021-03-04T05:06:07.089"],
+    ].map(([what, date]): [string, unknown] => [`with a date of ${what}`, { ...entry, date }]),
     ["with a name that is no text", { ...entry, name: 7 }],
     ["with a name of 201 characters", { ...entry, name: "n".repeat(201) }],
     ["with a message of 10001 characters", { ...entry, message: "m".repeat(10_001) }],
     ["that is a bare text", "Hi"],
   ])("as a new child is refused %s", async (_, value) => {
     expect(await write(fresh("feedback"), value)).toBe("refused");
+  });
+
+  it("is refused without a signed-in user", async () => {
+    const path = fresh("feedback");
+    expect(await write(path, entry, signedOut)).toBe("refused");
+    expect(await cloud.getValue(path)).toBeNull();
   });
 
   it.each([
@@ -122,7 +147,7 @@ describe("writing a sign-up address", () => {
     "ann@example.org",
     "ann.smith@mail.example.co.uk",
     "ann@[192.168.0.1]",
-    '"ann smith"@example.org',
+    "ann+news@example.org",
     longest,
   ])("%j as a new child is allowed", async (address) => {
     const path = fresh("emailForFeedback");
@@ -135,11 +160,22 @@ describe("writing a sign-up address", () => {
     ["a last label of one letter", "ann@example.o"],
     ["a domain without a dot", "ann@example"],
     ["a trailing space", "ann@example.org "],
+    ["a space inside", "ann smith@example.org"],
+    ["a quoted local part", '"ann smith"@example.org'],
+    ["quotes", 'ann"@example.org'],
+    ["angle brackets", "Ann <ann@example.org>"],
+    ["an angle bracket in the local part", "ann<b@example.org"],
     ["no at sign", "ann.example.org"],
     ["a number", 42],
     ["a map", { email: "ann@example.org" }],
   ])("is refused for %s", async (_, value) => {
     expect(await write(fresh("emailForFeedback"), value)).toBe("refused");
+  });
+
+  it("is refused without a signed-in user", async () => {
+    const path = fresh("emailForFeedback");
+    expect(await write(path, "ann@example.org", signedOut)).toBe("refused");
+    expect(await cloud.getValue(path)).toBeNull();
   });
 
   it.each([

@@ -117,6 +117,8 @@ describe("the catalogue streams", () => {
 describe("feedback writes", () => {
   it("two sends in one second make two children in push-key order; a missing name is not stored", async () => {
     const firebase = helper();
+    // The rules take writes from signed-in users only; the app signs in anonymously at start.
+    await firebase.signInAnonymously();
     const before = Date.now();
     expect(await firebase.addFeedback({ name: "Ann", message: "first" })).toBe(true);
     expect(await firebase.addFeedback({ message: "second" })).toBe(true);
@@ -136,6 +138,7 @@ describe("feedback writes", () => {
   it("stores a sign-up address as bare text, and reports a refused one as not written", async () => {
     const log = vi.fn();
     const firebase = helper({ log });
+    await firebase.signInAnonymously();
     expect(await firebase.addEmailForFeedback("ann@example.org")).toBe(true);
     expect(await firebase.addEmailForFeedback("not an address")).toBe(false);
     expect(Object.values((await cloud.getValue("emailForFeedback")) as Json)).toEqual(["ann@example.org"]);
