@@ -4,9 +4,11 @@ import { Color, primaryColor } from "../domain/color.ts";
 import { expectedTakenIn, outsideCases } from "../domain/outside-patterns.testing.ts";
 import { takeOutsidePattern } from "../domain/record-check.ts";
 import { arbitraryPattern, largestPattern } from "../domain/record-schema.testing.ts";
+import { recordSchema } from "../domain/record-schema.ts";
 import { Schedule } from "../domain/schedule.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
 import { TimeOfDay } from "../domain/time-of-day.ts";
+import { ProtoPatternSchema, ProtoScheduleSchema, ProtoTimeSchema } from "../generated/proto/share_pb.ts";
 import { decodeBase64, encodeBase64Url } from "./base64.ts";
 import { maxEncodedLength, ProtoHelper } from "./proto-helper.ts";
 import { uncheckedQuery } from "./share-links.testing.ts";
@@ -54,6 +56,19 @@ const waterWire = [
 ];
 
 const asSuggestion = (p: SchedulePattern) => Object.assign(p.copy(), { isDefault: true });
+
+describe("the link's messages against the record schema", () => {
+  // With the round trip below, which draws every declared field, a field added to the messages or the
+  // mapping and not to the schema (or the other way) fails here.
+  it.each([
+    [ProtoPatternSchema, "SchedulePattern"],
+    [ProtoScheduleSchema, "Schedule"],
+    [ProtoTimeSchema, "TimeOfDay"],
+  ] as const)("%s carries exactly the stored fields of %s", (message, record) => {
+    const stored = recordSchema[record].fields.filter((field) => field.stored).map((field) => field.name);
+    expect(message.fields.map((field) => field.name).sort()).toEqual(stored.sort());
+  });
+});
 
 describe("ProtoHelper.encodePattern", () => {
   it("writes every field, zero values too, in ascending order with weekdays unpacked", () => {

@@ -1,11 +1,16 @@
+import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { Color } from "../domain/color.ts";
+import { recordToJson } from "../domain/record-json.ts";
+import { arbitraryRecord } from "../domain/record-schema.testing.ts";
+import { patternLimits } from "../domain/record-schema.ts";
 import { Schedule } from "../domain/schedule.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
 import { TimeOfDay } from "../domain/time-of-day.ts";
 import { BinaryReader } from "./engine/binary-reader.ts";
 import { NotEnoughBytesError } from "./engine/box-errors.ts";
 import { fromHex, hex, recordRegistry, valueBytes } from "./engine/box-fixtures.testing.ts";
+import { checkKey } from "./engine/box-key.ts";
 import type { TypeAdapter } from "./engine/type-registry.ts";
 import {
   ColorAdapter,
@@ -18,6 +23,30 @@ import {
 
 const time = (hour: number, minute: number) => new TimeOfDay({ hour, minute });
 const read = (bytes: Uint8Array) => new BinaryReader(bytes, recordRegistry()).readValue();
+
+describe("the record adapters against the record schema", () => {
+  // The schema declares every field of the classes (see the schema's own test); a field that the adapters
+  // do not carry both ways fails this round trip, which draws every field the schema declares.
+  it.each(["Color", "TimeOfDay", "Schedule", "SchedulePattern"] as const)(
+    "carry every stored field of any valid %s there and back",
+    (name) => {
+      fc.assert(
+        fc.property(arbitraryRecord(name, { maxList: 3 }), (record) => {
+          const back = read(valueBytes(record));
+          expect(back).toBeInstanceOf(record.constructor);
+          expect(recordToJson(back as object, "tagged")).toEqual(recordToJson(record, "tagged"));
+        }),
+      );
+    },
+  );
+
+  it("hold every id the schema allows as a box key, and no longer one", () => {
+    const longest = "\u00ff".repeat(patternLimits.maxIdLength);
+    expect(checkKey(longest)).toBe(longest);
+    expect(() => checkKey(`${longest}x`)).toThrow();
+    expect(() => checkKey(String.fromCharCode(patternLimits.maxIdCharCode + 1))).toThrow();
+  });
+});
 
 describe("the record adapters", () => {
   it("have fixed type ids and are registered colour, pattern, schedule, time", () => {
