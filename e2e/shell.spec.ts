@@ -1,8 +1,11 @@
 import { expect, type Page, test } from "@playwright/test";
 import { reminderSource } from "../src/delivery/reminder-plan.ts";
 import { Color } from "../src/domain/color.ts";
+import { Schedule } from "../src/domain/schedule.ts";
 import { SchedulePattern } from "../src/domain/schedule-pattern.ts";
+import { TimeOfDay } from "../src/domain/time-of-day.ts";
 import { ProtoHelper } from "../src/sharing/proto-helper.ts";
+import { uncheckedQuery } from "../src/sharing/share-links.testing.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { boxFile, readBox, readBoxFile, seed, seedTourDone } from "./support/boxes.ts";
 
@@ -89,6 +92,24 @@ test("a share link opens the pattern screen with the decoded pattern", async ({ 
   });
   // Taken out of the address: a reload shows the app, not the link again.
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+});
+
+test("a share link with the time 24:00 opens nothing and says the link cannot be opened", async ({
+  page,
+}) => {
+  const late = new SchedulePattern({
+    id: "s24",
+    name: "Late",
+    color: new Color(0xff47a2f8),
+    schedules: [new Schedule({ times: [new TimeOfDay({ hour: 24, minute: 0 })], weekdays: new Set([0]) })],
+  });
+  await seedTourDone(page);
+  await page.goto(`/share?${uncheckedQuery(late)}`);
+  await expect(page.getByRole("status")).toHaveText("This link cannot be opened");
+  await expect(page.getByRole("heading", { name: "My Schedule" })).toBeVisible();
+  expect(await stack(page)).toEqual([{ name: "/" }]);
+  await expectNoAxeViolations(page);
+  await page.screenshot({ path: "/tmp/issue-11-link-refused.png" });
 });
 
 test("the back action closes a page, then leaves the app from the main screen", async ({ page }) => {
