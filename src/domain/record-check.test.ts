@@ -4,7 +4,8 @@ import { Color } from "./color.ts";
 import { schedule } from "./fixtures.testing.ts";
 import { expectedTakenIn, outsideCases } from "./outside-patterns.testing.ts";
 import { problemIn, takeOutsidePattern, validSchedules } from "./record-check.ts";
-import { arbitraryRecord } from "./record-schema.testing.ts";
+import { recordToJson } from "./record-json.ts";
+import { arbitraryPattern, arbitraryRecord } from "./record-schema.testing.ts";
 import { recordSchema } from "./record-schema.ts";
 import { Schedule } from "./schedule.ts";
 import { SchedulePattern } from "./schedule-pattern.ts";
@@ -27,6 +28,28 @@ describe("the record schema", () => {
     (name) => {
       fc.assert(
         fc.property(arbitraryRecord(name, { maxList: 3 }), (record) => problemIn(name, record) === null),
+      );
+    },
+  );
+});
+
+describe("the records' own copy and equality against the schema", () => {
+  const json = (record: object) => JSON.stringify(recordToJson(record, "plain"));
+
+  it("copy keeps every declared field of any pattern", () => {
+    fc.assert(fc.property(arbitraryPattern(), (p) => json(p.copy()) === json(p) && p.copy().equals(p)));
+  });
+
+  it.each(recordSchema.SchedulePattern.fields.map((field) => field.name))(
+    "equality sees a change of %s alone",
+    (name) => {
+      fc.assert(
+        fc.property(arbitraryPattern(), arbitraryPattern(), (p, other) => {
+          const changed = Object.assign(p.copy(), {
+            [name]: (other as unknown as Record<string, unknown>)[name],
+          });
+          return json(changed) === json(p) || !changed.equals(p);
+        }),
       );
     },
   );
