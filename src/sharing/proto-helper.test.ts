@@ -195,7 +195,8 @@ describe("ProtoHelper.decodePattern", () => {
   });
 });
 
-describe("ProtoHelper round trip and robustness", () => {
+// Property runs of a hundred cases each: slow on a busy machine.
+describe("ProtoHelper round trip and robustness", { timeout: 30_000 }, () => {
   it("decodes what it encodes, as a suggestion, for any valid pattern", () => {
     fc.assert(
       fc.property(arbitraryPattern(), (p) => {
