@@ -37,9 +37,10 @@ function helper(options: { cache?: CatalogueCache; log?: CloudLog; authPort?: nu
   return created;
 }
 
+// The Auth emulator is a separate process; on a busy machine it takes more than the default ten seconds to start.
 beforeAll(async () => {
   cloud = await startLocalCloud({ dbPort: 0, authPort: 0 });
-});
+}, 60_000);
 afterEach(async () => {
   await Promise.all(helpers.splice(0).map((h) => h.close()));
   cloud.setValue("default", catalogue);
