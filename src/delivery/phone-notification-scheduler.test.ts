@@ -192,6 +192,23 @@ describe("PhoneNotificationScheduler", () => {
     expect(changes).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    { exact: "granted", answer: "granted", before: "granted", after: "granted" },
+    { exact: "denied", answer: "granted", before: "prompt", after: "granted" },
+    { exact: "denied", answer: "denied", before: "prompt", after: "prompt" },
+  ] as const)(
+    "with exact alarms $exact and the answer $answer, reports $before, then $after after asking",
+    async ({ exact, answer, before, after }) => {
+      const { scheduler } = setUp((port) => {
+        port.display = "granted";
+        port.exactAlarm = exact;
+        port.answers = { display: "granted", exactAlarm: answer };
+      });
+      await vi.waitFor(() => expect(scheduler.permission).toBe(before));
+      await expect(scheduler.requestPermission()).resolves.toBe(after);
+    },
+  );
+
   it("notices a permission withdrawn in the phone's settings at the next plan", async () => {
     const { plugin, scheduler, notifications } = setUp();
     await vi.waitFor(() => expect(scheduler.permission).toBe("granted"));

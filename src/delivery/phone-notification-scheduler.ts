@@ -131,6 +131,15 @@ function toReminderPermission(state: PermissionState): ReminderPermission {
 }
 
 /**
+ * Reminders ring on time only with both the display permission and, on Android 12 and later, exact
+ * alarms; while exact alarms are not allowed there is still something to ask for.
+ */
+function combinedPermission(display: PermissionState, exact: PermissionState): ReminderPermission {
+  if (display !== "granted") return toReminderPermission(display);
+  return exact === "granted" ? "granted" : "prompt";
+}
+
+/**
  * The phone's scheduler behind "project/notification": each plan becomes weekly repeating local
  * notifications, and a tap on one of them comes back as "openPattern" or as the launch's pattern.
  */
@@ -167,10 +176,11 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
 
   async requestPermission(): Promise<ReminderPermission> {
     const display = await this._notifications.requestDisplayPermission();
-    if (display === "granted" && (await this._notifications.exactAlarmPermission()) !== "granted") {
-      await this._notifications.requestExactAlarmPermission();
-    }
-    this._setPermission(toReminderPermission(display));
+    const exact =
+      display === "granted" && (await this._notifications.exactAlarmPermission()) !== "granted"
+        ? await this._notifications.requestExactAlarmPermission()
+        : "granted";
+    this._setPermission(combinedPermission(display, exact));
     return this._permission;
   }
 
@@ -286,7 +296,9 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
 
   private async _refreshPermission(): Promise<void> {
     try {
-      this._setPermission(toReminderPermission(await this._notifications.displayPermission()));
+      const display = await this._notifications.displayPermission();
+      const exact = display === "granted" ? await this._notifications.exactAlarmPermission() : "granted";
+      this._setPermission(combinedPermission(display, exact));
     } catch {
       // Keep the last known state; it is only reported, never needed to schedule.
     }
