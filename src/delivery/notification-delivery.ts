@@ -1,10 +1,8 @@
 import { Capacitor } from "@capacitor/core";
-import { capacitorLocalNotifications } from "../platform/local-notifications.ts";
 import type { BoxStore } from "../storage/engine/box-store.ts";
-import { createMethodChannelPair } from "./method-channel.ts";
+import { createMethodChannelPair, type MethodChannel } from "./method-channel.ts";
 import { NotificationPlugin, notificationChannelName } from "./notification-plugin.ts";
 import type { NotificationScheduler } from "./notification-scheduler.ts";
-import { PhoneNotificationScheduler } from "./phone-notification-scheduler.ts";
 import { openWebNotificationScheduler } from "./web-notification-scheduler.ts";
 
 export interface NotificationDelivery {
@@ -32,7 +30,7 @@ export async function openNotificationDelivery({
 }): Promise<NotificationDelivery> {
   const [appEnd, schedulerEnd] = createMethodChannelPair(notificationChannelName);
   const scheduler = Capacitor.isNativePlatform()
-    ? new PhoneNotificationScheduler(schedulerEnd, capacitorLocalNotifications)
+    ? await openPhoneNotificationScheduler(schedulerEnd)
     : await openWebNotificationScheduler({
         store,
         channel: schedulerEnd,
@@ -40,4 +38,13 @@ export async function openNotificationDelivery({
         ...(registerWorkerAfter ? { registerWorkerAfter } : {}),
       });
   return { plugin: new NotificationPlugin(appEnd), scheduler };
+}
+
+/** The phone's scheduler; its code stays out of the browser's first load. */
+async function openPhoneNotificationScheduler(channel: MethodChannel): Promise<NotificationScheduler> {
+  const [{ PhoneNotificationScheduler }, { capacitorLocalNotifications }] = await Promise.all([
+    import("./phone-notification-scheduler.ts"),
+    import("../platform/local-notifications.ts"),
+  ]);
+  return new PhoneNotificationScheduler(channel, capacitorLocalNotifications);
 }

@@ -3,13 +3,11 @@ import type { NotificationPlugin } from "../delivery/notification-plugin.ts";
 import type { SchedulePattern } from "../domain/schedule-pattern.ts";
 import type { BackButton } from "../platform/back-button.ts";
 import type { DeepLinks } from "../platform/deep-links.ts";
-import { IWishScreen } from "../screens/i-wish/i-wish-screen.tsx";
 import { LoginScreen } from "../screens/login/login-screen.tsx";
-import { CalendarScreen } from "../screens/my-schedule/calendar-screen.tsx";
 import { OnboardScreen } from "../screens/onboard/onboard-screen.tsx";
-import { PatternScreen } from "../screens/pattern/pattern-screen.tsx";
 import { ShareLink } from "../sharing/share-link.ts";
 import { handleBackAction } from "../ui/navigation/back-dispatcher.ts";
+import { lazyPage } from "../ui/navigation/lazy-page.tsx";
 import { Navigator, NavigatorKey } from "../ui/navigation/navigator.tsx";
 import type { NavigatorState } from "../ui/navigation/navigator-state.ts";
 import { instantPageRoute, pageRoute } from "../ui/navigation/page-routes.ts";
@@ -21,6 +19,15 @@ import { MainScreen } from "./main-screen/main-screen.tsx";
 
 /** The banner for a link that holds no pattern the app can open: damaged, cut off, or not a pattern's. */
 export const linkRefusedMessage = "This link cannot be opened";
+
+// Pages no first screen shows: their code is fetched apart, after the first screen (see preloadLazyPages).
+const calendarScreen = lazyPage(() =>
+  import("../screens/my-schedule/calendar-screen.tsx").then((m) => m.CalendarScreen),
+);
+const iWishScreen = lazyPage(() => import("../screens/i-wish/i-wish-screen.tsx").then((m) => m.IWishScreen));
+const patternScreen = lazyPage(() =>
+  import("../screens/pattern/pattern-screen.tsx").then((m) => m.PatternScreen),
+);
 
 /** What the root takes from start-up. */
 export interface RootProps {
@@ -52,7 +59,7 @@ export class _RootState {
       case "/":
         return pageRoute(settings, () => <MainScreen />);
       case "/calendarScreen":
-        return pageRoute(settings, () => <CalendarScreen />);
+        return pageRoute(settings, () => calendarScreen.page());
       case "/login": {
         const login: Route = pageRoute(settings, () => (
           <LoginScreen onLogin={() => this.onLogin(login)} signIn={this.props.signIn} />
@@ -60,9 +67,9 @@ export class _RootState {
         return login;
       }
       case "/iWish":
-        return pageRoute(settings, () => <IWishScreen />);
+        return pageRoute(settings, () => iWishScreen.page());
       case "/patternScreen":
-        return pageRoute(settings, () => <PatternScreen />);
+        return pageRoute(settings, () => patternScreen.page());
       case "/onboard":
         return pageRoute(settings, () => <OnboardScreen />);
       default:

@@ -1,9 +1,16 @@
 import type { ReactNode } from "react";
-import { IdeasBoxScreen } from "../../screens/ideas-box/ideas-box-screen.tsx";
 import { MyScheduleScreen } from "../../screens/my-schedule/my-schedule-screen.tsx";
-import { MySettingsScreen } from "../../screens/my-settings/my-settings-screen.tsx";
+import { lazyPage } from "../../ui/navigation/lazy-page.tsx";
 import { pageRoute } from "../../ui/navigation/page-routes.ts";
 import type { Route, RouteSettings } from "../../ui/navigation/route.ts";
+
+// The tabs the app does not open on: their code is fetched apart, after the first screen.
+const ideasBoxScreen = lazyPage(() =>
+  import("../../screens/ideas-box/ideas-box-screen.tsx").then((m) => m.IdeasBoxScreen),
+);
+const mySettingsScreen = lazyPage(() =>
+  import("../../screens/my-settings/my-settings-screen.tsx").then((m) => m.MySettingsScreen),
+);
 
 let routes: ReadonlyMap<string, ReactNode> | null = null;
 
@@ -11,8 +18,8 @@ let routes: ReadonlyMap<string, ReactNode> | null = null;
 export function _routes(): ReadonlyMap<string, ReactNode> {
   routes ??= new Map<string, ReactNode>([
     ["/mySchedule", <MyScheduleScreen key="mySchedule" />],
-    ["/ideasBox", <IdeasBoxScreen key="ideasBox" />],
-    ["/mySettings", <MySettingsScreen key="mySettings" />],
+    ["/ideasBox", ideasBoxScreen.page("ideasBox")],
+    ["/mySettings", mySettingsScreen.page("mySettings")],
   ]);
   return routes;
 }

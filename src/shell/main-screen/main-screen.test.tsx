@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type StoreTree, StoreTreeContext } from "../../screens/store-tree-context.ts";
+import { preloadLazyPages } from "../../ui/navigation/lazy-page.tsx";
 import { renderInNavigator } from "../../ui/navigator.testing.tsx";
 import { openTestStoreTree } from "../store-tree.testing.ts";
 import { MainScreen } from "./main-screen.tsx";
@@ -8,6 +9,8 @@ import { MainScreen } from "./main-screen.tsx";
 let tree: StoreTree;
 beforeAll(async () => {
   tree = await openTestStoreTree();
+  // As in the app once the first screen is up: the other tabs' code is there when a tab is chosen.
+  await preloadLazyPages();
 });
 
 function renderMain() {

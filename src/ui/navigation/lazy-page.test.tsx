@@ -1,0 +1,60 @@
+import "../cleanup.testing.ts";
+import { act, render, screen } from "@testing-library/react";
+import type { ComponentType } from "react";
+import { describe, expect, it } from "vitest";
+import { lazyPage } from "./lazy-page.tsx";
+
+/** A page's code that arrives when the test says so. */
+function pendingCode() {
+  let deliver: () => void = () => {};
+  let fail: () => void = () => {};
+  let loads = 0;
+  const load = () => {
+    loads++;
+    return new Promise<ComponentType>((resolve, reject) => {
+      deliver = () => resolve(Page);
+      fail = () => reject(new Error("offline"));
+    });
+  };
+  return { load, deliver: () => deliver(), fail: () => fail(), loads: () => loads };
+}
+
+function Page() {
+  return <p>The page</p>;
+}
+
+describe("lazyPage", () => {
+  it("draws nothing until its code is there, then the page", async () => {
+    const code = pendingCode();
+    const lazy = lazyPage(code.load);
+    // In an awaited act, so React takes up the suspended page again once its code has come.
+    await act(async () => render(<main>{lazy.page()}</main>));
+    expect(screen.queryByText("The page")).toBeNull();
+    await act(async () => code.deliver());
+    expect(screen.getByText("The page")).toBeTruthy();
+    expect(code.loads()).toBe(1);
+  });
+
+  it("once preloaded, draws the page in its first render, fetching the code once", async () => {
+    const code = pendingCode();
+    const lazy = lazyPage(code.load);
+    const preloaded = lazy.preload();
+    code.deliver();
+    await preloaded;
+    render(<main>{lazy.page()}</main>);
+    expect(screen.getByText("The page")).toBeTruthy();
+    expect(code.loads()).toBe(1);
+  });
+
+  it("fetches again after a failed fetch, and a preload that failed settles quietly", async () => {
+    const code = pendingCode();
+    const lazy = lazyPage(code.load);
+    const preloaded = lazy.preload();
+    code.fail();
+    await expect(preloaded).resolves.toBeUndefined();
+    await act(async () => render(<main>{lazy.page()}</main>));
+    expect(code.loads()).toBe(2);
+    await act(async () => code.deliver());
+    expect(screen.getByText("The page")).toBeTruthy();
+  });
+});
