@@ -79,7 +79,7 @@ test.describe("with patterns of the user's own", () => {
     page,
   }) => {
     await openIdeasBox(page);
-    const card = page.getByRole("list", { name: "Active Patterns", exact: true }).getByRole("button");
+    const card = page.getByRole("list", { name: "Active Patterns", exact: true }).getByRole("listitem");
     await expect(card).toHaveCount(1);
     await expect(card).toContainText("Stretch at work");
     await expect(card).toContainText("09:00 - 17:00");
@@ -131,7 +131,7 @@ test.describe("with patterns of the user's own", () => {
     page,
   }) => {
     await openIdeasBox(page);
-    await page.getByRole("button", { name: /Stretch at work/ }).tap();
+    await page.getByRole("button", { name: /^Stretch at work/ }).tap();
     await expect
       .poll(async () => (await rootStack(page)).at(-1))
       .toEqual({
@@ -164,26 +164,47 @@ test.describe("on the active cards", () => {
   });
 
   test("a swipe shows share, which offers the pattern's link", async ({ page }) => {
-    await swipeOpen(page, page.getByRole("button", { name: /Stretch at work/ }));
-    await expect(page.getByRole("button", { name: "Delete" })).toBeVisible();
+    await swipeOpen(page, page.getByRole("button", { name: /^Stretch at work/ }));
+    await expect(page.getByRole("button", { name: "Delete", exact: true })).toBeVisible();
     await page.screenshot({ path: "/tmp/i15/shots/ideas-card-swiped.png" });
-    await page.getByRole("button", { name: "Share" }).tap();
+    await page.getByRole("button", { name: "Share", exact: true }).tap();
     const dialog = page.getByRole("dialog", { name: "Share “Stretch at work”" });
     await expect(dialog.getByRole("textbox", { name: "Link" })).toHaveValue(/\/share\?/);
+  });
+
+  test("keys reach share and delete too, after the card", async ({ page }) => {
+    await page.getByRole("button", { name: /^Stretch at work/ }).focus();
+    await page.keyboard.press("Tab");
+    const share = page.getByRole("button", { name: "Share Stretch at work" });
+    await expect(share).toBeFocused();
+    await expect(share).toBeVisible();
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: "/tmp/i15/shots/ideas-card-keys.png" });
+    await page.keyboard.press("Tab");
+    await expect(page.getByRole("button", { name: "Delete Stretch at work" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    const yes = page
+      .getByRole("dialog", { name: "Delete this pattern?" })
+      .getByRole("button", { name: "Yes" });
+    await yes.focus();
+    await page.keyboard.press("Enter");
+    await expect(
+      page.getByRole("list", { name: "Active Patterns", exact: true }).getByRole("listitem"),
+    ).toHaveCount(0);
   });
 
   test("a swipe shows delete, which asks first and then takes the pattern away", async ({
     page,
     context,
   }) => {
-    await swipeOpen(page, page.getByRole("button", { name: /Stretch at work/ }));
-    await page.getByRole("button", { name: "Delete" }).tap();
+    await swipeOpen(page, page.getByRole("button", { name: /^Stretch at work/ }));
+    await page.getByRole("button", { name: "Delete", exact: true }).tap();
     await page
       .getByRole("dialog", { name: "Delete this pattern?" })
       .getByRole("button", { name: "Yes" })
       .tap();
     await expect(
-      page.getByRole("list", { name: "Active Patterns", exact: true }).getByRole("button"),
+      page.getByRole("list", { name: "Active Patterns", exact: true }).getByRole("listitem"),
     ).toHaveCount(0);
     await page.close();
     const stored = await readBox(
@@ -201,7 +222,7 @@ test("a suggestion opens on the pattern screen and saves as the user's own", asy
   await expect(page.getByRole("textbox", { name: "Pattern name" })).toHaveValue("Drink water");
   await page.getByRole("button", { name: "Save & Activate" }).tap();
   await expect(page.getByRole("heading", { name: "Ideas Box", level: 1 })).toBeVisible();
-  const card = page.getByRole("list", { name: "Active Patterns", exact: true }).getByRole("button");
+  const card = page.getByRole("list", { name: "Active Patterns", exact: true }).getByRole("listitem");
   await expect(card).toHaveCount(1);
   await expect(card).toContainText("Drink water");
   await page.close();
