@@ -217,6 +217,31 @@ test.describe("making a pattern", () => {
   });
 });
 
+test.describe("the new pattern's rules", () => {
+  test("the name takes 30 characters, a blank name cannot be saved, and a quick second tap saves once", async ({
+    page,
+    context,
+  }) => {
+    await seedPatterns(page, []);
+    await page.goto("/?openPattern=none");
+    const name = page.getByRole("textbox", { name: "Pattern name" });
+    await name.pressSequentially("   ");
+    await page.getByRole("button", { name: "Add reminder" }).click();
+    await page.getByRole("button", { name: "Tuesday" }).click();
+    await page.getByRole("button", { name: "Done" }).click();
+    await expect(page.getByRole("button", { name: "Save & Activate" })).toBeDisabled();
+    await name.fill("");
+    await name.pressSequentially("A name that is longer than thirty letters");
+    await expect(name).toHaveValue("A name that is longer than thi");
+    await page.getByRole("textbox", { name: "Description" }).pressSequentially("d".repeat(105));
+    await expect(page.getByRole("textbox", { name: "Description" })).toHaveValue("d".repeat(100));
+    await page.getByRole("button", { name: "Save & Activate" }).dblclick();
+    await expect(banner(page, "Pattern saved and activated")).toBeVisible();
+    const stored = await storedPatterns(page, context);
+    expect(stored.map((p) => p.name)).toEqual(["A name that is longer than thi"]);
+  });
+});
+
 test.describe("editing a stored pattern", () => {
   test("a time is edited and saved under a new id; the pattern is deactivated and activated again", async ({
     page,
@@ -404,6 +429,18 @@ test.describe("sharing", () => {
     await expect(banner(page, "Pattern saved and activated")).toBeVisible();
     const [stored] = await storedPatterns(page, context);
     expect(stored).toEqual(water());
+  });
+
+  test("a shared pattern that is already stored, saved unchanged, says it is already active", async ({
+    page,
+    context,
+  }) => {
+    await seedPatterns(page, [water()]);
+    await page.goto(`/share?${ProtoHelper.encodePattern(water())}`);
+    await page.getByRole("button", { name: "Save & Activate" }).click();
+    await expect(banner(page, "You've already activated this pattern")).toBeVisible();
+    await expect(banner(page, "Pattern saved and activated")).toHaveCount(0);
+    expect(await storedPatterns(page, context)).toEqual([water()]);
   });
 
   test("sharing a pattern offers its link, which decodes to the pattern, and copies it", async ({

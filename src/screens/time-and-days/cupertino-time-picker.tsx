@@ -28,8 +28,8 @@ function Wheel({ label, count, value, onChange }: WheelProps) {
   }, []);
   const turnTo = (next: number) => {
     const clamped = Math.min(count - 1, Math.max(0, next));
-    element.current?.scrollTo({ top: clamped * itemHeight, behavior: "smooth" });
     onChange(clamped);
+    element.current?.scrollTo({ top: clamped * itemHeight, behavior: "smooth" });
   };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const by = { ArrowUp: -1, ArrowDown: 1, PageUp: -5, PageDown: 5 }[event.key];
@@ -98,7 +98,7 @@ export function CupertinoTimePicker({ initialTime, onClose }: CupertinoTimePicke
           <button
             type="button"
             className="cupertino-picker-action cupertino-picker-save"
-            onClick={() => onClose(new TimeOfDay({ hour: Math.floor(duration / 60), minute: duration % 60 }))}
+            onClick={() => onClose(new TimeOfDay({ hour, minute }))}
           >
             Save
           </button>
