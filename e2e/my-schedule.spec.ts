@@ -168,6 +168,33 @@ test("deleting a time held on several days asks; on one day it does not", async 
     .toEqual(["Water, 13:00", "Water, 09:00", "Water, 13:00", "Stretch, 18:00"]);
 });
 
+test("a week of hundreds of reminders builds only the rows near the screen, down to the last", async ({
+  page,
+}) => {
+  // Five patterns reminding every 30 minutes all day, every day: 240 reminders a day, 1680 a week.
+  const busy = ["A", "B", "C", "D", "E"].map(
+    (name) =>
+      new SchedulePattern({
+        id: name,
+        name,
+        isActive: true,
+        color: new Color(0xff47a2f8),
+        schedules: [schedule(["00:00", "23:30"], [0, 1, 2, 3, 4, 5, 6], 30)],
+      }),
+  );
+  await openApp(page, busy);
+  const list = page.getByRole("list", { name: "Reminders of the week" });
+  await expect(list.getByRole("button", { name: "A, 00:00", exact: true }).first()).toBeVisible();
+  expect(await page.locator(".day-item").count()).toBeLessThan(60);
+
+  await page.locator(".two-screen-container .sliver-scroll-view").evaluate((view) => {
+    view.scrollTop = view.scrollHeight;
+  });
+  await expect(list.getByRole("button", { name: "E, 23:30", exact: true }).last()).toBeInViewport();
+  expect(await page.locator(".day-item").count()).toBeLessThan(60);
+  await expect(list.locator("li").last()).toHaveAttribute("aria-setsize", String(7 * (240 + 2)));
+});
+
 test("without patterns both pages show the empty state with Create New, and no floating button", async ({
   page,
 }) => {
