@@ -1,10 +1,23 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Color } from "../../domain/color.ts";
 import "../cleanup.testing.ts";
 import { visibleRange } from "../frame/lazy-sliver-list.tsx";
 import type { TableDotProps } from "./table-dot.tsx";
 import { firstHourScrollOffset, hourLabel, WeekTable } from "./week-table.tsx";
+
+// Counts the cells drawn, to see which rows a new set of rows draws again.
+const drawn = vi.hoisted(() => ({ cells: 0 }));
+vi.mock("./table-dot.tsx", async (original) => {
+  const real = await original<typeof import("./table-dot.tsx")>();
+  return {
+    ...real,
+    TableDot: (props: TableDotProps) => {
+      drawn.cells++;
+      return real.TableDot(props);
+    },
+  };
+});
 
 const blue = new Color(0xff47a2f8);
 const empty: TableDotProps = { upper: [], lower: [] };
@@ -64,6 +77,27 @@ describe("WeekTable", () => {
     act(() => fireEvent.click(screen.getByRole("button", { name: "Wednesday 03:00, 3 reminders" })));
     expect(taps).toEqual([[2, 3]]);
     expect(screen.getByText("03:00")).toBeTruthy();
+  });
+
+  it("draws again only the rows whose dots changed, though every row is a new value", () => {
+    const props = { title: "Week", onBack: () => {}, onCellTap: () => {} };
+    const red = new Color(0xffe53935);
+    const { rerender } = render(
+      <WeekTable {...props} rows={rowsWith([{ weekday: 0, hour: 2, cell: { upper: [blue], lower: [] } }])} />,
+    );
+    drawn.cells = 0;
+    rerender(
+      <WeekTable
+        {...props}
+        rows={rowsWith([
+          { weekday: 0, hour: 2, cell: { upper: [new Color(0xff47a2f8)], lower: [] } },
+          { weekday: 3, hour: 5, cell: { upper: [], lower: [red] } },
+        ])}
+      />,
+    );
+    // Only hour 5 changed: its seven cells are drawn again, none of the other rows built.
+    expect(drawn.cells).toBe(7);
+    expect(screen.getByRole("button", { name: "Thursday 05:00, 1 reminder" })).toBeTruthy();
   });
 
   it("builds the rows near the top only, each hour labelled once", () => {
