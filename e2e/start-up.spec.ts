@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { Color } from "../src/domain/color.ts";
 import { Schedule } from "../src/domain/schedule.ts";
 import { SchedulePattern } from "../src/domain/schedule-pattern.ts";
@@ -31,6 +31,16 @@ async function seedStretch(page: Page, tail: number[] = []): Promise<number[]> {
   const patterns = await patternsBoxFile([stretch]);
   await seed(page, { ...(await tourDoneFiles()), "patternsbox.hive": [...patterns, ...tail] });
   return patterns;
+}
+
+/** The address query of the window the service worker would hand a tapped reminder to. */
+async function tapTarget(context: BrowserContext): Promise<string | undefined> {
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent("serviceworker"));
+  return worker.evaluate(async () => {
+    const scope = globalThis as unknown as { appWindow(): Promise<{ url: string } | undefined> };
+    const target = await scope.appWindow();
+    return target && new URL(target.url).search;
+  });
 }
 
 async function openApp(page: Page): Promise<void> {
@@ -68,14 +78,17 @@ test("a second tab offers to use the app there; taking over moves the reminders,
 
   const second = await context.newPage();
   await spyOnNotifications(second);
-  await second.goto("/");
+  await second.goto("/?tab=second");
   await expect(second.getByRole("heading", { name: "Dadezare is open in another tab" })).toBeVisible();
   await expectNoAxeViolations(second);
   await second.screenshot({ path: "/tmp/issue-12-other-tab.png" });
+  expect(await tapTarget(context)).toBe("");
 
   await second.getByRole("button", { name: "Use here" }).tap();
   await expect(second.getByRole("heading", { name: "My Schedule" })).toBeVisible();
   await second.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // Taps on reminders go to the tab that runs the app now.
+  expect(await tapTarget(context)).toBe("?tab=second");
   await expect(first.getByRole("heading", { name: "Dadezare is open in another tab" })).toBeVisible();
   await expect(first.getByRole("button", { name: "Use here" })).toBeEnabled();
 

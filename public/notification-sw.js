@@ -6,10 +6,25 @@ function isAppWindow(client) {
   return !new URL(client.url).pathname.endsWith("/alarm.html");
 }
 
-function appWindow() {
-  return self.clients
-    .matchAll({ type: "window", includeUncontrolled: true })
-    .then((windows) => windows.find(isAppWindow));
+/** Whether the window runs the app: other tabs of the app only offer to take over and have no scheduler. */
+function runsTheApp(client) {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = (event) => resolve(event.data === true);
+    // A page that does not answer (an older build, a page still loading) is not taken for the running one.
+    setTimeout(() => resolve(false), 1000);
+    client.postMessage({ type: "runsTheApp" }, [channel.port2]);
+  });
+}
+
+/** The window that runs the app, where one says so; else any window of the app. */
+async function appWindow() {
+  const windows = (await self.clients.matchAll({ type: "window", includeUncontrolled: true })).filter(
+    isAppWindow,
+  );
+  if (windows.length < 2) return windows[0];
+  const running = await Promise.all(windows.map(runsTheApp));
+  return windows.find((_, i) => running[i]) ?? windows[0];
 }
 
 function launchAddress(parameter, value) {

@@ -7,26 +7,31 @@ const source = readFileSync(new URL("../../public/notification-sw.js", import.me
 interface FakeClient {
   readonly url: string;
   focus(): Promise<FakeClient | undefined>;
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer?: MessagePort[]): void;
 }
 
 interface FakeWindow {
   url: string;
   messages: unknown[];
   focused: boolean;
+  /** The answer to the worker's question which tab runs the app; none when undefined. */
+  runsTheApp?: boolean;
 }
 
 /** Loads the worker into a fake worker scope with these windows open. */
 function loadWorker(windows: FakeWindow[]) {
   const listeners = new Map<string, (event: unknown) => void>();
   const openedWindows: string[] = [];
-  const clients: FakeClient[] = windows.map((window) => ({
+  const clients: FakeClient[] = windows.map((window, i) => ({
     url: window.url,
     focus: async () => {
       window.focused = true;
-      return clients.find((client) => client.url === window.url);
+      return clients[i];
     },
-    postMessage: (message: unknown) => window.messages.push(message),
+    postMessage: (message: unknown, transfer?: MessagePort[]) => {
+      if ((message as { type?: unknown }).type !== "runsTheApp") window.messages.push(message);
+      else if (window.runsTheApp !== undefined) transfer?.[0]?.postMessage(window.runsTheApp);
+    },
   }));
   const self = {
     registration: { scope: "https://app.test/" },
@@ -39,7 +44,7 @@ function loadWorker(windows: FakeWindow[]) {
     },
     addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener),
   };
-  runInNewContext(source, { self, URL });
+  runInNewContext(source, { self, URL, MessageChannel, setTimeout });
   /** Dispatches one event and waits for the work it hands to `waitUntil`. */
   const dispatch = async (type: string, event: object) => {
     const work: Promise<unknown>[] = [];
@@ -72,6 +77,24 @@ describe("notification service worker", () => {
     expect(app).toMatchObject({ focused: true, messages: [{ type: "openPattern", data: reminder }] });
     expect(alarm).toMatchObject({ focused: false, messages: [] });
     expect(openedWindows).toEqual([]);
+  });
+
+  it("hands taps and snoozes to the tab that runs the app, not to another tab of the app", async () => {
+    const idle = { ...appWindow(), runsTheApp: false };
+    const running = { ...appWindow(), runsTheApp: true };
+    // A page that never answers is not taken for the running one either.
+    const silent = appWindow();
+    await tap(reminder, [silent, idle, running]);
+    await tap(reminder, [silent, idle, running], "snooze");
+    expect(running).toMatchObject({
+      focused: true,
+      messages: [
+        { type: "openPattern", data: reminder },
+        { type: "snooze", patternId: "w" },
+      ],
+    });
+    expect(idle).toMatchObject({ focused: false, messages: [] });
+    expect(silent).toMatchObject({ focused: false, messages: [] });
   });
 
   it("opens the app with the pattern in the address when no app window is open", async () => {

@@ -32,6 +32,11 @@ export class WebTabLock implements TabLock {
       if (event.data.type === "take-over") this.requested = true;
       void this.letGoIfAsked();
     };
+    // The service worker asks each tab of the app which one runs it, to hand taps on reminders to that one.
+    navigator.serviceWorker?.addEventListener("message", (event: MessageEvent<unknown>) => {
+      const data = event.data as { type?: unknown } | null;
+      if (data?.type === "runsTheApp") event.ports[0]?.postMessage(this.release !== null);
+    });
   }
 
   async tryAcquire(): Promise<boolean> {
