@@ -329,6 +329,22 @@ describe("PatternProvider", () => {
     expect(decoded?.schedules.map(plain)).toEqual(editor.schedules.map(plain));
   });
 
+  it("shows and shares only the valid schedules of a stored pattern, and keeps the others when it is saved", async () => {
+    const outside = [schedule(["24:00"], [1]), schedule([], [2])];
+    const { editor, patterns } = await editingStored({ schedules: [schedule(["08:00"], [0]), ...outside] });
+    expect(editor.schedules.map(plain)).toEqual([plain(schedule(["08:00"], [0]))]);
+    expect(editor.timesList.flat(2)).toHaveLength(1);
+    const shared = ProtoHelper.decodePattern(await editor.encoded());
+    expect(shared?.schedules.map(plain)).toEqual([plain(schedule(["08:00"], [0]))]);
+
+    editor.name = "Renamed";
+    await editor.save({ showIfDefaultIsAlreadyExist: vi.fn() });
+    await settle();
+    const [saved] = allStored(patterns);
+    expect(saved?.name).toBe("Renamed");
+    expect(saved?.schedules.map(plain)).toEqual([schedule(["08:00"], [0]), ...outside].map(plain));
+  });
+
   it("takes a new patterns store without notifying", async () => {
     const { editor, listener } = await editingStored();
     const other = (await openStores()).patterns;

@@ -1,4 +1,5 @@
 import type { Color } from "../domain/color.ts";
+import { validSchedules } from "../domain/record-check.ts";
 import type { Schedule } from "../domain/schedule.ts";
 import { SchedulePattern, type TimeOnDay } from "../domain/schedule-pattern.ts";
 import { TimeOfDayHelper } from "../domain/time-of-day-helper.ts";
@@ -64,8 +65,9 @@ export class PatternProvider extends Observable {
     this.notifyListeners();
   }
 
+  /** The schedules the app can remind of; one outside the ranges (another program's) stays in the record unseen. */
   get schedules(): readonly Schedule[] {
-    return Object.freeze([...this._pattern.schedules]);
+    return Object.freeze(validSchedules(this._pattern));
   }
 
   /** The base pattern's colour; a new pattern is coloured only when it is stored. */
@@ -98,12 +100,13 @@ export class PatternProvider extends Observable {
   }
 
   /**
-   * The share form of the working copy as it is now; null while it has no id or colour, as such a pattern
-   * cannot be shared. The share codec loads on the first call.
+   * The share form of the working copy as it is now, with the schedules it shows; null while it has no id
+   * or colour, as such a pattern cannot be shared. The share codec loads on the first call.
    */
   async encoded(): Promise<string | null> {
     if (this._pattern.id === null || this._pattern.color === null) return null;
     const pattern = this._pattern.copy();
+    pattern.schedules = validSchedules(pattern);
     const { ProtoHelper } = await import("../sharing/proto-helper.ts");
     return ProtoHelper.encodePattern(pattern);
   }
