@@ -5,6 +5,7 @@ import {
   type MethodValue,
   MissingPluginException,
 } from "./method-channel.ts";
+import { decodePlan, type PlanInForce, readSchedulingRequest } from "./reminder-plan.ts";
 
 /** Whether reminders may be shown: "prompt" until the user has been asked. */
 export type ReminderPermission = "granted" | "denied" | "prompt" | "unsupported";
@@ -23,31 +24,59 @@ export abstract class NotificationScheduler extends Observable {
   /** Asks the user; call it from a tap. Listeners are notified when the answer changes the state. */
   abstract requestPermission(): Promise<ReminderPermission>;
 
-  /**
-   * Puts the plan of a "scheduleNotification" call in force, leaving out the entries that do not hold
-   * together; returns what it left out, each with why.
-   */
-  protected abstract _schedule(argument: MethodValue): Promise<readonly string[]>;
+  /** Puts a plan in force in place of the one before. */
+  protected abstract _schedule(plan: PlanInForce): Promise<void>;
   /** Takes the plan in force back: nothing rings after it. */
   protected abstract _cancel(): Promise<void>;
+  /** The plan in force, null when nothing is armed. */
+  protected abstract get _planInForce(): PlanInForce | null;
   /** The pattern whose reminder launched the app, answered once. */
   protected abstract _takeLaunchPatternId(): Promise<string | null>;
+
+  /** Taken back by the last cancel; a plan refused right after it leaves this one in force. */
+  private _heldPlan: PlanInForce | null = null;
 
   override dispose(): void {
     this._channel.setMethodCallHandler(null);
     super.dispose();
   }
 
+  /**
+   * Puts the plan of a "scheduleNotification" call in force, without the entries that do not hold together,
+   * and returns those, each with why. A plan refused whole leaves the one that the cancel before it took
+   * back in force, so something still rings.
+   */
+  private async _scheduleCall(argument: MethodValue): Promise<readonly string[]> {
+    let plan: PlanInForce;
+    let dropped: readonly string[];
+    try {
+      const request = readSchedulingRequest(argument);
+      const decoded = await decodePlan(request.plan);
+      plan = { reminders: decoded.reminders, isAlarmStyle: request.isAlarmStyle };
+      dropped = decoded.dropped;
+    } catch (error) {
+      const held = this._heldPlan;
+      this._heldPlan = null;
+      if (held !== null) await this._schedule(held);
+      throw error;
+    }
+    this._heldPlan = null;
+    await this._schedule(plan);
+    return dropped;
+  }
+
   private async _handle(call: MethodCall): Promise<MethodValue> {
     switch (call.method) {
       case "scheduleNotification": {
         // The rest of the plan rings; what was left out is told to the log and in the reply.
-        const dropped = await this._schedule(call.argument);
+        const dropped = await this._scheduleCall(call.argument);
         if (dropped.length === 0) return null;
         console.warn(`scheduleNotification: left out ${dropped.length} entries: ${dropped.join("; ")}`);
         return { dropped: dropped.join("\n") };
       }
       case "cancelScheduledNotification":
+        // Cancels come twice in a row while the app starts: the second must not forget the plan.
+        this._heldPlan = this._planInForce ?? this._heldPlan;
         await this._cancel();
         return null;
       case "initialPatternId":

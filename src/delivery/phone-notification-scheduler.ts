@@ -8,16 +8,9 @@ import type {
   PermissionState,
 } from "../platform/local-notifications.ts";
 import { type Clock, systemClock } from "../state/clock.ts";
-import type { MethodChannel, MethodValue } from "./method-channel.ts";
+import type { MethodChannel } from "./method-channel.ts";
 import { NotificationScheduler, type ReminderPermission } from "./notification-scheduler.ts";
-import {
-  type DecodedPlan,
-  decodePlan,
-  type PlanInForce,
-  type PlannedReminder,
-  readSchedulingRequest,
-  reminderSource,
-} from "./reminder-plan.ts";
+import { type PlanInForce, type PlannedReminder, reminderSource } from "./reminder-plan.ts";
 import { type SnoozedReminder, snoozeDelayMs } from "./snooze.ts";
 
 /** Our notifications take ids from here on, clear of any other use of the plugin. */
@@ -150,8 +143,6 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
   private _launchAsked = false;
   /** The plan in force, null after a cancel. */
   private _plan: PlanInForce | null = null;
-  /** Taken back by the last cancel; a plan refused right after it leaves this one in force. */
-  private _heldPlan: PlanInForce | null = null;
   private readonly _listening: Promise<() => void>;
   /** The style of the last plan, which snoozes ring in. */
   private _isAlarmStyle = false;
@@ -189,6 +180,10 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
     super.dispose();
   }
 
+  protected get _planInForce(): PlanInForce | null {
+    return this._plan;
+  }
+
   protected async _takeLaunchPatternId(): Promise<string | null> {
     // A tap that launched the app is handed to the listener once it is registered.
     await this._listening;
@@ -198,27 +193,9 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
     return patternId;
   }
 
-  protected async _schedule(argument: MethodValue): Promise<readonly string[]> {
-    let isAlarmStyle: boolean;
-    let decoded: DecodedPlan;
-    try {
-      const request = readSchedulingRequest(argument);
-      isAlarmStyle = request.isAlarmStyle;
-      decoded = await decodePlan(request.plan);
-    } catch (error) {
-      // A refused plan leaves the one that the cancel before it took back in force: something still rings.
-      const held = this._heldPlan;
-      if (held !== null) await this._putInForce(held);
-      throw error;
-    }
-    await this._putInForce({ reminders: decoded.reminders, isAlarmStyle });
-    return decoded.dropped;
-  }
-
-  private async _putInForce(plan: PlanInForce): Promise<void> {
+  protected async _schedule(plan: PlanInForce): Promise<void> {
     const { reminders, isAlarmStyle } = plan;
     this._plan = plan;
-    this._heldPlan = null;
     // Plans come again whenever the app returns to the foreground; a good time to see if the user changed the permission.
     await this._refreshPermission();
     const held = this._heldSnoozed;
@@ -246,7 +223,6 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
    * app started do cancels keep them all: the planner cancels while it is being wired up.
    */
   protected async _cancel(): Promise<void> {
-    this._heldPlan = this._plan;
     this._plan = null;
     const pending = (await this._notifications.pending()).filter((n) => patternIdOf(n.extra) !== null);
     const snoozed = pending.flatMap((n) => snoozedOf(n) ?? []);

@@ -2,17 +2,14 @@ import { appAddress } from "../platform/app-address.ts";
 import { type CancelTimer, type Clock, systemClock } from "../state/clock.ts";
 import type { Box, BoxStore } from "../storage/engine/box-store.ts";
 import { localWeekday } from "./current-weekday-provider.ts";
-import { type MethodChannel, type MethodValue, PlatformException } from "./method-channel.ts";
+import { type MethodChannel, PlatformException } from "./method-channel.ts";
 import { NotificationScheduler, type ReminderPermission } from "./notification-scheduler.ts";
 import {
   alarmAddress,
-  type DecodedPlan,
-  decodePlan,
   isPlannedReminder,
   nextDueReminders,
   type PlanInForce,
   type PlannedReminder,
-  readSchedulingRequest,
   reminderSource,
 } from "./reminder-plan.ts";
 import { launchSnoozeParameter, type SnoozedReminder, type SnoozeRequest, snoozeDelayMs } from "./snooze.ts";
@@ -70,8 +67,6 @@ export class WebNotificationScheduler extends NotificationScheduler {
   private _snoozed: readonly SnoozedReminder[] = [];
   /** Taken away by the last cancel; a plan handed over right after it takes them back. */
   private _heldSnoozed: readonly SnoozedReminder[] = [];
-  /** Taken back by the last cancel; a plan refused right after it leaves this one in force. */
-  private _heldPlan: PlanInForce | null = null;
   /** Whether a plan was handed over since this page opened. */
   private _hasPlanned = false;
   /** Every reminder up to this moment has been dealt with. */
@@ -135,32 +130,20 @@ export class WebNotificationScheduler extends NotificationScheduler {
     super.dispose();
   }
 
+  protected get _planInForce(): PlanInForce | null {
+    return this._reminders.length > 0
+      ? { reminders: this._reminders, isAlarmStyle: this._isAlarmStyle }
+      : null;
+  }
+
   protected async _takeLaunchPatternId(): Promise<string | null> {
     const patternId = this._launchPatternId;
     this._launchPatternId = null;
     return patternId;
   }
 
-  protected async _schedule(argument: MethodValue): Promise<readonly string[]> {
-    let isAlarmStyle: boolean;
-    let decoded: DecodedPlan;
-    try {
-      const request = readSchedulingRequest(argument);
-      isAlarmStyle = request.isAlarmStyle;
-      decoded = await decodePlan(request.plan);
-    } catch (error) {
-      // A refused plan leaves the one that the cancel before it took back in force: something still rings.
-      const held = this._heldPlan;
-      if (held !== null) await this._putInForce(held);
-      throw error;
-    }
-    await this._putInForce({ reminders: decoded.reminders, isAlarmStyle });
-    return decoded.dropped;
-  }
-
-  private async _putInForce({ reminders, isAlarmStyle }: PlanInForce): Promise<void> {
+  protected async _schedule({ reminders, isAlarmStyle }: PlanInForce): Promise<void> {
     this._replacePlan(reminders);
-    this._heldPlan = null;
     // A replan keeps the snoozes, but not those of patterns it no longer reminds of.
     const patternIds = new Set(this._reminders.map((r) => r.patternId));
     this._snoozed = [...this._heldSnoozed, ...this._snoozed].filter((s) => patternIds.has(s.patternId));
@@ -184,7 +167,6 @@ export class WebNotificationScheduler extends NotificationScheduler {
    * Only before the page's first plan do cancels keep them all: the planner cancels while it is being wired up.
    */
   protected async _cancel(): Promise<void> {
-    this._heldPlan = { reminders: this._reminders, isAlarmStyle: this._isAlarmStyle };
     this._replacePlan([]);
     this._heldSnoozed = this._hasPlanned ? this._snoozed : [...this._heldSnoozed, ...this._snoozed];
     this._snoozed = [];
