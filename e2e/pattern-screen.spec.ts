@@ -130,6 +130,10 @@ test.describe("making a pattern", () => {
 
     await page.getByRole("button", { name: "Add reminder" }).click();
     await expect(page.getByRole("button", { name: "Delete reminders" })).toHaveCount(0);
+    await page.getByRole("button", { name: /^Time / }).click();
+    await expect(page.getByRole("dialog", { name: "Select time" })).toBeVisible();
+    await expectNoAxeViolations(page);
+    await page.getByRole("button", { name: "Close" }).last().click();
     await pickTime(page, page.getByRole("button", { name: /^Time / }), "09", "00");
     await page.getByRole("button", { name: "Monday" }).click();
     await page.getByRole("button", { name: "Wednesday" }).click();

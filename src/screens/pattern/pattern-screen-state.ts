@@ -88,6 +88,7 @@ export class _PatternScreenState {
     }
     const { editor } = this;
     if (!(editor.hasChanges && editor.allowSave)) return true;
+    this.keyboard.hide();
     const answer = await ConfirmDialog.showSaveChanges(this.navigator);
     if (answer === undefined) return false;
     if (answer) {
@@ -128,6 +129,7 @@ export class _PatternScreenState {
   /** Removes one time on one weekday; asks "For this day" or "All days" when it falls on more than one day. */
   async _deleteTime(time: TimeOfDay, currentWeekday: number): Promise<void> {
     const { editor } = this;
+    this.keyboard.hide();
     const scope = await askDeleteTimeScope(this.navigator, editor.schedules, time);
     if (scope === "thisDay") editor.removeOne({ time, currentWeekday });
     else if (scope === "allDays") editor.removeAll({ time, currentWeekday });

@@ -198,6 +198,7 @@ const _PatternActions = function PatternActions() {
     void PatternScreen.sharePattern(navigator, editor, state.shareSheet);
   };
   const remove = async () => {
+    state.keyboard.hide();
     try {
       if ((await PatternScreen.deletePattern(navigator, editor)) === true) state._pop();
     } catch (error) {
