@@ -1,4 +1,3 @@
-import { PhoneNotificationScheduler } from "../../delivery/phone-notification-scheduler.ts";
 import { useObservable } from "../../state/use-observable.ts";
 import { PrimaryButton } from "../../ui/buttons.tsx";
 import { useStoreTree } from "../store-tree-context.ts";
@@ -14,7 +13,7 @@ export function ReminderPermissionBanner() {
   const enabled = useObservable(notificationProvider, (planner) => planner.isNotificationEnabled);
   const permission = useObservable(scheduler, (s) => s.permission);
   if (!enabled) return null;
-  const onPhone = scheduler instanceof PhoneNotificationScheduler;
+  const onPhone = services.devicePlatform !== "web";
 
   if (permission === "prompt") {
     return (
