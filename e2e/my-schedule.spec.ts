@@ -66,6 +66,18 @@ test("My Day of a Monday lists its reminders in time order, under the day's head
   );
 });
 
+test("My Day turns to the next day's reminders at midnight while it is open", async ({ page }) => {
+  await page.clock.install({ time: new Date("2024-01-01T23:59:00Z") });
+  await openApp(page, [water, stretch], { fixedTime: false });
+  await page.getByRole("button", { name: "My Day" }).click();
+  await expect(page.getByRole("heading", { name: "Monday Patterns" })).toBeVisible();
+  await page.clock.runFor(2 * 60_000);
+  await expect(page.getByRole("heading", { name: "Tuesday Patterns" })).toContainText("1");
+  await expect
+    .poll(() => rowNames(page.getByRole("list", { name: "Tuesday reminders" })))
+    .toEqual(["Water, 09:00", "Water, 13:00"]);
+});
+
 test("My Week shows only the weekdays with reminders, and a section folds and opens again", async ({
   page,
 }) => {
