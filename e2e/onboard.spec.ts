@@ -7,7 +7,7 @@ const firstHeading = "Self-care. Anytime. Anywhere.";
 
 async function pageInView(page: Page, heading: string): Promise<void> {
   const pager = page.locator(".onboard-pager");
-  const section = page.locator("section", { has: page.getByRole("heading", { name: heading }) });
+  const section = page.locator(".onboard-page", { has: page.getByRole("heading", { name: heading }) });
   await expect
     .poll(async () => {
       const [left, width] = await pager.evaluate((p) => [p.scrollLeft, p.clientWidth]);
@@ -46,6 +46,8 @@ test("next walks the pages, back cannot leave, and Happy to help adds the sign-u
   await page.goBack();
   await expect(page.getByRole("heading", { name: firstHeading })).toBeVisible();
 
+  // Only the page on show is reached by keys and screen readers.
+  await expect(page.getByRole("button", { name: "Happy to help" })).toHaveCount(0);
   const next = page.getByRole("button", { name: "Next" });
   await next.tap();
   await pageInView(page, "Your life - your reminders.");

@@ -68,11 +68,13 @@ export function OnboardScreen() {
     animateTo(3);
   };
 
+  // Only the page on show can be reached by keys and screen readers; the others wait beside it.
   const pages: ReactNode[] = pageTexts.map((texts, index) => (
     <_TabViewItem
       key={texts.heading}
       page={index + 1}
       pageCount={pageCount}
+      onShow={index === current}
       heading={texts.heading}
       body={texts.body}
       onHappyToHelp={index === 2 ? _addSendEmailScreen : undefined}
@@ -80,7 +82,12 @@ export function OnboardScreen() {
   ));
   if (pageCount === 4) {
     pages.push(
-      <section key="sign-up" className="onboard-page onboard-page-email" aria-label="Page 4 of 4">
+      <section
+        key="sign-up"
+        className="onboard-page onboard-page-email"
+        aria-label="Page 4 of 4"
+        inert={current !== 3}
+      >
         <_AddEmailFeedback />
       </section>,
     );
@@ -88,16 +95,19 @@ export function OnboardScreen() {
 
   return (
     <div className="onboard">
-      <div
+      <section
         ref={pager}
         className="onboard-pager"
+        aria-label="Tour"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region keys must reach, so the arrows move between the pages
+        tabIndex={0}
         onScroll={(event) => {
           const view = event.currentTarget;
           if (view.clientWidth > 0) setPosition(view.scrollLeft / view.clientWidth);
         }}
       >
         {pages}
-      </div>
+      </section>
       <div className="onboard-bar">
         <button type="button" className="onboard-skip" onClick={TapHelper.wrapForTap(_pop)}>
           Skip
@@ -113,18 +123,20 @@ export function OnboardScreen() {
 const _TabViewItem = function TabViewItem({
   page,
   pageCount,
+  onShow,
   heading,
   body,
   onHappyToHelp,
 }: {
   readonly page: number;
   readonly pageCount: number;
+  readonly onShow: boolean;
   readonly heading: string;
   readonly body: string;
   readonly onHappyToHelp: (() => void) | undefined;
 }) {
   return (
-    <section className="onboard-page" aria-label={`Page ${page} of ${pageCount}`}>
+    <section className="onboard-page" aria-label={`Page ${page} of ${pageCount}`} inert={!onShow}>
       <img className="onboard-picture" src={Images.onboarding[page - 1]} alt="" />
       <div className="onboard-shade" />
       <div className="onboard-texts">
