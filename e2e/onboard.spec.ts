@@ -46,8 +46,10 @@ test("next walks the pages, back cannot leave, and Happy to help adds the sign-u
   await page.goBack();
   await expect(page.getByRole("heading", { name: firstHeading })).toBeVisible();
 
-  // Only the page on show is reached by keys and screen readers.
-  await expect(page.getByRole("button", { name: "Happy to help" })).toHaveCount(0);
+  // Only the page on show is reached by keys: back from Skip goes to the pager, past page 3's button.
+  await page.getByRole("button", { name: "Skip" }).focus();
+  await page.keyboard.press("Shift+Tab");
+  await expect(page.getByRole("region", { name: "Tour" })).toBeFocused();
   const next = page.getByRole("button", { name: "Next" });
   await next.tap();
   await pageInView(page, "Your life - your reminders.");
