@@ -2,6 +2,7 @@ import { useEffect, useId } from "react";
 import type { TimeOfDay } from "../../domain/time-of-day.ts";
 import { TimeOfDayHelper } from "../../domain/time-of-day-helper.ts";
 import { useObservable } from "../../state/use-observable.ts";
+import { DialogCard, DialogHead } from "../../ui/dialog-card.tsx";
 import { IconButton } from "../../ui/icon-button.tsx";
 import { useRoute } from "../../ui/navigation/navigator.tsx";
 import type { NavigatorState } from "../../ui/navigation/navigator-state.ts";
@@ -56,30 +57,25 @@ export const _SchedulesDialog = function SchedulesDialog({ weekday, hour, onClos
   const scheduleHolding = (time: TimeOfDay) =>
     editor.schedules.find((schedule) => schedule.allTimes.some((t) => t.equals(time)));
   return (
-    <div className="schedules-dialog-place">
-      <div className="schedules-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-        <div className="schedules-dialog-head">
-          <h2 id={titleId} className="schedules-dialog-title">
-            {weekdayName(weekday)}
-          </h2>
-          <IconButton codePoint={0xe90b} label="Close" color="var(--grey)" onTap={onClose} />
-        </div>
-        <ul className="schedules-dialog-items">
-          {entries.map(({ key: time }) => (
-            <_SchedulesDialogItem
-              key={TimeOfDayHelper.format(time)}
-              time={time}
-              text={editor.name}
-              onEditTap={() => {
-                const schedule = scheduleHolding(time);
-                if (schedule) void state._editSchedule(schedule);
-              }}
-              onDeleteTap={() => void state._deleteTime(time, weekday)}
-            />
-          ))}
-        </ul>
-      </div>
-    </div>
+    <DialogCard labelledBy={titleId} className="schedules-dialog">
+      <DialogHead id={titleId} title={weekdayName(weekday)} onClose={onClose} />
+      <ul className="schedules-dialog-items">
+        {entries.map(({ key: time }, index) => (
+          <_SchedulesDialogItem
+            // Two schedules may hold the same time: the place in the sorted list tells them apart.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            key={index}
+            time={time}
+            text={editor.name}
+            onEditTap={() => {
+              const schedule = scheduleHolding(time);
+              if (schedule) void state._editSchedule(schedule);
+            }}
+            onDeleteTap={() => void state._deleteTime(time, weekday)}
+          />
+        ))}
+      </ul>
+    </DialogCard>
   );
 };
 
