@@ -5,7 +5,8 @@ describe("isEmailAddress", () => {
   it.each([
     ["a local part and a two-label domain", "ana@example.com", true],
     ["dotted local part, several labels, hyphens and digits", "ana.m.k@mail-2.example.co.uk", true],
-    ["a quoted local part", '"ana k"@example.org', true],
+    ["a quoted local part, which the database refuses", '"ana k"@example.org', false],
+    ["angle brackets", "Ana <ana@example.org>", false],
     ["four bracketed numbers", "ana@[192.168.0.1]", true],
     ["a last label of one letter", "ana@example.c", false],
     ["a domain without a dot", "ana@localhost", false],
