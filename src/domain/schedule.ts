@@ -61,12 +61,12 @@ export class Schedule {
     const start = this.times[0];
     const end = this.times[this.times.length - 1];
     if (start === undefined || end === undefined) return [];
-    // No editor makes a negative interval; one from a link or the catalogue reminds of nothing, rather
-    // than failing every view that holds the pattern.
+    // No editor makes a negative interval; one in a box written by another program reminds of nothing,
+    // rather than failing whatever expands it.
     if (this.repeatInMinutes < 0) return [];
     const result: TimeOfDay[] = [];
-    // A day has room for one reminder per minute; times outside the day, which only a broken or hostile
-    // link or catalogue entry holds, must not expand into millions of entries.
+    // A day has room for one reminder per minute; times outside the day, which only a box written by
+    // another program holds, must not expand into millions of entries.
     for (
       let minute = minutesOfDay(start);
       minute <= minutesOfDay(end) && result.length < minutesPerDay;
