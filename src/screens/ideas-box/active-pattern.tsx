@@ -1,3 +1,4 @@
+import { validSchedules } from "../../domain/record-check.ts";
 import type { SchedulePattern } from "../../domain/schedule-pattern.ts";
 import { IconButton } from "../../ui/icon-button.tsx";
 import { AppIcon } from "../../ui/icons.tsx";
@@ -22,7 +23,8 @@ export const _ActivePattern = function ActivePattern({
   readonly onShare: () => void;
   readonly onDelete: () => void;
 }) {
-  const first = pattern.schedules[0];
+  // A stored schedule outside the ranges (another program's) is not shown: it reminds of nothing.
+  const [first] = validSchedules(pattern);
   const line = first ? scheduleLine(first) : null;
   const more = moreSchedulesText(pattern);
   return (

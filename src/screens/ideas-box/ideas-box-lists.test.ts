@@ -68,6 +68,11 @@ describe("the active card", () => {
     const schedules = Array.from({ length: count }, () => schedule(["08:00"], [0]));
     expect(moreSchedulesText(named("P", { schedules }))).toBe(text);
   });
+
+  it("counts only the schedules the app can remind of", () => {
+    const schedules = [schedule(["08:00"], [0]), schedule(["24:00"], [0]), schedule([], [1])];
+    expect(moreSchedulesText(named("P", { schedules }))).toBeNull();
+  });
 });
 
 describe("the tips", () => {

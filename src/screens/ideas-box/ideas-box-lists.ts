@@ -1,5 +1,6 @@
 import type { Category } from "../../domain/category.ts";
 import type { Exercise } from "../../domain/exercise.ts";
+import { validSchedules } from "../../domain/record-check.ts";
 import type { Schedule } from "../../domain/schedule.ts";
 import type { SchedulePattern } from "../../domain/schedule-pattern.ts";
 import { StringLocalizationHelper } from "../../domain/string-localization-helper.ts";
@@ -56,9 +57,9 @@ export function scheduleLine(schedule: Schedule): ScheduleLine {
   };
 }
 
-/** "+ 2 more" for three schedules; null for one or none. */
+/** "+ 2 more" for three schedules the app can remind of; null for one or none. */
 export function moreSchedulesText(pattern: SchedulePattern): string | null {
-  const further = pattern.schedules.length - 1;
+  const further = validSchedules(pattern).length - 1;
   return further > 0 ? `+ ${further} more` : null;
 }
 
