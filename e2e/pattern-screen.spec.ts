@@ -408,6 +408,32 @@ test.describe("leaving with unsaved changes", () => {
     expect(stored).toMatchObject({ name: "Stretch", isActive: false });
   });
 
+  test("an emptied name leaves without a question and keeps the stored pattern as it was", async ({
+    page,
+    context,
+  }) => {
+    await seedPatterns(page, [water()]);
+    await page.goto("/?openPattern=w1");
+    await page.getByRole("textbox", { name: "Pattern name" }).fill("  ");
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByRole("textbox", { name: "Pattern name" })).toHaveCount(0);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    expect(await storedPatterns(page, context)).toEqual([water()]);
+  });
+
+  test("a schedule opened and closed unchanged moves to the end, which counts as a change", async ({
+    page,
+  }) => {
+    await seedPatterns(page, [water()]);
+    await page.goto("/?openPattern=w1");
+    await card(page, "09:00").click();
+    await page.getByRole("button", { name: "Close" }).click();
+    const items = page.getByRole("list", { name: "Reminders" }).getByRole("listitem");
+    await expect(items.first()).toContainText("14:30");
+    await expect(items.last()).toContainText("09:00");
+    await expect(page.getByRole("button", { name: "Save", exact: true })).toBeEnabled();
+  });
+
   test("a changed schedule left with close and no comes back as it was", async ({ page }) => {
     await seedPatterns(page, [water()]);
     await page.goto("/?openPattern=w1");
