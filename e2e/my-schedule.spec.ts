@@ -10,7 +10,7 @@ const water = new SchedulePattern({
   name: "Water",
   isActive: true,
   color: new Color(0xff47a2f8),
-  schedules: [schedule(["13:00", "09:00"], [0, 1])],
+  schedules: [schedule(["09:00", "13:00"], [0, 1])],
 });
 const stretch = new SchedulePattern({
   id: "stretch",
@@ -135,6 +135,19 @@ test("the calendar shows a dot at each reminder's hour; its dialog lists the cel
   const dialog = page.getByRole("dialog", { name: "Monday" });
   await expect(dialog.getByRole("listitem")).toHaveText(["09:00Water"]);
   await expectNoAxeViolations(page);
+  // Edit opens the pattern above the dialog; back shows the dialog again.
+  await dialog.getByRole("button", { name: "Edit" }).click();
+  await expect(page.locator(".navigator").first()).toHaveAttribute(
+    "data-navigator-stack",
+    JSON.stringify([
+      { name: "/" },
+      { name: "/calendarScreen" },
+      { name: "weekDialog" },
+      { name: "/patternScreen", arguments: "water" },
+    ]),
+  );
+  await page.goBack();
+  await expect(dialog).toBeVisible();
   await dialog.getByRole("button", { name: "Close" }).click();
   await expect(dialog).toBeHidden();
 
