@@ -70,6 +70,7 @@ export function parseFrames(
 ): ParsedFrames {
   const reader = new BinaryReader(bytes, registry);
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const source: RecordSource = { bytes, registry, boxName };
   const damaged: DamagedRange[] = [];
   let removed = 0;
   let offset = 0;
@@ -90,18 +91,13 @@ export function parseFrames(
       key = reader.readKey();
       const start = end - reader.remaining;
       const tag = bytes[start] ?? 0;
-      // Bytes left between the value and the checksum are skipped.
       if (start === end) entry = undefined;
       else if (lazyRecords && tag >= FIRST_RECORD_TAG && registry.isRegistered(tag - FIRST_RECORD_TAG)) {
-        entry = new LazyRecordEntry(
-          { bytes, registry, boxName },
-          start,
-          end,
-          offset,
-          offset - removed,
-          length,
-        );
-      } else entry = { value: reader.readValue(), offset: offset - removed, length };
+        entry = new LazyRecordEntry(source, start, end, offset - removed, length);
+      } else {
+        // Bytes left between the value and the checksum are skipped.
+        entry = { value: reader.readValue(), offset: offset - removed, length };
+      }
     } catch (error) {
       const detail = errorDetail(error);
       if (unreadable === "fail") throw new BoxFormatError(boxName, offset, detail);
@@ -131,8 +127,7 @@ class LazyRecordEntry implements Entry {
     source: RecordSource,
     private readonly start: number,
     private readonly end: number,
-    /** Where the frame was in the file as it was read, for the error. */
-    private readonly readAt: number,
+    /** In the data file as it is now; a compaction moves it. */
     public offset: number,
     readonly length: number,
   ) {
@@ -145,7 +140,7 @@ class LazyRecordEntry implements Entry {
     try {
       this.decoded = new BinaryReader(source.bytes, source.registry, this.start, this.end).readValue();
     } catch (error) {
-      throw new BoxFormatError(source.boxName, this.readAt, errorDetail(error));
+      throw new BoxFormatError(source.boxName, this.offset, errorDetail(error));
     }
     this.source = null;
     return this.decoded;
