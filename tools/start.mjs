@@ -1,6 +1,8 @@
 // `npm start`: install what is missing, then run the app's development server, with the local cloud
-// unless a real Firebase project is configured.
+// unless a real Firebase project is configured. Ports: the app's --port or PORT (5173 by default); the
+// cloud's --db-port / --auth-port or CLOUD_DB_PORT / CLOUD_AUTH_PORT, as for `npm run cloud`.
 import { spawn } from "node:child_process";
+import { parseArgs } from "node:util";
 import { ensureDependencies } from "./deps.mjs";
 
 ensureDependencies();
@@ -8,14 +10,26 @@ ensureDependencies();
 const { loadEnv } = await import("vite");
 const { localCloudEnv, parsePort, projectVariables, startLocalCloud } = await import("./local-cloud.mjs");
 
+let ports;
+try {
+  const { values } = parseArgs({
+    options: { port: { type: "string" }, "db-port": { type: "string" }, "auth-port": { type: "string" } },
+  });
+  ports = {
+    app: parsePort(values.port ?? process.env.PORT, 5173, "The app's port"),
+    db: parsePort(values["db-port"] ?? process.env.CLOUD_DB_PORT, 9000, "The database port"),
+    auth: parsePort(values["auth-port"] ?? process.env.CLOUD_AUTH_PORT, 9099, "The auth port"),
+  };
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+
 const configured = loadEnv("development", process.cwd(), "VITE_FIREBASE_");
 let cloud = null;
 if (!projectVariables.some((name) => configured[name]?.trim())) {
   try {
-    cloud = await startLocalCloud({
-      dbPort: parsePort(process.env.CLOUD_DB_PORT, 9000, "CLOUD_DB_PORT"),
-      authPort: parsePort(process.env.CLOUD_AUTH_PORT, 9099, "CLOUD_AUTH_PORT"),
-    });
+    cloud = await startLocalCloud({ dbPort: ports.db, authPort: ports.auth });
   } catch (error) {
     console.error(`The local cloud did not start: ${error instanceof Error ? error.message : error}`);
     console.error(
@@ -27,7 +41,7 @@ if (!projectVariables.some((name) => configured[name]?.trim())) {
 }
 // Vite itself rather than npx, so stopping it reaches the server.
 const viteBin = new URL("../node_modules/vite/bin/vite.js", import.meta.url).pathname;
-const vite = spawn(process.execPath, [viteBin, "--strictPort"], {
+const vite = spawn(process.execPath, [viteBin, "--port", String(ports.app), "--strictPort"], {
   stdio: "inherit",
   env: cloud ? { ...process.env, ...localCloudEnv(cloud) } : process.env,
 });
