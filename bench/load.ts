@@ -75,7 +75,7 @@ async function prepare(context: BrowserContext, origin: string, files: Record<st
   await page.close();
 }
 
-/** `--reports DIR` keeps each run's Lighthouse report, to open in the Lighthouse viewer or read as JSON. */
+/** `--reports DIR` keeps each run's Lighthouse report (for the Lighthouse viewer) and its trace. */
 const reportsArgument = process.argv.indexOf("--reports");
 const reportsDir = reportsArgument >= 0 ? process.argv[reportsArgument + 1] : undefined;
 
@@ -94,6 +94,8 @@ async function measure(url: string, port: number, reportName: string): Promise<M
   if (reportsDir) {
     await mkdir(reportsDir, { recursive: true });
     await writeFile(join(reportsDir, `${reportName}.json`), JSON.stringify(result.lhr));
+    // The page's trace, unthrottled as recorded; DevTools' Performance panel opens it.
+    await writeFile(join(reportsDir, `${reportName}.trace.json`), JSON.stringify(result.artifacts.Trace));
   }
   const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
   const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;

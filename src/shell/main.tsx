@@ -1,4 +1,4 @@
-import { flushSync } from "react-dom";
+import { type ReactNode, startTransition, useEffect } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { CatalogueCache } from "../cloud/catalogue-cache.ts";
 import type { FirebaseHelper } from "../cloud/firebase-helper.ts";
@@ -27,6 +27,12 @@ import { type StartupPlatform, startUp } from "./start-up.ts";
 import { StartupFailurePage } from "./startup-failure-page.tsx";
 import { buildStoreTree } from "./store-tree.ts";
 import "./main.css";
+
+/** Calls `onDrawn` once its content is on the page: effects run after the commit. */
+function Drawn({ onDrawn, children }: { onDrawn: () => void; children: ReactNode }) {
+  useEffect(() => onDrawn(), [onDrawn]);
+  return children;
+}
 
 function Splash() {
   return <main className="splash" aria-busy="true" />;
@@ -113,32 +119,35 @@ async function run(root: Root, tabLock: TabLock): Promise<void> {
       lifecycle: platformAppLifecycle(),
       cloud: helper,
     });
-    // Drawn now rather than on React's next turn, so `firstScreen` waits for the paint of this very tree.
-    flushSync(() =>
+    // A transition: React draws the first screen in short slices, so the page stays responsive meanwhile,
+    // and shows it whole when it is done.
+    startTransition(() =>
       root.render(
-        <StoreTreeContext.Provider
-          value={{
-            ...tree,
-            services: {
-              cloud: helper,
-              settings: started.settings,
-              scheduler: started.scheduler,
-              urlLauncher: platformUrlLauncher(),
-              devicePlatform: platformDevicePlatform(),
-              shareSheet: platformShareSheet(),
-              keyboard: platformSoftKeyboard(),
-            },
-          }}
-        >
-          <_Root
-            initialPatternId={started.initialPatternId}
-            isOnboardDone={started.isOnboardDone}
-            plugin={started.plugin}
-            deepLinks={platformDeepLinks()}
-            backButton={platformBackButton()}
-            signIn={() => helper.then((h) => h.signInAnonymously())}
-          />
-        </StoreTreeContext.Provider>,
+        <Drawn onDrawn={firstScreenShown}>
+          <StoreTreeContext.Provider
+            value={{
+              ...tree,
+              services: {
+                cloud: helper,
+                settings: started.settings,
+                scheduler: started.scheduler,
+                urlLauncher: platformUrlLauncher(),
+                devicePlatform: platformDevicePlatform(),
+                shareSheet: platformShareSheet(),
+                keyboard: platformSoftKeyboard(),
+              },
+            }}
+          >
+            <_Root
+              initialPatternId={started.initialPatternId}
+              isOnboardDone={started.isOnboardDone}
+              plugin={started.plugin}
+              deepLinks={platformDeepLinks()}
+              backButton={platformBackButton()}
+              signIn={() => helper.then((h) => h.signInAnonymously())}
+            />
+          </StoreTreeContext.Provider>
+        </Drawn>,
       ),
     );
     stop = async () => {
@@ -147,7 +156,6 @@ async function run(root: Root, tabLock: TabLock): Promise<void> {
       started.scheduler.dispose();
       await started.store.close();
     };
-    firstScreenShown();
   } catch (error) {
     console.error("Start-up failed:", error);
     root.render(<StartupFailurePage error={error} />);
