@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
+import { patternLimits } from "../../domain/record-schema.ts";
 import type { ShareSheet } from "../../platform/share-sheet.ts";
 import { ShareLink } from "../../sharing/share-link.ts";
 import type { PatternProvider } from "../../state/pattern-provider.ts";
@@ -21,9 +22,6 @@ import { _ScheduleRow } from "./schedule-row.tsx";
 import { ShareLinkDialog } from "./share-link-dialog.tsx";
 import { _TableSchedules } from "./table-schedules.tsx";
 import "./pattern-screen.css";
-
-const nameMaxLength = 30;
-const descriptionMaxLength = 100;
 
 /** Every route of the inner navigator shows the content page; the table is pushed over it. */
 const innerRoute = (settings: RouteSettings) => instantPageRoute(settings, () => <_PatternContentPage />);
@@ -116,7 +114,7 @@ const _PatternContentPage = function PatternContentPage() {
             className="pattern-name"
             aria-label="Pattern name"
             placeholder="Pattern Name"
-            maxLength={nameMaxLength}
+            maxLength={patternLimits.maxNameLength}
             autoCapitalize="sentences"
             autoComplete="off"
             enterKeyHint="next"
@@ -129,7 +127,7 @@ const _PatternContentPage = function PatternContentPage() {
             className="pattern-description"
             aria-label="Description"
             placeholder="Add a short description"
-            maxLength={descriptionMaxLength}
+            maxLength={patternLimits.maxDescriptionLength}
             autoCapitalize="sentences"
             autoComplete="off"
             enterKeyHint="done"
