@@ -1,4 +1,3 @@
-import type { Color } from "../../domain/color.ts";
 import type { PatternsProvider } from "../../state/patterns-provider.ts";
 import { useObservable } from "../../state/use-observable.ts";
 import { EmptyPatternsWidget } from "../../ui/empty-patterns-widget.tsx";
@@ -8,20 +7,17 @@ import { PatternsCount } from "../../ui/patterns-count.tsx";
 import { type TableDotProps, tableDotColors } from "../../ui/week-table/table-dot.tsx";
 import { WeekTable } from "../../ui/week-table/week-table.tsx";
 import { useStoreTree } from "../store-tree-context.ts";
-import { defaultPatternColor } from "./my-schedule-day-item-widget.tsx";
+import { patternColor } from "./pattern-color.ts";
 import { WeekDialog } from "./week-dialog.tsx";
 import "./calendar-screen.css";
-
-/** The colour a pattern's dots are drawn in. */
-export function patternColor(store: PatternsProvider, patternId: string | null): Color {
-  return store.getPatternBy(patternId)?.color ?? defaultPatternColor;
-}
 
 /** Each cell's dots: the colours of its reminders' patterns, on the full hour above, within it below. */
 function _buildRows(store: PatternsProvider): TableDotProps[][] {
   return store.timeRows.map((row) =>
     row.map((items) =>
-      tableDotColors(items.map((item) => ({ time: item.time, color: patternColor(store, item.patterId) }))),
+      tableDotColors(
+        items.map((item) => ({ time: item.time, color: patternColor(store.getPatternBy(item.patterId)) })),
+      ),
     ),
   );
 }

@@ -1,5 +1,4 @@
 import { memo } from "react";
-import { Color } from "../../domain/color.ts";
 import { TimeOfDayHelper } from "../../domain/time-of-day-helper.ts";
 import type { ReminderEntry } from "../../state/mappers.ts";
 import { IconButton } from "../../ui/icon-button.tsx";
@@ -7,10 +6,8 @@ import { AppIcon } from "../../ui/icons.tsx";
 import { ProjectSlidable, SlidableAction } from "../../ui/project-slidable.tsx";
 import { PulseDot } from "../../ui/pulse-dot.tsx";
 import { TapHelper } from "../../ui/tap-helper.ts";
+import { patternColor } from "./pattern-color.ts";
 import "./my-schedule-day-item-widget.css";
-
-/** The colour of a pattern that has none yet: the app's primary colour. */
-export const defaultPatternColor = new Color(0xff47a2f8);
 
 /** The space one row takes in a list: the card and the gap below it. */
 export const dayItemHeight = 88;
@@ -49,7 +46,7 @@ export const MyScheduleDayItemWidget = memo(
               onClick={TapHelper.wrapForTap(() => onTap(entry))}
             >
               <span className="day-item-first-line">
-                <PulseDot colors={[pattern.color ?? defaultPatternColor]} size={32} opacity={0.6} />
+                <PulseDot colors={[patternColor(pattern)]} size={32} opacity={0.6} />
                 <span className="day-item-name">{pattern.name}</span>
               </span>
               {/* Keeps the two lines apart in the text the name is checked against. */}{" "}

@@ -21,6 +21,7 @@ import { weekdayName } from "../../ui/weekday-names.ts";
 import { useStoreTree } from "../store-tree-context.ts";
 import { _deleteTime } from "./delete-time.ts";
 import { dayItemHeight, MyScheduleDayItemWidget } from "./my-schedule-day-item-widget.tsx";
+import { reminderKeys } from "./reminder-keys.ts";
 import { ReminderPermissionBanner } from "./reminder-permission-banner.tsx";
 import "./my-schedule-screen.css";
 
@@ -103,6 +104,7 @@ function _buildFirstScreen(
     };
   }
   const patterns = new Set(entries.map((entry) => entry.second.id)).size;
+  const keys = reminderKeys(entries.map(asReminder));
   const onDelete = deleteOnDay[currentWeekday];
   return {
     sliversBuilder: () => (
@@ -115,7 +117,7 @@ function _buildFirstScreen(
         <LazySliverList
           label={`${day} reminders`}
           heights={entries.map(() => dayItemHeight)}
-          keyOf={(i) => entryKey(entries[i])}
+          keyOf={(i) => keys[i] ?? ""}
           buildItem={(i) => {
             const entry = entries[i];
             return entry ? (
@@ -130,16 +132,12 @@ function _buildFirstScreen(
   };
 }
 
-function entryKey(entry: ReminderEntry | undefined): string {
-  if (!entry) return "";
-  const { first: time, second: pattern } = entry;
-  return `${pattern.id}@${time.hour}:${time.minute}`;
-}
+const asReminder = ({ first: time, second: pattern }: ReminderEntry) => ({ patternId: pattern.id, time });
 
 /** One item of My Week's flat list: a section's header, one of its rows, or the gap closing it. */
 type WeekItem =
   | { readonly kind: "header"; readonly weekday: number }
-  | { readonly kind: "row"; readonly weekday: number; readonly entry: ReminderEntry }
+  | { readonly kind: "row"; readonly weekday: number; readonly entry: ReminderEntry; readonly key: string }
   | { readonly kind: "end"; readonly weekday: number };
 
 function weekItems(store: PatternsProvider): WeekItem[] {
@@ -148,7 +146,12 @@ function weekItems(store: PatternsProvider): WeekItem[] {
     const entries = store.weekTimes[weekday] ?? [];
     if (entries.length === 0) continue;
     items.push({ kind: "header", weekday });
-    if (_sectionIsExpanded[weekday]) for (const entry of entries) items.push({ kind: "row", weekday, entry });
+    if (_sectionIsExpanded[weekday]) {
+      const keys = reminderKeys(entries.map(asReminder));
+      entries.forEach((entry, i) => {
+        items.push({ kind: "row", weekday, entry, key: keys[i] ?? "" });
+      });
+    }
     items.push({ kind: "end", weekday });
   }
   return items;
@@ -159,7 +162,7 @@ const heightOf = (item: WeekItem) =>
 
 function weekItemKey(item: WeekItem | undefined): string {
   if (!item) return "";
-  return item.kind === "row" ? `${item.weekday}/${entryKey(item.entry)}` : `${item.weekday}/${item.kind}`;
+  return item.kind === "row" ? `${item.weekday}/${item.key}` : `${item.weekday}/${item.kind}`;
 }
 
 function _buildWeekScreen(

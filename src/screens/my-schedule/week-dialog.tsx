@@ -12,8 +12,9 @@ import { modalRoute } from "../../ui/navigation/page-routes.ts";
 import { PulseDot } from "../../ui/pulse-dot.tsx";
 import { weekdayName } from "../../ui/weekday-names.ts";
 import { useStoreTree } from "../store-tree-context.ts";
-import { patternColor } from "./calendar-screen.tsx";
 import { _deleteTime } from "./delete-time.ts";
+import { patternColor } from "./pattern-color.ts";
+import { reminderKeys } from "./reminder-keys.ts";
 import "./week-dialog.css";
 
 export interface WeekDialogProps {
@@ -35,6 +36,7 @@ export function WeekDialog({ weekday, hour }: WeekDialogProps) {
   const items = [...(store.timeRows[hour]?.[weekday] ?? [])].sort((a, b) =>
     TimeOfDayHelper.comparator(a.time, b.time),
   );
+  const keys = reminderKeys(items.map((item) => ({ patternId: item.patterId, time: item.time })));
   const empty = items.length === 0;
   // The cell has emptied: the dialog goes, once, right after this drawing.
   useEffect(() => {
@@ -50,15 +52,15 @@ export function WeekDialog({ weekday, hour }: WeekDialogProps) {
     <DialogCard labelledBy={titleId} className="week-dialog">
       <DialogHead id={titleId} title={weekdayName(weekday)} onClose={close} />
       <ul className="week-dialog-items">
-        {items.map((item) => {
+        {items.map((item, i) => {
           const pattern = store.getPatternBy(item.patterId);
           if (!pattern || !root) return null;
           return (
             <_WeekDialogItem
-              key={`${item.patterId}@${item.time.hour}:${item.time.minute}`}
+              key={keys[i]}
               time={item.time}
               text={pattern.name}
-              color={patternColor(store, item.patterId)}
+              color={patternColor(pattern)}
               onEditTap={() => void root.pushNamed("/patternScreen", pattern.id)}
               onDeleteTap={() =>
                 void _deleteTime(root, new Tuple2(item.time, pattern), patternsProvider, weekday)
