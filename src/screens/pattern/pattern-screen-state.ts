@@ -10,7 +10,6 @@ import { askDeleteTimeScope } from "../../ui/delete-time-question.tsx";
 import { NavigatorKey } from "../../ui/navigation/navigator.tsx";
 import type { NavigatorState } from "../../ui/navigation/navigator-state.ts";
 import type { Route } from "../../ui/navigation/route.ts";
-import { TapHelper } from "../../ui/tap-helper.ts";
 import { UserNotification } from "../../ui/user-notification.tsx";
 import { TimeAndDaysScreen } from "../time-and-days/time-and-days-screen.tsx";
 
@@ -109,15 +108,14 @@ export class _PatternScreenState {
     }, 0);
   }
 
-  /** The tap handler of "Add reminder" and the table's add button: a new schedule from the time-and-days screen. */
-  _addReminder(): () => void {
-    return (
-      TapHelper.wrapForTap(() => {
-        this.keyboard.hide();
-        void TimeAndDaysScreen.show(this.navigator).then((schedule) => this.editor.add(schedule));
-      }) ?? (() => {})
-    );
-  }
+  /**
+   * "Add reminder" and the table's add button: a new schedule from the time-and-days screen. The controls
+   * that call it give the tap's haptic tick.
+   */
+  readonly _addReminder = (): void => {
+    this.keyboard.hide();
+    void TimeAndDaysScreen.show(this.navigator).then((schedule) => this.editor.add(schedule));
+  };
 
   /** Edits a schedule: saving replaces it, discarding restores it, deleting removes it. */
   async _editSchedule(schedule: Schedule): Promise<void> {

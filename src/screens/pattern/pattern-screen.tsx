@@ -154,7 +154,11 @@ const _PatternContentPage = function PatternContentPage() {
             </li>
           ))}
         </ul>
-        <button type="button" className="pattern-add-reminder" onClick={state._addReminder()}>
+        <button
+          type="button"
+          className="pattern-add-reminder"
+          onClick={TapHelper.wrapForTap(state._addReminder)}
+        >
           <AppIcon codePoint={0xe913} size={22} />
           Add reminder
         </button>
