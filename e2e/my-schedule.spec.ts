@@ -33,6 +33,22 @@ const monday = new Date("2024-01-01T10:00:00Z");
 
 test.use({ timezoneId: "UTC", permissions: ["notifications"] });
 
+// What the page's code reports as errors (React's among them, such as two rows with one key); the
+// network's refusals (the local cloud's transports) are not the screens'.
+let errors: string[] = [];
+test.beforeEach(({ page }) => {
+  errors = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  page.on("console", (message) => {
+    if (message.type() === "error" && !message.text().startsWith("Failed to load resource")) {
+      errors.push(message.text());
+    }
+  });
+});
+test.afterEach(() => {
+  expect(errors).toEqual([]);
+});
+
 async function openApp(page: Page, patterns: SchedulePattern[], { fixedTime = true } = {}) {
   await seed(page, { ...(await tourDoneFiles()), "patternsbox.hive": await patternsBoxFile(patterns) });
   if (fixedTime) await page.clock.setFixedTime(monday);
@@ -51,11 +67,21 @@ const weekdayNames = ["Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "S
 test("My Day of a Monday lists its reminders in time order, under the day's heading and count", async ({
   page,
 }) => {
-  await openApp(page, [water, stretch, breathe]);
+  // Two of Tea's schedules hold 10:00 on Monday: it is listed twice.
+  const tea = new SchedulePattern({
+    id: "tea",
+    name: "Tea",
+    isActive: true,
+    color: new Color(0xff8e24aa),
+    schedules: [schedule(["10:00"], [0]), schedule(["10:00", "11:00"], [0])],
+  });
+  await openApp(page, [water, stretch, breathe, tea]);
   await page.getByRole("button", { name: "My Day" }).click();
-  await expect(page.getByRole("heading", { name: "Monday Patterns" })).toContainText("2");
+  await expect(page.getByRole("heading", { name: "Monday Patterns" })).toContainText("3");
   const list = page.getByRole("list", { name: "Monday reminders" });
-  await expect.poll(() => rowNames(list)).toEqual(["Stretch, 07:30", "Water, 09:00", "Water, 13:00"]);
+  await expect
+    .poll(() => rowNames(list))
+    .toEqual(["Stretch, 07:30", "Water, 09:00", "Tea, 10:00", "Tea, 10:00", "Tea, 11:00", "Water, 13:00"]);
   await expect(page.getByRole("button", { name: "Create pattern" })).toBeVisible();
   await expectNoAxeViolations(page);
 
