@@ -110,7 +110,8 @@ test("of three tabs, the one that asked last runs the app, and a closed tab lets
   }
   // The third asks while the second is still taking over, or just after: either way it gets the app.
   await second.getByRole("button", { name: "Use here" }).tap();
-  await third.getByRole("button", { name: "Use here" }).tap();
+  // By keyboard this time.
+  await third.getByRole("button", { name: "Use here" }).press("Enter");
   await expect(third.getByRole("heading", { name: "My Schedule" })).toBeVisible();
   for (const tab of [first, second]) {
     await expect(tab.getByRole("heading", { name: "Dadezare is open in another tab" })).toBeVisible();
