@@ -434,13 +434,20 @@ test.describe("leaving with unsaved changes", () => {
     await expect(page.getByRole("button", { name: "Save", exact: true })).toBeEnabled();
   });
 
-  test("a changed schedule left with close and no comes back as it was", async ({ page }) => {
+  test("a changed schedule stays on the back action until answered, and comes back as it was on no", async ({
+    page,
+  }) => {
     await seedPatterns(page, [water()]);
     await page.goto("/?openPattern=w1");
     await card(page, "09:00").click();
     await page.getByRole("button", { name: "Friday" }).click();
+    await page.goBack();
+    const question = page.getByRole("dialog", { name: "Would you like to save changes?" });
+    await question.getByRole("button", { name: "Close" }).click();
+    await expect(question).toBeHidden();
+    await expect(page.getByRole("button", { name: "Friday" })).toHaveAttribute("aria-pressed", "true");
     await page.getByRole("button", { name: "Close" }).click();
-    await page.getByRole("button", { name: "No", exact: true }).click();
+    await question.getByRole("button", { name: "No", exact: true }).click();
     await expect(page.getByRole("button", { name: "Done" })).toHaveCount(0);
     await expect(card(page, "09:00")).toContainText("Mon Wed");
     await expect(card(page, "09:00")).not.toContainText("Fri");
