@@ -5,7 +5,7 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import { type BrowserContext, chromium } from "@playwright/test";
+import { type BrowserContext, chromium, type Page } from "@playwright/test";
 import lighthouse from "lighthouse";
 import { build, preview } from "vite";
 import { patternsBoxFile, seed, tourDoneFiles } from "../e2e/support/boxes.ts";
@@ -14,8 +14,12 @@ import { firstLoadChunks, outputOf } from "../tools/first-load.ts";
 import { freePort } from "../tools/free-port.mjs";
 import { localCloudEnv, startLocalCloud } from "../tools/local-cloud.mjs";
 import { generatePatterns } from "./generated-patterns.ts";
+import { type FrameWork, traceScroll } from "./scroll-trace.ts";
 
 const runsPerPage = 3;
+/** The lists scrolled under a trace, with this many patterns stored. */
+const scrolledPatterns = 200;
+const frameBudgetMs = 16;
 const root = resolve(import.meta.dirname, "..");
 
 /** What each page must reach. */
@@ -50,6 +54,33 @@ const scenarios: readonly Scenario[] = [
     }),
   },
 ];
+
+/** The lists scrolled: each opened from the main screen as a person would. */
+const lists: readonly { name: string; open: (page: Page) => Promise<void> }[] = [
+  { name: "My Day", open: async () => {} },
+  { name: "My Week", open: (page) => page.getByRole("button", { name: "My Week" }).click() },
+  { name: "Ideas Box, Patterns", open: (page) => page.getByRole("button", { name: "Ideas Box" }).click() },
+];
+
+async function scrollLists(context: BrowserContext, origin: string): Promise<[string, FrameWork][]> {
+  await prepare(context, origin, {
+    ...(await tourDoneFiles()),
+    "patternsbox.hive": await patternsBoxFile(generatePatterns(scrolledPatterns)),
+  });
+  const results: [string, FrameWork][] = [];
+  for (const list of lists) {
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${origin}/`);
+    await page.getByRole("heading", { name: "My Schedule", level: 1 }).waitFor();
+    await list.open(page);
+    // Whatever the opening started (a page's code, its first layout) is done before the trace.
+    await page.waitForTimeout(1000);
+    results.push([list.name, await traceScroll(page)]);
+    await page.close();
+  }
+  return results;
+}
 
 /** Builds into `outDir` and gives the gzip size of each first-load script of the app's page. */
 async function buildApp(
@@ -211,6 +242,16 @@ async function main(): Promise<number> {
         ),
       );
       problems.push(...missed(m).map((text) => `${scenario.name}: ${text}`));
+    }
+
+    console.log(`\nScrolling ${scrolledPatterns} patterns, CPU 4x slower, main-thread work per frame (ms):`);
+    const frameWidths = [20, 7, 7, 7, 7, 10];
+    console.log(row(["list", "frames", "median", "p95", "max", "over 16"], frameWidths));
+    for (const [name, work] of await scrollLists(context, origin)) {
+      const cells = [work.median, work.p95, work.max].map((ms) => ms.toFixed(1));
+      console.log(row([name, work.frames, ...cells, work.over16], frameWidths));
+      if (work.p95 > frameBudgetMs)
+        problems.push(`${name}: p95 frame work ${work.p95.toFixed(1)} ms > ${frameBudgetMs}`);
     }
     console.log(problems.length === 0 ? "\nAll aims met." : `\nAims missed:\n  ${problems.join("\n  ")}`);
     return 0;

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
+import { afterPaintAndIdle } from "../../platform/first-paint.ts";
 import { PrimaryButton } from "../../ui/buttons.tsx";
 import { _TabBar } from "../../ui/frame/tab-bar.tsx";
 import { IconButton } from "../../ui/icon-button.tsx";
@@ -38,11 +39,15 @@ export function OnboardScreen() {
   useWillPop(() => false);
 
   useEffect(() => {
-    // The next pictures are fetched ahead, so swiping to them shows them at once.
-    const timer = setTimeout(() => {
-      for (const src of Images.onboarding.slice(1)) new Image().src = src;
-    }, 0);
-    return () => clearTimeout(timer);
+    // The next pictures are fetched ahead, so swiping to them shows them at once; but only once the first
+    // page is drawn, so they do not hold it up.
+    let mounted = true;
+    void afterPaintAndIdle().then(() => {
+      if (mounted) for (const src of Images.onboarding.slice(1)) new Image().src = src;
+    });
+    return () => {
+      mounted = false;
+    };
   }, []);
 
   const animateTo = (page: number) => {
@@ -137,7 +142,12 @@ const _TabViewItem = function TabViewItem({
 }) {
   return (
     <section className="onboard-page" aria-label={`Page ${page} of ${pageCount}`} inert={!onShow}>
-      <img className="onboard-picture" src={Images.onboarding[page - 1]} alt="" />
+      <img
+        className="onboard-picture"
+        src={Images.onboarding[page - 1]}
+        alt=""
+        loading={page === 1 ? "eager" : "lazy"}
+      />
       <div className="onboard-shade" />
       <div className="onboard-texts">
         <h2 className="onboard-heading">{heading}</h2>

@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useScrollView } from "./sliver-scroll-view.tsx";
 import "./lazy-sliver-list.css";
 
@@ -43,6 +43,11 @@ export function visibleRange(tops: readonly number[], from: number, to: number):
   return start < end ? { start, end } : { start: 0, end: 0 };
 }
 
+/** One item; an item that stays on screen is not built again when the range moves. */
+const Item = memo(function Item({ index, build }: { index: number; build: (index: number) => ReactNode }) {
+  return build(index);
+});
+
 /**
  * A list among the slivers of a scroll view that builds only the items on screen, plus a screen's
  * height (at least 512 pixels) above and below, and builds more as the view scrolls; the others are
@@ -65,8 +70,15 @@ export function LazySliverList({ heights, buildItem, keyOf, label }: LazySliverL
     const update = () => {
       const offset = view.getBoundingClientRect().top - list.getBoundingClientRect().top;
       const margin = Math.max(view.clientHeight, minimumMargin);
+      // While half the margin is still built on both sides, nothing is built anew: the list is drawn again
+      // about once per half screen scrolled, not for every item that comes near.
+      const needed = visibleRange(tops, offset - margin / 2, offset + view.clientHeight + margin / 2);
       const next = visibleRange(tops, offset - margin, offset + view.clientHeight + margin);
-      setRange((last) => (last.start === next.start && last.end === next.end ? last : next));
+      setRange((last) => {
+        const covered = needed.start >= last.start && needed.end <= last.end && last.end > last.start;
+        if (covered || (last.start === next.start && last.end === next.end)) return last;
+        return next;
+      });
     };
     update();
     view.addEventListener("scroll", update, { passive: true });
@@ -88,7 +100,7 @@ export function LazySliverList({ heights, buildItem, keyOf, label }: LazySliverL
         className="lazy-sliver-item"
         style={{ position: "absolute", left: 0, right: 0, top: tops[i], height: heights[i] }}
       >
-        {buildItem(i)}
+        <Item index={i} build={buildItem} />
       </li>,
     );
   }
