@@ -110,3 +110,52 @@ test("the sign-up sends a valid address, which the database then holds, and than
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "Sign up" })).toBeVisible();
 });
+
+test("with keys alone the thanks takes the focus, keeps it from the tour beneath, and Ok gives it back", async ({
+  page,
+}) => {
+  await page.goto("/");
+  const next = page.getByRole("button", { name: "Next" });
+  await next.tap();
+  await next.tap();
+  await page.getByRole("button", { name: "Happy to help" }).tap();
+  await pageInView(page, "Sign up");
+  await page.getByRole("textbox", { name: "Email address" }).fill(`keys-${Date.now()}@example.com`);
+  const send = page.getByRole("button", { name: "Send" });
+  await send.focus();
+  await page.keyboard.press("Enter");
+
+  const dialog = page.getByRole("dialog");
+  await expect(dialog).toBeFocused();
+  const reached: string[] = [];
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press("Tab");
+    reached.push(
+      await page.evaluate(() => {
+        const focused = document.activeElement;
+        const name = focused?.getAttribute("aria-label") ?? focused?.textContent ?? "";
+        return focused?.closest("[role=dialog]") ? `dialog ${name}` : name;
+      }),
+    );
+  }
+  // Tab goes round the dialog's controls, never to Skip or Next beneath it.
+  expect(reached).toContain("dialog Close");
+  expect(reached).toContain("dialog Ok");
+  expect(reached).not.toContain("Skip");
+  expect(reached).not.toContain("Next");
+  await page.screenshot({ path: "/tmp/qa/shots/e2e-thanks-focus.png" });
+
+  await dialog.getByRole("button", { name: "Ok" }).focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(send).toBeFocused();
+
+  // Escape closes it too.
+  await page.getByRole("textbox", { name: "Email address" }).fill(`escape-${Date.now()}@example.com`);
+  await send.focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("dialog")).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(send).toBeFocused();
+});

@@ -7,10 +7,17 @@ export interface SoftKeyboard {
   hide(): void;
 }
 
-// Without focus no field asks for the keyboard again, on phones and in browsers alike.
+// Without focus no field asks for the keyboard again, on phones and in browsers alike. A focused button
+// keeps its focus: it brings up no keyboard, and keys go on from it.
 function blurFocusedField(): void {
   const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
+  if (
+    focused instanceof HTMLInputElement ||
+    focused instanceof HTMLTextAreaElement ||
+    (focused instanceof HTMLElement && focused.isContentEditable)
+  ) {
+    focused.blur();
+  }
 }
 
 export const capacitorSoftKeyboard = {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ConfirmDialog, type ConfirmDialogOptions } from "./confirm-dialog.tsx";
 import { handleBackAction } from "./navigation/back-dispatcher.ts";
 import { renderInNavigator } from "./navigator.testing.tsx";
@@ -37,6 +37,30 @@ describe("ConfirmDialog", () => {
   it("the back action closes it with no answer", async () => {
     const { answer, navigator } = open({ title: "Leave?" });
     await act(() => handleBackAction(navigator()));
+    await expect(answer).resolves.toBeUndefined();
+  });
+
+  it("takes the focus, keeps keys off the page beneath, and gives the focus back when it closes", async () => {
+    const view = renderInNavigator({ "/": () => <button type="button">Send</button> });
+    const send = screen.getByRole("button", { name: "Send" });
+    send.focus();
+    let answer!: Promise<boolean | undefined>;
+    act(() => {
+      answer = ConfirmDialog.show(view.navigator(), { title: "Thanks", yes: "Ok" });
+    });
+    const dialog = screen.getByRole("dialog", { name: "Thanks" });
+    expect(document.activeElement).toBe(dialog);
+    expect(send.closest("[inert]")).not.toBeNull();
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Ok" })));
+    await expect(answer).resolves.toBe(true);
+    await vi.waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(send.closest("[inert]")).toBeNull();
+    expect(document.activeElement).toBe(send);
+  });
+
+  it("Escape closes it with no answer", async () => {
+    const { answer } = open({ title: "Leave?" });
+    act(() => void fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" }));
     await expect(answer).resolves.toBeUndefined();
   });
 

@@ -1,5 +1,6 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { IconButton } from "./icon-button.tsx";
+import { useNavigator } from "./navigation/navigator.tsx";
 import "./dialog-card.css";
 
 /** A dialog is named by its heading's id, or by a label where it shows no heading. */
@@ -11,15 +12,46 @@ type DialogCardProps = DialogName & {
   readonly children: ReactNode;
 };
 
-/** The rounded card of a dialog, centred over the barrier of its modal route. */
+/**
+ * The rounded card of a dialog, centred over the barrier of its modal route. Focus moves into it when it
+ * opens, so keys and screen readers start there, and goes back to where it was when it closes; Escape is
+ * the back action, which closes it.
+ */
 export function DialogCard({ className, children, ...name }: DialogCardProps) {
   const names = "label" in name ? { "aria-label": name.label } : { "aria-labelledby": name.labelledBy };
+  const card = useRef<HTMLDivElement>(null);
+  const navigator = useNavigator();
+  // Taken while rendering: once the dialog is in, the page beneath is inert and has lost the focus.
+  const [before] = useState(() => document.activeElement);
+
+  useLayoutEffect(() => {
+    const element = card.current;
+    // A dialog that put the focus on one of its own fields keeps it there.
+    if (element && !element.contains(document.activeElement)) element.focus();
+    return () => {
+      const now = document.activeElement;
+      if (
+        before instanceof HTMLElement &&
+        (now === null || now === document.body || element?.contains(now))
+      ) {
+        before.focus();
+      }
+    };
+  }, [before]);
+
   return (
     <div className="dialog-card-place">
       <div
+        ref={card}
         className={className === undefined ? "dialog-card" : `dialog-card ${className}`}
         role="dialog"
         aria-modal="true"
+        tabIndex={-1}
+        onKeyDown={(event) => {
+          if (event.key !== "Escape") return;
+          event.stopPropagation();
+          void navigator.maybePop();
+        }}
         {...names}
       >
         {children}

@@ -38,12 +38,14 @@ export function Navigator(props: NavigatorProps) {
 
   const entries = useObservable(navigator, (n) => n.stack);
   const overlay = useObservable(navigator.overlay, (o) => o.entries);
+  // Keys and screen readers stay inside a modal: what lies under its barrier cannot be reached.
+  const barrier = entries.findLastIndex((e) => !e.leaving && e.route.barrierColor !== null);
 
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="navigator" data-navigator-stack={describeStack(entries)}>
-        {entries.map((entry) => (
-          <RouteView key={entry.route.id} entry={entry} />
+        {entries.map((entry, index) => (
+          <RouteView key={entry.route.id} entry={entry} covered={index < barrier} />
         ))}
         {overlay.map((entry) => (
           <OverlayEntryView key={overlayKey(entry)} entry={entry} />
@@ -53,7 +55,7 @@ export function Navigator(props: NavigatorProps) {
   );
 }
 
-function RouteView({ entry }: { entry: RouteEntry }) {
+function RouteView({ entry, covered }: { entry: RouteEntry; covered: boolean }) {
   const { route, offstage, leaving } = entry;
   const pageRef = useRef<HTMLDivElement>(null);
   const barrierRef = useRef<HTMLDivElement>(null);
@@ -83,7 +85,7 @@ function RouteView({ entry }: { entry: RouteEntry }) {
         ref={pageRef}
         className={`navigator-route${route.opaque ? " navigator-route-opaque" : ""}${offstage ? " navigator-offstage" : ""}${leaving ? " navigator-route-leaving" : ""}`}
         data-route={route.settings.name}
-        inert={hidden}
+        inert={hidden || covered}
         aria-hidden={hidden || undefined}
       >
         {page}
