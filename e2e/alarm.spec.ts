@@ -55,6 +55,20 @@ test("the alarm tells screen readers its time and title, and passes axe", async 
   await expectNoAxeViolations(page);
 });
 
+test("an alarm without a title shows and tells its time alone, and passes axe", async ({ page }) => {
+  for (const title of ["", "   "]) {
+    await page.goto(`/alarm.html?${new URLSearchParams({ title, hour: "6", minute: "0" })}`);
+    await expect(page.locator("time")).toHaveText("06:00");
+    await expect(page.getByRole("alert")).toHaveText("Reminder, 06:00");
+    // Screen readers still find the page's heading; no empty line shows under the time.
+    await expect(page.getByRole("heading")).toHaveText("Reminder");
+    await expect(page.locator(".alarm-screen-title")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Dismiss alarm" })).toBeVisible();
+    await expectNoAxeViolations(page);
+  }
+  await page.screenshot({ path: "/tmp/qa/shots/e2e-alarm-no-title.png" });
+});
+
 for (const [control, tabs, key] of [
   ["the swipe control", 1, "Enter"],
   ["the swipe control", 1, "Space"],

@@ -21,12 +21,16 @@ export interface AlarmScreenProps {
  */
 export function AlarmScreen({ time, title, channel }: AlarmScreenProps) {
   const shownTime = TimeOfDayHelper.format(time);
+  // A pattern without a name rings with its time alone: no empty heading, no dangling colon.
+  const hasTitle = title.trim() !== "";
   // A live region speaks what is put into it after it is on the page, not what it opened with.
   const [announcement, setAnnouncement] = useState("");
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setAnnouncement(`Reminder, ${shownTime}: ${title}`));
+    const frame = requestAnimationFrame(() =>
+      setAnnouncement(hasTitle ? `Reminder, ${shownTime}: ${title}` : `Reminder, ${shownTime}`),
+    );
     return () => cancelAnimationFrame(frame);
-  }, [shownTime, title]);
+  }, [shownTime, title, hasTitle]);
 
   // The activity ends the alarm; its answer, or its failure, is not waited for.
   const confirm = () => {
@@ -39,14 +43,18 @@ export function AlarmScreen({ time, title, channel }: AlarmScreenProps) {
 
   return (
     <main className="alarm-screen" style={{ backgroundImage: `url("${Images.alarmBg}")` }}>
-      <p className="alarm-screen-announcement" role="alert">
+      <p className="alarm-screen-unseen" role="alert">
         {announcement}
       </p>
       <section className="alarm-screen-upper">
         <time className="alarm-screen-time" dateTime={shownTime}>
           {shownTime}
         </time>
-        <h1 className="alarm-screen-title">{title}</h1>
+        {hasTitle ? (
+          <h1 className="alarm-screen-title">{title}</h1>
+        ) : (
+          <h1 className="alarm-screen-unseen">Reminder</h1>
+        )}
       </section>
       <section className="alarm-screen-lower">
         <div className="alarm-screen-swipe">
