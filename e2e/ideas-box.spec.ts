@@ -328,6 +328,11 @@ test.describe("without the app worker in between", () => {
     await page.getByRole("button", { name: "Rest your eyes" }).tap();
     await page.getByRole("button", { name: "Palming" }).tap();
     await expect(page.getByRole("progressbar", { name: "Loading the exercise" })).toBeVisible();
+    // On white the ring is in the darker primary, which stands out 3:1 and more.
+    await expect(page.getByRole("progressbar", { name: "Loading the exercise" })).toHaveCSS(
+      "color",
+      "rgb(7, 105, 197)",
+    );
     await expectNoAxeViolations(page);
     await page.screenshot({ path: "/tmp/i15/shots/ideas-exercise-loading.png" });
     release();

@@ -1,14 +1,19 @@
 import "./circular-progress.css";
 
-/** A spinning ring for work in progress. */
+/**
+ * A spinning ring for work in progress; on white by default, in the darker primary shade, since the
+ * light one stands out too little from white for a sign that means something.
+ */
 export function CircularProgress({
   size = 36,
   strokeWidth = 4,
   label = "Loading",
+  color = "var(--primary-strong)",
 }: {
   readonly size?: number;
   readonly strokeWidth?: number;
   readonly label?: string;
+  readonly color?: string;
 }) {
   const r = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * r;
@@ -17,7 +22,7 @@ export function CircularProgress({
       className="circular-progress"
       role="progressbar"
       aria-label={label}
-      style={{ width: size, height: size }}
+      style={{ width: size, height: size, color }}
     >
       <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
         <circle

@@ -9,8 +9,10 @@ import {
 } from "./notification-toggle.tsx";
 
 class Planner extends Observable implements NotificationToggleSource {
-  readonly inProgress = false;
-  constructor(readonly isNotificationEnabled: boolean) {
+  constructor(
+    readonly isNotificationEnabled: boolean,
+    readonly inProgress = false,
+  ) {
     super();
   }
   async toggleNotification(): Promise<void> {}
@@ -61,5 +63,12 @@ describe("NotificationToggle", () => {
 
     render(<NotificationToggle planner={new Planner(true)} />);
     expect(bell().label).toBe("Turn reminders off");
+  });
+
+  it("while the planner works shows a white spinner, which stands out on the top bar", () => {
+    render(<NotificationToggle planner={new Planner(true, true)} />);
+    const spinner = screen.getByRole("progressbar", { name: "Updating reminders" });
+    expect(spinner.style.color).toBe("rgb(255, 255, 255)");
+    expect(screen.queryByRole("button")).toBeNull();
   });
 });

@@ -37,7 +37,7 @@ export function NotificationToggle({
   if (inProgress) {
     return (
       <span className="notification-toggle-busy">
-        <CircularProgress size={32} strokeWidth={4} label="Updating reminders" />
+        <CircularProgress size={32} strokeWidth={4} label="Updating reminders" color="#fff" />
       </span>
     );
   }
