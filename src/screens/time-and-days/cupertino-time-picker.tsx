@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useLayoutEffect, useRef, useState } from "react";
+import { type KeyboardEvent, type Ref, useImperativeHandle, useLayoutEffect, useRef, useState } from "react";
 import { TimeOfDay } from "../../domain/time-of-day.ts";
 import { timeOfDayAt } from "../../state/clock.ts";
 import type { NavigatorState } from "../../ui/navigation/navigator-state.ts";
@@ -13,6 +13,7 @@ function twoDigits(n: number): string {
 }
 
 interface WheelProps {
+  readonly ref?: Ref<HTMLDivElement>;
   readonly label: string;
   readonly count: number;
   readonly value: number;
@@ -20,8 +21,9 @@ interface WheelProps {
 }
 
 /** One wheel of numbers that snaps to an entry; the arrow keys turn it one step. */
-function Wheel({ label, count, value, onChange }: WheelProps) {
+function Wheel({ ref, label, count, value, onChange }: WheelProps) {
   const element = useRef<HTMLDivElement>(null);
+  useImperativeHandle(ref, () => element.current as HTMLDivElement);
   const initial = useRef(value);
   useLayoutEffect(() => {
     if (element.current) element.current.scrollTop = initial.current * itemHeight;
@@ -81,8 +83,24 @@ export function CupertinoTimePicker({ initialTime, onClose }: CupertinoTimePicke
   const [duration, setDuration] = useState(initialTime.hour * 60 + initialTime.minute);
   const hour = Math.floor(duration / 60);
   const minute = duration % 60;
+  const hourWheel = useRef<HTMLDivElement>(null);
+  // Taken while rendering: once the popup is in, the page beneath is inert and has lost the focus.
+  const [before] = useState(() => document.activeElement);
+  // Keys and screen readers start on the hour wheel and go back where they were when the popup goes.
+  useLayoutEffect(() => {
+    hourWheel.current?.focus();
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, [before]);
   return (
-    <div className="cupertino-picker-place">
+    // biome-ignore lint/a11y/noStaticElementInteractions: Escape anywhere in the popup dismisses it
+    <div
+      className="cupertino-picker-place"
+      onKeyDown={(event) => {
+        if (event.key === "Escape") onClose(null);
+      }}
+    >
       <button
         type="button"
         className="cupertino-picker-outside"
@@ -105,7 +123,13 @@ export function CupertinoTimePicker({ initialTime, onClose }: CupertinoTimePicke
         </div>
         <div className="cupertino-picker-wheels">
           <div className="cupertino-picker-lens" aria-hidden="true" />
-          <Wheel label="Hour" count={24} value={hour} onChange={(h) => setDuration(h * 60 + minute)} />
+          <Wheel
+            ref={hourWheel}
+            label="Hour"
+            count={24}
+            value={hour}
+            onChange={(h) => setDuration(h * 60 + minute)}
+          />
           <Wheel label="Minute" count={60} value={minute} onChange={(m) => setDuration(hour * 60 + m)} />
         </div>
       </div>

@@ -101,9 +101,20 @@ describe("CupertinoTimePicker", () => {
     await expect(picked).resolves.toEqual(at(23, 57));
   });
 
-  it("is dismissed without a time by Cancel", async () => {
+  it("starts with the focus on the hour wheel", () => {
+    openWheel(at(8, 0));
+    expect(document.activeElement).toBe(wheel("Hour"));
+  });
+
+  it.each([
+    {
+      way: "Cancel",
+      dismiss: () => fireEvent.click(screen.getAllByRole("button", { name: "Cancel" })[0] as HTMLElement),
+    },
+    { way: "Escape", dismiss: () => fireEvent.keyDown(wheel("Minute"), { key: "Escape" }) },
+  ])("is dismissed without a time by $way", async ({ dismiss }) => {
     const { picked } = openWheel(at(8, 0));
-    act(() => fireEvent.click(screen.getAllByRole("button", { name: "Cancel" })[0] as HTMLElement));
+    act(dismiss);
     await expect(picked).resolves.toBeNull();
   });
 });
