@@ -234,6 +234,11 @@ test.describe("the new pattern's rules", () => {
     await page.getByRole("button", { name: "Tuesday" }).click();
     await page.getByRole("button", { name: "Done" }).click();
     await expect(page.getByRole("button", { name: "Save & Activate" })).toBeDisabled();
+    // Without a colour of its own yet, the new pattern's dots take the primary blue.
+    await page.getByRole("button", { name: "Schedule" }).click();
+    const cell = page.getByRole("button", { name: /^Tuesday \d\d:00, 1 reminder$/ });
+    await expect(cell.locator('circle[fill^="rgba(71, 162, 248,"]').first()).toBeAttached();
+    await page.getByRole("button", { name: "Back" }).click();
     await name.fill("");
     await name.pressSequentially("A name that is longer than thirty letters");
     await expect(name).toHaveValue("A name that is longer than thi");
