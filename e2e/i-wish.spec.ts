@@ -1,7 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { seedTourDone } from "./support/boxes.ts";
-import { expectCloudEntry } from "./support/cloud.ts";
+import { expectCloudEntry, waitForSignIn } from "./support/cloud.ts";
 
 test("I wish... sends the trimmed feedback, which the database then holds, and shows Success!", async ({
   page,
@@ -48,4 +48,24 @@ test("I wish... sends the trimmed feedback, which the database then holds, and s
   await page.getByRole("button", { name: "Back" }).tap();
   await expect(page.getByRole("heading", { name: "My Schedule" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "I wish..." })).toHaveCount(0);
+});
+
+test("I wish... takes no more than the database holds, so what shows as sent is sent", async ({ page }) => {
+  await seedTourDone(page);
+  await page.goto("/");
+  await page.getByRole("button", { name: "Send feedback" }).tap();
+  const mark = `Long ${Date.now()} `;
+  const longName = `${mark}${"n".repeat(300)}`;
+  const longMessage = `${mark}${"m".repeat(10_100)}`;
+  await page.getByRole("textbox", { name: "Your Name" }).fill(longName);
+  await page.getByRole("textbox", { name: "Your Message" }).fill(longMessage);
+  await expect(page.getByRole("textbox", { name: "Your Name" })).toHaveValue(longName.slice(0, 200));
+  await expect(page.getByRole("textbox", { name: "Your Message" })).toHaveValue(longMessage.slice(0, 10_000));
+  await waitForSignIn(page);
+  await page.getByRole("button", { name: "Submit" }).tap();
+  await expect(page.getByRole("heading", { name: "Success!" })).toBeVisible();
+  const entry = await expectCloudEntry<{ name: string; message: string }>("feedback", (e) =>
+    e.message.startsWith(mark),
+  );
+  expect(entry).toMatchObject({ name: longName.slice(0, 200), message: longMessage.slice(0, 10_000) });
 });

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { readBox, readBoxFile } from "./support/boxes.ts";
-import { expectCloudEntry } from "./support/cloud.ts";
+import { expectCloudEntry, waitForSignIn } from "./support/cloud.ts";
 
 const firstHeading = "Self-care. Anytime. Anywhere.";
 
@@ -117,7 +117,9 @@ test("with keys alone the thanks takes the focus, keeps it from the tour beneath
   await page.goto("/");
   const next = page.getByRole("button", { name: "Next" });
   await next.tap();
+  await pageInView(page, "Your life - your reminders.");
   await next.tap();
+  await pageInView(page, "Smart jewellery.");
   await page.getByRole("button", { name: "Happy to help" }).tap();
   await pageInView(page, "Sign up");
   await page.getByRole("textbox", { name: "Email address" }).fill(`keys-${Date.now()}@example.com`);
@@ -158,4 +160,32 @@ test("with keys alone the thanks takes the focus, keeps it from the tour beneath
   await page.keyboard.press("Escape");
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(send).toBeFocused();
+});
+
+test("the sign-up field takes no longer address than the database holds", async ({ page }) => {
+  await page.goto("/");
+  const next = page.getByRole("button", { name: "Next" });
+  await next.tap();
+  await pageInView(page, "Your life - your reminders.");
+  await next.tap();
+  await pageInView(page, "Smart jewellery.");
+  await page.getByRole("button", { name: "Happy to help" }).tap();
+  await pageInView(page, "Sign up");
+  const field = page.getByRole("textbox", { name: "Email address" });
+  const send = page.getByRole("button", { name: "Send" });
+
+  // Cut at 254 characters, an address too long loses its domain's end: Send stays grey.
+  const tooLong = `${"a".repeat(250)}@example.com`;
+  await field.fill(tooLong);
+  await expect(field).toHaveValue(tooLong.slice(0, 254));
+  await expect(send).toHaveCSS("background-color", "rgb(100, 100, 100)");
+
+  // One of 254 characters is sent, and the database holds it.
+  const domain = `@example-${Date.now()}.com`;
+  const longest = `${"b".repeat(254 - domain.length)}${domain}`;
+  await field.fill(longest);
+  await waitForSignIn(page);
+  await send.tap();
+  await expect(page.getByRole("dialog")).toContainText("Thank you for signing up.");
+  await expectCloudEntry<string>("emailForFeedback", (entry) => entry === longest);
 });

@@ -8,6 +8,10 @@ import { pageRoute } from "../../ui/navigation/page-routes.ts";
 import { useStoreTree } from "../store-tree-context.ts";
 import "./i-wish.css";
 
+// The most the feedback database takes; a longer text would be refused there after "Success!" showed.
+const nameMaxLength = 200;
+const messageMaxLength = 10_000;
+
 /** Both the name and the message have more than white space. */
 export function allowSave(name: string, message: string): boolean {
   return name.trim() !== "" && message.trim() !== "";
@@ -50,6 +54,7 @@ export function IWishScreen() {
           className="i-wish-field"
           type="text"
           autoComplete="name"
+          maxLength={nameMaxLength}
           value={name}
           onChange={(event) => setName(event.target.value)}
         />
@@ -60,6 +65,7 @@ export function IWishScreen() {
           id={messageId}
           className="i-wish-field i-wish-message"
           rows={6}
+          maxLength={messageMaxLength}
           value={message}
           onChange={(event) => setMessage(event.target.value)}
         />

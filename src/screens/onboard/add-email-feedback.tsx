@@ -6,6 +6,9 @@ import { useNavigator } from "../../ui/navigation/navigator.tsx";
 import { useStoreTree } from "../store-tree-context.ts";
 import { isEmailAddress } from "./email-address.ts";
 
+// The longest address the sign-up database takes (and the longest a mail address can be).
+const addressMaxLength = 254;
+
 const thanks = "Thank you for signing up. Now we have your email and will be in touch soon.\nDadezare team.";
 
 /** The tour's fourth page: sign-up for news of the smart bracelet. */
@@ -58,6 +61,7 @@ export const _AddEmailFeedback = function AddEmailFeedback() {
             autoCapitalize="off"
             spellCheck={false}
             autoComplete="email"
+            maxLength={addressMaxLength}
             placeholder="email address"
             value={address}
             onChange={(event) => setAddress(event.target.value)}
