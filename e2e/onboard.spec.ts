@@ -189,3 +189,22 @@ test("the sign-up field takes no longer address than the database holds", async 
   await expect(page.getByRole("dialog")).toContainText("Thank you for signing up.");
   await expectCloudEntry<string>("emailForFeedback", (entry) => entry === longest);
 });
+
+test("Next tapped again while the pages move goes one page further each time", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: firstHeading })).toBeVisible();
+  // Two taps in a row, the second before the pager has moved at all.
+  await page.getByRole("button", { name: "Next" }).evaluate((next) => {
+    (next as HTMLElement).click();
+    (next as HTMLElement).click();
+  });
+  await pageInView(page, "Smart jewellery.");
+  await page.getByRole("button", { name: "Happy to help" }).tap();
+  await pageInView(page, "Sign up");
+  // On the last page it ends the tour, however often it is tapped.
+  await page.getByRole("button", { name: "Next" }).evaluate((next) => {
+    (next as HTMLElement).click();
+    (next as HTMLElement).click();
+  });
+  await expect(page.getByRole("heading", { name: "My Schedule" })).toBeVisible();
+});

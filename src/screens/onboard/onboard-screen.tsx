@@ -50,9 +50,13 @@ export function OnboardScreen() {
     };
   }, []);
 
+  // The page the pager is moving to, until it is there: a second "Next" on the way goes one further.
+  const target = useRef<number | null>(null);
   const animateTo = (page: number) => {
     const view = pager.current;
-    if (view) view.scrollTo({ left: page * view.clientWidth, behavior: "smooth" });
+    if (!view) return;
+    target.current = page;
+    view.scrollTo({ left: page * view.clientWidth, behavior: "smooth" });
   };
 
   const _pop = () => {
@@ -62,8 +66,9 @@ export function OnboardScreen() {
 
   const current = Math.round(position);
   const next = () => {
-    if (current >= pageCount - 1) _pop();
-    else animateTo(current + 1);
+    const from = target.current ?? current;
+    if (from >= pageCount - 1) _pop();
+    else animateTo(from + 1);
   };
 
   const _addSendEmailScreen = () => {
@@ -108,7 +113,15 @@ export function OnboardScreen() {
         tabIndex={0}
         onScroll={(event) => {
           const view = event.currentTarget;
-          if (view.clientWidth > 0) setPosition(view.scrollLeft / view.clientWidth);
+          if (view.clientWidth <= 0) return;
+          const at = view.scrollLeft / view.clientWidth;
+          // Arrived: the pager's own position counts again.
+          if (target.current !== null && Math.abs(at - target.current) < 0.01) target.current = null;
+          setPosition(at);
+        }}
+        // A swipe takes over from any move on the way.
+        onPointerDown={() => {
+          target.current = null;
         }}
       >
         {pages}
