@@ -426,6 +426,23 @@ test.describe("leaving with unsaved changes", () => {
     expect(await storedPatterns(page, context)).toEqual([water()]);
   });
 
+  test("a stored schedule with its times out of order counts as unchanged, and leaves without a question", async ({
+    page,
+    context,
+  }) => {
+    const outOfOrder = water();
+    outOfOrder.schedules = [new Schedule({ times: [at(13, 0), at(9, 0)], weekdays: new Set([0]) })];
+    await seedPatterns(page, [outOfOrder]);
+    await page.goto("/?openPattern=w1");
+    await expect(card(page, "09:00 - 13:00")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Deactivate" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Save", exact: true })).toHaveCount(0);
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(page.getByRole("textbox", { name: "Pattern name" })).toHaveCount(0);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    expect(await storedPatterns(page, context)).toEqual([outOfOrder]);
+  });
+
   test("a schedule opened and closed unchanged moves to the end, which counts as a change", async ({
     page,
   }) => {

@@ -20,7 +20,12 @@ export interface ScheduleRowProps {
 export const _ScheduleRow = function ScheduleRow({ schedule, onEditTap, onDeleteTap }: ScheduleRowProps) {
   const weekdays = [...schedule.weekdays].sort((a, b) => a - b).map((day) => weekdayAbbreviations[day] ?? "");
   const { repeatInMinutes } = schedule;
-  const { minTime, maxTime } = schedule;
+  // From a sorted copy: the schedule is the editor's working copy, and sorting its own list (as
+  // `minTime` does) would count as a change of a stored schedule whose times are out of order.
+  const sorted = [...schedule.times].sort(TimeOfDayHelper.comparator);
+  const minTime = sorted[0];
+  const maxTime = sorted[sorted.length - 1];
+  if (minTime === undefined || maxTime === undefined) return null;
   const repeat = repeatInMinutes > 0 ? StringLocalizationHelper.minutesToString(repeatInMinutes) : null;
   // The card's text as read out: the range, the repeat, the days.
   const name = [TimeOfDayHelper.formatRange(minTime, maxTime), repeat, ...weekdays]
