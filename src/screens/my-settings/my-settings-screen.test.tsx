@@ -40,6 +40,32 @@ describe("the reminder style row", () => {
     );
   });
 
+  it("gives the focus back to the choice once the planner is done, when the choice had it", () => {
+    const planner = new SlowPlanner();
+    render(<_DropDownItem planner={planner} offersAlarm />);
+    const choice = screen.getByRole("combobox", { name: "Reminder style" });
+    choice.focus();
+    act(() => fireEvent.change(choice, { target: { value: "alarm" } }));
+    expect(document.activeElement).toBe(document.body);
+    act(() => planner.finish());
+    expect(document.activeElement).toBe(screen.getByRole("combobox", { name: "Reminder style" }));
+  });
+
+  it("leaves the focus alone when the choice did not have it", () => {
+    const planner = new SlowPlanner();
+    render(
+      <>
+        <_DropDownItem planner={planner} offersAlarm />
+        <button type="button">Elsewhere</button>
+      </>,
+    );
+    act(() => fireEvent.change(screen.getByRole("combobox"), { target: { value: "alarm" } }));
+    const elsewhere = screen.getByRole("button", { name: "Elsewhere" });
+    elsewhere.focus();
+    act(() => planner.finish());
+    expect(document.activeElement).toBe(elsewhere);
+  });
+
   it("on iOS shows only the text Notifications, and no choice", () => {
     render(<_DropDownItem planner={new SlowPlanner()} offersAlarm={false} />);
     expect(screen.queryByRole("combobox")).toBeNull();

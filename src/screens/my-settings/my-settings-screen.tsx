@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useRef } from "react";
 import type { UrlLauncher } from "../../platform/url-launcher.ts";
 import { siteBaseUrl } from "../../sharing/site-base-url.ts";
 import type { Observable } from "../../state/observable.ts";
@@ -74,6 +74,9 @@ export const _DropDownItem = function DropDownItem({
 }) {
   const inProgress = useObservable(planner, (p) => p.inProgress);
   const isAlarmStyle = useObservable(planner, (p) => p.isAlarmStyle);
+  // The spinner stands in for the choice while the planner works, which takes the focus from it: a
+  // choice made with keys gets the focus back when it returns, so keys go on from where they were.
+  const refocus = useRef(false);
   let control: ReactNode;
   if (!offersAlarm) {
     control = <span className="my-settings-value">Notifications</span>;
@@ -85,7 +88,13 @@ export const _DropDownItem = function DropDownItem({
         id="reminder-style"
         className="my-settings-select"
         value={isAlarmStyle ? "alarm" : "notifications"}
+        ref={(element) => {
+          if (!element || !refocus.current) return;
+          refocus.current = false;
+          if (document.activeElement === null || document.activeElement === document.body) element.focus();
+        }}
         onChange={(event) => {
+          refocus.current = document.activeElement === event.currentTarget;
           TapHelper.haptics.lightImpact();
           planner.isAlarmStyle = event.target.value === "alarm";
         }}
