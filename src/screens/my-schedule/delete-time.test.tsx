@@ -71,6 +71,21 @@ describe("_deleteTime", () => {
     expect(stored()).toEqual([{ times: ["09:00"], weekdays: [0, 1], repeatInMinutes: 0 }]);
   });
 
+  it("leaves a stored schedule outside the ranges alone: it neither asks nor changes", async () => {
+    // Every 10 minutes is outside the ranges: the app reminds of nothing of it.
+    const outside = schedule(["09:00", "10:00"], [0], 10);
+    const { remove, stored } = await setUp([outside, schedule(["09:00", "12:00"], [0])]);
+    await act(async () => {
+      await remove("09:00", 0);
+      await settle();
+    });
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(stored()).toEqual([
+      { times: ["12:00"], weekdays: [0], repeatInMinutes: 0 },
+      { times: ["09:00", "10:00"], weekdays: [0], repeatInMinutes: 10 },
+    ]);
+  });
+
   it("deletes the pattern with its last time", async () => {
     const { remove, patterns } = await setUp([schedule(["09:00"], [2])]);
     await act(async () => {

@@ -1,3 +1,4 @@
+import { validSchedules } from "../../domain/record-check.ts";
 import type { ReminderEntry } from "../../state/mappers.ts";
 import type { PatternsProvider } from "../../state/patterns-provider.ts";
 import { askDeleteTimeScope } from "../../ui/delete-time-question.tsx";
@@ -15,14 +16,19 @@ export async function _deleteTime(
   weekday: number,
 ): Promise<void> {
   const { first: time, second: shown } = entry;
-  const scope = await askDeleteTimeScope(navigator, shown.schedules, time);
+  // Only the schedules the app reminds of count and change; one outside the ranges stays as stored.
+  const scope = await askDeleteTimeScope(navigator, validSchedules(shown), time);
   if (scope === null) return;
   // The pattern as stored now (it may have changed while the question was open), as a copy, so that
   // a write the store refuses leaves nothing changed on screen.
   const pattern = store.getPatternBy(shown.id)?.copy();
   if (!pattern) return;
+  const reminding = validSchedules(pattern);
+  const unseen = pattern.schedules.filter((schedule) => !reminding.includes(schedule));
+  pattern.schedules = reminding;
   if (scope === "thisDay") pattern.removeOneTime({ time, currentWeekday: weekday });
   else pattern.removeAllTime({ time, currentWeekday: weekday });
+  pattern.schedules.push(...unseen);
   const write = pattern.schedules.length === 0 ? store.deletePattern(pattern) : store.savePattern(pattern);
   // A failed write is undone by the box and shows as no change.
   write.catch(() => {});
