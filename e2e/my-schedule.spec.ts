@@ -185,6 +185,21 @@ test("the calendar shows a dot at each reminder's hour; its dialog lists the cel
   await expect(cells).toHaveCount(5);
 });
 
+test("on a small screen the week dialog shows a long pattern name whole, over more lines", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  const name = "Stretch the neck and shoulders";
+  const long = new SchedulePattern({ id: "long", name, isActive: true, schedules: water.schedules });
+  await openApp(page, [long]);
+  await page.getByRole("button", { name: "Calendar" }).click();
+  await page.getByRole("button", { name: "Monday 09:00, 1 reminder" }).click();
+  const text = page.getByRole("dialog", { name: "Monday" }).getByText(name);
+  await expect(text).toBeVisible();
+  expect(await text.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+  await expectNoAxeViolations(page);
+});
+
 test("deleting a time held on several days asks; on one day it does not", async ({ page }) => {
   await openApp(page, [water, stretch]);
   await page.getByRole("button", { name: "My Day" }).click();
