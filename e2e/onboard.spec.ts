@@ -208,3 +208,23 @@ test("Next tapped again while the pages move goes one page further each time", a
   });
   await expect(page.getByRole("heading", { name: "My Schedule" })).toBeVisible();
 });
+
+test("with keys alone Happy to help hands the focus on to the sign-up page, whose field comes next", async ({
+  page,
+}) => {
+  await page.goto("/");
+  const next = page.getByRole("button", { name: "Next" });
+  await next.focus();
+  await page.keyboard.press("Enter");
+  await pageInView(page, "Your life - your reminders.");
+  await page.keyboard.press("Enter");
+  await pageInView(page, "Smart jewellery.");
+  await page.getByRole("button", { name: "Happy to help" }).focus();
+  await page.keyboard.press("Enter");
+  await pageInView(page, "Sign up");
+  await expect(page.getByRole("region", { name: "Page 4 of 4" })).toBeFocused();
+  await page.keyboard.press("Tab");
+  await expect(page.getByRole("link", { name: "Read more about the bracelet here" })).toBeFocused();
+  await page.keyboard.press("Tab");
+  await expect(page.getByRole("textbox", { name: "Email address" })).toBeFocused();
+});

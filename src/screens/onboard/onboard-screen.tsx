@@ -65,6 +65,9 @@ export function OnboardScreen() {
   };
 
   const current = Math.round(position);
+  // "Happy to help" slides away with its page: the focus follows to the sign-up page once it is on show.
+  const signUp = useRef<HTMLElement>(null);
+  const focusSignUp = useRef(false);
   const next = () => {
     const from = target.current ?? current;
     if (from >= pageCount - 1) _pop();
@@ -75,8 +78,16 @@ export function OnboardScreen() {
     if (pageCount === 4) return;
     // The sign-up page is in the pager before the pager moves on to it.
     flushSync(() => setPageCount(4));
+    focusSignUp.current = true;
     animateTo(3);
   };
+
+  useEffect(() => {
+    if (current !== 3 || !focusSignUp.current) return;
+    focusSignUp.current = false;
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body || focused.closest("[inert]")) signUp.current?.focus();
+  }, [current]);
 
   // Only the page on show can be reached by keys and screen readers; the others wait beside it.
   const pages: ReactNode[] = pageTexts.map((texts, index) => (
@@ -94,8 +105,10 @@ export function OnboardScreen() {
     pages.push(
       <section
         key="sign-up"
+        ref={signUp}
         className="onboard-page onboard-page-email"
         aria-label="Page 4 of 4"
+        tabIndex={-1}
         inert={current !== 3}
       >
         <_AddEmailFeedback />
