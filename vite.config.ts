@@ -8,10 +8,14 @@ export default defineConfig({
   plugins: [
     react(),
     appWorker(),
-    // The faces of the first screen's body text and titles, in the one subset English text needs.
+    // The faces of the first screens' body text, titles and headings, in the one subset English needs.
     fontPreloads({
       page: "index.html",
-      fonts: ["nunito-latin-400-normal.woff2", "nunito-latin-600-normal.woff2"],
+      fonts: [
+        "nunito-latin-400-normal.woff2",
+        "nunito-latin-600-normal.woff2",
+        "nunito-latin-700-normal.woff2",
+      ],
     }),
   ],
   build: {

@@ -1,6 +1,7 @@
 /**
- * Settles once the page has painted what it shows now and the browser then has a moment to spare, so work
- * that the first screen does not need starts after it. A hidden page paints nothing; it goes on at once.
+ * Settles once the page has painted what it shows now, over two frames (a page fading in shows in the
+ * second), and the browser then has a moment to spare, so work that the first screen does not need starts
+ * after it. A hidden page paints nothing; it goes on at once.
  */
 export function afterPaintAndIdle(): Promise<void> {
   return new Promise((resolve) => {
@@ -10,6 +11,6 @@ export function afterPaintAndIdle(): Promise<void> {
         : setTimeout(resolve, 0);
     if (document.visibilityState !== "visible") whenIdle();
     // A timer set in a frame's callback runs after that frame is painted.
-    else requestAnimationFrame(() => setTimeout(whenIdle, 0));
+    else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(whenIdle, 0)));
   });
 }

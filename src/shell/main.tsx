@@ -1,4 +1,4 @@
-import { type ReactNode, startTransition, useEffect } from "react";
+import { startTransition } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { CatalogueCache } from "../cloud/catalogue-cache.ts";
 import type { FirebaseHelper } from "../cloud/firebase-helper.ts";
@@ -27,12 +27,6 @@ import { type StartupPlatform, startUp } from "./start-up.ts";
 import { StartupFailurePage } from "./startup-failure-page.tsx";
 import { buildStoreTree } from "./store-tree.ts";
 import "./main.css";
-
-/** Calls `onDrawn` once its content is on the page: effects run after the commit. */
-function Drawn({ onDrawn, children }: { onDrawn: () => void; children: ReactNode }) {
-  useEffect(() => onDrawn(), [onDrawn]);
-  return children;
-}
 
 function Splash() {
   return <main className="splash" aria-busy="true" />;
@@ -123,31 +117,30 @@ async function run(root: Root, tabLock: TabLock): Promise<void> {
     // and shows it whole when it is done.
     startTransition(() =>
       root.render(
-        <Drawn onDrawn={firstScreenShown}>
-          <StoreTreeContext.Provider
-            value={{
-              ...tree,
-              services: {
-                cloud: helper,
-                settings: started.settings,
-                scheduler: started.scheduler,
-                urlLauncher: platformUrlLauncher(),
-                devicePlatform: platformDevicePlatform(),
-                shareSheet: platformShareSheet(),
-                keyboard: platformSoftKeyboard(),
-              },
-            }}
-          >
-            <_Root
-              initialPatternId={started.initialPatternId}
-              isOnboardDone={started.isOnboardDone}
-              plugin={started.plugin}
-              deepLinks={platformDeepLinks()}
-              backButton={platformBackButton()}
-              signIn={() => helper.then((h) => h.signInAnonymously())}
-            />
-          </StoreTreeContext.Provider>
-        </Drawn>,
+        <StoreTreeContext.Provider
+          value={{
+            ...tree,
+            services: {
+              cloud: helper,
+              settings: started.settings,
+              scheduler: started.scheduler,
+              urlLauncher: platformUrlLauncher(),
+              devicePlatform: platformDevicePlatform(),
+              shareSheet: platformShareSheet(),
+              keyboard: platformSoftKeyboard(),
+            },
+          }}
+        >
+          <_Root
+            initialPatternId={started.initialPatternId}
+            isOnboardDone={started.isOnboardDone}
+            plugin={started.plugin}
+            deepLinks={platformDeepLinks()}
+            backButton={platformBackButton()}
+            signIn={() => helper.then((h) => h.signInAnonymously())}
+            onFirstScreen={firstScreenShown}
+          />
+        </StoreTreeContext.Provider>,
       ),
     );
     stop = async () => {

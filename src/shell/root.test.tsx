@@ -28,6 +28,7 @@ function start({
   isOnboardDone = true,
   initialPatternId = null as string | null,
   launchingLink = null as string | null,
+  onFirstScreen = () => {},
 } = {}) {
   const [app, scheduler] = createMethodChannelPair(notificationChannelName);
   const deepLinks = new MemoryDeepLinks(launchingLink);
@@ -41,6 +42,7 @@ function start({
         deepLinks={deepLinks}
         backButton={backButton}
         signIn={async () => {}}
+        onFirstScreen={onFirstScreen}
       />
     </StoreTreeContext.Provider>,
   );
@@ -84,10 +86,14 @@ describe("_Root", () => {
   ])(
     "after the login screen, with $case, the stack is $stack",
     async ({ isOnboardDone, initialPatternId, stack }) => {
-      const root = start({ isOnboardDone, initialPatternId });
+      // What waits for the first screen is told once the decision has put it in place, not before.
+      const onFirstScreen = vi.fn();
+      const root = start({ isOnboardDone, initialPatternId, onFirstScreen });
       expect(root.stack()).toEqual([{ name: "/" }, { name: "/login" }]);
+      expect(onFirstScreen).not.toHaveBeenCalled();
       await root.settle();
       expect(root.stack()).toEqual(stack);
+      expect(onFirstScreen).toHaveBeenCalledTimes(1);
     },
   );
 

@@ -40,6 +40,8 @@ export interface RootProps {
   readonly backButton: BackButton;
   /** The login screen's anonymous sign-in. */
   readonly signIn: () => Promise<void>;
+  /** Called once the login decision has put the first screen in place. */
+  readonly onFirstScreen?: () => void;
 }
 
 /** The root navigator's state: its routes, the login decision, links and taps on reminders. */
@@ -62,7 +64,13 @@ export class _RootState {
         return pageRoute(settings, () => calendarScreen.page());
       case "/login": {
         const login: Route = pageRoute(settings, () => (
-          <LoginScreen onLogin={() => this.onLogin(login)} signIn={this.props.signIn} />
+          <LoginScreen
+            onLogin={() => {
+              this.onLogin(login);
+              this.props.onFirstScreen?.();
+            }}
+            signIn={this.props.signIn}
+          />
         ));
         return login;
       }

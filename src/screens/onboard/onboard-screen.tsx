@@ -38,12 +38,13 @@ export function OnboardScreen() {
   // The back action cannot end the tour; only "Skip" and the last page's next can.
   useWillPop(() => false);
 
+  // The later pages' pictures are fetched once the first page is drawn, so they do not hold it up, and
+  // still ahead of the swipe that shows them.
+  const [laterPictures, setLaterPictures] = useState(false);
   useEffect(() => {
-    // The next pictures are fetched ahead, so swiping to them shows them at once; but only once the first
-    // page is drawn, so they do not hold it up.
     let mounted = true;
     void afterPaintAndIdle().then(() => {
-      if (mounted) for (const src of Images.onboarding.slice(1)) new Image().src = src;
+      if (mounted) setLaterPictures(true);
     });
     return () => {
       mounted = false;
@@ -96,6 +97,7 @@ export function OnboardScreen() {
       page={index + 1}
       pageCount={pageCount}
       onShow={index === current}
+      showPicture={index === 0 || laterPictures}
       heading={texts.heading}
       body={texts.body}
       onHappyToHelp={index === 2 ? _addSendEmailScreen : undefined}
@@ -155,6 +157,7 @@ const _TabViewItem = function TabViewItem({
   page,
   pageCount,
   onShow,
+  showPicture,
   heading,
   body,
   onHappyToHelp,
@@ -162,18 +165,14 @@ const _TabViewItem = function TabViewItem({
   readonly page: number;
   readonly pageCount: number;
   readonly onShow: boolean;
+  readonly showPicture: boolean;
   readonly heading: string;
   readonly body: string;
   readonly onHappyToHelp: (() => void) | undefined;
 }) {
   return (
     <section className="onboard-page" aria-label={`Page ${page} of ${pageCount}`} inert={!onShow}>
-      <img
-        className="onboard-picture"
-        src={Images.onboarding[page - 1]}
-        alt=""
-        loading={page === 1 ? "eager" : "lazy"}
-      />
+      {showPicture && <img className="onboard-picture" src={Images.onboarding[page - 1]} alt="" />}
       <div className="onboard-shade" />
       <div className="onboard-texts">
         <h2 className="onboard-heading">{heading}</h2>
