@@ -141,6 +141,15 @@ async function measure(url: string, port: number, reportName: string): Promise<M
   };
 }
 
+/** A step that hangs (a stuck browser) ends the bench with its name rather than holding it for ever. */
+function withTimeout<T>(step: Promise<T>, ms: number, name: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${name} took over ${ms / 1000} s.`)), ms);
+  });
+  return Promise.race([step, timeout]).finally(() => clearTimeout(timer));
+}
+
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -220,8 +229,11 @@ async function main(): Promise<number> {
       const runs: Measure[] = [];
       const files = await scenario.files();
       for (let run = 0; run < runsPerPage; run++) {
-        await prepare(context, origin, files);
-        runs.push(await measure(`${origin}/`, debuggingPort, `${scenario.id}-${run + 1}`));
+        const name = `${scenario.id}-${run + 1}`;
+        await withTimeout(prepare(context, origin, files), 60_000, `Preparing ${name}`);
+        runs.push(
+          await withTimeout(measure(`${origin}/`, debuggingPort, name), 180_000, `Lighthouse on ${name}`),
+        );
         // Lighthouse leaves its tab open; the app in it would hold its boxes' locks.
         for (const page of context.pages()) await page.close();
       }
