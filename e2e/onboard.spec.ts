@@ -226,5 +226,14 @@ test("with keys alone Happy to help hands the focus on to the sign-up page, whos
   await page.keyboard.press("Tab");
   await expect(page.getByRole("link", { name: "Read more about the bracelet here" })).toBeFocused();
   await page.keyboard.press("Tab");
-  await expect(page.getByRole("textbox", { name: "Email address" })).toBeFocused();
+  const field = page.getByRole("textbox", { name: "Email address" });
+  await expect(field).toBeFocused();
+  // The keyboard's Enter sends, as "Send" does; a refused address sends nothing.
+  await page.keyboard.type("not an address");
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await field.fill(`enter-${Date.now()}@example.com`);
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("dialog")).toContainText("Thank you for signing up.");
+  await expect(field).toHaveValue("");
 });

@@ -63,8 +63,13 @@ export const _AddEmailFeedback = function AddEmailFeedback() {
             autoComplete="email"
             maxLength={addressMaxLength}
             placeholder="email address"
+            // The keyboard's own send key does what "Send" does.
+            enterKeyHint="send"
             value={address}
             onChange={(event) => setAddress(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === "Enter") send();
+            }}
           />
         </div>
         <PrimaryButton label="Send" onTap={send} color={valid ? "var(--accent-strong)" : "#646464"} />
