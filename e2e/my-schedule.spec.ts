@@ -234,6 +234,29 @@ test("deleting a time held on several days asks; on one day it does not", async 
     .toEqual(["Water, 13:00", "Water, 09:00", "Water, 13:00", "Stretch, 18:00"]);
 });
 
+test("a reminder deleted by keyboard hands the focus on to the next one, with or without the question", async ({
+  page,
+}) => {
+  await openApp(page, [water, stretch]);
+  await page.getByRole("button", { name: "My Day" }).click();
+  const list = page.getByRole("list", { name: "Monday reminders" });
+  await expect.poll(() => rowNames(list)).toEqual(["Stretch, 07:30", "Water, 09:00", "Water, 13:00"]);
+
+  // Monday only: it goes at once.
+  await page.getByRole("button", { name: "Delete Stretch, 07:30" }).focus();
+  await page.keyboard.press("Enter");
+  await expect.poll(() => rowNames(list)).toEqual(["Water, 09:00", "Water, 13:00"]);
+  await expect(page.getByRole("button", { name: "Water, 09:00", exact: true })).toBeFocused();
+
+  // Also on Tuesday: the question comes first.
+  await page.keyboard.press("Tab");
+  await expect(page.getByRole("button", { name: "Delete Water, 09:00" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  await page.getByRole("dialog", { name: "Delete" }).getByRole("button", { name: "For this day" }).click();
+  await expect.poll(() => rowNames(list)).toEqual(["Water, 13:00"]);
+  await expect(page.getByRole("button", { name: "Water, 13:00", exact: true })).toBeFocused();
+});
+
 test("a week of hundreds of reminders builds only the rows near the screen, down to the last", async ({
   page,
 }) => {

@@ -1,4 +1,5 @@
 import { memo, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useKeepFocusInList } from "./keep-focus-in-list.ts";
 import { useScrollView } from "./sliver-scroll-view.tsx";
 import "./lazy-sliver-list.css";
 
@@ -90,6 +91,7 @@ export function LazySliverList({ heights, buildItem, keyOf, label }: LazySliverL
   }, [scrollView, tops]);
 
   const count = heights.length;
+  const keepFocus = useKeepFocusInList(listRef, keyOf, count);
   const items: ReactNode[] = [];
   for (let i = range.start; i < Math.min(range.end, count); i++) {
     items.push(
@@ -109,6 +111,7 @@ export function LazySliverList({ heights, buildItem, keyOf, label }: LazySliverL
       ref={listRef}
       aria-label={label}
       className="lazy-sliver-list"
+      onFocus={keepFocus}
       style={{ position: "relative", height: tops[count] }}
     >
       {items}

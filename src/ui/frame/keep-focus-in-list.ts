@@ -1,0 +1,60 @@
+import { type FocusEvent, type RefObject, useLayoutEffect, useRef } from "react";
+
+const focusable = 'button:not(:disabled), [href], input:not(:disabled), [tabindex]:not([tabindex="-1"])';
+
+/** Whether the focus is where no key reaches: on the page's body, or in something inert (a closing dialog). */
+function focusIsLost(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body || active.closest("[inert]") !== null;
+}
+
+/** The item's place in the list, from its `aria-posinset`. */
+function indexOf(item: Element): number {
+  return Number(item.getAttribute("aria-posinset")) - 1;
+}
+
+/** Focuses the first control of the item now at `index`, or of the nearest one after it, or else before it. */
+function focusNear(list: HTMLElement, index: number): void {
+  const items = [...list.children];
+  const after = items.filter((item) => indexOf(item) >= index);
+  const before = items.filter((item) => indexOf(item) < index).reverse();
+  for (const item of [...after, ...before]) {
+    const target = item.querySelector<HTMLElement>(focusable);
+    if (target) {
+      target.focus();
+      return;
+    }
+  }
+}
+
+/**
+ * When the item that holds the focus is removed from the list (its reminder was deleted), the focus
+ * goes on to the item that takes its place, rather than back to the start of the page. An item that
+ * only went out of the built range, or a focus that went on elsewhere, is left alone.
+ * Returns the list's focus handler.
+ */
+export function useKeepFocusInList(
+  listRef: RefObject<HTMLElement | null>,
+  keyOf: (index: number) => string,
+  count: number,
+): (event: FocusEvent<HTMLElement>) => void {
+  const focused = useRef<{ readonly item: Element; readonly key: string; readonly index: number } | null>(
+    null,
+  );
+
+  useLayoutEffect(() => {
+    const last = focused.current;
+    const list = listRef.current;
+    if (!last || !list || last.item.isConnected) return;
+    focused.current = null;
+    for (let i = 0; i < count; i++) if (keyOf(i) === last.key) return;
+    if (focusIsLost()) focusNear(list, last.index);
+  });
+
+  return (event) => {
+    const item = event.target.closest(".lazy-sliver-item");
+    if (!item || item.parentElement !== listRef.current) return;
+    const index = indexOf(item);
+    focused.current = { item, key: keyOf(index), index };
+  };
+}
