@@ -564,6 +564,21 @@ test.describe("the time-and-days screen", () => {
     await expect.poll(() => pressed(page)).toEqual(["Monday", "Tuesday", "Saturday", "Sunday"]);
   });
 
+  test("a list takes 48 times, the most a schedule holds, and its card stays on the pattern", async ({
+    page,
+  }) => {
+    await seedPatterns(page, []);
+    await page.goto("/?openPattern=none");
+    await page.getByRole("button", { name: "Add reminder" }).click();
+    const add = page.getByRole("button", { name: "Add another time" });
+    for (let i = 1; i < 48; i++) await add.click();
+    await expect(page.getByRole("button", { name: /^Time / })).toHaveCount(48);
+    await expect(add).toBeDisabled();
+    await page.getByRole("button", { name: "Monday" }).click();
+    await page.getByRole("button", { name: "Done" }).click();
+    await expect(page.getByRole("list", { name: "Reminders" }).getByRole("listitem")).toHaveCount(1);
+  });
+
   test("times are added, removed, repeated and listed; no day, no save; a schedule is deleted", async ({
     page,
   }) => {

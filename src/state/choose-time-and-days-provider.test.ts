@@ -40,6 +40,19 @@ describe("ChooseTimeAndDaysProvider", () => {
     expect(editor.allowSave).toBe(true);
   });
 
+  it("adds times up to the most a schedule may hold, and no more", () => {
+    const { editor, listener } = editing(["09:00"], [0]);
+    for (let i = 1; i < 48; i++) editor.addNewTime();
+    expect(editor.times).toHaveLength(48);
+    expect(editor.canAddTime).toBe(false);
+    listener.mockClear();
+    editor.addNewTime();
+    expect(editor.times).toHaveLength(48);
+    expect(listener).not.toHaveBeenCalled();
+    editor.replace({ oldTimeIndex: 0, newTime: null });
+    expect(editor.canAddTime).toBe(true);
+  });
+
   it("is unchanged again after toggling a weekday twice", () => {
     const { editor, listener } = editing(["09:00"], [0, 4]);
     editor.toggleWeekday({ index: 4 });

@@ -1,3 +1,4 @@
+import { patternLimits } from "../domain/record-schema.ts";
 import { Schedule } from "../domain/schedule.ts";
 import type { TimeOfDay } from "../domain/time-of-day.ts";
 import { TimeOfDayHelper } from "../domain/time-of-day-helper.ts";
@@ -91,7 +92,13 @@ export class ChooseTimeAndDaysProvider extends Observable {
     this.notifyListeners();
   }
 
+  /** A schedule of more times than a half-hourly day holds is one the app cannot remind of. */
+  get canAddTime(): boolean {
+    return this.currentSchedule.times.length < patternLimits.maxTimes;
+  }
+
   addNewTime(): void {
+    if (!this.canAddTime) return;
     this.currentSchedule.times.push(this._timeOfDayNow());
     this.notifyListeners();
   }

@@ -185,6 +185,7 @@ export function TimeAndDaysScreen({ editor }: { readonly editor: ChooseTimeAndDa
             <button
               type="button"
               className="time-and-days-text-button"
+              disabled={!editor.canAddTime}
               onClick={TapHelper.wrapForTap(addTime)}
             >
               <AppIcon codePoint={0xe913} size={20} />
