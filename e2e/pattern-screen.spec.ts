@@ -363,6 +363,27 @@ test("a schedule card is deleted by a swipe and its action, or from the keyboard
   await expect(page.getByRole("button", { name: "Save", exact: true })).toBeDisabled();
 });
 
+test("a pattern of 50 schedules, the most it holds, offers no more, here or on its table", async ({
+  page,
+}) => {
+  const full = water();
+  full.schedules = Array.from(
+    { length: 50 },
+    (_, i) => new Schedule({ times: [at(Math.floor(i / 3), i % 60)], weekdays: new Set([i % 7]) }),
+  );
+  await seedPatterns(page, [full]);
+  await page.goto("/?openPattern=w1");
+  await expect(page.getByRole("list", { name: "Reminders" }).getByRole("listitem")).toHaveCount(50);
+  await expect(page.getByRole("button", { name: "Add reminder" })).toBeDisabled();
+  await page.getByRole("button", { name: "Schedule", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "Pattern Schedule" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Add reminder" })).toHaveCount(0);
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Delete 00:00 Mon" }).focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("button", { name: "Add reminder" })).toBeEnabled();
+});
+
 test.describe("leaving with unsaved changes", () => {
   test("a stored pattern's changes are kept on the screen, dropped, or saved and activated, as answered", async ({
     page,

@@ -125,6 +125,18 @@ describe("PatternProvider", () => {
   });
 
   describe("editing schedules", () => {
+    it("takes schedules while it shows fewer than 50, the most a pattern holds", async () => {
+      const { patterns } = await openStores();
+      const editor = editorOn(null, patterns);
+      for (let i = 0; i < 49; i++) editor.add(schedule(["08:00"], [i % 7]));
+      expect(editor.canAddSchedule).toBe(true);
+      editor.add(schedule(["09:00"], [0]));
+      expect(editor.schedules).toHaveLength(50);
+      expect(editor.canAddSchedule).toBe(false);
+      editor.replace({ oldSchedule: schedule(["09:00"], [0]) });
+      expect(editor.canAddSchedule).toBe(true);
+    });
+
     it("adds a schedule with its times sorted and ignores null", async () => {
       const { editor, listener } = await editingStored();
       editor.add(null);

@@ -1,5 +1,6 @@
 import type { Color } from "../domain/color.ts";
 import { validSchedules } from "../domain/record-check.ts";
+import { patternLimits } from "../domain/record-schema.ts";
 import type { Schedule } from "../domain/schedule.ts";
 import { SchedulePattern, type TimeOnDay } from "../domain/schedule-pattern.ts";
 import { TimeOfDayHelper } from "../domain/time-of-day-helper.ts";
@@ -93,6 +94,11 @@ export class PatternProvider extends Observable {
     if (this._base?.isDefault === true) return true;
     if (this._pattern.name.trim().length === 0) return false;
     return this._pattern.schedules.length > 0 && this.hasChanges;
+  }
+
+  /** Whether one more schedule would still be shown and remind: a pattern holds at most 50. */
+  get canAddSchedule(): boolean {
+    return validSchedules(this._pattern).length < patternLimits.maxSchedules;
   }
 
   get timesList(): PatternTable {

@@ -113,6 +113,7 @@ export class _PatternScreenState {
    * that call it give the tap's haptic tick.
    */
   readonly _addReminder = (): void => {
+    if (!this.editor.canAddSchedule) return;
     this.keyboard.hide();
     void TimeAndDaysScreen.show(this.navigator).then((schedule) => this.editor.add(schedule));
   };

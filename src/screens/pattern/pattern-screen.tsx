@@ -157,6 +157,7 @@ const _PatternContentPage = function PatternContentPage() {
         <button
           type="button"
           className="pattern-add-reminder"
+          disabled={!editor.canAddSchedule}
           onClick={TapHelper.wrapForTap(state._addReminder)}
         >
           <AppIcon codePoint={0xe913} size={22} />

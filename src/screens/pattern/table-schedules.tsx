@@ -27,7 +27,7 @@ export const _TableSchedules = function TableSchedules() {
         onBack={() => navigator.pop()}
         rows={rows}
         onCellTap={(weekday, hour) => void _SchedulesDialog.show(navigator, { weekday, hour })}
-        fab={<FloatingAddButton label="Add reminder" onTap={state._addReminder} />}
+        fab={editor.canAddSchedule && <FloatingAddButton label="Add reminder" onTap={state._addReminder} />}
       />
     </main>
   );
