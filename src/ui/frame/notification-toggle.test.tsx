@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { Observable } from "../../state/observable.ts";
 import "../cleanup.testing.ts";
@@ -63,6 +63,34 @@ describe("NotificationToggle", () => {
 
     render(<NotificationToggle planner={new Planner(true)} />);
     expect(bell().label).toBe("Turn reminders off");
+  });
+
+  it("keeps the focus on the bell's place while the planner works, and gives it back to the bell", async () => {
+    class SlowPlanner extends Observable implements NotificationToggleSource {
+      inProgress = false;
+      isNotificationEnabled = true;
+      finish = () => {};
+      toggleNotification(): Promise<void> {
+        this.inProgress = true;
+        this.notifyListeners();
+        return new Promise((resolve) => {
+          this.finish = () => {
+            this.inProgress = false;
+            this.isNotificationEnabled = !this.isNotificationEnabled;
+            this.notifyListeners();
+            resolve();
+          };
+        });
+      }
+    }
+    const planner = new SlowPlanner();
+    render(<NotificationToggle planner={planner} />);
+    const button = screen.getByRole("button", { name: "Turn reminders off" });
+    button.focus();
+    act(() => fireEvent.click(button));
+    expect(document.activeElement).toBe(screen.getByRole("progressbar").parentElement);
+    await act(async () => planner.finish());
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Turn reminders on" }));
   });
 
   it("while the planner works shows a white spinner, which stands out on the top bar", () => {

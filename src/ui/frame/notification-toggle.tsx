@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from "react";
 import { Observable } from "../../state/observable.ts";
 import { useObservable } from "../../state/use-observable.ts";
 import { CircularProgress } from "../circular-progress.tsx";
@@ -34,9 +35,28 @@ export function NotificationToggle({
   const inProgress = useObservable(planner, (p) => p.inProgress);
   const enabled = useObservable(planner, (p) => p.isNotificationEnabled);
   const blocked = useObservable(scheduler, (s) => s.permission === "denied");
+  const place = useRef<HTMLSpanElement>(null);
+  // A tap from the focused bell: the spinner that stands in for it keeps the focus, and hands it back to
+  // the bell when the work is done, so keys go on from there rather than from the start of the page.
+  const tappedWithFocus = useRef(false);
+  const spinnerHasFocus = useRef(false);
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    // The spinner's place may be the very element that held the bell, or the one that holds it again.
+    const lost = active === null || active === document.body || active === place.current;
+    if (inProgress && tappedWithFocus.current && lost) {
+      place.current?.focus();
+      spinnerHasFocus.current = true;
+    } else if (!inProgress && spinnerHasFocus.current && lost) {
+      place.current?.querySelector("button")?.focus();
+    }
+    if (!inProgress) spinnerHasFocus.current = false;
+    tappedWithFocus.current = false;
+  }, [inProgress]);
+
   if (inProgress) {
     return (
-      <span className="notification-toggle-busy">
+      <span ref={place} className="notification-toggle-busy" tabIndex={-1}>
         <CircularProgress size={32} strokeWidth={4} label="Updating reminders" color="#fff" />
       </span>
     );
@@ -47,13 +67,16 @@ export function NotificationToggle({
       ? "Reminders are on but blocked by the notification permission: turn reminders off"
       : "Turn reminders off";
   return (
-    <span className="notification-toggle">
+    <span ref={place} className="notification-toggle">
       <IconButton
         codePoint={enabled ? 0xe902 : 0xe903}
         label={label}
         color="#fff"
         // A failure of the native side is not shown; the planner has already cleared its busy flag.
-        onTap={() => void planner.toggleNotification().catch(() => {})}
+        onTap={() => {
+          tappedWithFocus.current = place.current?.contains(document.activeElement) ?? false;
+          void planner.toggleNotification().catch(() => {});
+        }}
       />
       {enabled && blocked ? <span className="notification-toggle-blocked" aria-hidden="true" /> : null}
     </span>
