@@ -254,6 +254,17 @@ test("a tip opens its exercises, and an exercise its page with the suggested pat
   await expectNoAxeViolations(page);
   await page.screenshot({ path: "/tmp/i15/shots/ideas-exercise-page.png" });
 
+  // Keys alone reach the page, which has no links, and scroll it.
+  await page.getByRole("button", { name: "Back" }).focus();
+  await page.keyboard.press("Tab");
+  await expect(page.locator('iframe[title="Box breathing"]')).toBeFocused();
+  const framed = page.frames().find((f) => f !== page.mainFrame());
+  await page.keyboard.press("PageDown");
+  await expect.poll(() => framed?.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+  await page.screenshot({ path: "/tmp/qa/shots/e2e-exercise-keys.png" });
+  await page.keyboard.press("Tab");
+  await expect(page.getByRole("button", { name: "Suggested Pattern" })).toBeFocused();
+
   await page.getByRole("button", { name: "Suggested Pattern" }).tap();
   await expect
     .poll(async () => (await rootStack(page)).at(-1))

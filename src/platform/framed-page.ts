@@ -20,7 +20,8 @@ const escapeAttribute = (text: string) =>
   text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 
 // Runs in the framed page: every tap on a link is cancelled and its resolved address posted to the app.
-const linkScript = `<script>document.addEventListener("click",function(e){var t=e.target;var a=t&&t.closest?t.closest("a[href],area[href]"):null;if(!a)return;e.preventDefault();parent.postMessage({type:"dadezare:link",href:a.href},"*");},true);</script>`;
+// The page's body also takes the focus, so keys alone reach the page and scroll it, links or none.
+const linkScript = `<script>document.addEventListener("click",function(e){var t=e.target;var a=t&&t.closest?t.closest("a[href],area[href]"):null;if(!a)return;e.preventDefault();parent.postMessage({type:"dadezare:link",href:a.href},"*");},true);document.addEventListener("DOMContentLoaded",function(){var b=document.body;if(b&&!b.hasAttribute("tabindex"))b.tabIndex=0;});</script>`;
 
 /**
  * The page's HTML ready for the frame's `srcdoc`: its relative addresses resolve against `pageUrl`, and
