@@ -185,6 +185,26 @@ test("the calendar shows a dot at each reminder's hour; its dialog lists the cel
   await expect(cells).toHaveCount(5);
 });
 
+test("the keyboard stays in the calendar: a dialog that closes gives the focus to its cell, or to the next one when emptied", async ({
+  page,
+}) => {
+  await openApp(page, [water, stretch]);
+  await page.getByRole("button", { name: "Calendar" }).click();
+  const cell = page.getByRole("button", { name: "Monday 09:00, 1 reminder" });
+  await cell.focus();
+  await page.keyboard.press("Enter");
+  const dialog = page.getByRole("dialog", { name: "Monday" });
+  await dialog.getByRole("button", { name: "Close" }).click();
+  await expect(cell).toBeFocused();
+
+  // Water's 09:00 on Monday, also on Tuesday: for this day only; the cell empties and its dialog goes.
+  await page.keyboard.press("Enter");
+  await dialog.getByRole("button", { name: "Delete" }).click();
+  await page.getByRole("dialog", { name: "Delete" }).getByRole("button", { name: "For this day" }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Tuesday 09:00, 1 reminder" })).toBeFocused();
+});
+
 test("on a small screen the week dialog shows a long pattern name whole, over more lines", async ({
   page,
 }) => {

@@ -38,7 +38,7 @@ export function CalendarScreen() {
         }
         onBack={() => void root.maybePop()}
         rows={_buildRows(store)}
-        onCellTap={(weekday, hour) => void WeekDialog.show(root, { weekday, hour })}
+        onCellTap={(weekday, hour) => WeekDialog.show(root, { weekday, hour })}
         fab={<FloatingAddButton onTap={() => EmptyPatternsWidget.createNewPattern(root)} />}
       />
     </main>

@@ -1,12 +1,7 @@
 import { type FocusEvent, type RefObject, useLayoutEffect, useRef } from "react";
+import { focusIsLost } from "../focus-lost.ts";
 
 const focusable = 'button:not(:disabled), [href], input:not(:disabled), [tabindex]:not([tabindex="-1"])';
-
-/** Whether the focus is where no key reaches: on the page's body, or in something inert (a closing dialog). */
-function focusIsLost(): boolean {
-  const active = document.activeElement;
-  return active === null || active === document.body || active.closest("[inert]") !== null;
-}
 
 /** The item's place in the list, from its `aria-posinset`. */
 function indexOf(item: Element): number {

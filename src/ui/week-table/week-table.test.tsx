@@ -69,7 +69,9 @@ describe("WeekTable", () => {
         title="Monday - Sunday"
         onBack={() => {}}
         rows={rowsWith([{ weekday: 2, hour: 3, cell: { upper: [blue], lower: [blue, blue] } }])}
-        onCellTap={(weekday, hour) => taps.push([weekday, hour])}
+        onCellTap={(weekday, hour) => {
+          taps.push([weekday, hour]);
+        }}
       />,
     );
     const cells = screen.getAllByRole("button").filter((b) => b.classList.contains("week-table-cell"));

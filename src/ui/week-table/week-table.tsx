@@ -1,4 +1,5 @@
 import { memo, type ReactNode, useLayoutEffect, useRef } from "react";
+import { focusIsLost } from "../focus-lost.ts";
 import { LazySliverList } from "../frame/lazy-sliver-list.tsx";
 import { animateScrollTo } from "../frame/scroll-animation.ts";
 import { SliverScrollView, useScrollView } from "../frame/sliver-scroll-view.tsx";
@@ -41,8 +42,11 @@ export interface WeekTableProps {
   readonly onBack: () => void;
   /** 24 rows (hours 0 to 23), each of 7 cells (Monday to Sunday): the colours each cell's dots show. */
   readonly rows: readonly (readonly TableDotProps[])[];
-  /** A tap on a cell with reminders; cells without reminders ignore taps. */
-  readonly onCellTap: (weekday: number, hour: number) => void;
+  /**
+   * A tap on a cell with reminders; cells without reminders ignore taps. What it opens may empty the
+   * cell: when the returned promise settles, a focus left nowhere goes to the nearest cell with reminders.
+   */
+  readonly onCellTap: (weekday: number, hour: number) => Promise<void> | void;
   /** The page's floating button. */
   readonly fab?: ReactNode;
 }
@@ -55,8 +59,15 @@ export interface WeekTableProps {
 export function WeekTable({ title, onBack, rows, onCellTap, fab }: WeekTableProps) {
   const latestTap = useRef(onCellTap);
   latestTap.current = onCellTap;
+  const rowsRef = useRef<HTMLDivElement>(null);
   // One action for every cell, so the rows that did not change are not drawn again.
-  const tapCell = useRef((weekday: number, hour: number) => latestTap.current(weekday, hour)).current;
+  const tapCell = useRef((weekday: number, hour: number) => {
+    const closed = latestTap.current(weekday, hour);
+    // A frame later, once what closed has let go of the focus.
+    void closed?.then(() =>
+      requestAnimationFrame(() => focusNearCell(rowsRef.current, cellNumber(weekday, hour))),
+    );
+  }).current;
 
   const firstHour = rows.findIndex((row) => row.some((cell) => countOf(cell) > 0));
 
@@ -80,7 +91,7 @@ export function WeekTable({ title, onBack, rows, onCellTap, fab }: WeekTableProp
             </TableRowLayoutDelegate>
           </div>
         </div>
-        <div className="week-table-rows">
+        <div ref={rowsRef} className="week-table-rows">
           <LazySliverList
             label="Reminders by hour"
             heights={rowHeights}
@@ -93,6 +104,19 @@ export function WeekTable({ title, onBack, rows, onCellTap, fab }: WeekTableProp
       {fab ? <div className="week-table-fab">{fab}</div> : null}
     </div>
   );
+}
+
+/** Cells in reading order: hour by hour, Monday to Sunday within an hour. */
+function cellNumber(weekday: number, hour: number): number {
+  return hour * weekdays.length + weekday;
+}
+
+/** When the focus is lost: onto the first cell with reminders from `at` on, or else the last one before it. */
+function focusNearCell(rows: HTMLElement | null, at: number): void {
+  if (!rows || !focusIsLost()) return;
+  const cells = [...rows.querySelectorAll<HTMLElement>(".week-table-cell-button")];
+  const target = cells.find((cell) => Number(cell.dataset.cell) >= at) ?? cells.at(-1);
+  target?.focus();
 }
 
 /** Drawn with the table every time: at the end of that frame, glides to the first hour with reminders. */
@@ -136,6 +160,7 @@ const _HourRow = memo(
           key={weekday}
           type="button"
           className="week-table-cell week-table-cell-button"
+          data-cell={cellNumber(weekday, hour)}
           aria-label={`${weekdayName(weekday)} ${hourLabel(hour)}, ${count} ${count === 1 ? "reminder" : "reminders"}`}
           onClick={TapHelper.wrapForTap(() => onCellTap(weekday, hour))}
         >
