@@ -384,6 +384,31 @@ test("a pattern of 50 schedules, the most it holds, offers no more, here or on i
   await expect(page.getByRole("button", { name: "Add reminder" })).toBeEnabled();
 });
 
+test("with keys alone the focus comes back to the control that opened the time-and-days page or the table", async ({
+  page,
+}) => {
+  await seedPatterns(page, [water()]);
+  await page.goto("/?openPattern=w1");
+  const addReminder = page.getByRole("button", { name: "Add reminder" });
+  await addReminder.focus();
+  await page.keyboard.press("Enter");
+  await page.getByRole("button", { name: "Sunday" }).focus();
+  await page.keyboard.press("Enter");
+  await page.getByRole("button", { name: "Done" }).focus();
+  await page.keyboard.press("Enter");
+  await expect(card(page, "Sun")).toBeVisible();
+  await expect(addReminder).toBeFocused();
+
+  const table = page.getByRole("button", { name: "Schedule", exact: true });
+  await table.focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { name: "Pattern Schedule" })).toBeVisible();
+  await page.keyboard.press("Tab");
+  await expect(page.getByRole("button", { name: "Back" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(table).toBeFocused();
+});
+
 test.describe("leaving with unsaved changes", () => {
   test("a stored pattern's changes are kept on the screen, dropped, or saved and activated, as answered", async ({
     page,

@@ -1,4 +1,5 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useRef } from "react";
+import { useFocusBack } from "./focus-back.ts";
 import { IconButton } from "./icon-button.tsx";
 import { useNavigator } from "./navigation/navigator.tsx";
 import "./dialog-card.css";
@@ -21,23 +22,11 @@ export function DialogCard({ className, children, ...name }: DialogCardProps) {
   const names = "label" in name ? { "aria-label": name.label } : { "aria-labelledby": name.labelledBy };
   const card = useRef<HTMLDivElement>(null);
   const navigator = useNavigator();
-  // Taken while rendering: once the dialog is in, the page beneath is inert and has lost the focus.
-  const [before] = useState(() => document.activeElement);
-
-  useLayoutEffect(() => {
+  useFocusBack(card, () => {
     const element = card.current;
     // A dialog that put the focus on one of its own fields keeps it there.
     if (element && !element.contains(document.activeElement)) element.focus();
-    return () => {
-      const now = document.activeElement;
-      if (
-        before instanceof HTMLElement &&
-        (now === null || now === document.body || element?.contains(now))
-      ) {
-        before.focus();
-      }
-    };
-  }, [before]);
+  });
 
   return (
     <div className="dialog-card-place">

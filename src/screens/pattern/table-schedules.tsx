@@ -1,6 +1,8 @@
+import { useRef } from "react";
 import { Color } from "../../domain/color.ts";
 import { useObservable } from "../../state/use-observable.ts";
 import { FloatingAddButton } from "../../ui/floating-add-button.tsx";
+import { useFocusBack } from "../../ui/focus-back.ts";
 import { useNavigator } from "../../ui/navigation/navigator.tsx";
 import { tableDotColors } from "../../ui/week-table/table-dot.tsx";
 import { WeekTable } from "../../ui/week-table/week-table.tsx";
@@ -16,12 +18,15 @@ export const _TableSchedules = function TableSchedules() {
   const state = usePatternScreen();
   const editor = useObservable(state.editor);
   const navigator = useNavigator();
+  const page = useRef<HTMLElement>(null);
+  // Keys go on from "Schedule", rather than from the top of the pattern screen.
+  useFocusBack(page);
   const color = editor.color ?? newPatternColor;
   const rows = editor.timesList.map((hour) =>
     hour.map((entries) => tableDotColors(entries.map(({ key }) => ({ time: key, color })))),
   );
   return (
-    <main className="table-schedules">
+    <main ref={page} className="table-schedules">
       <WeekTable
         title="Pattern Schedule"
         onBack={() => navigator.pop()}

@@ -1,6 +1,7 @@
 import { type KeyboardEvent, type Ref, useImperativeHandle, useLayoutEffect, useRef, useState } from "react";
 import { TimeOfDay } from "../../domain/time-of-day.ts";
 import { timeOfDayAt } from "../../state/clock.ts";
+import { useFocusBack } from "../../ui/focus-back.ts";
 import type { NavigatorState } from "../../ui/navigation/navigator-state.ts";
 import { showModal } from "../../ui/navigation/page-routes.ts";
 import { TapHelper } from "../../ui/tap-helper.ts";
@@ -84,18 +85,13 @@ export function CupertinoTimePicker({ initialTime, onClose }: CupertinoTimePicke
   const hour = Math.floor(duration / 60);
   const minute = duration % 60;
   const hourWheel = useRef<HTMLDivElement>(null);
-  // Taken while rendering: once the popup is in, the page beneath is inert and has lost the focus.
-  const [before] = useState(() => document.activeElement);
+  const place = useRef<HTMLDivElement>(null);
   // Keys and screen readers start on the hour wheel and go back where they were when the popup goes.
-  useLayoutEffect(() => {
-    hourWheel.current?.focus();
-    return () => {
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
-    };
-  }, [before]);
+  useFocusBack(place, () => hourWheel.current?.focus());
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: Escape anywhere in the popup dismisses it
     <div
+      ref={place}
       className="cupertino-picker-place"
       onKeyDown={(event) => {
         if (event.key === "Escape") onClose(null);

@@ -6,6 +6,7 @@ import type { DevicePlatform } from "../../platform/device-platform.ts";
 import { ChooseTimeAndDaysProvider } from "../../state/choose-time-and-days-provider.ts";
 import { useObservable } from "../../state/use-observable.ts";
 import { ConfirmDialog } from "../../ui/confirm-dialog.tsx";
+import { useFocusBack } from "../../ui/focus-back.ts";
 import { IconButton } from "../../ui/icon-button.tsx";
 import { AppIcon } from "../../ui/icons.tsx";
 import { useNavigator, useRoute, useWillPop } from "../../ui/navigation/navigator.tsx";
@@ -117,6 +118,9 @@ export function TimeAndDaysScreen({ editor }: { readonly editor: ChooseTimeAndDa
   const navigator = useNavigator();
   const route = useRoute();
   const scroller = useRef<HTMLDivElement>(null);
+  const screen = useRef<HTMLDivElement>(null);
+  // Keys go on from the control that opened the page, rather than from the top of the screen beneath.
+  useFocusBack(screen);
 
   const close = (result: Schedule | null) => {
     if (route.isCurrent) navigator.pop(result);
@@ -155,7 +159,7 @@ export function TimeAndDaysScreen({ editor }: { readonly editor: ChooseTimeAndDa
   const pick = (time: TimeOfDay) => pickTime(devicePlatform, navigator, time);
 
   return (
-    <div className="time-and-days-screen">
+    <div ref={screen} className="time-and-days-screen">
       <header className="time-and-days-bar">
         <IconButton codePoint={0xe90b} label="Close" color="var(--text)" onTap={() => void closing()} />
         <button
