@@ -136,6 +136,17 @@ describe("feedback writes", () => {
     }
   });
 
+  it("holds a write sent while the sign-in is on its way until the user is there, so it is stored", async () => {
+    const log = vi.fn();
+    const firebase = helper({ log });
+    const signingIn = firebase.signInAnonymously();
+    expect(await firebase.addFeedback({ message: "sent at start" })).toBe(true);
+    await signingIn;
+    const stored = Object.values((await cloud.getValue("feedback")) as Record<string, Json>);
+    expect(stored).toContainEqual({ date: expect.any(String), message: "sent at start" });
+    expect(log).not.toHaveBeenCalled();
+  });
+
   it("stores a sign-up address as bare text, and reports a refused one as not written", async () => {
     const log = vi.fn();
     const firebase = helper({ log });

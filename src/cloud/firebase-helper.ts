@@ -55,6 +55,9 @@ export class FirebaseHelper {
   /** The signed-in user, null while there is none. */
   readonly authState: CloudStream<CloudUser | null>;
 
+  /** The sign-in on its way, if any; writes wait for it. */
+  private _signingIn: Promise<void> = Promise.resolve();
+
   private constructor(
     private readonly _app: FirebaseApp,
     private readonly _database: Database,
@@ -91,12 +94,12 @@ export class FirebaseHelper {
   }
 
   /** Signs in anonymously; a failure is only logged, and the app goes on without a user. */
-  async signInAnonymously(): Promise<void> {
-    try {
-      await signInAnonymously(this._auth);
-    } catch (error) {
-      this._log(`signInAnonymously: ${error}`);
-    }
+  signInAnonymously(): Promise<void> {
+    this._signingIn = signInAnonymously(this._auth).then(
+      () => {},
+      (error) => this._log(`signInAnonymously: ${error}`),
+    );
+    return this._signingIn;
   }
 
   /**
@@ -132,6 +135,8 @@ export class FirebaseHelper {
   }
 
   private async _write(operation: string, target: DatabaseReference, value: unknown): Promise<boolean> {
+    // Writes need the user: one sent while the sign-in is on its way would be refused.
+    await this._signingIn;
     try {
       await set(target, value);
       return true;
