@@ -237,3 +237,59 @@ test("with keys alone Happy to help hands the focus on to the sign-up page, whos
   await expect(page.getByRole("dialog")).toContainText("Thank you for signing up.");
   await expect(field).toHaveValue("");
 });
+
+/** The lowest contrast of white against the ground just above and below the heading, read off a screenshot. */
+async function headingGroundContrast(page: Page, heading: string): Promise<number> {
+  const box = await page.getByRole("heading", { name: heading }).boundingBox();
+  if (!box) throw new Error(`No heading ${heading}`);
+  const shot = (await page.screenshot()).toString("base64");
+  const scale = await page.evaluate(() => window.devicePixelRatio);
+  return page.evaluate(
+    async ({ shot, box, scale }) => {
+      const picture = new Image();
+      picture.src = `data:image/png;base64,${shot}`;
+      await picture.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = picture.width;
+      canvas.height = picture.height;
+      const context = canvas.getContext("2d", { willReadFrequently: true });
+      if (!context) throw new Error("No canvas");
+      context.drawImage(picture, 0, 0);
+      const channel = (v: number) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      let lowest = 21;
+      for (const y of [box.y - 4, box.y + box.height + 2]) {
+        const row = context.getImageData(
+          Math.round(box.x * scale),
+          Math.round(y * scale),
+          Math.round(box.width * scale),
+          1,
+        ).data;
+        for (let i = 0; i < row.length; i += 4) {
+          const l =
+            0.2126 * channel(row[i] ?? 0) +
+            0.7152 * channel(row[i + 1] ?? 0) +
+            0.0722 * channel(row[i + 2] ?? 0);
+          lowest = Math.min(lowest, 1.05 / (l + 0.05));
+        }
+      }
+      return lowest;
+    },
+    { shot, box, scale },
+  );
+}
+
+test("on a short screen the tour's white texts still stand on a dark enough ground", async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 480 });
+  await page.goto("/");
+  const headings = ["Self-care. Anytime. Anywhere.", "Your life - your reminders.", "Smart jewellery."];
+  for (const [index, heading] of headings.entries()) {
+    if (index > 0) await page.getByRole("button", { name: "Next" }).tap();
+    await pageInView(page, heading);
+    await expect(page.locator(".onboard-page").nth(index).locator("img")).toHaveJSProperty("complete", true);
+    expect(await headingGroundContrast(page, heading)).toBeGreaterThanOrEqual(4.5);
+  }
+  await page.screenshot({ path: "/tmp/qa/shots/e2e-tour-short.png" });
+});
