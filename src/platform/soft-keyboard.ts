@@ -29,14 +29,6 @@ export const capacitorSoftKeyboard = {
 
 export const webSoftKeyboard = { hide: blurFocusedField } satisfies SoftKeyboard;
 
-/** For tests: counts the requests. */
-export class MemorySoftKeyboard implements SoftKeyboard {
-  hidden = 0;
-  hide(): void {
-    this.hidden++;
-  }
-}
-
 export function platformSoftKeyboard(): SoftKeyboard {
   return Capacitor.isNativePlatform() ? capacitorSoftKeyboard : webSoftKeyboard;
 }

@@ -3,8 +3,8 @@ import { NotificationPlugin, notificationChannelName } from "../delivery/notific
 import { schedulerBoxName, WebNotificationScheduler } from "../delivery/web-notification-scheduler.ts";
 import { MemoryNotifier } from "../delivery/web-notifier.ts";
 import { MemoryAppLifecycle } from "../platform/app-lifecycle.ts";
-import { MemoryShareSheet } from "../platform/share-sheet.ts";
-import { MemorySoftKeyboard } from "../platform/soft-keyboard.ts";
+import { MemoryShareSheet } from "../platform/share-sheet.testing.ts";
+import { MemorySoftKeyboard } from "../platform/soft-keyboard.testing.ts";
 import { MemoryUrlLauncher } from "../platform/url-launcher.ts";
 import type { StoreTree } from "../screens/store-tree-context.ts";
 import { ManualClock } from "../state/manual-clock.testing.ts";

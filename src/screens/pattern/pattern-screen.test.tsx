@@ -4,7 +4,7 @@ import { Color } from "../../domain/color.ts";
 import { Schedule } from "../../domain/schedule.ts";
 import { SchedulePattern } from "../../domain/schedule-pattern.ts";
 import { TimeOfDay } from "../../domain/time-of-day.ts";
-import { MemoryShareSheet } from "../../platform/share-sheet.ts";
+import { MemoryShareSheet } from "../../platform/share-sheet.testing.ts";
 import { ShareLink } from "../../sharing/share-link.ts";
 import { PatternProvider } from "../../state/pattern-provider.ts";
 import { openStores, settle } from "../../state/stores.testing.ts";
