@@ -347,6 +347,28 @@ test.describe("editing a stored pattern", () => {
   });
 });
 
+test("editing a time from the table opens the schedule that puts it on that day", async ({ page }) => {
+  const twoNines = water();
+  twoNines.schedules = [
+    new Schedule({ times: [at(9, 0)], weekdays: new Set([0]) }),
+    new Schedule({ times: [at(9, 0), at(17, 0)], weekdays: new Set([4]) }),
+  ];
+  await seedPatterns(page, [twoNines]);
+  await page.goto("/?openPattern=w1");
+  await page.getByRole("button", { name: "Schedule", exact: true }).click();
+  await page.getByRole("button", { name: "Friday 09:00, 1 reminder" }).click();
+  await page.getByRole("dialog", { name: "Friday" }).getByRole("button", { name: "Edit 09:00" }).click();
+  await expect(page.getByRole("button", { name: "Time 17:00" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Friday", exact: true })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await expect(page.getByRole("button", { name: "Monday", exact: true })).toHaveAttribute(
+    "aria-pressed",
+    "false",
+  );
+});
+
 test("a schedule card is deleted by a swipe and its action, or from the keyboard, without a question", async ({
   page,
 }) => {
@@ -513,7 +535,10 @@ test.describe("leaving with unsaved changes", () => {
     const question = page.getByRole("dialog", { name: "Would you like to save changes?" });
     await question.getByRole("button", { name: "Close" }).click();
     await expect(question).toBeHidden();
-    await expect(page.getByRole("button", { name: "Friday" })).toHaveAttribute("aria-pressed", "true");
+    await expect(page.getByRole("button", { name: "Friday", exact: true })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
     await page.getByRole("button", { name: "Close" }).click();
     await question.getByRole("button", { name: "No", exact: true }).click();
     await expect(page.getByRole("button", { name: "Done" })).toHaveCount(0);

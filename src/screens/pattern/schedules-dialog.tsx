@@ -54,23 +54,19 @@ export const _SchedulesDialog = function SchedulesDialog({ weekday, hour, onClos
   useEffect(() => {
     if (empty) onClose();
   }, [empty, onClose]);
-  const scheduleHolding = (time: TimeOfDay) =>
-    editor.schedules.find((schedule) => schedule.allTimes.some((t) => t.equals(time)));
   return (
     <DialogCard labelledBy={titleId} className="schedules-dialog">
       <DialogHead id={titleId} title={weekdayName(weekday)} onClose={onClose} />
       <ul className="schedules-dialog-items">
-        {entries.map(({ key: time }, index) => (
+        {entries.map(({ key: time, value: schedule }, index) => (
           <_SchedulesDialogItem
             // Two schedules may hold the same time: the place in the sorted list tells them apart.
             // biome-ignore lint/suspicious/noArrayIndexKey: see above
             key={index}
             time={time}
             text={editor.name}
-            onEditTap={() => {
-              const schedule = scheduleHolding(time);
-              if (schedule) void state._editSchedule(schedule);
-            }}
+            // The schedule that puts this time on this day, not another day's that holds the same time.
+            onEditTap={() => void state._editSchedule(schedule)}
             onDeleteTap={() => void state._deleteTime(time, weekday)}
           />
         ))}
