@@ -358,7 +358,7 @@ test("editing a time from the table opens the schedule that puts it on that day"
   await page.getByRole("button", { name: "Schedule", exact: true }).click();
   await page.getByRole("button", { name: "Friday 09:00, 1 reminder" }).click();
   await page.getByRole("dialog", { name: "Friday" }).getByRole("button", { name: "Edit 09:00" }).click();
-  await expect(page.getByRole("button", { name: "Time 17:00" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Time 17:00", exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: "Friday", exact: true })).toHaveAttribute(
     "aria-pressed",
     "true",
@@ -664,6 +664,7 @@ test.describe("the time-and-days screen", () => {
     await expect(page.getByRole("button", { name: "Remove time" })).toHaveCount(0);
     await page.getByRole("button", { name: "Add another time" }).click();
     await expect(page.getByRole("button", { name: "Remove time" })).toHaveCount(2);
+    await expect(page.getByRole("button", { name: "Remove time 09:15" })).toBeVisible();
     await page.getByRole("button", { name: "Remove time" }).last().click();
     await expect(page.getByRole("button", { name: "Remove time" })).toHaveCount(0);
 
@@ -675,8 +676,8 @@ test.describe("the time-and-days screen", () => {
     await expect(page.getByRole("button", { name: "End time 09:45" })).toBeVisible();
     await page.getByRole("button", { name: "Convert to list" }).click();
     await expect(repeat).toHaveValue("0");
-    await expect(page.getByRole("button", { name: "Time 09:15" })).toBeVisible();
-    await expect(page.getByRole("button", { name: "Time 09:45" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Time 09:15", exact: true })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Time 09:45", exact: true })).toBeVisible();
     await page.getByRole("button", { name: "Saturday" }).click();
     await page.getByRole("button", { name: "Done" }).click();
     await expect(card(page, "09:15 - 09:45")).toContainText("Sat");

@@ -1,4 +1,5 @@
 import type { TimeOfDay } from "../../domain/time-of-day.ts";
+import { TimeOfDayHelper } from "../../domain/time-of-day-helper.ts";
 import { IconButton } from "../../ui/icon-button.tsx";
 import { TapHelper } from "../../ui/tap-helper.ts";
 import "./time-picker.css";
@@ -26,6 +27,7 @@ export const _TimePicker = function TimePicker({ text, canRemove, time, onChange
       if (picked !== null) onChange(picked);
     });
   });
+  const formatted = TimeOfDayHelper.format(time);
   return (
     <div className="time-picker-line">
       <div className="time-picker-leading">
@@ -34,13 +36,16 @@ export const _TimePicker = function TimePicker({ text, canRemove, time, onChange
             {text}
           </span>
         ) : (
-          canRemove && <IconButton codePoint={0xe911} label="Remove time" onTap={() => onChange(null)} />
+          canRemove && (
+            // Named with its time: a list of them read out must tell which one goes.
+            <IconButton codePoint={0xe911} label={`Remove time ${formatted}`} onTap={() => onChange(null)} />
+          )
         )}
       </div>
       <button
         type="button"
         className="time-picker-value"
-        aria-label={`${text ?? "Time"} ${twoDigits(time.hour)}:${twoDigits(time.minute)}`}
+        aria-label={`${text ?? "Time"} ${formatted}`}
         onClick={open}
       >
         <span className="time-picker-digits" aria-hidden="true">
