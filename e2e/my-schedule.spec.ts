@@ -185,11 +185,13 @@ test("the calendar shows a dot at each reminder's hour; its dialog lists the cel
   await expect(cells).toHaveCount(5);
 });
 
-test("the keyboard stays in the calendar: a dialog that closes gives the focus to its cell, or to the next one when emptied", async ({
+test("the keyboard stays in the calendar: a dialog that closes gives the focus to its cell, or to the next one when emptied, and leaving it to its button", async ({
   page,
 }) => {
   await openApp(page, [water, stretch]);
-  await page.getByRole("button", { name: "Calendar" }).click();
+  const calendar = page.getByRole("button", { name: "Calendar" });
+  await calendar.focus();
+  await page.keyboard.press("Enter");
   const cell = page.getByRole("button", { name: "Monday 09:00, 1 reminder" });
   await cell.focus();
   await page.keyboard.press("Enter");
@@ -203,6 +205,11 @@ test("the keyboard stays in the calendar: a dialog that closes gives the focus t
   await page.getByRole("dialog", { name: "Delete" }).getByRole("button", { name: "For this day" }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Tuesday 09:00, 1 reminder" })).toBeFocused();
+
+  // Leaving the calendar, the keys go on from its button in My Week.
+  await page.getByRole("button", { name: "Back" }).focus();
+  await page.keyboard.press("Enter");
+  await expect(calendar).toBeFocused();
 });
 
 test("on a small screen the week dialog shows a long pattern name whole, over more lines", async ({

@@ -1,7 +1,9 @@
+import { useRef } from "react";
 import type { PatternsProvider } from "../../state/patterns-provider.ts";
 import { useObservable } from "../../state/use-observable.ts";
 import { EmptyPatternsWidget } from "../../ui/empty-patterns-widget.tsx";
 import { FloatingAddButton } from "../../ui/floating-add-button.tsx";
+import { useFocusBack } from "../../ui/focus-back.ts";
 import { useNavigator } from "../../ui/navigation/navigator.tsx";
 import { PatternsCount } from "../../ui/patterns-count.tsx";
 import { type TableDotProps, tableDotColors } from "../../ui/week-table/table-dot.tsx";
@@ -27,8 +29,11 @@ export function CalendarScreen() {
   const { patternsProvider } = useStoreTree();
   const store = useObservable(patternsProvider);
   const root = useNavigator({ root: true });
+  const page = useRef<HTMLElement>(null);
+  // Keys go on from the calendar button of My Week, rather than from the top of My Schedule.
+  useFocusBack(page);
   return (
-    <main className="calendar-screen">
+    <main ref={page} className="calendar-screen">
       <WeekTable
         title={
           <>
