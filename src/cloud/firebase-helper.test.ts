@@ -156,6 +156,12 @@ describe("feedback writes", () => {
     expect(Object.values((await cloud.getValue("emailForFeedback")) as Json)).toEqual(["ann@example.org"]);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^addEmailForFeedback: .*PERMISSION_DENIED/i));
   });
+
+  it("signs in before a write when no sign-in has gone through, so the write is stored", async () => {
+    const firebase = helper();
+    expect(await firebase.addEmailForFeedback("late@example.org")).toBe(true);
+    expect(Object.values((await cloud.getValue("emailForFeedback")) as Json)).toContain("late@example.org");
+  });
 });
 
 describe("anonymous sign-in", () => {

@@ -135,8 +135,10 @@ export class FirebaseHelper {
   }
 
   private async _write(operation: string, target: DatabaseReference, value: unknown): Promise<boolean> {
-    // Writes need the user: one sent while the sign-in is on its way would be refused.
+    // Writes need the user: one sent while the sign-in is on its way would be refused, and after a sign-in
+    // that failed (offline at start) it is tried again first.
     await this._signingIn;
+    if (!this._auth.currentUser) await this.signInAnonymously();
     try {
       await set(target, value);
       return true;
