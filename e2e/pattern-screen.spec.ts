@@ -347,6 +347,20 @@ test.describe("editing a stored pattern", () => {
   });
 });
 
+test("a name and description in a right-to-left script are written from the right", async ({ page }) => {
+  await seedPatterns(page, []);
+  await page.goto("/?openPattern=none");
+  const direction = (field: Locator) => field.evaluate((element) => getComputedStyle(element).direction);
+  const name = page.getByRole("textbox", { name: "Pattern name" });
+  const description = page.getByRole("textbox", { name: "Description" });
+  await name.fill("Water");
+  expect(await direction(name)).toBe("ltr");
+  await name.fill("ماء!");
+  await description.fill("كوب واحد.");
+  expect(await direction(name)).toBe("rtl");
+  expect(await direction(description)).toBe("rtl");
+});
+
 test("editing a time from the table opens the schedule that puts it on that day", async ({ page }) => {
   const twoNines = water();
   twoNines.schedules = [

@@ -117,6 +117,8 @@ const _PatternContentPage = function PatternContentPage() {
             maxLength={patternLimits.maxNameLength}
             autoCapitalize="sentences"
             autoComplete="off"
+            // A name in a right-to-left script reads from the right, its punctuation on the right side.
+            dir="auto"
             enterKeyHint="next"
             value={editor.name}
             onChange={(event) => {
@@ -130,6 +132,7 @@ const _PatternContentPage = function PatternContentPage() {
             maxLength={patternLimits.maxDescriptionLength}
             autoCapitalize="sentences"
             autoComplete="off"
+            dir="auto"
             enterKeyHint="done"
             value={editor.description}
             onChange={(event) => {
