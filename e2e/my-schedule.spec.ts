@@ -160,6 +160,10 @@ test("the calendar shows a dot at each reminder's hour; its dialog lists the cel
   await page.getByRole("button", { name: "Monday 09:00, 1 reminder" }).click();
   const dialog = page.getByRole("dialog", { name: "Monday" });
   await expect(dialog.getByRole("listitem")).toHaveText(["09:00Water"]);
+  // By Tab a screen reader hears each button alone: it says whose it is.
+  for (const name of ["Edit Water, 09:00", "Delete Water, 09:00"]) {
+    await expect(dialog.getByRole("button", { name, exact: true })).toBeVisible();
+  }
   await expectNoAxeViolations(page);
   // Edit opens the pattern above the dialog; back shows the dialog again.
   await dialog.getByRole("button", { name: "Edit" }).click();

@@ -93,13 +93,15 @@ function _WeekDialogItem({
   onDeleteTap?: () => void;
 }) {
   const timeText = TimeOfDayHelper.format(time);
+  // The buttons say whose they are: reached by Tab, a list of "Edit" and "Delete" alone tells nothing.
+  const name = `${text}, ${timeText}`;
   return (
-    <li className="week-dialog-item" aria-label={`${text}, ${timeText}`}>
+    <li className="week-dialog-item" aria-label={name}>
       <span className="week-dialog-time">{timeText}</span>
       <PulseDot colors={[color]} size={32} opacity={0.6} />
       <span className="week-dialog-text">{text}</span>
-      <IconButton codePoint={0xe912} label="Edit" color="var(--grey)" onTap={onEditTap} />
-      <IconButton codePoint={0xe916} label="Delete" color="var(--grey)" onTap={onDeleteTap} />
+      <IconButton codePoint={0xe912} label={`Edit ${name}`} color="var(--grey)" onTap={onEditTap} />
+      <IconButton codePoint={0xe916} label={`Delete ${name}`} color="var(--grey)" onTap={onDeleteTap} />
     </li>
   );
 }
