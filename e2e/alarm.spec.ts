@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { expectNoAxeViolations } from "./support/axe.ts";
+import { keepScreenshot } from "./support/screenshots.ts";
 
 /** Drags the swipe control's dot to the right by `distance` pixels, through a few moves. */
 async function swipe(page: Page, distance: number): Promise<void> {
@@ -66,7 +67,7 @@ test("an alarm without a title shows and tells its time alone, and passes axe", 
     await expect(page.getByRole("button", { name: "Dismiss alarm" })).toBeVisible();
     await expectNoAxeViolations(page);
   }
-  await page.screenshot({ path: "/tmp/qa/shots/e2e-alarm-no-title.png" });
+  await keepScreenshot(page, "e2e-alarm-no-title");
 });
 
 for (const [control, tabs, key] of [

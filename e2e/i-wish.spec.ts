@@ -2,6 +2,7 @@ import { expect, test } from "@playwright/test";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { seedTourDone } from "./support/boxes.ts";
 import { expectCloudEntry, waitForSignIn } from "./support/cloud.ts";
+import { keepScreenshot } from "./support/screenshots.ts";
 
 test("I wish... sends the trimmed feedback, which the database then holds, and shows Success!", async ({
   page,
@@ -12,7 +13,7 @@ test("I wish... sends the trimmed feedback, which the database then holds, and s
   await expect(page.getByRole("heading", { name: "I wish..." })).toBeVisible();
   await expect(page.getByText("Tell us how to improve Dadezare")).toBeVisible();
   await expectNoAxeViolations(page);
-  await page.screenshot({ path: "/tmp/i15/shots/i-wish.png" });
+  await keepScreenshot(page, "i-wish");
 
   const name = page.getByRole("textbox", { name: "Your Name" });
   const message = page.getByRole("textbox", { name: "Your Message" });
@@ -32,12 +33,12 @@ test("I wish... sends the trimmed feedback, which the database then holds, and s
   await name.fill("  Ana ");
   await message.fill(`\n  ${text}\nand bigger text \n`);
   await expect(submit).toHaveCSS("background-color", accent);
-  await page.screenshot({ path: "/tmp/i15/shots/i-wish-filled.png" });
+  await keepScreenshot(page, "i-wish-filled");
   await submit.tap();
   await expect(page.getByRole("heading", { name: "Success!" })).toBeVisible();
   await expect(page.getByText("Your message has been sent!")).toBeVisible();
   await expectNoAxeViolations(page);
-  await page.screenshot({ path: "/tmp/i15/shots/i-wish-success.png" });
+  await keepScreenshot(page, "i-wish-success");
 
   const entry = await expectCloudEntry<{ name: string; message: string; date: string }>("feedback", (e) =>
     e.message.startsWith(text),

@@ -5,6 +5,7 @@ import { SchedulePattern } from "../src/domain/schedule-pattern.ts";
 import { TimeOfDay } from "../src/domain/time-of-day.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { patternsBoxFile, readBox, readBoxFile, seed, tourDoneFiles } from "./support/boxes.ts";
+import { keepScreenshot } from "./support/screenshots.ts";
 
 const t = (hour: number, minute = 0) => new TimeOfDay({ hour, minute });
 
@@ -99,7 +100,7 @@ test.describe("with patterns of the user's own", () => {
       "Three good things",
     ]);
     await expectNoAxeViolations(page);
-    await page.screenshot({ path: "/tmp/i15/shots/ideas-patterns.png", fullPage: true });
+    await keepScreenshot(page, "ideas-patterns", { fullPage: true });
 
     // The inactive header keeps the list where it is; the active one also jumps to the top.
     const activeHeader = page.getByRole("button", { name: /^Active Patterns/ });
@@ -166,7 +167,7 @@ test.describe("on the active cards", () => {
   test("a swipe shows share, which offers the pattern's link", async ({ page }) => {
     await swipeOpen(page, page.getByRole("button", { name: /^Stretch at work/ }));
     await expect(page.getByRole("button", { name: "Delete", exact: true })).toBeVisible();
-    await page.screenshot({ path: "/tmp/i15/shots/ideas-card-swiped.png" });
+    await keepScreenshot(page, "ideas-card-swiped");
     await page.getByRole("button", { name: "Share", exact: true }).tap();
     const dialog = page.getByRole("dialog", { name: "Share “Stretch at work”" });
     await expect(dialog.getByRole("textbox", { name: "Link" })).toHaveValue(/\/share\?/);
@@ -179,7 +180,7 @@ test.describe("on the active cards", () => {
     await expect(share).toBeFocused();
     await expect(share).toBeVisible();
     await expectNoAxeViolations(page);
-    await page.screenshot({ path: "/tmp/i15/shots/ideas-card-keys.png" });
+    await keepScreenshot(page, "ideas-card-keys");
     await page.keyboard.press("Tab");
     await expect(page.getByRole("button", { name: "Delete Stretch at work" })).toBeFocused();
     await page.keyboard.press("Enter");
@@ -235,24 +236,26 @@ test("a suggestion opens on the pattern screen and saves as the user's own", asy
 test("a tip opens its exercises, and an exercise its page with the suggested pattern", async ({ page }) => {
   await seed(page, await tourDoneFiles());
   await openIdeasBox(page);
+  // The suggested pattern comes with the catalogue's patterns, a list of its own that may arrive last.
+  await expect(page.getByText("Breathe deeply")).toBeVisible();
   await page.getByRole("button", { name: "Tips" }).tap();
   const tiles = await expectCatalogueTips(page);
   await expectNoAxeViolations(page);
-  await page.screenshot({ path: "/tmp/i15/shots/ideas-tips.png" });
+  await keepScreenshot(page, "ideas-tips");
 
   await tiles.filter({ hasText: "Breathe and relax" }).tap();
   await expect(page.getByRole("heading", { name: "Breathe and relax" })).toBeVisible();
   const exercises = page.getByRole("list", { name: "Breathe and relax" }).getByRole("button");
   await expect(exercises).toHaveText(["Box breathing", "4-7-8 breathing", "Belly breathing"]);
   await expectNoAxeViolations(page);
-  await page.screenshot({ path: "/tmp/i15/shots/ideas-exercises.png" });
+  await keepScreenshot(page, "ideas-exercises");
 
   await exercises.filter({ hasText: "Box breathing" }).tap();
   await expect(page.getByRole("heading", { name: "Box breathing", level: 1 })).toBeVisible();
   const frame = page.frameLocator('iframe[title="Box breathing"]');
   await expect(frame.getByRole("heading", { name: "How to do it" })).toBeVisible();
   await expectNoAxeViolations(page);
-  await page.screenshot({ path: "/tmp/i15/shots/ideas-exercise-page.png" });
+  await keepScreenshot(page, "ideas-exercise-page");
 
   // Keys alone reach the page, which has no links, and scroll it.
   await page.getByRole("button", { name: "Back" }).focus();
@@ -261,7 +264,7 @@ test("a tip opens its exercises, and an exercise its page with the suggested pat
   const framed = page.frames().find((f) => f !== page.mainFrame());
   await page.keyboard.press("PageDown");
   await expect.poll(() => framed?.evaluate(() => window.scrollY)).toBeGreaterThan(0);
-  await page.screenshot({ path: "/tmp/qa/shots/e2e-exercise-keys.png" });
+  await keepScreenshot(page, "e2e-exercise-keys");
   await page.keyboard.press("Tab");
   await expect(page.getByRole("button", { name: "Suggested Pattern" })).toBeFocused();
 
@@ -345,7 +348,7 @@ test.describe("without the app worker in between", () => {
       "rgb(7, 105, 197)",
     );
     await expectNoAxeViolations(page);
-    await page.screenshot({ path: "/tmp/i15/shots/ideas-exercise-loading.png" });
+    await keepScreenshot(page, "ideas-exercise-loading");
     release();
     await expect(page.getByRole("progressbar")).toHaveCount(0);
     const frame = page.frameLocator('iframe[title="Palming"]');
@@ -386,7 +389,7 @@ test("a first start without the cloud shows the sections without cards and an em
     page.getByRole("list", { name: "Inactive Patterns", exact: true }).getByRole("button"),
   ).toHaveCount(0);
   await expectNoAxeViolations(page);
-  await page.screenshot({ path: "/tmp/i15/shots/ideas-empty.png" });
+  await keepScreenshot(page, "ideas-empty");
   await page.getByRole("button", { name: "Tips" }).tap();
   await expect(page.getByRole("button", { name: "Tips", pressed: true })).toBeVisible();
   await expect(page.getByRole("list", { name: "Tips" }).getByRole("button")).toHaveCount(0);

@@ -6,6 +6,7 @@ import { TimeOfDay } from "../src/domain/time-of-day.ts";
 import { defaultSiteBaseUrl } from "../src/sharing/site-base-url.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { patternsBoxFile, readBox, readBoxFile, seed, tourDoneFiles } from "./support/boxes.ts";
+import { keepScreenshot } from "./support/screenshots.ts";
 
 const water = new SchedulePattern({
   id: "own-water",
@@ -34,7 +35,7 @@ test("choosing Alarm reaches the planner, which stores it and hands the plan ove
   const style = page.getByRole("combobox", { name: "Reminder style" });
   await expect(style).toHaveValue("notifications");
   await expectNoAxeViolations(page);
-  await page.screenshot({ path: "/tmp/i15/shots/my-settings.png" });
+  await keepScreenshot(page, "my-settings");
 
   await style.selectOption({ label: "Alarm" });
   await expect(page.getByRole("combobox", { name: "Reminder style" })).toHaveValue("alarm");

@@ -2,6 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { readBox, readBoxFile } from "./support/boxes.ts";
 import { expectCloudEntry, waitForSignIn } from "./support/cloud.ts";
+import { keepScreenshot } from "./support/screenshots.ts";
 
 const firstHeading = "Self-care. Anytime. Anywhere.";
 
@@ -24,7 +25,7 @@ test("a first start shows the tour once: Skip ends it, it is stored, and a reloa
   await page.goto("/");
   await expect(page.getByRole("heading", { name: firstHeading })).toBeVisible();
   await expectNoAxeViolations(page);
-  await page.screenshot({ path: "/tmp/i15/shots/onboard-1.png" });
+  await keepScreenshot(page, "onboard-1");
   await page.getByRole("button", { name: "Skip" }).tap();
   await expect(page.getByRole("heading", { name: "My Schedule" })).toBeVisible();
   await expect(page.getByRole("heading", { name: firstHeading })).toHaveCount(0);
@@ -53,16 +54,16 @@ test("next walks the pages, back cannot leave, and Happy to help adds the sign-u
   const next = page.getByRole("button", { name: "Next" });
   await next.tap();
   await pageInView(page, "Your life - your reminders.");
-  await page.screenshot({ path: "/tmp/i15/shots/onboard-2.png" });
+  await keepScreenshot(page, "onboard-2");
   await next.tap();
   await pageInView(page, "Smart jewellery.");
-  await page.screenshot({ path: "/tmp/i15/shots/onboard-3.png" });
+  await keepScreenshot(page, "onboard-3");
 
   await page.getByRole("button", { name: "Happy to help" }).tap();
   await pageInView(page, "Sign up");
   await expect(page.locator(".onboard-page")).toHaveCount(4);
   await expectNoAxeViolations(page);
-  await page.screenshot({ path: "/tmp/i15/shots/onboard-4.png" });
+  await keepScreenshot(page, "onboard-4");
   // Swiped back to page 3, a second "Happy to help" adds no other page and stays where it is.
   await page.locator(".onboard-pager").evaluate((pager) => pager.scrollTo({ left: 2 * pager.clientWidth }));
   await pageInView(page, "Smart jewellery.");
@@ -103,7 +104,7 @@ test("the sign-up sends a valid address, which the database then holds, and than
   await expect(field).toHaveValue("");
   await expect(send).toHaveCSS("background-color", grey);
   await expectNoAxeViolations(page);
-  await page.screenshot({ path: "/tmp/i15/shots/onboard-thanks.png" });
+  await keepScreenshot(page, "onboard-thanks");
   await expectCloudEntry<string>("emailForFeedback", (entry) => entry === address);
 
   await dialog.getByRole("button", { name: "Ok" }).tap();
@@ -145,7 +146,7 @@ test("with keys alone the thanks takes the focus, keeps it from the tour beneath
   expect(reached).toContain("dialog Ok");
   expect(reached).not.toContain("Skip");
   expect(reached).not.toContain("Next");
-  await page.screenshot({ path: "/tmp/qa/shots/e2e-thanks-focus.png" });
+  await keepScreenshot(page, "e2e-thanks-focus");
 
   await dialog.getByRole("button", { name: "Ok" }).focus();
   await page.keyboard.press("Enter");
@@ -291,5 +292,5 @@ test("on a short screen the tour's white texts still stand on a dark enough grou
     await expect(page.locator(".onboard-page").nth(index).locator("img")).toHaveJSProperty("complete", true);
     expect(await headingGroundContrast(page, heading)).toBeGreaterThanOrEqual(4.5);
   }
-  await page.screenshot({ path: "/tmp/qa/shots/e2e-tour-short.png" });
+  await keepScreenshot(page, "e2e-tour-short");
 });

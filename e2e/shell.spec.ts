@@ -8,6 +8,7 @@ import { ProtoHelper } from "../src/sharing/proto-helper.ts";
 import { uncheckedQuery } from "../src/sharing/share-links.testing.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { boxFile, readBox, readBoxFile, seed, seedTourDone } from "./support/boxes.ts";
+import { keepScreenshot } from "./support/screenshots.ts";
 
 interface StackEntry {
   name: string;
@@ -109,7 +110,7 @@ test("a share link with the time 24:00 opens nothing and says the link cannot be
   await expect(page.getByRole("heading", { name: "My Schedule" })).toBeVisible();
   expect(await stack(page)).toEqual([{ name: "/" }]);
   await expectNoAxeViolations(page);
-  await page.screenshot({ path: "/tmp/issue-11-link-refused.png" });
+  await keepScreenshot(page, "link-refused");
 });
 
 test("the back action closes a page, then leaves the app from the main screen", async ({ page }) => {
@@ -139,7 +140,7 @@ test("a start-up step that fails shows what happened and offers to try again", a
   await expect(page.getByRole("heading", { name: "Details" })).toBeVisible();
   await expect(page.getByText('The setting "isOnboardDone" must be a bool')).toBeVisible();
   await expectNoAxeViolations(page);
-  await page.screenshot({ path: "/tmp/issue-12-startup-failure.png" });
+  await keepScreenshot(page, "startup-failure");
   // "Try again" loads the page afresh: what this page held is gone, and start-up runs again.
   await page.evaluate(() => Object.assign(window, { beforeRetry: true }));
   await Promise.all([page.waitForEvent("load"), page.getByRole("button", { name: "Try again" }).click()]);

@@ -6,6 +6,7 @@ import { TimeOfDay } from "../src/domain/time-of-day.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { patternsBoxFile, readBoxFile, seed, tourDoneFiles } from "./support/boxes.ts";
 import { runUntil, shown, spyOnNotifications } from "./support/notifications.ts";
+import { keepScreenshot } from "./support/screenshots.ts";
 
 const stretch = new SchedulePattern({
   id: "stretch-1",
@@ -81,7 +82,7 @@ test("a second tab offers to use the app there; taking over moves the reminders,
   await second.goto("/?tab=second");
   await expect(second.getByRole("heading", { name: "Dadezare is open in another tab" })).toBeVisible();
   await expectNoAxeViolations(second);
-  await second.screenshot({ path: "/tmp/issue-12-other-tab.png" });
+  await keepScreenshot(second, "other-tab");
   expect(await tapTarget(context)).toBe("");
 
   await second.getByRole("button", { name: "Use here" }).tap();
