@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
@@ -45,10 +45,15 @@ async function storedPatterns(page: Page, context: BrowserContext): Promise<Sche
 /** `npm run box -- dump` of the patterns box file as the browser left it. */
 async function dumpedPatterns(context: BrowserContext): Promise<unknown[]> {
   const bytes = await readBoxFile(await context.newPage(), "patternsbox.hive");
-  const file = join(mkdtempSync(join(tmpdir(), "patterns-")), "patternsbox.hive");
-  writeFileSync(file, new Uint8Array(bytes));
-  const out = execFileSync("npm", ["run", "--silent", "box", "--", "dump", file], { encoding: "utf8" });
-  return (JSON.parse(out) as { entries: { value: unknown }[] }).entries.map((e) => e.value);
+  const dir = mkdtempSync(join(tmpdir(), "patterns-"));
+  try {
+    const file = join(dir, "patternsbox.hive");
+    writeFileSync(file, new Uint8Array(bytes));
+    const out = execFileSync("npm", ["run", "--silent", "box", "--", "dump", file], { encoding: "utf8" });
+    return (JSON.parse(out) as { entries: { value: unknown }[] }).entries.map((e) => e.value);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 const banner = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text });

@@ -1,6 +1,6 @@
 // The whole test run: install, check, unit and component tests, browser tests, then one summary line.
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { ensureDependencies } from "./deps.mjs";
@@ -43,5 +43,6 @@ if (e2e) {
 }
 if (e2eStatus !== 0 && !e2e?.stats.unexpected) counts.failed += 1;
 
+rmSync(reports, { recursive: true, force: true });
 console.log(`\n${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
 process.exit(checkStatus || unitStatus || e2eStatus ? 1 : 0);
