@@ -19,6 +19,7 @@ import { platformTabLock, type TabLock } from "../platform/tab-lock.ts";
 import { platformUrlLauncher } from "../platform/url-launcher.ts";
 import { StoreTreeContext } from "../screens/store-tree-context.ts";
 import { OpfsFileSystem } from "../storage/fs/opfs-file-system.ts";
+import { loadGestures } from "../ui/drag-binding.tsx";
 import { preloadLazyPages } from "../ui/navigation/lazy-page.tsx";
 import "./fonts.ts";
 import { OtherTabPage } from "./other-tab-page.tsx";
@@ -62,13 +63,13 @@ function showOtherTab(root: Root, tabLock: TabLock, resume: () => Promise<void>)
 /** The start-up steps in order, then the root above the store tree, until another tab takes over. */
 async function run(root: Root, tabLock: TabLock): Promise<void> {
   let documents: OpfsFileSystem | null = null;
-  // What the first screen does not need waits until it is drawn: the other pages' code, the cloud SDK and
-  // the service worker.
+  // What the first screen does not need waits until it is drawn: the other pages' code, the gesture library,
+  // the cloud SDK and the service worker.
   let firstScreenShown = () => {};
   const firstScreen = new Promise<void>((resolve) => {
     firstScreenShown = resolve;
   }).then(afterPaintAndIdle);
-  void firstScreen.then(preloadLazyPages);
+  void firstScreen.then(() => Promise.all([preloadLazyPages(), loadGestures()]));
   let cloud: Promise<FirebaseHelper> | null = null;
   const platform: StartupPlatform = {
     documentsDirectory: async () => {

@@ -1,7 +1,8 @@
 import "./cleanup.testing.ts";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryHaptics } from "../platform/haptics.ts";
+import { loadGestures } from "./drag-binding.tsx";
 import { NavigatorState } from "./navigation/navigator-state.ts";
 import { instantPageRoute } from "./navigation/page-routes.ts";
 import { SlidableNavigatorObserver } from "./navigation/slidable-navigator-observer.ts";
@@ -9,6 +10,7 @@ import { ProjectSlidable, SlidableAction } from "./project-slidable.tsx";
 import { _slidableController } from "./slidable-controller.ts";
 import { TapHelper } from "./tap-helper.ts";
 
+beforeAll(() => loadGestures());
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(new DOMRect(0, 0, 260, 64));
   HTMLElement.prototype.setPointerCapture = () => {};

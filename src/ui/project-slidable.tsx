@@ -1,4 +1,3 @@
-import { useDrag } from "@use-gesture/react";
 import {
   type CSSProperties,
   createContext,
@@ -10,11 +9,14 @@ import {
   useState,
 } from "react";
 import { flushSync } from "react-dom";
+import { DragBinding, type DragConfig, type DragState } from "./drag-binding.tsx";
 import { _slidableController, type SlidableHandle } from "./slidable-controller.ts";
 import { TapHelper } from "./tap-helper.ts";
 import "./project-slidable.css";
 
 const settleDuration = 200;
+
+const dragConfig: DragConfig = { axis: "x", filterTaps: true, pointer: { capture: true } };
 
 const SlidableContext = createContext<SlidableHandle | null>(null);
 
@@ -85,32 +87,30 @@ export function ProjectSlidable({
     _slidableController.activeState = handle;
   };
 
-  const bind = useDrag(
-    ({ first, last, movement: [mx], velocity: [vx], direction: [dx], tap }) => {
-      if (tap) return;
-      const total = extent();
-      if (first) {
-        setWidth(rowRef.current?.getBoundingClientRect().width ?? 0);
-        dragStart.current = slide.offset;
-      }
-      const offset = Math.min(total, Math.max(0, dragStart.current - mx));
-      if (!last) {
-        clearTimeout(hidePane.current);
-        setPaneShown(true);
-        setSlide({ offset, dragging: true });
-        return;
-      }
-      const flung = vx > 0.5;
-      if (flung ? dx < 0 : offset > total / 2) open(total);
-      else row.close();
-    },
-    { axis: "x", filterTaps: true, pointer: { capture: true } },
-  );
+  const onDrag = ({ first, last, movement: [mx], velocity: [vx], direction: [dx], tap }: DragState) => {
+    if (tap) return;
+    const total = extent();
+    if (first) {
+      setWidth(rowRef.current?.getBoundingClientRect().width ?? 0);
+      dragStart.current = slide.offset;
+    }
+    const offset = Math.min(total, Math.max(0, dragStart.current - mx));
+    if (!last) {
+      clearTimeout(hidePane.current);
+      setPaneShown(true);
+      setSlide({ offset, dragging: true });
+      return;
+    }
+    const flung = vx > 0.5;
+    if (flung ? dx < 0 : offset > total / 2) open(total);
+    else row.close();
+  };
 
   const actionWidth = width * actionExtentRatio;
   return (
     <SlidableContext.Provider value={row}>
-      <div ref={rowRef} className="project-slidable" {...bind()}>
+      <DragBinding target={rowRef} handler={onDrag} config={dragConfig} />
+      <div ref={rowRef} className="project-slidable">
         {paneShown && (
           <div className="project-slidable-pane" style={{ background: paneColor }}>
             <div

@@ -1,12 +1,14 @@
 import "./cleanup.testing.ts";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryHaptics } from "../platform/haptics.ts";
+import { loadGestures } from "./drag-binding.tsx";
 import { _SwipeDot, swipePosition } from "./swipe-dot.tsx";
 import { TapHelper } from "./tap-helper.ts";
 
 const width = 260; // confirmation is reached at 100 px
 
+beforeAll(() => loadGestures());
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(new DOMRect(0, 0, width, 400));
   for (const name of ["setPointerCapture", "releasePointerCapture"] as const) {
@@ -91,13 +93,19 @@ describe("_SwipeDot", () => {
     { case: "an arrow key", press: (b: Element) => fireEvent.keyDown(b, { key: "ArrowRight" }), confirms: 0 },
     { case: "a tap", press: (b: Element) => fireEvent.click(b), confirms: 0 },
   ])("as the button named by its label, $case confirms $confirms time(s)", ({ press, confirms }) => {
-    TapHelper.haptics = new MemoryHaptics();
+    const haptics = new MemoryHaptics();
+    TapHelper.haptics = haptics;
     const onConfirm = vi.fn();
-    render(<_SwipeDot onConfirm={onConfirm} label="Dismiss alarm" />);
+    const { container } = render(<_SwipeDot onConfirm={onConfirm} label="Dismiss alarm" />);
     const button = screen.getByRole("button", { name: "Dismiss alarm" });
     expect(button.tabIndex).toBe(0);
-    press(button);
+    act(() => {
+      press(button);
+    });
     expect(onConfirm).toHaveBeenCalledTimes(confirms);
+    // Keys never drag the dot.
+    expect(container.querySelector(".swipe-dot")?.getAttribute("data-position")).toBe("0.000");
+    expect(haptics.felt).toEqual([]);
   });
 
   it.each([

@@ -1,13 +1,15 @@
-import { useDrag } from "@use-gesture/react";
 import { type KeyboardEvent, useEffect, useId, useRef, useState } from "react";
 import { Color } from "../domain/color.ts";
 import { AnimationController } from "./animation/animation-controller.ts";
+import { DragBinding, type DragConfig, type DragState } from "./drag-binding.tsx";
 import { AppIcon } from "./icons.tsx";
 import { PulseDot } from "./pulse-dot.tsx";
 import { TapHelper } from "./tap-helper.ts";
 import "./swipe-dot.css";
 
 const dotSize = 112;
+// The keys confirm the button inside instead of moving the dot.
+const dragConfig: DragConfig = { axis: "x", filterTaps: true, pointer: { capture: true, keys: false } };
 const white = [new Color(0xffffffff)];
 
 /** The dot's place for a total drag distance: 0 (centre) to 1 (right edge), reached at 1/2.6 of the width. */
@@ -42,28 +44,24 @@ export const _SwipeDot = function SwipeDot({ onConfirm, label }: SwipeDotProps) 
     };
   }, [pulse]);
 
-  const bind = useDrag(
-    ({ first, last, delta: [dx], tap }) => {
-      if (tap) return;
-      const state = drag.current;
-      if (first) {
-        TapHelper.haptics.selectionClick();
-        state.width = areaRef.current?.getBoundingClientRect().width ?? 0;
-        setDragging(true);
-      }
-      state.distance += dx;
-      state.x = swipePosition(state.distance, state.width);
-      setX(state.x);
-      if (last) {
-        if (state.x === 1) onConfirm();
-        drag.current = { distance: 0, width: 0, x: 0 };
-        setDragging(false);
-        setX(0);
-      }
-    },
-    // The keys confirm the button below instead of moving the dot.
-    { axis: "x", filterTaps: true, keys: false, pointer: { capture: true } },
-  );
+  const onDrag = ({ first, last, delta: [dx], tap }: DragState) => {
+    if (tap) return;
+    const state = drag.current;
+    if (first) {
+      TapHelper.haptics.selectionClick();
+      state.width = areaRef.current?.getBoundingClientRect().width ?? 0;
+      setDragging(true);
+    }
+    state.distance += dx;
+    state.x = swipePosition(state.distance, state.width);
+    setX(state.x);
+    if (last) {
+      if (state.x === 1) onConfirm();
+      drag.current = { distance: 0, width: 0, x: 0 };
+      setDragging(false);
+      setX(0);
+    }
+  };
 
   // As a native button: Enter acts when pressed, Space when released; a held key does not repeat it.
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -82,7 +80,8 @@ export const _SwipeDot = function SwipeDot({ onConfirm, label }: SwipeDotProps) 
 
   // The hint stands beside the button, describing it: a button's name must hold the visible text inside it.
   return (
-    <div ref={areaRef} {...bind()} className="swipe-dot" data-position={x.toFixed(3)}>
+    <div ref={areaRef} className="swipe-dot" data-position={x.toFixed(3)}>
+      <DragBinding target={areaRef} handler={onDrag} config={dragConfig} />
       {/* biome-ignore lint/a11y/useSemanticElements: it holds the drawn dot, block content that a <button> may not hold */}
       <div
         className="swipe-dot-button"

@@ -1,12 +1,13 @@
-import { useDrag } from "@use-gesture/react";
 import { memo, useRef } from "react";
 import type { ChooseTimeAndDaysProvider } from "../../state/choose-time-and-days-provider.ts";
 import { useObservable } from "../../state/use-observable.ts";
+import { DragBinding, type DragConfig, type DragState } from "../../ui/drag-binding.tsx";
 import { TapHelper } from "../../ui/tap-helper.ts";
 import { weekdayNames } from "../../ui/weekday-names.ts";
 import "./days-row.css";
 
 const days = ["M", "T", "W", "T", "F", "S", "S"] as const;
+const dragConfig: DragConfig = { axis: "x", filterTaps: true };
 
 interface DayCellProps {
   readonly editor: ChooseTimeAndDaysProvider;
@@ -36,6 +37,7 @@ const DayCell = memo(function DayCell({ editor, index, cellRef, onTap }: DayCell
 
 /** The seven weekday toggles: a tap switches one day, a swipe switches each day it passes over once. */
 export const _DaysRow = function DaysRow({ editor }: { readonly editor: ChooseTimeAndDaysProvider }) {
+  const row = useRef<HTMLDivElement>(null);
   const cells = useRef<(HTMLButtonElement | null)[]>([]);
   const swiped = useRef<boolean[]>(days.map(() => false));
   // A swipe that ends where it began must not also count as a tap on that day.
@@ -57,28 +59,26 @@ export const _DaysRow = function DaysRow({ editor }: { readonly editor: ChooseTi
       return x >= r.left && x < r.right && y >= r.top && y < r.bottom;
     });
 
-  const bind = useDrag(
-    ({ first, last, tap, xy: [x, y] }) => {
-      if (tap) return;
-      if (first) swiped.current = days.map(() => false);
-      const index = hit(x, y);
-      if (index >= 0 && !swiped.current[index]) {
-        swiped.current[index] = true;
-        TapHelper.wrapForTap1(toggle)?.(index);
-      }
-      if (last) {
-        swipeEnded.current = true;
-        setTimeout(() => {
-          swipeEnded.current = false;
-        }, 0);
-      }
-    },
-    { axis: "x", filterTaps: true },
-  );
+  const onDrag = ({ first, last, tap, xy: [x, y] }: DragState) => {
+    if (tap) return;
+    if (first) swiped.current = days.map(() => false);
+    const index = hit(x, y);
+    if (index >= 0 && !swiped.current[index]) {
+      swiped.current[index] = true;
+      TapHelper.wrapForTap1(toggle)?.(index);
+    }
+    if (last) {
+      swipeEnded.current = true;
+      setTimeout(() => {
+        swipeEnded.current = false;
+      }, 0);
+    }
+  };
 
   return (
     // biome-ignore lint/a11y/useSemanticElements: a group of toggles, each a labelled button
-    <div className="days-row" role="group" aria-label="Days of the week" {...bind()}>
+    <div ref={row} className="days-row" role="group" aria-label="Days of the week">
+      <DragBinding target={row} handler={onDrag} config={dragConfig} />
       {days.map((_, index) => (
         <DayCell
           // The seven days are fixed; the weekday number is the identity.
