@@ -1,5 +1,5 @@
 import type { FullGestureState, UserDragConfig } from "@use-gesture/react";
-import { type RefObject, useSyncExternalStore } from "react";
+import { type RefObject, startTransition, useEffect, useState } from "react";
 
 /** What a drag handler is given on each move. */
 export type DragState = FullGestureState<"drag">;
@@ -28,12 +28,6 @@ export function loadGestures(): Promise<void> {
     },
   );
   return loading;
-}
-
-function subscribe(notify: () => void): () => void {
-  waiting.add(notify);
-  void loadGestures();
-  return () => waiting.delete(notify);
 }
 
 function BoundDrag({
@@ -80,6 +74,16 @@ export function DragBinding(props: {
   readonly handler: DragHandler;
   readonly config: DragConfig;
 }) {
-  const gestures = useSyncExternalStore(subscribe, () => library);
+  const [gestures, setGestures] = useState(library);
+  useEffect(() => {
+    if (gestures) return;
+    // A transition: a long list's rows take their bindings in short slices, not in one long task.
+    const notify = () => startTransition(() => setGestures(library));
+    waiting.add(notify);
+    void loadGestures();
+    return () => {
+      waiting.delete(notify);
+    };
+  }, [gestures]);
   return gestures && <BoundDrag gestures={gestures} {...props} />;
 }

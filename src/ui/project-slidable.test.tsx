@@ -91,10 +91,12 @@ describe("ProjectSlidable", () => {
     expect([shift("A"), shift("B")]).toEqual(["translateX(0px)", "translateX(-65px)"]);
   });
 
-  it("closes the row before the action runs", () => {
+  it("closes the row before the action runs", async () => {
     const log: string[] = [];
     render(<Rows log={log} />);
     swipeLeft("A");
+    // The tap on the action comes after the swipe's own click, which is no tap.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     act(() => fireEvent.click(screen.getByRole("button", { name: "Share A" })));
     expect(log).toEqual(["share A: translateX(0px)"]);
     expect(_slidableController.activeState).toBeNull();
