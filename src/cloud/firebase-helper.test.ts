@@ -164,6 +164,20 @@ describe("feedback writes", () => {
   });
 });
 
+/** How many users the Auth emulator holds. */
+async function accountCount(): Promise<number> {
+  const response = await fetch(
+    `http://${cloud.host}:${cloud.authPort}/identitytoolkit.googleapis.com/v1/projects/${cloud.projectId}/accounts:query`,
+    {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: "Bearer owner" },
+      body: "{}",
+    },
+  );
+  const { recordsCount } = (await response.json()) as { recordsCount?: string };
+  return Number(recordsCount ?? 0);
+}
+
 describe("anonymous sign-in", () => {
   it("signs in against the Auth emulator and shows the user in the authentication state", async () => {
     const log = vi.fn();
@@ -173,6 +187,14 @@ describe("anonymous sign-in", () => {
     expect(user?.isAnonymous).toBe(true);
     expect(user?.uid).toMatch(/\w+/);
     expect(log).not.toHaveBeenCalled();
+  });
+
+  it("makes one user of sign-ins asked for together", async () => {
+    const before = await accountCount();
+    const firebase = helper();
+    await Promise.all([firebase.signInAnonymously(), firebase.signInAnonymously()]);
+    await firebase.signInAnonymously();
+    expect(await accountCount()).toBe(before + 1);
   });
 
   it("only logs its line when the sign-in fails", async () => {

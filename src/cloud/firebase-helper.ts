@@ -55,8 +55,10 @@ export class FirebaseHelper {
   /** The signed-in user, null while there is none. */
   readonly authState: CloudStream<CloudUser | null>;
 
-  /** The sign-in on its way, if any; writes wait for it. */
+  /** The last sign-in; writes wait for it. */
   private _signingIn: Promise<void> = Promise.resolve();
+  /** True while a sign-in is on its way. */
+  private _inFlight = false;
 
   private constructor(
     private readonly _app: FirebaseApp,
@@ -93,12 +95,20 @@ export class FirebaseHelper {
     return new FirebaseHelper(app, database, auth, cache, log, addressBase);
   }
 
-  /** Signs in anonymously; a failure is only logged, and the app goes on without a user. */
+  /**
+   * Signs in anonymously; a failure is only logged, and the app goes on without a user. Asked again while
+   * one is on its way, it gives that one: two at once would make two anonymous users.
+   */
   signInAnonymously(): Promise<void> {
+    if (this._inFlight) return this._signingIn;
+    this._inFlight = true;
     this._signingIn = signInAnonymously(this._auth).then(
       () => {},
       (error) => this._log(`signInAnonymously: ${error}`),
     );
+    void this._signingIn.then(() => {
+      this._inFlight = false;
+    });
     return this._signingIn;
   }
 

@@ -5,12 +5,29 @@
  */
 export function afterPaintAndIdle(): Promise<void> {
   return new Promise((resolve) => {
-    const whenIdle = () =>
-      typeof requestIdleCallback === "function"
-        ? requestIdleCallback(() => resolve(), { timeout: 1000 })
-        : setTimeout(resolve, 0);
+    const whenIdle = () => void nextIdle().then(resolve);
     if (document.visibilityState !== "visible") whenIdle();
     // A timer set in a frame's callback runs after that frame is painted.
     else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(whenIdle, 0)));
+  });
+}
+
+/** Settles in the browser's next idle moment (at the latest after a second), or after a task without them. */
+export function nextIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
+/** Settles in a task of its own, after what the browser has queued (input and drawing included). */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
   });
 }

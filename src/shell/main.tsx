@@ -10,7 +10,7 @@ import { platformAppLifecycle } from "../platform/app-lifecycle.ts";
 import { platformBackButton } from "../platform/back-button.ts";
 import { platformDeepLinks } from "../platform/deep-links.ts";
 import { platformDevicePlatform } from "../platform/device-platform.ts";
-import { afterPaintAndIdle } from "../platform/first-paint.ts";
+import { afterPaintAndIdle, nextIdle, nextTask } from "../platform/first-paint.ts";
 import { platformOrientation } from "../platform/orientation.ts";
 import { platformShareSheet } from "../platform/share-sheet.ts";
 import { platformSoftKeyboard } from "../platform/soft-keyboard.ts";
@@ -60,16 +60,27 @@ function showOtherTab(root: Root, tabLock: TabLock, resume: () => Promise<void>)
   );
 }
 
+/** A sign-in once the cloud is there, in a task after the one that starts its streams. */
+async function signIn(cloud: Promise<FirebaseHelper>): Promise<void> {
+  const helper = await cloud;
+  await nextTask();
+  await helper.signInAnonymously();
+}
+
 /** The start-up steps in order, then the root above the store tree, until another tab takes over. */
 async function run(root: Root, tabLock: TabLock): Promise<void> {
   let documents: OpfsFileSystem | null = null;
   // What the first screen does not need waits until it is drawn: the other pages' code, the gesture library,
-  // the cloud SDK and the service worker.
+  // the cloud SDK and the service worker. The code comes in one piece per idle moment, so that no task grows long.
   let firstScreenShown = () => {};
   const firstScreen = new Promise<void>((resolve) => {
     firstScreenShown = resolve;
   }).then(afterPaintAndIdle);
-  void firstScreen.then(() => Promise.all([preloadLazyPages(), loadGestures()]));
+  const laterCode = firstScreen
+    .then(() => preloadLazyPages(nextIdle))
+    .then(nextIdle)
+    .then(loadGestures)
+    .then(nextIdle);
   let cloud: Promise<FirebaseHelper> | null = null;
   const platform: StartupPlatform = {
     documentsDirectory: async () => {
@@ -81,10 +92,8 @@ async function run(root: Root, tabLock: TabLock): Promise<void> {
     enableOfflinePersistence: (store) => CatalogueCache.open(store),
     startSignIn(cache) {
       // The sign-in starts here, as the SDK's first task once it has loaded.
-      cloud = firstScreen.then(() => loadFirebaseHelper({ cache, addressBase: appAddress() }));
-      cloud
-        .then((helper) => helper.signInAnonymously())
-        .catch((error) => console.debug(`signInAnonymously: ${error}`));
+      cloud = laterCode.then(() => loadFirebaseHelper({ cache, addressBase: appAddress() }));
+      signIn(cloud).catch((error) => console.debug(`signInAnonymously: ${error}`));
     },
     appInfo: platformAppInfo(),
     openScheduler: (store) => openNotificationDelivery({ store, registerWorkerAfter: firstScreen }),
@@ -138,7 +147,7 @@ async function run(root: Root, tabLock: TabLock): Promise<void> {
             plugin={started.plugin}
             deepLinks={platformDeepLinks()}
             backButton={platformBackButton()}
-            signIn={() => helper.then((h) => h.signInAnonymously())}
+            signIn={() => signIn(helper)}
             onFirstScreen={firstScreenShown}
           />
         </StoreTreeContext.Provider>,

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { CloudStream } from "../cloud/cloud-stream.ts";
 import { FakeMethodChannel } from "../delivery/fake-method-channel.testing.ts";
 import { NotificationPlugin } from "../delivery/notification-plugin.ts";
@@ -38,11 +38,16 @@ function fakeCloud() {
   } satisfies CloudSource;
 }
 
+/** Until each of the cloud's streams has its listener (the tree starts them one task apart). */
+async function listened(cloud: ReturnType<typeof fakeCloud>) {
+  await vi.waitFor(() => expect(Object.values(cloud).map((feed) => feed.listening)).toEqual([1, 1, 1, 1, 1]));
+}
+
 async function tree(cloud: Promise<CloudSource>) {
   const stores = await openStores();
   const projectBox = await stores.store.openBox("projectBox");
   const scheduler = new FakeMethodChannel();
-  const built = buildStoreTree({
+  const inputs = {
     userProvider: stores.user,
     patternsProvider: stores.patterns,
     projectBox,
@@ -51,9 +56,10 @@ async function tree(cloud: Promise<CloudSource>) {
     cloud,
     // A Wednesday
     clock: new ManualClock(new Date(2024, 0, 3, 9, 0)),
-  });
+  };
+  const built = buildStoreTree(inputs);
   await settle();
-  return { ...built, ...stores, scheduler };
+  return { ...built, ...stores, scheduler, inputs };
 }
 
 const red = new Color(0xffff0000);
@@ -63,6 +69,7 @@ describe("buildStoreTree", () => {
   it("starts with empty lists and no user, and takes each new value of the cloud's streams", async () => {
     const cloud = fakeCloud();
     const { tree: t } = await tree(Promise.resolve(cloud));
+    await listened(cloud);
     expect([t.defaultPatterns.value, t.patternColors.value, t.categories.value, t.exercises.value]).toEqual([
       [],
       [],
@@ -85,6 +92,7 @@ describe("buildStoreTree", () => {
   it("hands every new palette to the user state, which colours new patterns with it", async () => {
     const cloud = fakeCloud();
     const { tree: t, patterns } = await tree(Promise.resolve(cloud));
+    await listened(cloud);
     cloud.patternColors.push([red, blue]);
     expect(t.userProvider.colors).toEqual([red, blue]);
     expect(patterns.userProvider).toBe(t.userProvider);
@@ -116,8 +124,16 @@ describe("buildStoreTree", () => {
     expect(failed.tree.patternColors.value).toEqual([]);
     const cloud = fakeCloud();
     const { dispose } = await tree(Promise.resolve(cloud));
-    expect(cloud.patternColors.listening).toBe(1);
+    await listened(cloud);
     dispose();
-    expect(cloud.patternColors.listening).toBe(0);
+    expect(Object.values(cloud).map((feed) => feed.listening)).toEqual([0, 0, 0, 0, 0]);
+
+    // Disposed while its streams are still starting, it starts no more of them.
+    const early = fakeCloud();
+    const tornDown = buildStoreTree({ ...failed.inputs, cloud: Promise.resolve(early) });
+    await Promise.resolve();
+    tornDown.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(Object.values(early).map((feed) => feed.listening)).toEqual([0, 0, 0, 0, 0]);
   });
 });

@@ -8,6 +8,7 @@ import type { Color } from "../domain/color.ts";
 import type { Exercise } from "../domain/exercise.ts";
 import type { SchedulePattern } from "../domain/schedule-pattern.ts";
 import type { AppLifecycle } from "../platform/app-lifecycle.ts";
+import { nextTask } from "../platform/first-paint.ts";
 import type { StoreTreeEntries } from "../screens/store-tree-context.ts";
 import type { Clock } from "../state/clock.ts";
 import { LatestValue } from "../state/latest-value.ts";
@@ -62,13 +63,21 @@ export function buildStoreTree(inputs: StoreTreeInputs): { tree: StoreTreeEntrie
   const exercises = new LatestValue<readonly Exercise[]>([]);
 
   void inputs.cloud.then(
-    (cloud) => {
-      if (disposed) return;
-      stops.push(cloud.authState.listen((value) => user.set(value)));
-      stops.push(cloud.defaultPatterns.listen((value) => defaultPatterns.set(value)));
-      stops.push(cloud.patternColors.listen((value) => patternColors.set(value)));
-      stops.push(cloud.categories.listen((value) => categories.set(value)));
-      stops.push(cloud.exercises.listen((value) => exercises.set(value)));
+    async (cloud) => {
+      // One stream per task: the first starts the database's connection, and a screen waiting for input
+      // should not wait behind all five.
+      const starts = [
+        () => cloud.authState.listen((value) => user.set(value)),
+        () => cloud.defaultPatterns.listen((value) => defaultPatterns.set(value)),
+        () => cloud.patternColors.listen((value) => patternColors.set(value)),
+        () => cloud.categories.listen((value) => categories.set(value)),
+        () => cloud.exercises.listen((value) => exercises.set(value)),
+      ];
+      for (const start of starts) {
+        if (disposed) return;
+        stops.push(start());
+        await nextTask();
+      }
     },
     // Without the cloud the lists stay empty; screens cope with empty lists.
     () => {},

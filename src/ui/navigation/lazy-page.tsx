@@ -60,7 +60,13 @@ export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
   return page;
 }
 
-/** Fetches the code of every lazy page, so a page opened later draws at once, also offline. */
-export function preloadLazyPages(): Promise<void> {
-  return Promise.all(pages.map((page) => page.preload())).then(() => undefined);
+/**
+ * Fetches the code of every lazy page, so a page opened later draws at once, also offline; one page at a
+ * time, each after `pause`, so that no page's code is taken in with another's in one long task.
+ */
+export async function preloadLazyPages(pause: () => Promise<void> = () => Promise.resolve()): Promise<void> {
+  for (const page of pages) {
+    await pause();
+    await page.preload();
+  }
 }
