@@ -9,6 +9,8 @@ export interface LoadFirebaseHelperOptions {
   readonly cache?: CatalogueCache | undefined;
   readonly log?: CloudLog | undefined;
   readonly addressBase?: string | undefined;
+  /** Awaited between the SDK's parts, so that each is taken in on its own; none by default. */
+  readonly pause?: (() => Promise<void>) | undefined;
 }
 
 /**
@@ -17,6 +19,14 @@ export interface LoadFirebaseHelperOptions {
  */
 export async function loadFirebaseHelper(options: LoadFirebaseHelperOptions = {}): Promise<FirebaseHelper> {
   const config = options.config ?? readCloudConfig(import.meta.env);
+  const pause = options.pause ?? (() => Promise.resolve());
+  // The SDK's parts load in their own chunks; each is evaluated in a task of its own, not all in one.
+  await import("firebase/app");
+  await pause();
+  await import("firebase/auth");
+  await pause();
+  await import("firebase/database");
+  await pause();
   const { FirebaseHelper } = await import("./firebase-helper.ts");
   return FirebaseHelper.create({
     config,

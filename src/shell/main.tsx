@@ -92,7 +92,7 @@ async function run(root: Root, tabLock: TabLock): Promise<void> {
     enableOfflinePersistence: (store) => CatalogueCache.open(store),
     startSignIn(cache) {
       // The sign-in starts here, as the SDK's first task once it has loaded.
-      cloud = laterCode.then(() => loadFirebaseHelper({ cache, addressBase: appAddress() }));
+      cloud = laterCode.then(() => loadFirebaseHelper({ cache, addressBase: appAddress(), pause: nextIdle }));
       signIn(cloud).catch((error) => console.debug(`signInAnonymously: ${error}`));
     },
     appInfo: platformAppInfo(),
