@@ -1,4 +1,5 @@
 import { memo, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { useKeepFocusInList } from "./keep-focus-in-list.ts";
 import { useScrollView } from "./sliver-scroll-view.tsx";
 import "./lazy-sliver-list.css";
@@ -62,7 +63,12 @@ export function LazySliverList({ heights, buildItem, keyOf, label }: LazySliverL
     for (const height of heights) sums.push((sums[sums.length - 1] ?? 0) + height);
     return sums;
   }, [heights]);
-  const [range, setRange] = useState<Range>({ start: 0, end: 0 });
+  // The first rows are built from the window's height, as a new list starts at the top: the first frame
+  // shows them without a measure inside the commit, which would force the layout there.
+  const [range, setRange] = useState<Range>(() => {
+    const screen = Math.max(window.innerHeight, minimumMargin);
+    return visibleRange(tops, -screen, 2 * screen);
+  });
 
   useLayoutEffect(() => {
     const view = scrollView?.element;
@@ -81,10 +87,12 @@ export function LazySliverList({ heights, buildItem, keyOf, label }: LazySliverL
         return next;
       });
     };
-    update();
+    // Measured in the frame, where the browser lays the page out anyway; any rows it adds are drawn in it.
+    const frame = requestAnimationFrame(() => flushSync(update));
     view.addEventListener("scroll", update, { passive: true });
     addEventListener("resize", update);
     return () => {
+      cancelAnimationFrame(frame);
       view.removeEventListener("scroll", update);
       removeEventListener("resize", update);
     };

@@ -31,10 +31,14 @@ export function PinnedBand({
       }
       band.style.top = `${Math.max(0, below)}px`;
     };
-    place();
+    // First placed in the frame, where the browser lays the page out anyway, after the headers above.
+    const frame = requestAnimationFrame(place);
     // The headers above listen from before this band, so they have placed themselves when this runs.
     view.addEventListener("scroll", place, { passive: true });
-    return () => view.removeEventListener("scroll", place);
+    return () => {
+      cancelAnimationFrame(frame);
+      view.removeEventListener("scroll", place);
+    };
   }, [scrollView]);
 
   return (

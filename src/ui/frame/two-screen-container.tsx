@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { SwitchButton } from "../buttons.tsx";
 import { IconButton } from "../icon-button.tsx";
 import { useNavigator } from "../navigation/navigator.tsx";
@@ -162,9 +163,14 @@ const _SwitchBand = function SwitchBand({ children }: { children: ReactNode }) {
     const view = scrollView?.element;
     if (!view) return;
     const update = () => setB(switchBandInset(top, view.scrollTop));
-    update();
+    // A view at its top needs no inset (the state's first value); where the view is, is read in the frame,
+    // where the browser lays the page out anyway, rather than forcing that layout inside the commit.
+    const frame = requestAnimationFrame(() => flushSync(update));
     view.addEventListener("scroll", update, { passive: true });
-    return () => view.removeEventListener("scroll", update);
+    return () => {
+      cancelAnimationFrame(frame);
+      view.removeEventListener("scroll", update);
+    };
   }, [top, scrollView]);
 
   return (

@@ -1,10 +1,14 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Color } from "../../domain/color.ts";
 import "../cleanup.testing.ts";
 import { visibleRange } from "../frame/lazy-sliver-list.tsx";
 import type { TableDotProps } from "./table-dot.tsx";
 import { firstHourScrollOffset, hourLabel, WeekTable } from "./week-table.tsx";
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 // Counts the cells drawn, to see which rows a new set of rows draws again.
 const drawn = vi.hoisted(() => ({ cells: 0 }));
@@ -103,20 +107,13 @@ describe("WeekTable", () => {
   });
 
   it("builds the rows near the top only, each hour labelled once", () => {
+    // A short window: the list builds two of its heights below the top (jsdom lays nothing out).
+    vi.spyOn(window, "innerHeight", "get").mockReturnValue(400);
     render(<WeekTable title="Week" onBack={() => {}} rows={rowsWith([])} onCellTap={() => {}} />);
     const items = screen.getAllByRole("listitem");
-    // jsdom lays nothing out: the list builds what lies within its least margin of the top.
-    expect(items.length).toBe(8);
-    expect(items.map((item) => item.getAttribute("aria-posinset"))).toEqual([
-      "1",
-      "2",
-      "3",
-      "4",
-      "5",
-      "6",
-      "7",
-      "8",
-    ]);
+    expect(items.map((item) => item.getAttribute("aria-posinset"))).toEqual(
+      Array.from({ length: 16 }, (_, i) => String(i + 1)),
+    );
     expect(screen.getByRole("list", { name: "Reminders by hour" })).toBeTruthy();
   });
 });
