@@ -1,9 +1,9 @@
 import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { Color } from "./color.ts";
-import { schedule } from "./fixtures.testing.ts";
+import { plain, schedule, t } from "./fixtures.testing.ts";
 import { expectedTakenIn, outsideCases } from "./outside-patterns.testing.ts";
-import { problemIn, takeOutsidePattern, validSchedules } from "./record-check.ts";
+import { problemIn, schedulesWithoutTime, takeOutsidePattern, validSchedules } from "./record-check.ts";
 import { recordToJson } from "./record-json.ts";
 import { arbitraryPattern, arbitraryRecord } from "./record-schema.testing.ts";
 import { recordSchema } from "./record-schema.ts";
@@ -103,5 +103,48 @@ describe("cutText", () => {
     ["a pair that fits stays whole", "ab\u{1f600}c", 4, "ab\u{1f600}"],
   ])("%s", (_, text, max, cut) => {
     expect(cutText(text, max)).toBe(cut);
+  });
+});
+
+describe("schedulesWithoutTime", () => {
+  // Monday and Tuesday at 09:00 and 09:30, and `others` schedules more, each on Sunday at a time of its own.
+  const patternOf = (others: number, extra: Schedule[] = []) =>
+    new SchedulePattern({
+      name: "Water",
+      schedules: [
+        schedule(["09:00", "09:30"], [0, 1]),
+        ...extra,
+        ...Array.from({ length: others }, (_, i) => schedule([`1${Math.floor(i / 6)}:${i % 6}0`], [6])),
+      ],
+    });
+  const monday = { time: t("09:00"), currentWeekday: 0 };
+
+  it.each([
+    {
+      case: "one day's delete that splits a schedule of 50",
+      pattern: patternOf(49),
+      allDays: false,
+      left: null,
+    },
+    {
+      case: "one day's delete that splits a schedule of 49",
+      pattern: patternOf(48),
+      allDays: false,
+      left: 50,
+    },
+    {
+      case: "one day's delete whose split joins a schedule with the same times",
+      pattern: patternOf(48, [schedule(["09:30"], [3])]),
+      allDays: false,
+      left: 50,
+    },
+    { case: "every day's delete in a pattern of 50", pattern: patternOf(49), allDays: true, left: 50 },
+  ])("$case leaves $left schedules", ({ pattern, allDays, left }) => {
+    const before = pattern.schedules.map(plain);
+    const result = schedulesWithoutTime(pattern, monday, allDays);
+    expect(result === null ? null : result.length).toBe(left);
+    expect(pattern.schedules.map(plain)).toEqual(before);
+    if (result !== null)
+      expect(result.filter((s) => s.weekdays.has(0)).flatMap((s) => s.allTimes)).toEqual([t("09:30")]);
   });
 });

@@ -7,7 +7,7 @@ import {
   recordSchema,
 } from "./record-schema.ts";
 import type { Schedule } from "./schedule.ts";
-import type { SchedulePattern } from "./schedule-pattern.ts";
+import type { SchedulePattern, TimeOnDay } from "./schedule-pattern.ts";
 import { cutText } from "./text-limit.ts";
 
 // The checks of records against their declaration, and how a pattern from outside is taken in.
@@ -144,6 +144,23 @@ export function isValidSchedule(schedule: Schedule): boolean {
  */
 export function validSchedules(pattern: SchedulePattern): Schedule[] {
   return pattern.schedules.filter(isValidSchedule).slice(0, patternLimits.maxSchedules);
+}
+
+/**
+ * The pattern's schedules once `time` is removed on `currentWeekday`, or on every day with `allDays`, with the
+ * schedules left holding the same times merged; null when more schedules would be left than a pattern holds
+ * (removing a time on one of a schedule's days splits that schedule in two). The pattern is not changed.
+ */
+export function schedulesWithoutTime(
+  pattern: SchedulePattern,
+  at: TimeOnDay,
+  allDays: boolean,
+): Schedule[] | null {
+  const trial = pattern.copy();
+  if (allDays) trial.removeAllTime(at);
+  else trial.removeOneTime(at);
+  trial.compact();
+  return trial.schedules.length > patternLimits.maxSchedules ? null : trial.schedules;
 }
 
 export type OutsidePattern =

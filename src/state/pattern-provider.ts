@@ -1,5 +1,5 @@
 import type { Color } from "../domain/color.ts";
-import { validSchedules } from "../domain/record-check.ts";
+import { schedulesWithoutTime, validSchedules } from "../domain/record-check.ts";
 import { patternLimits } from "../domain/record-schema.ts";
 import type { Schedule } from "../domain/schedule.ts";
 import { SchedulePattern, type TimeOnDay } from "../domain/schedule-pattern.ts";
@@ -143,16 +143,21 @@ export class PatternProvider extends Observable {
     this.notifyListeners();
   }
 
-  removeOne(at: TimeOnDay): void {
-    this._pattern.removeOneTime(at);
-    this._pattern.compact();
-    this.notifyListeners();
+  /** Removes the time on its day; false, changing nothing, when the pattern would need too many schedules. */
+  removeOne(at: TimeOnDay): boolean {
+    return this._remove(at, false);
   }
 
   removeAll(at: TimeOnDay): void {
-    this._pattern.removeAllTime(at);
-    this._pattern.compact();
+    this._remove(at, true);
+  }
+
+  private _remove(at: TimeOnDay, allDays: boolean): boolean {
+    const left = schedulesWithoutTime(this._pattern, at, allDays);
+    if (left === null) return false;
+    this._pattern.schedules = left;
     this.notifyListeners();
+    return true;
   }
 
   /**

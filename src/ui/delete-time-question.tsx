@@ -1,7 +1,11 @@
+import { patternLimits } from "../domain/record-schema.ts";
 import type { Schedule } from "../domain/schedule.ts";
 import type { TimeOfDay } from "../domain/time-of-day.ts";
 import { ConfirmDialog } from "./confirm-dialog.tsx";
 import type { NavigatorState } from "./navigation/navigator-state.ts";
+
+/** Said when removing a time on one day would split a schedule of a pattern that holds the most it can. */
+export const scheduleLimitMessage = `A pattern holds at most ${patternLimits.maxSchedules} schedules: delete this time on all days`;
 
 /** Which reminders of a time to remove: the one of the day the user picked, or those of every day. */
 export type DeleteTimeScope = "thisDay" | "allDays";

@@ -117,4 +117,35 @@ describe("_deleteTime", () => {
       { times: ["18:00"], weekdays: [4], repeatInMinutes: 0 },
     ]);
   });
+
+  it("leaves a pattern of 50 schedules as it is, and says so, when one day's delete would split one of them", async () => {
+    // 09:00 on Monday and Tuesday, and 49 more schedules, each at its own time.
+    const others = Array.from({ length: 49 }, (_, i) =>
+      schedule(
+        [`${String(10 + Math.floor(i / 4)).padStart(2, "0")}:${String((i % 4) * 15).padStart(2, "0")}`],
+        [6],
+      ),
+    );
+    const { remove, stored } = await setUp([schedule(["09:00", "09:30"], [0, 1]), ...others]);
+    const before = stored();
+    const done = remove("09:00", 0);
+    act(() => fireEvent.click(screen.getByRole("button", { name: "For this day" })));
+    await act(async () => {
+      await done;
+      await settle();
+    });
+    expect(
+      screen.getByText("A pattern holds at most 50 schedules: delete this time on all days"),
+    ).toBeTruthy();
+    expect(stored()).toEqual(before);
+
+    const again = remove("09:00", 0);
+    act(() => fireEvent.click(screen.getByRole("button", { name: "All days" })));
+    await act(async () => {
+      await again;
+      await settle();
+    });
+    expect(stored()).toContainEqual({ times: ["09:30"], weekdays: [0, 1], repeatInMinutes: 0 });
+    expect(stored()).toHaveLength(50);
+  });
 });

@@ -6,7 +6,7 @@ import type { SoftKeyboard } from "../../platform/soft-keyboard.ts";
 import { PatternProvider } from "../../state/pattern-provider.ts";
 import type { PatternsProvider } from "../../state/patterns-provider.ts";
 import { ConfirmDialog } from "../../ui/confirm-dialog.tsx";
-import { askDeleteTimeScope } from "../../ui/delete-time-question.tsx";
+import { askDeleteTimeScope, scheduleLimitMessage } from "../../ui/delete-time-question.tsx";
 import { NavigatorKey } from "../../ui/navigation/navigator.tsx";
 import type { NavigatorState } from "../../ui/navigation/navigator-state.ts";
 import type { Route } from "../../ui/navigation/route.ts";
@@ -130,8 +130,10 @@ export class _PatternScreenState {
     const { editor } = this;
     this.keyboard.hide();
     const scope = await askDeleteTimeScope(this.navigator, editor.schedules, time);
-    if (scope === "thisDay") editor.removeOne({ time, currentWeekday });
-    else if (scope === "allDays") editor.removeAll({ time, currentWeekday });
+    if (scope === "thisDay") {
+      if (!editor.removeOne({ time, currentWeekday }))
+        UserNotification.show(this.navigator, { title: scheduleLimitMessage });
+    } else if (scope === "allDays") editor.removeAll({ time, currentWeekday });
   }
 
   dispose(): void {
