@@ -1,13 +1,20 @@
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { onboardPageTexts } from "./src/screens/onboard/onboard-texts.ts";
+import { topBarWaves } from "./src/ui/frame/top-bar-waves.ts";
 import { appWorker } from "./tools/vite-app-worker.ts";
 import { fontPreloads } from "./tools/vite-font-preloads.ts";
+import { launchView } from "./tools/vite-launch-view.ts";
 
 export default defineConfig({
   plugins: [
     react(),
     appWorker(),
+    launchView({
+      page: "index.html",
+      texts: { mainTitle: "My Schedule", tour: onboardPageTexts[0], skip: "Skip", waves: topBarWaves },
+    }),
     // The faces of the first screens' body text, titles and headings, in the one subset English needs.
     fontPreloads({
       page: "index.html",

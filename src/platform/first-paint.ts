@@ -1,15 +1,21 @@
 /**
  * Settles once the page has painted what it shows now, over two frames (a page fading in shows in the
- * second), and the browser then has a moment to spare, so work that the first screen does not need starts
- * after it. A hidden page paints nothing; it goes on at once.
+ * second). A hidden page paints nothing; it goes on at once.
+ */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (document.visibilityState !== "visible") setTimeout(resolve, 0);
+    // A timer set in a frame's callback runs after that frame is painted.
+    else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  });
+}
+
+/**
+ * Settles once the page has painted what it shows now and the browser then has a moment to spare, so work
+ * that the first screen does not need starts after it.
  */
 export function afterPaintAndIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    const whenIdle = () => void nextIdle().then(resolve);
-    if (document.visibilityState !== "visible") whenIdle();
-    // A timer set in a frame's callback runs after that frame is painted.
-    else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(whenIdle, 0)));
-  });
+  return afterPaint().then(nextIdle);
 }
 
 /** Settles in the browser's next idle moment (at the latest after a second), or after a task without them. */

@@ -10,7 +10,8 @@ import { platformAppLifecycle } from "../platform/app-lifecycle.ts";
 import { platformBackButton } from "../platform/back-button.ts";
 import { platformDeepLinks } from "../platform/deep-links.ts";
 import { platformDevicePlatform } from "../platform/device-platform.ts";
-import { afterPaintAndIdle, nextIdle, nextTask } from "../platform/first-paint.ts";
+import { afterPaint, nextIdle, nextTask } from "../platform/first-paint.ts";
+import { dismissLaunchView, isLaunchViewShown, rememberLaunchView } from "../platform/launch-view.ts";
 import { platformOrientation } from "../platform/orientation.ts";
 import { platformShareSheet } from "../platform/share-sheet.ts";
 import { platformSoftKeyboard } from "../platform/soft-keyboard.ts";
@@ -27,6 +28,7 @@ import { _Root } from "./root.tsx";
 import { type StartupPlatform, startUp } from "./start-up.ts";
 import { StartupFailurePage } from "./startup-failure-page.tsx";
 import { buildStoreTree } from "./store-tree.ts";
+import "./launch-view.css";
 import "./main.css";
 
 function Splash() {
@@ -50,6 +52,7 @@ export async function main(root: Root, tabLock: TabLock = platformTabLock()): Pr
 }
 
 function showOtherTab(root: Root, tabLock: TabLock, resume: () => Promise<void>): void {
+  dismissLaunchView();
   root.render(
     <OtherTabPage
       onUseHere={async () => {
@@ -73,9 +76,13 @@ async function run(root: Root, tabLock: TabLock): Promise<void> {
   // What the first screen does not need waits until it is drawn: the other pages' code, the gesture library,
   // the cloud SDK and the service worker. The code comes in one piece per idle moment, so that no task grows long.
   let firstScreenShown = () => {};
+  // The page's launch view goes once the first screen is painted beneath it.
   const firstScreen = new Promise<void>((resolve) => {
     firstScreenShown = resolve;
-  }).then(afterPaintAndIdle);
+  })
+    .then(afterPaint)
+    .then(dismissLaunchView)
+    .then(nextIdle);
   const laterCode = firstScreen
     .then(() => preloadLazyPages(nextIdle))
     .then(nextIdle)
@@ -113,6 +120,7 @@ async function run(root: Root, tabLock: TabLock): Promise<void> {
   });
   try {
     const started = await startUp(platform);
+    rememberLaunchView(started.isOnboardDone ? "main" : "tour");
     const helper: Promise<FirebaseHelper> = cloud ?? Promise.reject(new Error("The cloud was not started."));
     // 15: the store tree above the root.
     const { tree, dispose } = buildStoreTree({
@@ -149,6 +157,7 @@ async function run(root: Root, tabLock: TabLock): Promise<void> {
             backButton={platformBackButton()}
             signIn={() => signIn(helper)}
             onFirstScreen={firstScreenShown}
+            instantFirstScreen={isLaunchViewShown()}
           />
         </StoreTreeContext.Provider>,
       ),
@@ -161,6 +170,7 @@ async function run(root: Root, tabLock: TabLock): Promise<void> {
     };
   } catch (error) {
     console.error("Start-up failed:", error);
+    dismissLaunchView();
     root.render(<StartupFailurePage error={error} />);
   } finally {
     settle();

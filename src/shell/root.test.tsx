@@ -29,6 +29,7 @@ function start({
   initialPatternId = null as string | null,
   launchingLink = null as string | null,
   onFirstScreen = () => {},
+  instantFirstScreen = false,
 } = {}) {
   const [app, scheduler] = createMethodChannelPair(notificationChannelName);
   const deepLinks = new MemoryDeepLinks(launchingLink);
@@ -43,6 +44,7 @@ function start({
         backButton={backButton}
         signIn={async () => {}}
         onFirstScreen={onFirstScreen}
+        instantFirstScreen={instantFirstScreen}
       />
     </StoreTreeContext.Provider>,
   );
@@ -94,6 +96,23 @@ describe("_Root", () => {
       await root.settle();
       expect(root.stack()).toEqual(stack);
       expect(onFirstScreen).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    { case: "a pending tour", isOnboardDone: false, stack: [{ name: "/" }, { name: "/onboard" }] },
+    { case: "neither tour nor reminder", isOnboardDone: true, stack: [{ name: "/" }] },
+  ])(
+    "under the launch view, with $case, the first screen takes its place without a transition",
+    async ({ isOnboardDone, stack }) => {
+      const timed = start({ isOnboardDone });
+      const instant = start({ isOnboardDone, instantFirstScreen: true });
+      // One frame: the login screen has decided, and no transition has had time to end.
+      await act(async () => vi.advanceTimersByTime(50));
+      expect(instant.stack()).toEqual(stack);
+      expect(instant.container.querySelector(".login-screen")).toBeNull();
+      // With a transition, the login screen is still fading out.
+      expect(timed.container.querySelector(".login-screen")).not.toBeNull();
     },
   );
 

@@ -42,6 +42,11 @@ export interface RootProps {
   readonly signIn: () => Promise<void>;
   /** Called once the login decision has put the first screen in place. */
   readonly onFirstScreen?: () => void;
+  /**
+   * The login decision puts the first screen in place without a transition: the page's launch view covers
+   * the screens until then, so a transition would only keep the first screen from showing.
+   */
+  readonly instantFirstScreen?: boolean;
 }
 
 /** The root navigator's state: its routes, the login decision, links and taps on reminders. */
@@ -93,9 +98,11 @@ export class _RootState {
   onLogin(login: Route): void {
     const navigator = this.navigator;
     if (!navigator || !login.isActive) return;
-    const { isOnboardDone, initialPatternId } = this.props;
+    const { isOnboardDone, initialPatternId, instantFirstScreen = false } = this.props;
+    // Where the login route is not on top (a link opened a page above it), it goes without a transition.
+    const animated = login.isCurrent && !instantFirstScreen;
     if (isOnboardDone && initialPatternId === null) {
-      if (login.isCurrent) navigator.pop();
+      if (animated) navigator.pop();
       else navigator.removeRoute(login);
       return;
     }
@@ -104,7 +111,7 @@ export class _RootState {
       : { name: "/onboard" };
     const route = this.onGenerateRoute(next);
     if (!route) return;
-    if (login.isCurrent) void navigator.pushReplacement(route);
+    if (animated) void navigator.pushReplacement(route);
     else void navigator.replace(login, route);
   }
 

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { afterPaintAndIdle } from "../../platform/first-paint.ts";
+import { rememberLaunchView } from "../../platform/launch-view.ts";
 import { PrimaryButton } from "../../ui/buttons.tsx";
 import { _TabBar } from "../../ui/frame/tab-bar.tsx";
 import { IconButton } from "../../ui/icon-button.tsx";
@@ -9,22 +10,8 @@ import { useNavigator, useWillPop } from "../../ui/navigation/navigator.tsx";
 import { TapHelper } from "../../ui/tap-helper.ts";
 import { useStoreTree } from "../store-tree-context.ts";
 import { _AddEmailFeedback } from "./add-email-feedback.tsx";
+import { onboardPageTexts as pageTexts } from "./onboard-texts.ts";
 import "./onboard.css";
-
-const pageTexts = [
-  {
-    heading: "Self-care. Anytime. Anywhere.",
-    body: "Short and simple exercises for self-care and better habits, to practice wherever you are.",
-  },
-  {
-    heading: "Your life - your reminders.",
-    body: "Regular reminders throughout the day to pause and nurture yourself. Set up and share to practice together.",
-  },
-  {
-    heading: "Smart jewellery.",
-    body: "Simple and stylish. Gently vibrates to remind of what is truly important – you.",
-  },
-] as const;
 
 /** Route "/onboard": the tour of three pages, and the sign-up page that "Happy to help" adds. */
 export function OnboardScreen() {
@@ -63,6 +50,7 @@ export function OnboardScreen() {
   const _pop = () => {
     navigator.pop();
     void services.settings.setIsOnboardDone(true).catch(() => {});
+    rememberLaunchView("main");
   };
 
   const current = Math.round(position);

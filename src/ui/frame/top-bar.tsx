@@ -1,5 +1,6 @@
 import { type ReactNode, useId } from "react";
 import { Images } from "../images.ts";
+import { topBarWaves } from "./top-bar-waves.ts";
 import "./frame.css";
 
 export const topBarHeight = 112;
@@ -36,12 +37,8 @@ const _TopBarPainter = function TopBarPainter() {
           <stop offset="1" stopColor="#fff" stopOpacity="1" />
         </linearGradient>
       </defs>
-      <path
-        d="M0 26 C 70 4, 140 6, 210 24 S 330 46, 390 14 L 390 56 L 0 56 Z"
-        fill="#fff"
-        fillOpacity="0.5"
-      />
-      <path d="M0 40 C 80 18, 150 22, 220 38 S 340 52, 390 30 L 390 56 L 0 56 Z" fill={`url(#${gradient})`} />
+      <path d={topBarWaves.back} fill="#fff" fillOpacity="0.5" />
+      <path d={topBarWaves.front} fill={`url(#${gradient})`} />
     </svg>
   );
 };

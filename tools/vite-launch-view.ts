@@ -1,0 +1,94 @@
+// The page's launch view: a still copy of the first screen the app will show, drawn from the HTML and the
+// stylesheet before any script has run, so a person sees that screen's frame at once rather than a blank
+// page. The app takes it away once its own first screen is drawn (src/platform/launch-view.ts), and says
+// which one the next start shows: the main screen, or the tour when it was not done.
+import type { Plugin } from "vite";
+
+export interface LaunchViewTexts {
+  /** The main screen's title. */
+  readonly mainTitle: string;
+  /** The tour's first page. */
+  readonly tour: { readonly heading: string; readonly body: string };
+  /** The tour's skip button. */
+  readonly skip: string;
+  /** The top bar's waves, as path data in a 390 by 56 box. */
+  readonly waves: { readonly back: string; readonly front: string };
+}
+
+/** Where the app keeps which first screen the next start shows; the page's first script reads it. */
+export const launchViewKey = "dadezare.launchView";
+
+const escapes: Record<string, string> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => escapes[c] ?? c);
+
+/**
+ * Before the body is parsed: which view to show, the one the app named at its last start. Without one (a
+ * first start, or storage made elsewhere) the page shows none, rather than a screen the app may not show.
+ */
+export function launchViewScript(): string {
+  return `try{var v=localStorage.getItem(${JSON.stringify(launchViewKey)});if(v==="main"||v==="tour")document.documentElement.dataset.launch=v}catch(e){}`;
+}
+
+/** The two views, drawn with the screens' own classes so the stylesheet lays them out as the screens. */
+export function launchViewMarkup(base: string, texts: LaunchViewTexts): string {
+  return [
+    '<div id="launch-view" aria-hidden="true">',
+    '<div class="launch-main">',
+    `<header class="top-bar" style="background-image: url(&quot;${escapeHtml(base)}res/image/bar_bg.svg&quot;)">`,
+    '<div class="top-bar-status"></div>',
+    `<div class="top-bar-toolbar"><h1 class="top-bar-title text-title">${escapeHtml(texts.mainTitle)}</h1></div>`,
+    '<svg class="top-bar-waves" viewBox="0 0 390 56" preserveAspectRatio="none">',
+    '<defs><linearGradient id="launch-view-wave" x1="0" y1="0" x2="0" y2="1">',
+    '<stop offset="0" stop-color="#fff" stop-opacity="0.5"></stop><stop offset="1" stop-color="#fff" stop-opacity="1"></stop>',
+    "</linearGradient></defs>",
+    `<path d="${escapeHtml(texts.waves.back)}" fill="#fff" fill-opacity="0.5"></path>`,
+    `<path d="${escapeHtml(texts.waves.front)}" fill="url(#launch-view-wave)"></path>`,
+    "</svg>",
+    "</header>",
+    "</div>",
+    '<div class="launch-tour onboard">',
+    '<div class="onboard-pager"><div class="onboard-page">',
+    // Lazy: a picture that is not shown is not fetched.
+    `<img class="onboard-picture" src="${escapeHtml(base)}res/image/onboarding-1.jpg" alt="" loading="lazy">`,
+    '<div class="onboard-shade"></div>',
+    '<div class="onboard-texts">',
+    `<h2 class="onboard-heading">${escapeHtml(texts.tour.heading)}</h2>`,
+    `<p class="onboard-body">${escapeHtml(texts.tour.body)}</p>`,
+    "</div>",
+    "</div></div>",
+    `<div class="onboard-bar"><span class="onboard-skip">${escapeHtml(texts.skip)}</span></div>`,
+    "</div>",
+    "</div>",
+  ].join("");
+}
+
+/** The page with the launch view as the body's first child, and the script that picks it first in the head. */
+export function withLaunchView(html: string, base: string, texts: LaunchViewTexts): string {
+  // After the character set, which must come first; before the stylesheets, which a script would wait for.
+  const head = html.match(/<meta charset[^>]*>/i) ?? html.match(/<head[^>]*>/);
+  const body = html.match(/<body[^>]*>/);
+  if (!body || !head) throw new Error("The page has no <head> or <body> to draw the launch view in.");
+  return html
+    .replace(head[0], `${head[0]}\n    <script>${launchViewScript()}</script>`)
+    .replace(body[0], `${body[0]}\n    ${launchViewMarkup(base, texts)}`);
+}
+
+/** The page named `page` gets the launch view, in the build and while developing. */
+export function launchView({ page, texts }: { page: string; texts: LaunchViewTexts }): Plugin {
+  let base = "/";
+  return {
+    name: "dadezare:launch-view",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml(html, context) {
+      return context.path.endsWith(`/${page}`) ? withLaunchView(html, base, texts) : html;
+    },
+  };
+}
