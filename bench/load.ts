@@ -13,6 +13,7 @@ import { chromiumMissingMessage, findChromium } from "../tools/chromium.mjs";
 import { firstLoadChunks, outputOf } from "../tools/first-load.ts";
 import { freePort } from "../tools/free-port.mjs";
 import { localCloudEnv, startLocalCloud } from "../tools/local-cloud.mjs";
+import { launchViewKey } from "../tools/vite-launch-view.ts";
 import { generatePatterns } from "./generated-patterns.ts";
 import { type FrameWork, traceScroll } from "./scroll-trace.ts";
 
@@ -41,6 +42,8 @@ interface Scenario {
   readonly id: string;
   readonly name: string;
   readonly files: () => Promise<Record<string, number[]>>;
+  /** The first screen the app's last start named for the page's launch view; none on a first start. */
+  readonly launchView?: "main";
 }
 
 const scenarios: readonly Scenario[] = [
@@ -52,6 +55,7 @@ const scenarios: readonly Scenario[] = [
       ...(await tourDoneFiles()),
       "patternsbox.hive": await patternsBoxFile(generatePatterns(3)),
     }),
+    launchView: "main",
   },
 ];
 
@@ -95,14 +99,27 @@ async function buildApp(
   }));
 }
 
-/** Empties the origin's storage, service workers and caches, then writes the scenario's box files. */
-async function prepare(context: BrowserContext, origin: string, files: Record<string, number[]>) {
+/**
+ * Empties the origin's storage, service workers and caches, then writes the scenario's box files and, as the
+ * app's last start would have, the launch view's name.
+ */
+async function prepare(
+  context: BrowserContext,
+  origin: string,
+  files: Record<string, number[]>,
+  launchView?: string,
+) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(`${origin}/favicon.svg`);
   await cdp.send("Storage.clearDataForOrigin", { origin, storageTypes: "all" });
   await cdp.send("Network.clearBrowserCache");
   if (Object.keys(files).length > 0) await seed(page, files);
+  if (launchView)
+    await page.evaluate(([key, view]) => localStorage.setItem(key, view), [
+      launchViewKey,
+      launchView,
+    ] as const);
   await page.close();
 }
 
@@ -230,7 +247,7 @@ async function main(): Promise<number> {
       const files = await scenario.files();
       for (let run = 0; run < runsPerPage; run++) {
         const name = `${scenario.id}-${run + 1}`;
-        await withTimeout(prepare(context, origin, files), 60_000, `Preparing ${name}`);
+        await withTimeout(prepare(context, origin, files, scenario.launchView), 60_000, `Preparing ${name}`);
         runs.push(
           await withTimeout(measure(`${origin}/`, debuggingPort, name), 180_000, `Lighthouse on ${name}`),
         );
