@@ -178,4 +178,9 @@ async function run(root: Root, tabLock: TabLock): Promise<void> {
 }
 
 const element = document.getElementById("root");
-if (element) void main(createRoot(element));
+if (element)
+  main(createRoot(element)).catch((error: unknown) => {
+    // Whatever failed, the launch view must not stay over the page as if the app were there.
+    dismissLaunchView();
+    console.error("The app could not start:", error);
+  });
