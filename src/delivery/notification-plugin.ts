@@ -17,6 +17,11 @@ export class NotificationPlugin {
 
   constructor(private readonly _channel: MethodChannel) {}
 
+  /** Loads the plan's codec, which `scheduleNotifications` needs; settles when it is there. */
+  async loadCodec(): Promise<void> {
+    await import("./notification-data-codec.ts");
+  }
+
   async scheduleNotifications({
     data,
     isAlarmStyle,

@@ -1,5 +1,5 @@
 import { fromBinary } from "@bufbuild/protobuf";
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { schedule } from "../domain/fixtures.testing.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
 import { NotificationDataSchema } from "../generated/proto/notification_pb.ts";
@@ -43,9 +43,11 @@ function pattern(id: string, name: string, schedules: ReturnType<typeof schedule
 async function setUp({
   settings = {},
   patterns = [],
+  planAfter,
 }: {
   settings?: Record<string, boolean>;
   patterns?: SchedulePattern[];
+  planAfter?: Promise<unknown>;
 } = {}) {
   const stores = await openStores();
   const projectBox = await stores.store.openBox("projectBox");
@@ -54,12 +56,14 @@ async function setUp({
   await settle();
   const channel = new FakeMethodChannel("project/notification");
   const lifecycle = new MemoryAppLifecycle();
+  const plugin = new NotificationPlugin(channel);
   const planner = new NotificationProvider({
     box: projectBox,
-    plugin: new NotificationPlugin(channel),
+    plugin,
     lifecycle,
+    ...(planAfter ? { planAfter } : {}),
   });
-  return { ...stores, projectBox, channel, lifecycle, planner };
+  return { ...stores, plugin, projectBox, channel, lifecycle, planner };
 }
 
 /** Hands the weekday and the patterns store in as the store tree does: once, then after each of their notifications. */
@@ -122,6 +126,52 @@ describe("NotificationProvider planning runs", () => {
         [0, 2, 9, 0],
       ],
     });
+  });
+
+  it.each([
+    ["resolves", (open: () => void) => open()],
+    ["fails", (_: () => void, fail: () => void) => fail()],
+  ])("holds the runs, the cancel included, until what it plans after %s, then plans once", async (_, end) => {
+    let open = () => {};
+    let fail = () => {};
+    const planAfter = new Promise<void>((resolve, reject) => {
+      open = resolve;
+      fail = () => reject(new Error("no first screen"));
+    });
+    const { planner, channel, patterns } = await setUp({ patterns: [mondayAndWednesdayAtNine()], planAfter });
+    wire(planner, { currentWeekday: 3 }, patterns);
+    await idle(channel);
+    expect(channel.methods).toEqual([]);
+
+    end(open, fail);
+    await idle(channel);
+    expect(channel.methods).toEqual([cancel, schedule_]);
+    expect(sentPlan(channel.calls[1]).times).toEqual([
+      [0, 0, 9, 0],
+      [0, 2, 9, 0],
+    ]);
+  });
+
+  it("cancels the armed plan only once the codec for the new one is there", async () => {
+    const { planner, channel, patterns, plugin, lifecycle } = await setUp({
+      patterns: [mondayAndWednesdayAtNine()],
+    });
+    wire(planner, { currentWeekday: 3 }, patterns);
+    await idle(channel);
+    const armed = channel.calls.length;
+    let loaded = () => {};
+    vi.spyOn(plugin, "loadCodec").mockReturnValue(
+      new Promise<void>((resolve) => {
+        loaded = resolve;
+      }),
+    );
+    lifecycle.emit("resumed");
+    await idle(channel);
+    expect(channel.calls.length).toBe(armed);
+
+    loaded();
+    await idle(channel);
+    expect(channel.methods.slice(armed)).toEqual([cancel, schedule_]);
   });
 
   it.each([

@@ -23,9 +23,36 @@ export class NotificationProvider extends Observable {
   private _isAlarmStyle = false;
   /** Settles when the last run asked for has ended; null while no run is in flight. */
   private _lastRun: Promise<void> | null = null;
+  /** True until the first run may start; the runs asked for until then are one, `_held`. */
+  private _holding = false;
+  private _held: Promise<void> | null = null;
 
-  constructor({ box, plugin, lifecycle }: { box: Box; plugin: NotificationPlugin; lifecycle: AppLifecycle }) {
+  constructor({
+    box,
+    plugin,
+    lifecycle,
+    planAfter,
+  }: {
+    box: Box;
+    plugin: NotificationPlugin;
+    lifecycle: AppLifecycle;
+    /**
+     * The first run waits until this settles (the first screen is drawn), so that the plan's codec is not
+     * loaded on the way to it. Until a run replaces it, the scheduler keeps the plan it had armed.
+     */
+    planAfter?: Promise<unknown>;
+  }) {
     super();
+    if (planAfter) {
+      const gate = planAfter.then(ignore, ignore);
+      this._lastRun = gate;
+      this._holding = true;
+      void gate.then(() => {
+        this._holding = false;
+        this._held = null;
+        if (this._lastRun === gate) this._lastRun = null;
+      });
+    }
     this._settings = new HiveBoxHelper(box);
     this._plugin = plugin;
     this._isAlarmStyle = this._settings.isAlarmStyle;
@@ -109,10 +136,12 @@ export class NotificationProvider extends Observable {
 
   /** One planning run, started at once when none is in flight, else right after the last one asked for. */
   private _next(): Promise<void> {
+    if (this._held) return this._held;
     const previous = this._lastRun;
     const run = previous ? previous.then(() => this._plan()) : this._plan();
     const settled = run.then(ignore, ignore);
     this._lastRun = settled;
+    if (this._holding) this._held = run;
     void settled.then(() => {
       if (this._lastRun === settled) this._lastRun = null;
     });
@@ -157,6 +186,8 @@ export class NotificationProvider extends Observable {
         data.times.push({ patternId: position, hour: time.hour, minute: time.minute, weekDay });
       }
     });
+    // The codec first: between the cancel and the new plan, no reminder may go unarmed while it loads.
+    await this._plugin.loadCodec();
     await this._plugin.cancelScheduledNotification();
     await this._plugin.scheduleNotifications({ data, isAlarmStyle: this._isAlarmStyle });
   }

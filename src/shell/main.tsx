@@ -76,13 +76,11 @@ async function run(root: Root, tabLock: TabLock): Promise<void> {
   // What the first screen does not need waits until it is drawn: the other pages' code, the gesture library,
   // the cloud SDK and the service worker. The code comes in one piece per idle moment, so that no task grows long.
   let firstScreenShown = () => {};
-  // The page's launch view goes once the first screen is painted beneath it.
-  const firstScreen = new Promise<void>((resolve) => {
+  const firstScreenPlaced = new Promise<void>((resolve) => {
     firstScreenShown = resolve;
-  })
-    .then(afterPaint)
-    .then(dismissLaunchView)
-    .then(nextIdle);
+  });
+  // The page's launch view goes once the first screen is painted beneath it.
+  const firstScreen = firstScreenPlaced.then(afterPaint).then(dismissLaunchView).then(nextIdle);
   const laterCode = firstScreen
     .then(() => preloadLazyPages(nextIdle))
     .then(nextIdle)
@@ -130,6 +128,9 @@ async function run(root: Root, tabLock: TabLock): Promise<void> {
       plugin: started.plugin,
       lifecycle: platformAppLifecycle(),
       cloud: helper,
+      // In a task of its own once the first screen is in place; not after its paint, which a page in the
+      // background never makes.
+      planAfter: firstScreenPlaced.then(nextTask),
     });
     // A transition: React draws the first screen in short slices, so the page stays responsive meanwhile,
     // and shows it whole when it is done.

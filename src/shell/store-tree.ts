@@ -36,6 +36,8 @@ export interface StoreTreeInputs {
   /** Resolves when the cloud is there; the streams start then. A failure leaves the lists empty. */
   readonly cloud: Promise<CloudSource>;
   readonly clock?: Clock;
+  /** The planner's first run waits for this (the first screen drawn). */
+  readonly planAfter?: Promise<unknown>;
 }
 
 /** Runs `update` now and after every notification of the dependencies; returns the function that stops it. */
@@ -98,6 +100,7 @@ export function buildStoreTree(inputs: StoreTreeInputs): { tree: StoreTreeEntrie
     box: inputs.projectBox,
     plugin: inputs.plugin,
     lifecycle: inputs.lifecycle,
+    ...(inputs.planAfter ? { planAfter: inputs.planAfter } : {}),
   });
   stops.push(
     follow([patternsProvider, currentWeekdayProvider], () => {
