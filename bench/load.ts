@@ -35,6 +35,8 @@ interface Measure {
   readonly lcpMs: number;
   readonly tbtMs: number;
   readonly cls: number;
+  /** Lighthouse's measure of the machine's speed during the run; TBT grows as it falls. */
+  readonly benchmarkIndex: number;
 }
 
 /** A page of the benchmark: what is in the app's storage before the load. */
@@ -155,6 +157,7 @@ async function measure(url: string, port: number, reportName: string): Promise<M
     lcpMs: value("largest-contentful-paint"),
     tbtMs: value("total-blocking-time"),
     cls: value("cumulative-layout-shift"),
+    benchmarkIndex: result.lhr.environment.benchmarkIndex,
   };
 }
 
@@ -185,6 +188,7 @@ function medianOf(runs: readonly Measure[]): Measure {
     lcpMs: of("lcpMs"),
     tbtMs: of("tbtMs"),
     cls: of("cls"),
+    benchmarkIndex: of("benchmarkIndex"),
   };
 }
 
@@ -237,9 +241,13 @@ async function main(): Promise<number> {
     const firstLoad = scripts.reduce((sum, script) => sum + script.gzip, 0) / 1024;
     console.log(`First-load JS of index.html, gzip: ${firstLoad.toFixed(1)} KiB (aim ≤ ${firstLoadAimKiB})`);
     for (const script of scripts) console.log(`  ${script.file}: ${(script.gzip / 1024).toFixed(1)} KiB`);
-    console.log(`\nLighthouse ${runsPerPage} runs per page, mobile preset, medians:`);
-    const widths = [28, 5, 5, 5, 8, 8, 7, 6];
-    console.log(row(["page", "perf", "a11y", "b.p.", "FCP ms", "LCP ms", "TBT ms", "CLS"], widths));
+    console.log(
+      `\nLighthouse ${runsPerPage} runs per page, mobile preset, medians (machine: Lighthouse's benchmarkIndex, its speed):`,
+    );
+    const widths = [28, 5, 5, 5, 8, 8, 7, 6, 8];
+    console.log(
+      row(["page", "perf", "a11y", "b.p.", "FCP ms", "LCP ms", "TBT ms", "CLS", "machine"], widths),
+    );
     const problems: string[] =
       firstLoad > firstLoadAimKiB ? [`first-load JS ${firstLoad.toFixed(1)} KiB`] : [];
     for (const scenario of scenarios) {
@@ -266,6 +274,7 @@ async function main(): Promise<number> {
             Math.round(m.lcpMs),
             Math.round(m.tbtMs),
             m.cls.toFixed(3),
+            Math.round(m.benchmarkIndex),
           ],
           widths,
         ),
