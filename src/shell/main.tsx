@@ -96,7 +96,7 @@ async function run(root: Root, tabLock: TabLock): Promise<void> {
     orientation: platformOrientation(),
     enableOfflinePersistence: (store) => CatalogueCache.open(store),
     startSignIn(cache) {
-      // The sign-in starts here, as the SDK's first task once it has loaded.
+      // The sign-in starts here, in a task of its own once the SDK has loaded.
       cloud = laterCode.then(() => loadFirebaseHelper({ cache, addressBase: appAddress(), pause: nextIdle }));
       signIn(cloud).catch((error) => console.debug(`signInAnonymously: ${error}`));
     },
@@ -128,8 +128,8 @@ async function run(root: Root, tabLock: TabLock): Promise<void> {
       plugin: started.plugin,
       lifecycle: platformAppLifecycle(),
       cloud: helper,
-      // In a task of its own once the first screen is in place; not after its paint, which a page in the
-      // background never makes.
+      // In a task of its own once the first screen is in place, not after its frames: frames and timers can be
+      // held (a tab in the background, a paused clock), and the plan must not wait on them.
       planAfter: firstScreenPlaced.then(nextTask),
     });
     // A transition: React draws the first screen in short slices, so the page stays responsive meanwhile,
