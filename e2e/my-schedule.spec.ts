@@ -4,6 +4,7 @@ import { schedule } from "../src/domain/fixtures.testing.ts";
 import { SchedulePattern } from "../src/domain/schedule-pattern.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { patternsBoxFile, seed, tourDoneFiles } from "./support/boxes.ts";
+import { keepScreenshot } from "./support/screenshots.ts";
 
 const water = new SchedulePattern({
   id: "water",
@@ -407,4 +408,23 @@ test.describe("with notifications blocked", () => {
     await expect(page.getByRole("button", { name: "Turn reminders on" })).toBeVisible();
     await expect(banner).toHaveCount(0);
   });
+});
+
+test("in a browser that cannot show notifications, the banner says so and the bell shows reminders on but blocked", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Reflect.deleteProperty(window, "Notification");
+  });
+  await openApp(page, [water]);
+  const banner = page.getByRole("region", { name: "Notifications" });
+  await expect(banner).toContainText("This browser cannot show notifications");
+  await expect(banner).toContainText("add it to your home screen");
+  await expect(
+    page.getByRole("button", {
+      name: "Reminders are on but this browser cannot show them: turn reminders off",
+    }),
+  ).toBeVisible();
+  await expectNoAxeViolations(page);
+  await keepScreenshot(page, "my-schedule-notifications-unsupported");
 });

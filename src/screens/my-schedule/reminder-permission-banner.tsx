@@ -5,7 +5,8 @@ import "./reminder-permission-banner.css";
 
 /**
  * While reminders are on but may not ring: an invitation to allow notifications (the tap lets the
- * browser or the phone ask), or, once they were refused, where to allow them again. Nothing otherwise.
+ * browser or the phone ask), or, once they were refused, where to allow them again, or that this browser
+ * cannot show them at all. Nothing otherwise.
  */
 export function ReminderPermissionBanner() {
   const { notificationProvider, services } = useStoreTree();
@@ -39,6 +40,19 @@ export function ReminderPermissionBanner() {
             {onPhone
               ? "To let reminders ring, allow notifications for Dadezare in your phone's settings."
               : "To let reminders ring, allow notifications for this site in your browser's site settings."}
+          </p>
+        </div>
+      </section>
+    );
+  }
+  if (permission === "unsupported") {
+    return (
+      <section className="permission-banner permission-banner-blocked" aria-label="Notifications">
+        <div>
+          <p className="permission-banner-text">This browser cannot show notifications</p>
+          <p className="permission-banner-hint">
+            To let reminders ring, open Dadezare in a browser that shows notifications, or add it to your home
+            screen.
           </p>
         </div>
       </section>

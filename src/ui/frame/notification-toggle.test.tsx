@@ -43,6 +43,12 @@ describe("NotificationToggle", () => {
     { enabled: true, permission: "granted", label: "Turn reminders off", marked: false },
     { enabled: true, permission: "prompt", label: "Turn reminders off", marked: false },
     { enabled: true, permission: "denied", label: blockedLabel, marked: true },
+    {
+      enabled: true,
+      permission: "unsupported",
+      label: "Reminders are on but this browser cannot show them: turn reminders off",
+      marked: true,
+    },
     { enabled: false, permission: "denied", label: "Turn reminders on", marked: false },
   ] as const)(
     "reminders $enabled, permission $permission: $label",

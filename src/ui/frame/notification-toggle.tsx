@@ -23,7 +23,8 @@ const neverBlocked: ReminderPermissionSource = Object.assign(new Observable(), {
 
 /**
  * The bell: reminders on or off, a spinner while the planner carries a change out; reminders that are
- * on while the notification permission is refused show as on but blocked.
+ * on while the notification permission is refused, or in a browser that cannot show notifications, show as
+ * on but blocked.
  */
 export function NotificationToggle({
   planner,
@@ -34,7 +35,8 @@ export function NotificationToggle({
 }) {
   const inProgress = useObservable(planner, (p) => p.inProgress);
   const enabled = useObservable(planner, (p) => p.isNotificationEnabled);
-  const blocked = useObservable(scheduler, (s) => s.permission === "denied");
+  const permission = useObservable(scheduler, (s) => s.permission);
+  const blocked = permission === "denied" || permission === "unsupported";
   const place = useRef<HTMLSpanElement>(null);
   // A tap from the focused bell: the spinner that stands in for it keeps the focus, and hands it back to
   // the bell when the work is done, so keys go on from there rather than from the start of the page.
@@ -63,9 +65,11 @@ export function NotificationToggle({
   }
   const label = !enabled
     ? "Turn reminders on"
-    : blocked
+    : permission === "denied"
       ? "Reminders are on but blocked by the notification permission: turn reminders off"
-      : "Turn reminders off";
+      : permission === "unsupported"
+        ? "Reminders are on but this browser cannot show them: turn reminders off"
+        : "Turn reminders off";
   return (
     <span ref={place} className="notification-toggle">
       <IconButton
