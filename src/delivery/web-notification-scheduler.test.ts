@@ -171,6 +171,24 @@ describe("WebNotificationScheduler", () => {
     expect(titles(page.notifier)).toEqual(["Water", "Stretch"]);
   });
 
+  it.each([
+    [
+      "rings a reminder due between a cancel and the plan after it, once that plan comes",
+      tuesday(8, 59, 30),
+      1,
+    ],
+    ["rings nothing late for a cancel that came after the reminder's time", tuesday(9, 0, 30), 0],
+  ])("%s", async (_, cancelAt, rung) => {
+    const { clock, page } = await setUp();
+    clock.advanceTo(cancelAt);
+    await page.plugin.cancelScheduledNotification();
+    // The plan is slow to come: 09:00 passes meanwhile, with nothing armed.
+    clock.advanceTo(tuesday(9, 1));
+    await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    clock.advance(1);
+    expect(titles(page.notifier)).toEqual(["Water", "Stretch"].slice(0, rung * 2));
+  });
+
   it("keeps the plan but rings nothing without the permission, and rings once it is granted", async () => {
     const { clock, page } = await setUp({ permission: "prompt" });
     await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });

@@ -71,6 +71,8 @@ export class WebNotificationScheduler extends NotificationScheduler {
   private _hasPlanned = false;
   /** Every reminder up to this moment has been dealt with. */
   private _handledUntil: number;
+  /** When the last cancel took the plan away; the plan that follows rings what fell due since. */
+  private _cancelledAt: number | null = null;
   private _cancelTimer: CancelTimer | null = null;
 
   constructor(options: WebNotificationSchedulerOptions) {
@@ -150,7 +152,11 @@ export class WebNotificationScheduler extends NotificationScheduler {
     this._heldSnoozed = [];
     this._hasPlanned = true;
     this._isAlarmStyle = isAlarmStyle;
-    this._handledUntil = Math.max(this._handledUntil, this._clock.now() - 1);
+    // What fell due between the cancel and this plan rings now (within the late limit); a plan without a
+    // cancel before it starts from now.
+    const from = this._cancelledAt ?? this._clock.now();
+    this._cancelledAt = null;
+    this._handledUntil = Math.max(this._handledUntil, from - 1);
     this._arm();
     await this._persist(() =>
       this._box.putAll({
@@ -171,6 +177,7 @@ export class WebNotificationScheduler extends NotificationScheduler {
     this._heldSnoozed = this._hasPlanned ? this._snoozed : [...this._heldSnoozed, ...this._snoozed];
     this._snoozed = [];
     this._disarm();
+    this._cancelledAt = this._clock.now();
     await this._persist(() => this._box.deleteAll([planKey, alarmStyleKey, snoozedKey]));
   }
 
