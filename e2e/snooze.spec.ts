@@ -6,8 +6,9 @@ import { TimeOfDay } from "../src/domain/time-of-day.ts";
 import { patternsBoxFile, seed, tourDoneFiles } from "./support/boxes.ts";
 import { pressSnooze, runUntil, shown, spyOnNotifications } from "./support/notifications.ts";
 
-// The app as a whole: its planner, its scheduler and its service worker. Monday 1 January 2024, 08:00.
-const mondayMorning = new Date("2024-01-01T08:00:00Z");
+// The app as a whole: its planner, its scheduler and its service worker. Tuesday 2 January 2024, 08:00: on
+// the reminder's own day, so that no change of weekday replans while the clock is moved on to it.
+const tuesdayMorning = new Date("2024-01-02T08:00:00Z");
 const tuesdayAtNine = Date.parse("2024-01-02T09:00:00Z");
 const nineTen = tuesdayAtNine + 10 * 60_000;
 
@@ -25,7 +26,7 @@ test.use({ timezoneId: "UTC", permissions: ["notifications"] });
 test.beforeEach(async ({ page }) => {
   await spyOnNotifications(page);
   await seed(page, { ...(await tourDoneFiles()), "patternsbox.hive": await patternsBoxFile([water]) });
-  await page.clock.install({ time: mondayMorning });
+  await page.clock.install({ time: tuesdayMorning });
 });
 
 /**
