@@ -11,7 +11,10 @@ async function swipe(page: Page, distance: number): Promise<void> {
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x + distance, y, { steps: 8 });
-  await page.mouse.up();
+  // A confirmed alarm closes its window on the release, which may end the page before the call returns.
+  await page.mouse.up().catch((error: unknown) => {
+    if (!page.isClosed() && !String(error).includes("has been closed")) throw error;
+  });
 }
 
 test("the alarm shows the reminder's time and title", async ({ page }) => {
