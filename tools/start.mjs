@@ -48,6 +48,12 @@ const vite = spawn(process.execPath, [viteBin, "--port", String(ports.app), "--s
 const stop = () => vite.kill("SIGTERM");
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);
+// npm runs this through a shell, which does not pass a SIGTERM sent to npm on: once the process that started
+// this one is gone, the server and the cloud stop too instead of running on unowned.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop();
+}, 500).unref();
 vite.on("exit", async (code) => {
   stop();
   await cloud?.stop();

@@ -1,0 +1,65 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { createServer } from "node:net";
+import { resolve } from "node:path";
+import { expect, it } from "vitest";
+import { freePort } from "./free-port.mjs";
+
+const root = resolve(import.meta.dirname, "..");
+
+/** Whether the process still runs. */
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether a server may listen on the port now. */
+function free(port: number): Promise<boolean> {
+  return new Promise((answer) => {
+    const server = createServer();
+    server.once("error", () => answer(false));
+    server.listen(port, "127.0.0.1", () => server.close(() => answer(true)));
+  });
+}
+
+async function until(condition: () => boolean, ms: number): Promise<boolean> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (condition()) return true;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return condition();
+}
+
+it("stops the server and the cloud when the shell that started it is stopped, as npm's is", async () => {
+  const [app, db, auth] = [await freePort(), await freePort(), await freePort()];
+  // The shell starts `npm start`'s script as npm does; it passes no signal on to it.
+  const shell: ChildProcess = spawn(
+    "sh",
+    ["-c", `node tools/start.mjs --port ${app} --db-port ${db} --auth-port ${auth} & echo $!; wait`],
+    { cwd: root, stdio: ["ignore", "pipe", "pipe"] },
+  );
+  let output = "";
+  let pid = 0;
+  shell.stdout?.on("data", (chunk) => {
+    output += String(chunk);
+  });
+  shell.stderr?.on("data", (chunk) => {
+    output += String(chunk);
+  });
+  try {
+    expect(await until(() => output.includes(`:${app}/`), 80_000)).toBe(true);
+    pid = Number(output.split("\n")[0]);
+    expect(alive(pid)).toBe(true);
+    shell.kill("SIGKILL");
+    expect(await until(() => !alive(pid), 15_000)).toBe(true);
+    // The development server and the database have let their ports go.
+    expect([await free(app), await free(db)]).toEqual([true, true]);
+  } finally {
+    shell.kill("SIGKILL");
+    if (pid && alive(pid)) process.kill(pid, "SIGTERM");
+  }
+}, 120_000);
