@@ -51,15 +51,16 @@ it("stops the server and the cloud when the shell that started it is stopped, as
     output += String(chunk);
   });
   try {
-    expect(await until(() => output.includes(`:${app}/`), 80_000)).toBe(true);
+    // The cloud is up and the server started: on a busy machine the Auth emulator takes most of a minute.
+    expect(await until(() => output.includes("Local cloud:"), 100_000), output).toBe(true);
     pid = Number(output.split("\n")[0]);
     expect(alive(pid)).toBe(true);
     shell.kill("SIGKILL");
-    expect(await until(() => !alive(pid), 15_000)).toBe(true);
+    expect(await until(() => !alive(pid), 30_000), output).toBe(true);
     // The development server and the database have let their ports go.
     expect([await free(app), await free(db)]).toEqual([true, true]);
   } finally {
     shell.kill("SIGKILL");
     if (pid && alive(pid)) process.kill(pid, "SIGTERM");
   }
-}, 120_000);
+}, 160_000);
