@@ -18,6 +18,18 @@ async function pageInView(page: Page, heading: string): Promise<void> {
     .toBe(true);
 }
 
+/** Opens the tour and taps through it to the sign-up page that "Happy to help" adds. */
+async function openSignUp(page: Page): Promise<void> {
+  await page.goto("/");
+  const next = page.getByRole("button", { name: "Next" });
+  await next.tap();
+  await pageInView(page, "Your life - your reminders.");
+  await next.tap();
+  await pageInView(page, "Smart jewellery.");
+  await page.getByRole("button", { name: "Happy to help" }).tap();
+  await pageInView(page, "Sign up");
+}
+
 test("a first start shows the tour once: Skip ends it, it is stored, and a reload goes to My Schedule", async ({
   page,
   context,
@@ -78,12 +90,7 @@ test("next walks the pages, back cannot leave, and Happy to help adds the sign-u
 });
 
 test("the sign-up sends a valid address, which the database then holds, and thanks", async ({ page }) => {
-  await page.goto("/");
-  const next = page.getByRole("button", { name: "Next" });
-  await next.tap();
-  await next.tap();
-  await page.getByRole("button", { name: "Happy to help" }).tap();
-  await pageInView(page, "Sign up");
+  await openSignUp(page);
 
   const field = page.getByRole("textbox", { name: "Email address" });
   const send = page.getByRole("button", { name: "Send" });
@@ -115,14 +122,7 @@ test("the sign-up sends a valid address, which the database then holds, and than
 test("with keys alone the thanks takes the focus, keeps it from the tour beneath, and Ok gives it back", async ({
   page,
 }) => {
-  await page.goto("/");
-  const next = page.getByRole("button", { name: "Next" });
-  await next.tap();
-  await pageInView(page, "Your life - your reminders.");
-  await next.tap();
-  await pageInView(page, "Smart jewellery.");
-  await page.getByRole("button", { name: "Happy to help" }).tap();
-  await pageInView(page, "Sign up");
+  await openSignUp(page);
   await page.getByRole("textbox", { name: "Email address" }).fill(`keys-${Date.now()}@example.com`);
   const send = page.getByRole("button", { name: "Send" });
   await send.focus();
@@ -164,14 +164,7 @@ test("with keys alone the thanks takes the focus, keeps it from the tour beneath
 });
 
 test("the sign-up field takes no longer address than the database holds", async ({ page }) => {
-  await page.goto("/");
-  const next = page.getByRole("button", { name: "Next" });
-  await next.tap();
-  await pageInView(page, "Your life - your reminders.");
-  await next.tap();
-  await pageInView(page, "Smart jewellery.");
-  await page.getByRole("button", { name: "Happy to help" }).tap();
-  await pageInView(page, "Sign up");
+  await openSignUp(page);
   const field = page.getByRole("textbox", { name: "Email address" });
   const send = page.getByRole("button", { name: "Send" });
 
