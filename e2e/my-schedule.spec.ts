@@ -289,6 +289,30 @@ test("a reminder deleted by keyboard hands the focus on to the next one, with or
   await expect(page.getByRole("button", { name: "Water, 13:00", exact: true })).toBeFocused();
 });
 
+test("on a pattern of 50 schedules, a delete for one day that would split a schedule is refused and says so", async ({
+  page,
+}) => {
+  // Water on Monday and Tuesday, and 49 schedules more, each on Sunday at a time no other holds.
+  const sundays = Array.from({ length: 49 }, (_, i) => schedule([`1${Math.floor(i / 6)}:${i % 6}5`], [6]));
+  const full = new SchedulePattern({ ...water, schedules: [...water.schedules, ...sundays] });
+  await openApp(page, [full]);
+  await page.getByRole("button", { name: "My Day" }).click();
+  const list = page.getByRole("list", { name: "Monday reminders" });
+  await expect.poll(() => rowNames(list)).toEqual(["Water, 09:00", "Water, 13:00"]);
+
+  // By keys alone: the row's delete, then "For this day".
+  await page.getByRole("button", { name: "Delete Water, 09:00" }).focus();
+  await page.keyboard.press("Enter");
+  await page.getByRole("dialog", { name: "Delete" }).getByRole("button", { name: "For this day" }).focus();
+  await page.keyboard.press("Enter");
+  await expect(
+    page.getByText("A pattern holds at most 50 schedules: delete this time on all days"),
+  ).toBeVisible();
+  await expect.poll(() => rowNames(list)).toEqual(["Water, 09:00", "Water, 13:00"]);
+  await expectNoAxeViolations(page);
+  await keepScreenshot(page, "my-schedule-schedule-limit");
+});
+
 test("a week of hundreds of reminders builds only the rows near the screen, down to the last", async ({
   page,
 }) => {
