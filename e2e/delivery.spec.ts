@@ -1,6 +1,6 @@
 import { type BrowserContext, test as base, expect, type Page } from "@playwright/test";
+import type { PlannedReminder } from "../src/delivery/reminder-plan.ts";
 import { startPageServer } from "../tools/page-server.ts";
-import type { PlanInit } from "./pages/delivery-scheduler.ts";
 import { pressSnooze, runUntil, type Shown, shown, spyOnNotifications } from "./support/notifications.ts";
 
 // The scheduler's test page is not part of the app's build; each worker serves it with a Vite dev server.
@@ -30,10 +30,9 @@ const mondayMorning = new Date("2024-01-01T08:00:00Z");
 const tuesdayAtNine = Date.parse("2024-01-02T09:00:00Z");
 
 /** Water reminds on Tuesday at 09:00: the next weekday, seen from Monday morning. */
-const plan: PlanInit = {
-  patterns: [{ id: 0, name: "Water", desc: "A glass of water", patternId: "water-1" }],
-  times: [{ patternId: 0, hour: 9, minute: 0, weekDay: 1 }],
-};
+const plan: PlannedReminder[] = [
+  { patternId: "water-1", title: "Water", body: "A glass of water", weekDay: 1, hour: 9, minute: 0 },
+];
 
 const schedule = (page: Page, isAlarmStyle = false) =>
   page.evaluate(([p, alarm]) => window.deliveryTest?.schedule(p, alarm), [plan, isAlarmStyle] as const);

@@ -1,16 +1,13 @@
 // Test page for e2e/delivery.spec.ts: the browser scheduler on a real box store, driven from the test.
-import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { openNotificationDelivery } from "../../src/delivery/notification-delivery.ts";
 import type { ReminderPermission } from "../../src/delivery/notification-scheduler.ts";
+import type { PlannedReminder } from "../../src/delivery/reminder-plan.ts";
 import { WebNotificationScheduler } from "../../src/delivery/web-notification-scheduler.ts";
-import { NotificationDataSchema } from "../../src/generated/proto/notification_pb.ts";
 import { BoxStore } from "../../src/storage/engine/box-store.ts";
 import { OpfsFileSystem } from "../../src/storage/fs/opfs-file-system.ts";
 
-export type PlanInit = MessageInitShape<typeof NotificationDataSchema>;
-
 export interface DeliveryTestPage {
-  schedule(plan: PlanInit, isAlarmStyle: boolean): Promise<void>;
+  schedule(reminders: readonly PlannedReminder[], isAlarmStyle: boolean): Promise<void>;
   cancel(): Promise<void>;
   initialPatternId(): Promise<string | null>;
   permission(): ReminderPermission;
@@ -33,8 +30,7 @@ plugin.setOpenPatternHandler((patternId) => {
   opened.push(patternId);
 });
 window.deliveryTest = {
-  schedule: (plan, isAlarmStyle) =>
-    plugin.scheduleNotifications({ data: create(NotificationDataSchema, plan), isAlarmStyle }),
+  schedule: (reminders, isAlarmStyle) => plugin.scheduleNotifications({ reminders, isAlarmStyle }),
   cancel: () => plugin.cancelScheduledNotification(),
   initialPatternId: () => plugin.initialPatternId,
   permission: () => scheduler.permission,

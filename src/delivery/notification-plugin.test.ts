@@ -1,6 +1,4 @@
-import { create } from "@bufbuild/protobuf";
 import { describe, expect, it, vi } from "vitest";
-import { NotificationDataSchema } from "../generated/proto/notification_pb.ts";
 import { FakeMethodChannel } from "./fake-method-channel.testing.ts";
 import { MissingPluginException, PlatformException } from "./method-channel.ts";
 import { NotificationPlugin } from "./notification-plugin.ts";
@@ -13,14 +11,14 @@ function setUp() {
 describe("NotificationPlugin outgoing calls", () => {
   it("sends a plan as 'scheduleNotification' with exactly the encoded data and the style", async () => {
     const { channel, plugin } = setUp();
-    const data = create(NotificationDataSchema, {
-      patterns: [{ id: 0, name: "A", desc: "", patternId: "p1" }],
-      times: [
-        { patternId: 0, hour: 0, minute: 0, weekDay: 0 },
-        { patternId: 0, hour: 9, minute: 30, weekDay: 6 },
-      ],
-    });
-    await plugin.scheduleNotifications({ data, isAlarmStyle: true });
+    const reminders = [
+      { patternId: "p1", title: "A", body: "", weekDay: 0, hour: 0, minute: 0 },
+      { patternId: "p1", title: "A", body: "", weekDay: 6, hour: 9, minute: 30 },
+    ];
+    const sending = plugin.scheduleNotifications({ reminders, isAlarmStyle: true });
+    // Changed while the codec loads: what goes out is the plan as it was handed over.
+    reminders.push({ patternId: "p2", title: "B", body: "", weekDay: 1, hour: 1, minute: 1 });
+    await sending;
 
     // Written out field by field; every zero is on the wire because proto2 keeps set defaults.
     // biome-ignore format: one line per field
@@ -41,7 +39,6 @@ describe("NotificationPlugin outgoing calls", () => {
       argument: { data: expected, isAlarmStyle: true },
     });
     expect(Object.keys(channel.calls[0]?.argument ?? {})).toEqual(["data", "isAlarmStyle"]);
-    expect(Object.isFrozen(data.times[0])).toBe(true);
   });
 
   it("cancels with 'cancelScheduledNotification' and no argument", async () => {
@@ -74,8 +71,7 @@ describe("NotificationPlugin outgoing calls", () => {
       const { channel, plugin } = setUp();
       channel.fail(method);
       const calls = {
-        scheduleNotification: () =>
-          plugin.scheduleNotifications({ data: create(NotificationDataSchema), isAlarmStyle: false }),
+        scheduleNotification: () => plugin.scheduleNotifications({ reminders: [], isAlarmStyle: false }),
         cancelScheduledNotification: () => plugin.cancelScheduledNotification(),
         initialPatternId: () => plugin.initialPatternId,
       } as const;

@@ -4,7 +4,7 @@ import {
   type MethodValue,
   MissingPluginException,
 } from "./method-channel.ts";
-import type { NotificationDataInit } from "./notification-data-codec.ts";
+import { notificationDataOf, type ReminderPlan } from "./reminder-plan.ts";
 
 export const notificationChannelName = "project/notification";
 
@@ -22,18 +22,16 @@ export class NotificationPlugin {
     await import("./notification-data-codec.ts");
   }
 
-  async scheduleNotifications({
-    data,
-    isAlarmStyle,
-  }: {
-    data: NotificationDataInit;
-    isAlarmStyle: boolean;
-  }): Promise<void> {
-    // Frozen at once, so nothing can change the plan while the codec loads.
-    const frozen = deepFreeze(data);
+  /** Hands the plan over as "scheduleNotification". */
+  async scheduleNotifications(plan: ReminderPlan): Promise<void> {
+    // Read at once, so nothing done to the plan while the codec loads reaches the wire.
+    const data = notificationDataOf(plan);
+    const { isAlarmStyle } = plan;
     const { encodeNotificationData } = await import("./notification-data-codec.ts");
-    const bytes = encodeNotificationData(frozen);
-    await this._channel.invokeMethod("scheduleNotification", { data: bytes, isAlarmStyle });
+    await this._channel.invokeMethod("scheduleNotification", {
+      data: encodeNotificationData(data),
+      isAlarmStyle,
+    });
   }
 
   async cancelScheduledNotification(): Promise<void> {
@@ -68,11 +66,4 @@ function describeValue(value: MethodValue): string {
   if (value === null) return "null";
   if (value instanceof Uint8Array) return "a byte array";
   return typeof value === "object" ? "a map" : `a ${typeof value}`;
-}
-
-function deepFreeze<T extends object>(value: T): T {
-  for (const entry of Object.values(value)) {
-    if (typeof entry === "object" && entry !== null && !ArrayBuffer.isView(entry)) deepFreeze(entry);
-  }
-  return Object.freeze(value);
 }

@@ -40,14 +40,19 @@ function pattern(id: string, name: string, schedules: ReturnType<typeof schedule
   return new SchedulePattern({ id, name, description: `${name} text`, isActive, schedules });
 }
 
+// 2024-01-03 was a Wednesday; times are local.
+const wednesday = new Date(2024, 0, 3, 12, 0);
+
 async function setUp({
   settings = {},
   patterns = [],
   planAfter,
+  now = wednesday,
 }: {
   settings?: Record<string, boolean>;
   patterns?: SchedulePattern[];
   planAfter?: Promise<unknown>;
+  now?: Date;
 } = {}) {
   const stores = await openStores();
   const projectBox = await stores.store.openBox("projectBox");
@@ -57,27 +62,23 @@ async function setUp({
   const channel = new FakeMethodChannel("project/notification");
   const lifecycle = new MemoryAppLifecycle();
   const plugin = new NotificationPlugin(channel);
+  const clock = new ManualClock(now);
+  const weekday = new CurrentWeekdayProvider(clock);
   const planner = new NotificationProvider({
     box: projectBox,
     plugin,
     lifecycle,
+    patterns: stores.patterns,
+    weekday,
     ...(planAfter ? { planAfter } : {}),
   });
-  return { ...stores, plugin, projectBox, channel, lifecycle, planner };
+  return { ...stores, plugin, projectBox, channel, lifecycle, planner, clock, weekday };
 }
 
-/** Hands the weekday and the patterns store in as the store tree does: once, then after each of their notifications. */
-function wire(
-  planner: NotificationProvider,
-  weekday: { currentWeekday: number | null },
-  patterns: PatternsProvider,
-) {
-  const update = () => {
-    planner.currentWeekday = weekday.currentWeekday;
-    planner.patternsProvider = patterns;
-  };
-  update();
-  return update;
+/** Stores a pattern as the user would; the store announces it when the box has taken it. */
+async function store(patterns: PatternsProvider, added: SchedulePattern) {
+  await patterns.addPattern(added, { generateNewId: false });
+  await settle();
 }
 
 // The plan's codec loads on first use, which is no call on the channel; loaded up front, `idle` sees every call.
@@ -112,13 +113,12 @@ describe("NotificationProvider settings", () => {
 });
 
 describe("NotificationProvider planning runs", () => {
-  it("plans once both stores are in: the first update cancels, then sends the whole week", async () => {
-    const { planner, channel, patterns } = await setUp({ patterns: [mondayAndWednesdayAtNine()] });
-    wire(planner, { currentWeekday: 3 }, patterns);
+  it("plans at once from the stores it is given: a cancel, then the whole week", async () => {
+    const { channel } = await setUp({ patterns: [mondayAndWednesdayAtNine()] });
     await idle(channel);
 
-    expect(channel.methods).toEqual([cancel, cancel, schedule_]);
-    expect(sentPlan(channel.calls[2])).toEqual({
+    expect(channel.methods).toEqual([cancel, schedule_]);
+    expect(sentPlan(channel.calls[1])).toEqual({
       isAlarmStyle: false,
       patterns: [{ id: 0, name: "Water", desc: "Water text", patternId: "p1" }],
       times: [
@@ -138,8 +138,12 @@ describe("NotificationProvider planning runs", () => {
       open = resolve;
       fail = () => reject(new Error("no first screen"));
     });
-    const { planner, channel, patterns } = await setUp({ patterns: [mondayAndWednesdayAtNine()], planAfter });
-    wire(planner, { currentWeekday: 3 }, patterns);
+    const { channel, patterns, lifecycle } = await setUp({
+      patterns: [mondayAndWednesdayAtNine()],
+      planAfter,
+    });
+    lifecycle.emit("resumed");
+    await store(patterns, pattern("p2", "Stretch", [schedule(["18:30"], [4])]));
     await idle(channel);
     expect(channel.methods).toEqual([]);
 
@@ -149,14 +153,12 @@ describe("NotificationProvider planning runs", () => {
     expect(sentPlan(channel.calls[1]).times).toEqual([
       [0, 0, 9, 0],
       [0, 2, 9, 0],
+      [1, 4, 18, 30],
     ]);
   });
 
   it("cancels the armed plan only once the codec for the new one is there", async () => {
-    const { planner, channel, patterns, plugin, lifecycle } = await setUp({
-      patterns: [mondayAndWednesdayAtNine()],
-    });
-    wire(planner, { currentWeekday: 3 }, patterns);
+    const { channel, plugin, lifecycle } = await setUp({ patterns: [mondayAndWednesdayAtNine()] });
     await idle(channel);
     const armed = channel.calls.length;
     let loaded = () => {};
@@ -179,129 +181,153 @@ describe("NotificationProvider planning runs", () => {
     ["no pattern is active", {}, [pattern("p1", "Water", [schedule(["09:00"], [0])], false)]],
     ["the active pattern has no time", {}, [pattern("p1", "Water", [schedule(["09:00"], [])])]],
   ])("only cancels, on every trigger, when %s", async (_, settings, stored) => {
-    const { planner, channel, patterns, lifecycle } = await setUp({ settings, patterns: stored });
-    const update = wire(planner, { currentWeekday: 0 }, patterns);
+    const { channel, patterns, lifecycle, clock } = await setUp({ settings, patterns: stored });
+    await idle(channel);
     lifecycle.emit("resumed");
-    await patterns.addPattern(pattern("p2", "Off", [schedule(["10:00"], [1])], false), {
-      generateNewId: false,
-    });
-    await settle();
-    update();
+    await idle(channel);
+    await store(patterns, pattern("p2", "Off", [schedule(["10:00"], [1])], false));
+    await idle(channel);
+    clock.advanceTo(new Date(2024, 0, 4, 0, 1));
     await idle(channel);
     expect(channel.methods).toEqual([cancel, cancel, cancel, cancel]);
   });
 
-  it("lists every active pattern, and times in weekday order referring to their own positions", async () => {
-    // Box order gives Zed position 0 and Apple position 1; at 08:00 on Tuesday Apple comes first by name.
-    const { planner, channel, patterns } = await setUp({
+  it("lists each reminded pattern once, and times in weekday order referring to their positions", async () => {
+    // Apple comes first: at 08:00 on Tuesday by name, and at 07:00 before that. Quiet reminds of nothing.
+    const { channel } = await setUp({
       patterns: [
         pattern("a", "Zed", [schedule(["08:00"], [1])]),
         pattern("b", "Apple", [schedule(["08:00", "07:00"], [1])]),
         pattern("c", "Quiet", []),
       ],
     });
-    wire(planner, { currentWeekday: 0 }, patterns);
     await idle(channel);
     const plan = sentPlan(channel.calls.at(-1));
     expect(plan.patterns.map((p) => [p.id, p.patternId])).toEqual([
-      [0, "a"],
-      [1, "b"],
-      [2, "c"],
+      [0, "b"],
+      [1, "a"],
     ]);
     expect(plan.times).toEqual([
-      [1, 1, 7, 0],
-      [1, 1, 8, 0],
+      [0, 1, 7, 0],
       [0, 1, 8, 0],
+      [1, 1, 8, 0],
     ]);
   });
 
+  it("replans with the latest patterns on every change of the patterns store", async () => {
+    const { channel, patterns } = await setUp({ patterns: [mondayAndWednesdayAtNine()] });
+    await idle(channel);
+    await store(patterns, pattern("p2", "Stretch", [schedule(["18:30"], [4])]));
+    await idle(channel);
+    expect(channel.methods.slice(2)).toEqual([cancel, schedule_]);
+    expect(sentPlan(channel.calls.at(-1)).patterns.map((p) => p.patternId)).toEqual(["p1", "p2"]);
+
+    const water = patterns.getPatternBy("p1");
+    if (water === null) throw new Error("Water was not stored");
+    await patterns.deletePattern(water);
+    await settle();
+    await idle(channel);
+    expect(channel.methods.slice(4)).toEqual([cancel, schedule_]);
+    expect(sentPlan(channel.calls.at(-1)).patterns.map((p) => p.patternId)).toEqual(["p2"]);
+  });
+
   it("replans when the app returns to the foreground, even with nothing changed", async () => {
-    const { planner, channel, patterns, lifecycle } = await setUp({ patterns: [mondayAndWednesdayAtNine()] });
-    wire(planner, { currentWeekday: 0 }, patterns);
+    const { channel, lifecycle } = await setUp({ patterns: [mondayAndWednesdayAtNine()] });
     await idle(channel);
     const before = sentPlan(channel.calls.at(-1));
     lifecycle.emit("paused");
     await idle(channel);
-    expect(channel.calls).toHaveLength(3);
+    expect(channel.calls).toHaveLength(2);
     lifecycle.emit("resumed");
     await idle(channel);
-    expect(channel.methods.slice(3)).toEqual([cancel, schedule_]);
+    expect(channel.methods.slice(2)).toEqual([cancel, schedule_]);
     expect(sentPlan(channel.calls.at(-1))).toEqual(before);
   });
 
-  it("replans twice at midnight from Sunday to Monday, with the same plan", async () => {
-    const clock = new ManualClock(new Date(2024, 0, 7, 23, 59, 30));
-    const weekday = new CurrentWeekdayProvider(clock);
-    const { planner, channel, patterns } = await setUp({ patterns: [mondayAndWednesdayAtNine()] });
-    const update = wire(planner, weekday, patterns);
-    weekday.addListener(update);
+  it("replans at midnight from Sunday to Monday, with the same plan, and not within a day", async () => {
+    const { channel, clock, weekday } = await setUp({
+      patterns: [mondayAndWednesdayAtNine()],
+      now: new Date(2024, 0, 7, 23, 59, 30),
+    });
     await idle(channel);
-    expect(planner.currentWeekday).toBe(6);
+    expect(weekday.currentWeekday).toBe(6);
     const before = sentPlan(channel.calls.at(-1));
 
     clock.advance(60_000);
     await idle(channel);
-    expect(planner.currentWeekday).toBe(0);
-    expect(channel.methods.slice(3)).toEqual([cancel, schedule_, cancel, schedule_]);
+    expect(weekday.currentWeekday).toBe(0);
+    expect(channel.methods.slice(2)).toEqual([cancel, schedule_]);
     expect(sentPlan(channel.calls.at(-1))).toEqual(before);
-    weekday.dispose();
+    clock.advance(12 * 3600_000);
+    await idle(channel);
+    expect(channel.calls).toHaveLength(4);
   });
 
-  it("starts a run asked for during an unanswered one only after it, from the latest state", async () => {
-    const { planner, channel, patterns, lifecycle } = await setUp({ patterns: [mondayAndWednesdayAtNine()] });
+  it("starts a run asked for during an unanswered one only after it, once, from the latest state", async () => {
+    const { channel, patterns, lifecycle } = await setUp({ patterns: [mondayAndWednesdayAtNine()] });
     channel.hold(cancel);
-    const update = wire(planner, { currentWeekday: 0 }, patterns);
     await idle(channel);
-    expect(channel.methods).toEqual([cancel]); // the weekday's run waits for its answer
+    expect(channel.methods).toEqual([cancel]); // the first run waits for its answer
 
     lifecycle.emit("resumed");
-    await patterns.addPattern(pattern("p2", "Stretch", [schedule(["18:30"], [4])]), { generateNewId: false });
-    await settle();
-    update();
+    await store(patterns, pattern("p2", "Stretch", [schedule(["18:30"], [4])]));
+    lifecycle.emit("resumed");
     await idle(channel);
     expect(channel.methods).toEqual([cancel]);
 
     // Answer each held cancel in turn; each run's plan follows its own cancel directly.
-    for (let i = 0; i < 4; i++) {
-      const held = channel.calls.findLast((call) => call.method === cancel && !call.settled);
-      held?.answer();
+    for (let i = 0; i < 2; i++) {
+      channel.calls.findLast((call) => call.method === cancel && !call.settled)?.answer();
       await idle(channel);
     }
-    expect(channel.methods).toEqual([cancel, cancel, schedule_, cancel, schedule_, cancel, schedule_]);
-    expect(sentPlan(channel.calls.at(-1)).patterns.map((p) => p.patternId)).toEqual(["p1", "p2"]);
+    expect(channel.methods).toEqual([cancel, schedule_, cancel, schedule_]);
+    expect(sentPlan(channel.calls[1]).patterns.map((p) => p.patternId)).toEqual(["p1"]);
+    expect(sentPlan(channel.calls[3]).patterns.map((p) => p.patternId)).toEqual(["p1", "p2"]);
   });
 
-  it("reads the style for a plan after its cancel was answered", async () => {
-    const { planner, channel, patterns } = await setUp({ patterns: [mondayAndWednesdayAtNine()] });
-    wire(planner, { currentWeekday: 0 }, patterns);
+  it("sends a style set while a run's cancel is unanswered in the run right after it", async () => {
+    const { planner, channel, lifecycle } = await setUp({ patterns: [mondayAndWednesdayAtNine()] });
     await idle(channel);
     channel.hold(cancel);
-    planner.patternsProvider = patterns; // a run whose cancel stays unanswered
+    lifecycle.emit("resumed"); // a run whose cancel stays unanswered
     await idle(channel);
     planner.isAlarmStyle = true; // its own run waits behind
-    channel.calls.at(-1)?.answer();
-    await idle(channel);
-    expect(sentPlan(channel.calls[4])).toMatchObject({ isAlarmStyle: true });
+    for (let i = 0; i < 2; i++) {
+      channel.calls.at(-1)?.answer();
+      await idle(channel);
+    }
+    expect(channel.methods.slice(2)).toEqual([cancel, schedule_, cancel, schedule_]);
+    expect(sentPlan(channel.calls[5])).toMatchObject({ isAlarmStyle: true });
+    expect(planner.inProgress).toBe(false);
   });
 
   it("lets a failed run end without stopping the next one", async () => {
-    const { planner, channel, patterns, lifecycle } = await setUp({ patterns: [mondayAndWednesdayAtNine()] });
+    const { channel, lifecycle } = await setUp({ patterns: [mondayAndWednesdayAtNine()] });
     channel.fail(schedule_);
-    wire(planner, { currentWeekday: 0 }, patterns);
     await idle(channel);
     channel.answer(schedule_, null);
     lifecycle.emit("resumed");
     await idle(channel);
-    expect(channel.methods).toEqual([cancel, cancel, schedule_, cancel, schedule_]);
+    expect(channel.methods).toEqual([cancel, schedule_, cancel, schedule_]);
+  });
+
+  it("plans no more once disposed", async () => {
+    const { planner, channel, patterns, lifecycle, clock } = await setUp({
+      patterns: [mondayAndWednesdayAtNine()],
+    });
+    await idle(channel);
+    planner.dispose();
+    lifecycle.emit("resumed");
+    await store(patterns, pattern("p2", "Stretch", [schedule(["18:30"], [4])]));
+    clock.advanceTo(new Date(2024, 0, 4, 0, 1));
+    await idle(channel);
+    expect(channel.methods).toEqual([cancel, schedule_]);
   });
 });
 
 describe("NotificationProvider toggle and style", () => {
   it("ignores a toggle during a toggle and shows it busy until the run ends", async () => {
-    const { planner, channel, patterns, projectBox } = await setUp({
-      patterns: [mondayAndWednesdayAtNine()],
-    });
-    wire(planner, { currentWeekday: 0 }, patterns);
+    const { planner, channel, projectBox } = await setUp({ patterns: [mondayAndWednesdayAtNine()] });
     await idle(channel);
     channel.hold(cancel);
     const seen: boolean[] = [];
@@ -317,7 +343,7 @@ describe("NotificationProvider toggle and style", () => {
       enabled: false,
       alarm: false,
     });
-    expect(channel.methods.slice(3)).toEqual([cancel]);
+    expect(channel.methods.slice(2)).toEqual([cancel]);
     expect(planner.inProgress).toBe(true);
 
     channel.calls.at(-1)?.answer();
@@ -328,25 +354,19 @@ describe("NotificationProvider toggle and style", () => {
   });
 
   it("stores and replans a style equal to the current one", async () => {
-    const { planner, channel, patterns, projectBox } = await setUp({
-      patterns: [mondayAndWednesdayAtNine()],
-    });
-    wire(planner, { currentWeekday: 0 }, patterns);
+    const { planner, channel, projectBox } = await setUp({ patterns: [mondayAndWednesdayAtNine()] });
     await idle(channel);
     planner.isAlarmStyle = false;
     expect(planner.inProgress).toBe(true);
     await idle(channel);
     expect(planner.inProgress).toBe(false);
     expect(projectBox.get("isAlarmStyle")).toBe(false);
-    expect(channel.methods.slice(3)).toEqual([cancel, schedule_]);
+    expect(channel.methods.slice(2)).toEqual([cancel, schedule_]);
     expect(sentPlan(channel.calls.at(-1))).toMatchObject({ isAlarmStyle: false });
   });
 
   it("passes a failed toggle's run on after clearing the busy state, keeping the setting", async () => {
-    const { planner, channel, patterns, projectBox } = await setUp({
-      patterns: [mondayAndWednesdayAtNine()],
-    });
-    wire(planner, { currentWeekday: 0 }, patterns);
+    const { planner, channel, projectBox } = await setUp({ patterns: [mondayAndWednesdayAtNine()] });
     await idle(channel);
     channel.fail(cancel);
     await expect(planner.toggleNotification()).rejects.toThrow("cancelScheduledNotification failed");
@@ -356,14 +376,13 @@ describe("NotificationProvider toggle and style", () => {
   });
 
   it("switching back on plans again", async () => {
-    const { planner, channel, patterns } = await setUp({
+    const { planner, channel } = await setUp({
       settings: { isNotificationEnabled: false },
       patterns: [mondayAndWednesdayAtNine()],
     });
-    wire(planner, { currentWeekday: 0 }, patterns);
     await idle(channel);
     await planner.toggleNotification();
     expect(planner.isNotificationEnabled).toBe(true);
-    expect(channel.methods).toEqual([cancel, cancel, cancel, schedule_]);
+    expect(channel.methods).toEqual([cancel, cancel, schedule_]);
   });
 });

@@ -5,7 +5,7 @@ import {
   type MethodValue,
   MissingPluginException,
 } from "./method-channel.ts";
-import { decodePlan, type PlanInForce, readSchedulingRequest } from "./reminder-plan.ts";
+import { decodePlan, type ReminderPlan, readSchedulingRequest } from "./reminder-plan.ts";
 
 /** Whether reminders may be shown: "prompt" until the user has been asked. */
 export type ReminderPermission = "granted" | "denied" | "prompt" | "unsupported";
@@ -15,9 +15,9 @@ export type ReminderPermission = "granted" | "denied" | "prompt" | "unsupported"
  * screens the permission to show reminders and asks for it, which browsers accept only from a user's action.
  */
 export abstract class NotificationScheduler extends Observable {
-  constructor(protected readonly _channel: MethodChannel) {
+  constructor(protected readonly channel: MethodChannel) {
     super();
-    _channel.setMethodCallHandler((call) => this._handle(call));
+    channel.setMethodCallHandler((call) => this.#handle(call));
   }
 
   abstract get permission(): ReminderPermission;
@@ -25,19 +25,19 @@ export abstract class NotificationScheduler extends Observable {
   abstract requestPermission(): Promise<ReminderPermission>;
 
   /** Puts a plan in force in place of the one before. */
-  protected abstract _schedule(plan: PlanInForce): Promise<void>;
+  protected abstract schedule(plan: ReminderPlan): Promise<void>;
   /** Takes the plan in force back: nothing rings after it. */
-  protected abstract _cancel(): Promise<void>;
+  protected abstract cancel(): Promise<void>;
   /** The plan in force, null when nothing is armed. */
-  protected abstract get _planInForce(): PlanInForce | null;
+  protected abstract get planInForce(): ReminderPlan | null;
   /** The pattern whose reminder launched the app, answered once. */
-  protected abstract _takeLaunchPatternId(): Promise<string | null>;
+  protected abstract takeLaunchPatternId(): Promise<string | null>;
 
   /** Taken back by the last cancel; a plan refused right after it leaves this one in force. */
-  private _heldPlan: PlanInForce | null = null;
+  #heldPlan: ReminderPlan | null = null;
 
   override dispose(): void {
-    this._channel.setMethodCallHandler(null);
+    this.channel.setMethodCallHandler(null);
     super.dispose();
   }
 
@@ -46,8 +46,8 @@ export abstract class NotificationScheduler extends Observable {
    * and returns those, each with why. A plan refused whole leaves the one that the cancel before it took
    * back in force, so something still rings.
    */
-  private async _scheduleCall(argument: MethodValue): Promise<readonly string[]> {
-    let plan: PlanInForce;
+  async #scheduleCall(argument: MethodValue): Promise<readonly string[]> {
+    let plan: ReminderPlan;
     let dropped: readonly string[];
     try {
       const request = readSchedulingRequest(argument);
@@ -55,32 +55,32 @@ export abstract class NotificationScheduler extends Observable {
       plan = { reminders: decoded.reminders, isAlarmStyle: request.isAlarmStyle };
       dropped = decoded.dropped;
     } catch (error) {
-      const held = this._heldPlan;
-      this._heldPlan = null;
-      if (held !== null) await this._schedule(held);
+      const held = this.#heldPlan;
+      this.#heldPlan = null;
+      if (held !== null) await this.schedule(held);
       throw error;
     }
-    this._heldPlan = null;
-    await this._schedule(plan);
+    this.#heldPlan = null;
+    await this.schedule(plan);
     return dropped;
   }
 
-  private async _handle(call: MethodCall): Promise<MethodValue> {
+  async #handle(call: MethodCall): Promise<MethodValue> {
     switch (call.method) {
       case "scheduleNotification": {
         // The rest of the plan rings; what was left out is told to the log and in the reply.
-        const dropped = await this._scheduleCall(call.argument);
+        const dropped = await this.#scheduleCall(call.argument);
         if (dropped.length === 0) return null;
         console.warn(`scheduleNotification: left out ${dropped.length} entries: ${dropped.join("; ")}`);
         return { dropped: dropped.join("\n") };
       }
       case "cancelScheduledNotification":
         // Cancels come twice in a row while the app starts: the second must not forget the plan.
-        this._heldPlan = this._planInForce ?? this._heldPlan;
-        await this._cancel();
+        this.#heldPlan = this.planInForce ?? this.#heldPlan;
+        await this.cancel();
         return null;
       case "initialPatternId":
-        return this._takeLaunchPatternId();
+        return this.takeLaunchPatternId();
       default:
         throw new MissingPluginException(`No implementation found for method ${call.method}`);
     }

@@ -1,6 +1,4 @@
-import { create, toBinary } from "@bufbuild/protobuf";
 import { describe, expect, it, vi } from "vitest";
-import { NotificationDataSchema, NotificationTimeDataSchema } from "../generated/proto/notification_pb.ts";
 import { MemoryLocalNotifications } from "../platform/local-notifications.ts";
 import { ManualClock } from "../state/manual-clock.testing.ts";
 import { createMethodChannelPair, PlatformException } from "./method-channel.ts";
@@ -13,6 +11,8 @@ import {
   reminderIdBase,
   snoozeIdBase,
 } from "./phone-notification-scheduler.ts";
+import { refusedPlan, sendPlanData } from "./plan-data.testing.ts";
+import { notificationDataOf, type ReminderPlan } from "./reminder-plan.ts";
 
 function setUp(configure: (notifications: MemoryLocalNotifications) => void = () => undefined) {
   const [appEnd, schedulerEnd] = createMethodChannelPair("project/notification");
@@ -24,24 +24,22 @@ function setUp(configure: (notifications: MemoryLocalNotifications) => void = ()
 }
 
 // Water reminds Monday 07:05, Saturday 12:00 and Sunday 00:00; Stretch Wednesday 18:30.
-const plan = () =>
-  create(NotificationDataSchema, {
-    patterns: [
-      { id: 0, name: "Water", desc: "A glass", patternId: "w" },
-      { id: 1, name: "Stretch", desc: "", patternId: "s" },
-    ],
-    times: [
-      { patternId: 0, hour: 7, minute: 5, weekDay: 0 },
-      { patternId: 1, hour: 18, minute: 30, weekDay: 2 },
-      { patternId: 0, hour: 12, minute: 0, weekDay: 5 },
-      { patternId: 0, hour: 0, minute: 0, weekDay: 6 },
-    ],
-  });
+const water = { patternId: "w", title: "Water", body: "A glass" };
+const stretch = { patternId: "s", title: "Stretch", body: "" };
+const plan = (isAlarmStyle = false): ReminderPlan => ({
+  reminders: [
+    { ...water, weekDay: 0, hour: 7, minute: 5 },
+    { ...stretch, weekDay: 2, hour: 18, minute: 30 },
+    { ...water, weekDay: 5, hour: 12, minute: 0 },
+    { ...water, weekDay: 6, hour: 0, minute: 0 },
+  ],
+  isAlarmStyle,
+});
 
 describe("PhoneNotificationScheduler", () => {
   it("schedules one weekly notification per time entry, counting weekdays from Sunday = 1", async () => {
     const { plugin, notifications } = setUp();
-    await plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    await plugin.scheduleNotifications(plan());
 
     const scheduled = [...notifications.scheduled.values()];
     expect(
@@ -84,7 +82,7 @@ describe("PhoneNotificationScheduler", () => {
 
   it("raises alarms on the channel of highest importance", async () => {
     const { plugin, notifications } = setUp();
-    await plugin.scheduleNotifications({ data: plan(), isAlarmStyle: true });
+    await plugin.scheduleNotifications(plan(true));
     expect(notifications.channels).toEqual([alarmChannel]);
     expect(alarmChannel.importance).toBe(5);
     expect([...notifications.scheduled.values()].every((n) => n.channelId === alarmChannel.id)).toBe(true);
@@ -96,7 +94,7 @@ describe("PhoneNotificationScheduler", () => {
   ] as const)("asks for exact timing only when allowed (%s)", async (exactAlarm, isExact) => {
     const { plugin, notifications } = setUp();
     notifications.exactAlarm = exactAlarm;
-    await plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    await plugin.scheduleNotifications(plan());
     expect([...notifications.scheduled.values()].map((n) => n.isExactNotification)).toEqual([
       isExact,
       isExact,
@@ -110,21 +108,18 @@ describe("PhoneNotificationScheduler", () => {
     await notifications.schedule([
       { id: 1, title: "Other", body: "not ours", extra: { source: "elsewhere" } },
     ]);
-    await plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    await plugin.scheduleNotifications(plan());
     await plugin.cancelScheduledNotification();
     expect([...notifications.scheduled.keys()]).toEqual([1]);
   });
 
   it("schedules the entries of a plan that hold together, and says which it left out", async () => {
     const { appEnd, notifications } = setUp();
-    const mixed = plan();
-    mixed.times.unshift(
-      create(NotificationTimeDataSchema, { patternId: 0, hour: 9, minute: 60, weekDay: 0 }),
-    );
+    const { patterns, times } = notificationDataOf(plan());
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
-    const reply = await appEnd.invokeMethod("scheduleNotification", {
-      data: toBinary(NotificationDataSchema, mixed),
-      isAlarmStyle: false,
+    const reply = await sendPlanData(appEnd, {
+      patterns,
+      times: [{ patternId: 0, hour: 9, minute: 60, weekDay: 0 }, ...times],
     });
     warn.mockRestore();
     expect(reply).toEqual({ dropped: "times[0] 9:60 is not a time of the day" });
@@ -132,16 +127,11 @@ describe("PhoneNotificationScheduler", () => {
   });
 
   it("schedules again the plan that a cancel took back when the plan after it is refused", async () => {
-    const { plugin, notifications } = setUp();
-    await plugin.scheduleNotifications({ data: plan(), isAlarmStyle: true });
+    const { appEnd, plugin, notifications } = setUp();
+    await plugin.scheduleNotifications(plan(true));
     await plugin.cancelScheduledNotification();
     expect(notifications.scheduled.size).toBe(0);
-    const broken = create(NotificationDataSchema, {
-      times: [{ patternId: 4, hour: 1, minute: 1, weekDay: 1 }],
-    });
-    await expect(plugin.scheduleNotifications({ data: broken, isAlarmStyle: false })).rejects.toThrow(
-      PlatformException,
-    );
+    await expect(sendPlanData(appEnd, refusedPlan)).rejects.toThrow(PlatformException);
     expect([...notifications.scheduled.values()].map((n) => [n.title, n.channelId])).toEqual([
       ["Water", alarmChannel.id],
       ["Stretch", alarmChannel.id],
@@ -151,20 +141,15 @@ describe("PhoneNotificationScheduler", () => {
   });
 
   it("refuses a plan it cannot read and keeps what was scheduled", async () => {
-    const { plugin, notifications } = setUp();
-    await plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
-    const broken = create(NotificationDataSchema, {
-      times: [{ patternId: 4, hour: 1, minute: 1, weekDay: 1 }],
-    });
-    await expect(plugin.scheduleNotifications({ data: broken, isAlarmStyle: false })).rejects.toThrow(
-      PlatformException,
-    );
+    const { appEnd, plugin, notifications } = setUp();
+    await plugin.scheduleNotifications(plan());
+    await expect(sendPlanData(appEnd, refusedPlan)).rejects.toThrow(PlatformException);
     expect(notifications.scheduled.size).toBe(4);
   });
 
   it("answers initialPatternId with the tap that launched the app, once", async () => {
     const { plugin, notifications } = setUp();
-    await plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    await plugin.scheduleNotifications(plan());
     notifications.tap(reminderIdBase + 1);
     await expect(plugin.initialPatternId).resolves.toBe("s");
     await expect(plugin.initialPatternId).resolves.toBeNull();
@@ -174,7 +159,7 @@ describe("PhoneNotificationScheduler", () => {
     const { plugin, notifications } = setUp();
     const opened = vi.fn();
     plugin.setOpenPatternHandler(opened);
-    await plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    await plugin.scheduleNotifications(plan());
     await expect(plugin.initialPatternId).resolves.toBeNull();
     notifications.tap(reminderIdBase + 2);
     await vi.waitFor(() => expect(opened).toHaveBeenCalledWith("w"));
@@ -213,7 +198,7 @@ describe("PhoneNotificationScheduler", () => {
     const { plugin, scheduler, notifications } = setUp();
     await vi.waitFor(() => expect(scheduler.permission).toBe("granted"));
     notifications.display = "denied";
-    await plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    await plugin.scheduleNotifications(plan());
     expect(scheduler.permission).toBe("denied");
   });
 });
@@ -232,7 +217,7 @@ describe("PhoneNotificationScheduler's snooze", () => {
     const opened = vi.fn();
     setup.plugin.setOpenPatternHandler(opened);
     await setup.plugin.initialPatternId;
-    await setup.plugin.scheduleNotifications({ data: plan(), isAlarmStyle });
+    await setup.plugin.scheduleNotifications(plan(isAlarmStyle));
     setup.notifications.tap(reminderIdBase, "snooze");
     await vi.waitFor(() => expect(snoozes(setup.notifications)).toHaveLength(1));
     return { ...setup, opened };
@@ -248,7 +233,7 @@ describe("PhoneNotificationScheduler's snooze", () => {
 
   it("gives every reminder the buttons Snooze 10 min and Done", async () => {
     const { plugin, notifications } = setUp();
-    await plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    await plugin.scheduleNotifications(plan());
     expect(notifications.actionTypes.get("reminder")?.actions?.map((a) => a.title)).toEqual([
       "Snooze 10 min",
       "Done",
@@ -284,11 +269,10 @@ describe("PhoneNotificationScheduler's snooze", () => {
     expect(opened).not.toHaveBeenCalled();
   });
 
-  const onlyStretch = () =>
-    create(NotificationDataSchema, {
-      patterns: [{ id: 0, name: "Stretch", desc: "", patternId: "s" }],
-      times: [{ patternId: 0, hour: 18, minute: 30, weekDay: 2 }],
-    });
+  const onlyStretch = (): ReminderPlan => ({
+    reminders: [{ ...stretch, weekDay: 2, hour: 18, minute: 30 }],
+    isAlarmStyle: false,
+  });
 
   it.each([
     ["keeps it through a replan", ["cancel", plan], [waterAgain()]],
@@ -301,7 +285,7 @@ describe("PhoneNotificationScheduler's snooze", () => {
     for (const call of calls) {
       if (call === "cancel") await plugin.cancelScheduledNotification();
       else if (call === "rung") clock.setTime(tenMinutesLater);
-      else await plugin.scheduleNotifications({ data: call(), isAlarmStyle: false });
+      else await plugin.scheduleNotifications(call());
     }
     expect(snoozes(notifications)).toEqual(expected);
   });
@@ -313,13 +297,13 @@ describe("PhoneNotificationScheduler's snooze", () => {
     const restarted = new NotificationPlugin(appEnd);
     await restarted.cancelScheduledNotification();
     await restarted.cancelScheduledNotification();
-    await restarted.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    await restarted.scheduleNotifications(plan());
     expect(snoozes(notifications)).toEqual([waterAgain()]);
   });
 
   it("snoozes nothing once reminders are off", async () => {
     const { plugin, notifications } = setUp();
-    await plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    await plugin.scheduleNotifications(plan());
     await plugin.cancelScheduledNotification();
     notifications.tap(reminderIdBase, "snooze");
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -10,7 +10,7 @@ import type {
 import { type Clock, systemClock } from "../state/clock.ts";
 import type { MethodChannel } from "./method-channel.ts";
 import { NotificationScheduler, type ReminderPermission } from "./notification-scheduler.ts";
-import { type PlanInForce, type PlannedReminder, reminderSource } from "./reminder-plan.ts";
+import { type PlannedReminder, type ReminderPlan, reminderSource } from "./reminder-plan.ts";
 import { type SnoozedReminder, snoozeDelayMs } from "./snooze.ts";
 
 /** Our notifications take ids from here on, clear of any other use of the plugin. */
@@ -142,7 +142,7 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
   private _launchPatternId: string | null = null;
   private _launchAsked = false;
   /** The plan in force, null after a cancel. */
-  private _plan: PlanInForce | null = null;
+  private _plan: ReminderPlan | null = null;
   private readonly _listening: Promise<() => void>;
   /** The style of the last plan, which snoozes ring in. */
   private _isAlarmStyle = false;
@@ -180,11 +180,11 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
     super.dispose();
   }
 
-  protected get _planInForce(): PlanInForce | null {
+  protected get planInForce(): ReminderPlan | null {
     return this._plan;
   }
 
-  protected async _takeLaunchPatternId(): Promise<string | null> {
+  protected async takeLaunchPatternId(): Promise<string | null> {
     // A tap that launched the app is handed to the listener once it is registered.
     await this._listening;
     this._launchAsked = true;
@@ -193,7 +193,7 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
     return patternId;
   }
 
-  protected async _schedule(plan: PlanInForce): Promise<void> {
+  protected async schedule(plan: ReminderPlan): Promise<void> {
     const { reminders, isAlarmStyle } = plan;
     this._plan = plan;
     // Plans come again whenever the app returns to the foreground; a good time to see if the user changed the permission.
@@ -222,7 +222,7 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
    * snoozes wait for that plan, and a cancel that none follows drops them. Only before the first plan since the
    * app started do cancels keep them all: the planner cancels while it is being wired up.
    */
-  protected async _cancel(): Promise<void> {
+  protected async cancel(): Promise<void> {
     this._plan = null;
     const pending = (await this._notifications.pending()).filter((n) => patternIdOf(n.extra) !== null);
     const snoozed = pending.flatMap((n) => snoozedOf(n) ?? []);
@@ -267,7 +267,7 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
       this._launchPatternId = patternId;
       return;
     }
-    void this._channel.invokeMethod("openPattern", patternId).catch(() => undefined);
+    void this.channel.invokeMethod("openPattern", patternId).catch(() => undefined);
   }
 
   private async _refreshPermission(): Promise<void> {

@@ -7,6 +7,7 @@ import {
   decodePlan,
   nextDueReminders,
   nextOccurrence,
+  notificationDataOf,
   type PlannedReminder,
   readSchedulingRequest,
 } from "./reminder-plan.ts";
@@ -46,6 +47,47 @@ describe("nextDueReminders", () => {
 
   it("gives nothing for an empty plan", () => {
     expect(nextDueReminders([], at(1, 0))).toBeNull();
+  });
+});
+
+describe("notificationDataOf", () => {
+  const water = { patternId: "w", title: "Water", body: "A glass" };
+  const stretch = { patternId: "s", title: "Stretch", body: "" };
+  const on = (pattern: typeof water, weekDay: number, hour: number, minute = 0): PlannedReminder => ({
+    ...pattern,
+    weekDay,
+    hour,
+    minute,
+  });
+
+  it("lists each pattern once, in the order of its first reminder, and the times by position", () => {
+    const plan = {
+      reminders: [on(stretch, 0, 7), on(water, 0, 8), on(stretch, 6, 23, 59)],
+      isAlarmStyle: false,
+    };
+    const { patterns, times } = notificationDataOf(plan);
+    expect(patterns.map((p) => [p.id, p.patternId, p.name, p.desc])).toEqual([
+      [0, "s", "Stretch", ""],
+      [1, "w", "Water", "A glass"],
+    ]);
+    expect(times.map((t) => [t.patternId, t.weekDay, t.hour, t.minute])).toEqual([
+      [0, 0, 7, 0],
+      [1, 0, 8, 0],
+      [0, 6, 23, 59],
+    ]);
+  });
+
+  it.each<[string, PlannedReminder[]]>([
+    ["no reminders", []],
+    ["one pattern's week", [on(water, 0, 0), on(water, 3, 12, 30), on(water, 6, 23, 59)]],
+    ["patterns taking turns", [on(water, 1, 9), on(stretch, 1, 9), on(water, 2, 7, 5)]],
+    ["one id under two titles", [on(water, 1, 9), on({ ...water, title: "Tea" }, 1, 10)]],
+  ])("gives back the same reminders through the wire: %s", async (_, reminders) => {
+    const bytes = toBinary(
+      NotificationDataSchema,
+      create(NotificationDataSchema, notificationDataOf({ reminders, isAlarmStyle: true })),
+    );
+    await expect(decodePlan(bytes)).resolves.toEqual({ reminders, dropped: [] });
   });
 });
 

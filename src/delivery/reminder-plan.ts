@@ -2,6 +2,7 @@ import { cutText } from "../domain/text-limit.ts";
 import type { NotificationData } from "../generated/proto/notification_pb.ts";
 import { localWeekday } from "./current-weekday-provider.ts";
 import { type MethodValue, PlatformException } from "./method-channel.ts";
+import type { NotificationPatternDataInit, NotificationTimeDataInit } from "./notification-data-codec.ts";
 
 /** Marks the app's own reminders: notifications' data, the phone plugin's extra data, the service worker. */
 export const reminderSource = "dadezare-reminder";
@@ -38,10 +39,34 @@ export function readSchedulingRequest(argument: MethodValue): SchedulingRequest 
   return { plan: data, isAlarmStyle };
 }
 
-/** A plan as a scheduler holds it. */
-export interface PlanInForce {
+/** A week's plan: the one shape the planner makes, the wire carries and the schedulers hold. */
+export interface ReminderPlan {
   readonly reminders: readonly PlannedReminder[];
   readonly isAlarmStyle: boolean;
+}
+
+/**
+ * The plan's reminders as the wire carries them: one pattern entry for each pattern (with its title and
+ * text), in the order of its first reminder, and the times referring to its position. `decodePlan` gives the
+ * same reminders back.
+ */
+export function notificationDataOf({ reminders }: ReminderPlan): {
+  patterns: NotificationPatternDataInit[];
+  times: NotificationTimeDataInit[];
+} {
+  const patterns: NotificationPatternDataInit[] = [];
+  const positions = new Map<string, number>();
+  const times = reminders.map(({ patternId, title, body, weekDay, hour, minute }) => {
+    const key = JSON.stringify([patternId, title, body]);
+    let position = positions.get(key);
+    if (position === undefined) {
+      position = patterns.length;
+      positions.set(key, position);
+      patterns.push({ id: position, name: title, desc: body, patternId });
+    }
+    return { patternId: position, hour, minute, weekDay };
+  });
+  return { patterns, times };
 }
 
 export interface DecodedPlan {

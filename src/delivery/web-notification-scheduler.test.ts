@@ -1,33 +1,34 @@
-import { create, toBinary } from "@bufbuild/protobuf";
 import { describe, expect, it, vi } from "vitest";
-import { NotificationDataSchema, NotificationTimeDataSchema } from "../generated/proto/notification_pb.ts";
 import { ManualClock } from "../state/manual-clock.testing.ts";
 import { BoxStore } from "../storage/engine/box-store.ts";
 import { MemoryFileSystem } from "../storage/fs/memory-file-system.ts";
 import { createMethodChannelPair, MissingPluginException, PlatformException } from "./method-channel.ts";
 import { NotificationPlugin } from "./notification-plugin.ts";
 import type { ReminderPermission } from "./notification-scheduler.ts";
+import { refusedPlan, sendPlanData } from "./plan-data.testing.ts";
+import { notificationDataOf, type ReminderPlan } from "./reminder-plan.ts";
 import type { SnoozeRequest } from "./snooze.ts";
-import { lateRingLimitMs, schedulerBoxName, WebNotificationScheduler } from "./web-notification-scheduler.ts";
+import { schedulerBoxName, WebNotificationScheduler } from "./web-notification-scheduler.ts";
 import { MemoryNotifier } from "./web-notifier.ts";
+import { lateRingLimitMs } from "./web-scheduler-core.ts";
 
 // 2024-01-01 was a Monday; times are local.
 const monday = (hour: number, minute = 0) => new Date(2024, 0, 1, hour, minute);
 const tuesday = (hour: number, minute = 0, second = 0) => new Date(2024, 0, 2, hour, minute, second);
 
+/** Water of the plan below, as the scheduler keeps it. */
+const water = { patternId: "w", title: "Water", body: "A glass", weekDay: 1, hour: 9, minute: 0 };
+const stretch = { patternId: "s", title: "Stretch", body: "Arms up" };
+
 /** Water on Tuesday 09:00, Stretch on Tuesday 09:00 and Wednesday 07:05. */
-const plan = () =>
-  create(NotificationDataSchema, {
-    patterns: [
-      { id: 0, name: "Water", desc: "A glass", patternId: "w" },
-      { id: 1, name: "Stretch", desc: "Arms up", patternId: "s" },
-    ],
-    times: [
-      { patternId: 0, hour: 9, minute: 0, weekDay: 1 },
-      { patternId: 1, hour: 9, minute: 0, weekDay: 1 },
-      { patternId: 1, hour: 7, minute: 5, weekDay: 2 },
-    ],
-  });
+const plan = (isAlarmStyle = false): ReminderPlan => ({
+  reminders: [
+    water,
+    { ...stretch, weekDay: 1, hour: 9, minute: 0 },
+    { ...stretch, weekDay: 2, hour: 7, minute: 5 },
+  ],
+  isAlarmStyle,
+});
 
 async function setUp({
   permission = "granted",
@@ -76,15 +77,12 @@ async function setUp({
   return { clock, page: await load(), reload };
 }
 
-/** Water of the plan above, as the scheduler keeps it. */
-const water = { patternId: "w", title: "Water", body: "A glass", weekDay: 1, hour: 9, minute: 0 };
-
 const titles = (notifier: MemoryNotifier) => notifier.shown.map((n) => n.title);
 
 describe("WebNotificationScheduler", () => {
   it("rings every reminder of 09:00 at 09:00, once, with its name, description and id", async () => {
     const { clock, page } = await setUp();
-    await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    await page.plugin.scheduleNotifications(plan());
 
     clock.advanceTo(tuesday(8, 59));
     expect(page.notifier.shown).toEqual([]);
@@ -103,14 +101,14 @@ describe("WebNotificationScheduler", () => {
 
   it("rings again in the next week", async () => {
     const { clock, page } = await setUp();
-    await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    await page.plugin.scheduleNotifications(plan());
     clock.advanceTo(new Date(2024, 0, 9, 9, 0));
     expect(titles(page.notifier)).toEqual(["Water", "Stretch", "Stretch", "Water", "Stretch"]);
   });
 
   it("rings nothing after a cancel, in this page or after a reload", async () => {
     const { clock, page, reload } = await setUp();
-    await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    await page.plugin.scheduleNotifications(plan());
     await page.plugin.cancelScheduledNotification();
     clock.advance(24 * 3600_000);
     const reloaded = await reload();
@@ -121,7 +119,7 @@ describe("WebNotificationScheduler", () => {
 
   it("keeps the plan across a reload and does not ring what fell due while closed", async () => {
     const { clock, page, reload } = await setUp();
-    await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    await page.plugin.scheduleNotifications(plan());
     const reloaded = await reload();
     expect(reloaded.scheduler.reminders).toHaveLength(3);
     const reopened = await reload(tuesday(9, 1));
@@ -137,7 +135,7 @@ describe("WebNotificationScheduler", () => {
     ["text that is not JSON", { plan: "[{" }],
   ])("rings nothing from a stored plan it cannot read: %s", async (_, stored) => {
     const { clock, page, reload } = await setUp();
-    await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    await page.plugin.scheduleNotifications(plan());
     await page.box.putAll(stored);
     const reloaded = await reload();
     clock.advance(14 * 24 * 3600_000);
@@ -150,7 +148,7 @@ describe("WebNotificationScheduler", () => {
     ["skips a reminder found due long after its time, as after sleep", lateRingLimitMs + 1, []],
   ])("%s", async (_, lateBy, expected) => {
     const { clock, page } = await setUp();
-    await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    await page.plugin.scheduleNotifications(plan());
     clock.advanceTo(tuesday(8, 59, 30));
     clock.setTime(tuesday(9).getTime() + lateBy); // the timer could not fire in between
     clock.advance(1);
@@ -162,11 +160,11 @@ describe("WebNotificationScheduler", () => {
     ["switching reminders off", false],
   ])("rings a reminder due but not yet fired when %s takes the plan away", async (_, replan) => {
     const { clock, page } = await setUp();
-    await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    await page.plugin.scheduleNotifications(plan());
     clock.advanceTo(tuesday(8, 59, 30));
     clock.setTime(tuesday(9, 0, 30)); // a throttled tab: 09:00 has passed, its timer has not fired
     await page.plugin.cancelScheduledNotification();
-    if (replan) await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    if (replan) await page.plugin.scheduleNotifications(plan());
     clock.advanceTo(new Date(2024, 0, 3, 7, 0));
     expect(titles(page.notifier)).toEqual(["Water", "Stretch"]);
   });
@@ -184,14 +182,14 @@ describe("WebNotificationScheduler", () => {
     await page.plugin.cancelScheduledNotification();
     // The plan is slow to come: 09:00 passes meanwhile, with nothing armed.
     clock.advanceTo(tuesday(9, 1));
-    await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    await page.plugin.scheduleNotifications(plan());
     clock.advance(1);
     expect(titles(page.notifier)).toEqual(["Water", "Stretch"].slice(0, rung * 2));
   });
 
   it("keeps the plan but rings nothing without the permission, and rings once it is granted", async () => {
     const { clock, page } = await setUp({ permission: "prompt" });
-    await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    await page.plugin.scheduleNotifications(plan());
     clock.advanceTo(tuesday(10));
     expect(page.notifier.shown).toEqual([]);
     const changes = vi.fn();
@@ -206,7 +204,7 @@ describe("WebNotificationScheduler", () => {
     const { clock, page } = await setUp();
     const opened = vi.fn();
     page.plugin.setOpenPatternHandler(opened);
-    await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    await page.plugin.scheduleNotifications(plan());
     clock.advanceTo(tuesday(9));
     const stretch = page.notifier.shown[1];
     if (!stretch) throw new Error("nothing rang");
@@ -216,7 +214,7 @@ describe("WebNotificationScheduler", () => {
 
   it("opens the alarm screen with title, hour, minute and pattern in alarm style", async () => {
     const { clock, page } = await setUp();
-    await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: true });
+    await page.plugin.scheduleNotifications(plan(true));
     clock.advanceTo(new Date(2024, 0, 3, 7, 5));
     expect(page.opened).toEqual([
       "https://app.test/alarm.html?title=Water&hour=9&minute=0&pattern=w",
@@ -230,7 +228,7 @@ describe("WebNotificationScheduler", () => {
     const { clock, page } = await setUp({ popupsBlocked: true });
     const openPattern = vi.fn();
     page.plugin.setOpenPatternHandler(openPattern);
-    await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: true });
+    await page.plugin.scheduleNotifications(plan(true));
     clock.advanceTo(new Date(2024, 0, 3, 7, 5));
     const alarm = page.notifier.shown[2];
     expect(alarm).toMatchObject({ title: "Stretch", requireInteraction: true });
@@ -249,15 +247,15 @@ describe("WebNotificationScheduler", () => {
 
   it("leaves out the entries of a plan that do not hold together, rings the rest and says what it left out", async () => {
     const { page, clock, reload } = await setUp();
-    const mixed = plan();
-    mixed.times.push(
-      create(NotificationTimeDataSchema, { patternId: 0, hour: 24, minute: 0, weekDay: 1 }),
-      create(NotificationTimeDataSchema, { patternId: 0, hour: 9, minute: 0, weekDay: 9 }),
-    );
+    const { patterns, times } = notificationDataOf(plan());
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
-    const reply = await page.appEnd.invokeMethod("scheduleNotification", {
-      data: toBinary(NotificationDataSchema, mixed),
-      isAlarmStyle: false,
+    const reply = await sendPlanData(page.appEnd, {
+      patterns,
+      times: [
+        ...times,
+        { patternId: 0, hour: 24, minute: 0, weekDay: 1 },
+        { patternId: 0, hour: 9, minute: 0, weekDay: 9 },
+      ],
     });
     expect(reply).toEqual({
       dropped: "times[3] 24:0 is not a time of the day\ntimes[4] weekDay 9 is not a day of the week",
@@ -271,14 +269,9 @@ describe("WebNotificationScheduler", () => {
 
   it("leaves the plan that a cancel took back in force when the plan after it is refused", async () => {
     const { page, clock, reload } = await setUp();
-    await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    await page.plugin.scheduleNotifications(plan());
     await page.plugin.cancelScheduledNotification();
-    const broken = create(NotificationDataSchema, {
-      times: [{ patternId: 2, hour: 9, minute: 0, weekDay: 1 }],
-    });
-    await expect(page.plugin.scheduleNotifications({ data: broken, isAlarmStyle: false })).rejects.toThrow(
-      PlatformException,
-    );
+    await expect(sendPlanData(page.appEnd, refusedPlan)).rejects.toThrow(PlatformException);
     clock.advanceTo(tuesday(9));
     expect(titles(page.notifier)).toEqual(["Water", "Stretch"]);
     expect((await reload()).scheduler.reminders).toHaveLength(3);
@@ -286,13 +279,8 @@ describe("WebNotificationScheduler", () => {
 
   it("refuses a plan it cannot read, keeping the one in force, and methods it does not know", async () => {
     const { page } = await setUp();
-    await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
-    const broken = create(NotificationDataSchema, {
-      times: [{ patternId: 2, hour: 9, minute: 0, weekDay: 1 }],
-    });
-    await expect(page.plugin.scheduleNotifications({ data: broken, isAlarmStyle: false })).rejects.toThrow(
-      PlatformException,
-    );
+    await page.plugin.scheduleNotifications(plan());
+    await expect(sendPlanData(page.appEnd, refusedPlan)).rejects.toThrow(PlatformException);
     expect(page.scheduler.reminders).toHaveLength(3);
     await expect(page.appEnd.invokeMethod("ringNow")).rejects.toThrow(MissingPluginException);
   });
@@ -304,7 +292,7 @@ describe("WebNotificationScheduler's snooze", () => {
   /** Schedules the plan, lets Tuesday 09:00 ring and presses "Snooze 10 min" on Water. */
   async function snoozeWaterAtNine(isAlarmStyle = false) {
     const setup = await setUp({ popupsBlocked: isAlarmStyle });
-    await setup.page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle });
+    await setup.page.plugin.scheduleNotifications(plan(isAlarmStyle));
     setup.clock.advanceTo(tuesday(9));
     const water = setup.page.notifier.shown[0];
     if (water?.title !== "Water") throw new Error("Water did not ring");
@@ -347,11 +335,10 @@ describe("WebNotificationScheduler's snooze", () => {
     ).toEqual(expected);
   });
 
-  const withoutWater = () =>
-    create(NotificationDataSchema, {
-      patterns: [{ id: 0, name: "Stretch", desc: "Arms up", patternId: "s" }],
-      times: [{ patternId: 0, hour: 7, minute: 5, weekDay: 2 }],
-    });
+  const withoutWater = (): ReminderPlan => ({
+    reminders: [{ ...stretch, weekDay: 2, hour: 7, minute: 5 }],
+    isAlarmStyle: false,
+  });
 
   it.each([
     ["keeps it through a replan", ["cancel", plan], [waterAgain]],
@@ -362,7 +349,7 @@ describe("WebNotificationScheduler's snooze", () => {
     const { clock, page } = await snoozeWaterAtNine();
     for (const call of calls) {
       if (call === "cancel") await page.plugin.cancelScheduledNotification();
-      else await page.plugin.scheduleNotifications({ data: call(), isAlarmStyle: false });
+      else await page.plugin.scheduleNotifications(call());
     }
     clock.advanceTo(tuesday(23));
     expect(rungAfterNine(page)).toEqual(expected);
@@ -373,7 +360,7 @@ describe("WebNotificationScheduler's snooze", () => {
     const reloaded = await reload(tuesday(9, 5));
     await reloaded.plugin.cancelScheduledNotification();
     await reloaded.plugin.cancelScheduledNotification();
-    await reloaded.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    await reloaded.plugin.scheduleNotifications(plan());
     clock.advanceTo(tuesday(9, 10));
     expect(titles(reloaded.notifier)).toEqual(["Water"]);
   });
@@ -381,7 +368,7 @@ describe("WebNotificationScheduler's snooze", () => {
   it("keeps a snooze through a replan across a reload too", async () => {
     const { clock, page, reload } = await snoozeWaterAtNine();
     await page.plugin.cancelScheduledNotification();
-    await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    await page.plugin.scheduleNotifications(plan());
     const reloaded = await reload(tuesday(9, 5));
     clock.advanceTo(tuesday(9, 10));
     expect(titles(reloaded.notifier)).toEqual(["Water"]);
@@ -389,7 +376,7 @@ describe("WebNotificationScheduler's snooze", () => {
 
   it("takes a snooze from the address that opened the page, and ignores one of a pattern not in the plan", async () => {
     const { clock, page, reload } = await setUp();
-    await page.plugin.scheduleNotifications({ data: plan(), isAlarmStyle: false });
+    await page.plugin.scheduleNotifications(plan());
     const opened = await reload(tuesday(9, 1), { patternId: "s" });
     opened.scheduler.snooze({ patternId: "gone" });
     clock.advanceTo(tuesday(9, 11));

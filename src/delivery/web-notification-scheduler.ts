@@ -1,18 +1,16 @@
 import { appAddress } from "../platform/app-address.ts";
 import { type CancelTimer, type Clock, systemClock } from "../state/clock.ts";
 import type { Box, BoxStore } from "../storage/engine/box-store.ts";
-import { localWeekday } from "./current-weekday-provider.ts";
 import { type MethodChannel, PlatformException } from "./method-channel.ts";
 import { NotificationScheduler, type ReminderPermission } from "./notification-scheduler.ts";
 import {
   alarmAddress,
   isPlannedReminder,
-  nextDueReminders,
-  type PlanInForce,
   type PlannedReminder,
+  type ReminderPlan,
   reminderSource,
 } from "./reminder-plan.ts";
-import { launchSnoozeParameter, type SnoozedReminder, type SnoozeRequest, snoozeDelayMs } from "./snooze.ts";
+import { launchSnoozeParameter, type SnoozedReminder, type SnoozeRequest } from "./snooze.ts";
 import {
   BrowserNotifier,
   launchPatternParameter,
@@ -20,17 +18,13 @@ import {
   type ReminderNotificationData,
   type WebNotifier,
 } from "./web-notifier.ts";
+import * as core from "./web-scheduler-core.ts";
 
 export const schedulerBoxName = "schedulerBox";
 /** The plan's reminders as JSON text: read back at start-up without the plan's codec. */
 const planKey = "plan";
 const alarmStyleKey = "isAlarmStyle";
 const snoozedKey = "snoozed";
-
-/** A reminder found due later than this (a sleeping computer, a throttled tab) is skipped, not rung. */
-export const lateRingLimitMs = 5 * 60_000;
-/** The timer never waits longer than this, so sleep and clock changes cannot make it miss a reminder. */
-export const wakeUpLimitMs = 60_000;
 
 export interface WebNotificationSchedulerOptions {
   /** The scheduler's end of "project/notification". */
@@ -50,144 +44,110 @@ export interface WebNotificationSchedulerOptions {
 }
 
 /**
- * The browser's stand-in for the phone's scheduler: keeps the last plan, arms one timer for the
- * next due reminder and rings it as a notification, or in alarm style by opening the alarm screen.
+ * The browser's stand-in for the phone's scheduler: keeps the last plan in its box, arms one timer for the
+ * next due reminder and rings it as a notification, or in alarm style by opening the alarm screen. What rings
+ * when is worked out by web-scheduler-core.ts; this class holds that state, stores it and carries it out.
  */
 export class WebNotificationScheduler extends NotificationScheduler {
-  private readonly _box: Box;
-  private readonly _notifier: WebNotifier;
-  private readonly _openWindow: (url: string) => boolean;
-  private readonly _resolveUrl: (url: string) => string;
-  private readonly _clock: Clock;
-  private readonly _stopListening: (() => void)[];
-  private _launchPatternId: string | null;
-  private _reminders: readonly PlannedReminder[] = [];
-  private _isAlarmStyle = false;
-  /** One-off reminders, in the order they were snoozed; part of the plan in force. */
-  private _snoozed: readonly SnoozedReminder[] = [];
-  /** Taken away by the last cancel; a plan handed over right after it takes them back. */
-  private _heldSnoozed: readonly SnoozedReminder[] = [];
-  /** Whether a plan was handed over since this page opened. */
-  private _hasPlanned = false;
-  /** Every reminder up to this moment has been dealt with. */
-  private _handledUntil: number;
-  /** When the last cancel took the plan away; the plan that follows rings what fell due since. */
-  private _cancelledAt: number | null = null;
-  private _cancelTimer: CancelTimer | null = null;
+  readonly #box: Box;
+  readonly #notifier: WebNotifier;
+  readonly #openWindow: (url: string) => boolean;
+  readonly #resolveUrl: (url: string) => string;
+  readonly #clock: Clock;
+  readonly #stopListening: (() => void)[];
+  #launchPatternId: string | null;
+  #state: core.RingingState;
+  #cancelTimer: CancelTimer | null = null;
 
   constructor(options: WebNotificationSchedulerOptions) {
     super(options.channel);
-    this._box = options.box;
-    this._notifier = options.notifier;
-    this._openWindow = options.openWindow;
-    this._resolveUrl = options.resolveUrl ?? ((url) => url);
-    this._clock = options.clock ?? systemClock;
-    this._launchPatternId = options.launchPatternId ?? null;
-    // Reminders that fell due while the page was closed are not rung late.
-    this._handledUntil = this._clock.now() - 1;
-    this._restorePlan();
-    this._stopListening = [
-      this._notifier.onTap((data) => this._onTap(data)),
-      this._notifier.onSnooze((request) => this.snooze(request)),
-      this._notifier.onPermissionChange(() => this.notifyListeners()),
+    this.#box = options.box;
+    this.#notifier = options.notifier;
+    this.#openWindow = options.openWindow;
+    this.#resolveUrl = options.resolveUrl ?? ((url) => url);
+    this.#clock = options.clock ?? systemClock;
+    this.#launchPatternId = options.launchPatternId ?? null;
+    this.#state = core.openingState(this.#clock.now(), readKeptPlan(this.#box));
+    this.#stopListening = [
+      this.#notifier.onTap((data) => this.#onTap(data)),
+      this.#notifier.onSnooze((request) => this.snooze(request)),
+      this.#notifier.onPermissionChange(() => this.notifyListeners()),
     ];
     if (options.launchSnooze) this.snooze(options.launchSnooze);
-    this._arm();
+    this.#arm();
   }
 
   get permission(): ReminderPermission {
-    return this._notifier.permission;
+    return this.#notifier.permission;
   }
 
   requestPermission(): Promise<ReminderPermission> {
-    return this._notifier.requestPermission();
+    return this.#notifier.requestPermission();
   }
 
   /** The reminders of the plan in force, for inspection. */
   get reminders(): readonly PlannedReminder[] {
-    return this._reminders;
+    return this.#state.plan.reminders;
   }
 
   /** The snoozed reminders still to ring, for inspection. */
   get snoozed(): readonly SnoozedReminder[] {
-    return this._snoozed;
+    return this.#state.snoozed;
   }
 
   /**
-   * Rings the pattern's reminder once more, `snoozeDelayMs` from now, with its title and text in the plan in
+   * Rings the pattern's reminder once more, ten minutes from now, with its title and text in the plan in
    * force. A pattern the plan no longer holds (deleted, switched off, reminders off) is not snoozed.
    */
   snooze(request: SnoozeRequest): void {
-    const reminder = this._reminders.find((r) => r.patternId === request.patternId);
-    if (!reminder) return;
-    const { patternId, title, body } = reminder;
-    this._snoozed = [...this._snoozed, { patternId, title, body, at: this._clock.now() + snoozeDelayMs }];
-    this._arm();
-    void this._storeSnoozed();
+    const state = core.afterSnooze(this.#state, request, this.#clock.now());
+    if (state === this.#state) return;
+    this.#state = state;
+    this.#arm();
+    void this.#storeSnoozed();
   }
 
   override dispose(): void {
-    this._disarm();
-    for (const stop of this._stopListening) stop();
+    this.#disarm();
+    for (const stop of this.#stopListening) stop();
     super.dispose();
   }
 
-  protected get _planInForce(): PlanInForce | null {
-    return this._reminders.length > 0
-      ? { reminders: this._reminders, isAlarmStyle: this._isAlarmStyle }
-      : null;
+  protected get planInForce(): ReminderPlan | null {
+    return core.planInForce(this.#state);
   }
 
-  protected async _takeLaunchPatternId(): Promise<string | null> {
-    const patternId = this._launchPatternId;
-    this._launchPatternId = null;
+  protected async takeLaunchPatternId(): Promise<string | null> {
+    const patternId = this.#launchPatternId;
+    this.#launchPatternId = null;
     return patternId;
   }
 
-  protected async _schedule({ reminders, isAlarmStyle }: PlanInForce): Promise<void> {
-    this._replacePlan(reminders);
-    // A replan keeps the snoozes, but not those of patterns it no longer reminds of.
-    const patternIds = new Set(this._reminders.map((r) => r.patternId));
-    this._snoozed = [...this._heldSnoozed, ...this._snoozed].filter((s) => patternIds.has(s.patternId));
-    this._heldSnoozed = [];
-    this._hasPlanned = true;
-    this._isAlarmStyle = isAlarmStyle;
-    // What fell due between the cancel and this plan rings now (within the late limit); a plan without a
-    // cancel before it starts from now.
-    const from = this._cancelledAt ?? this._clock.now();
-    this._cancelledAt = null;
-    this._handledUntil = Math.max(this._handledUntil, from - 1);
-    this._arm();
-    await this._persist(() =>
-      this._box.putAll({
-        [planKey]: JSON.stringify(reminders),
-        [alarmStyleKey]: isAlarmStyle,
-        [snoozedKey]: this._snoozed.map(snoozedEntry),
+  protected async schedule(plan: ReminderPlan): Promise<void> {
+    this.#take(core.afterSchedule(this.#state, plan, this.#clock.now()));
+    this.#arm();
+    await this.#persist(() =>
+      this.#box.putAll({
+        [planKey]: JSON.stringify(plan.reminders),
+        [alarmStyleKey]: plan.isAlarmStyle,
+        [snoozedKey]: this.#state.snoozed.map(snoozedEntry),
       }),
     );
   }
 
-  /**
-   * Every run of the planner cancels first and hands over its plan directly after, unless reminders are off or
-   * there is nothing to remind of: so the snoozes wait for that plan, and a cancel that none follows drops them.
-   * Only before the page's first plan do cancels keep them all: the planner cancels while it is being wired up.
-   */
-  protected async _cancel(): Promise<void> {
-    this._replacePlan([]);
-    this._heldSnoozed = this._hasPlanned ? this._snoozed : [...this._heldSnoozed, ...this._snoozed];
-    this._snoozed = [];
-    this._disarm();
-    this._cancelledAt = this._clock.now();
-    await this._persist(() => this._box.deleteAll([planKey, alarmStyleKey, snoozedKey]));
+  protected async cancel(): Promise<void> {
+    this.#take(core.afterCancel(this.#state, this.#clock.now()));
+    this.#disarm();
+    await this.#persist(() => this.#box.deleteAll([planKey, alarmStyleKey, snoozedKey]));
   }
 
-  /** What fell due under the old plan but whose timer has not fired yet (a throttled tab) rings first. */
-  private _replacePlan(reminders: readonly PlannedReminder[]): void {
-    this._ringDue();
-    this._reminders = reminders;
+  /** Takes the step's state and rings what is due with it. */
+  #take({ state, due }: core.RingingStep): void {
+    this.#state = state;
+    this.#ring(due);
   }
 
-  private async _persist(write: () => Promise<void>): Promise<void> {
+  async #persist(write: () => Promise<void>): Promise<void> {
     try {
       await write();
     } catch (error) {
@@ -197,100 +157,77 @@ export class WebNotificationScheduler extends NotificationScheduler {
   }
 
   /** Keeping the snoozes across a reload is all that can fail here; they ring in this page all the same. */
-  private async _storeSnoozed(): Promise<void> {
-    if (typeof this._box.get(planKey) !== "string") return;
-    await this._box.put(snoozedKey, this._snoozed.map(snoozedEntry)).catch(() => undefined);
+  async #storeSnoozed(): Promise<void> {
+    if (typeof this.#box.get(planKey) !== "string") return;
+    await this.#box.put(snoozedKey, this.#state.snoozed.map(snoozedEntry)).catch(() => undefined);
   }
 
-  private _restorePlan(): void {
-    const reminders = readStoredReminders(this._box.get(planKey));
-    // A plan we cannot read rings nothing; the app hands over a new one when it starts.
-    if (reminders === null) return;
-    this._reminders = reminders;
-    this._isAlarmStyle = this._box.get(alarmStyleKey) === true;
-    // Snoozes that fell due while the page was closed are not rung late, like the plan's reminders.
-    this._snoozed = readSnoozedEntries(this._box.get(snoozedKey)).filter((s) => s.at > this._handledUntil);
+  #disarm(): void {
+    this.#cancelTimer?.();
+    this.#cancelTimer = null;
   }
 
-  private _disarm(): void {
-    this._cancelTimer?.();
-    this._cancelTimer = null;
+  #arm(): void {
+    this.#disarm();
+    const delay = core.wakeDelay(this.#state, this.#clock.now());
+    if (delay !== null) this.#cancelTimer = this.#clock.setTimeout(() => this.#wake(), delay);
   }
 
-  private _arm(): void {
-    this._disarm();
-    const next = Math.min(
-      nextDueReminders(this._reminders, this._handledUntil)?.at ?? Number.POSITIVE_INFINITY,
-      ...this._snoozed.map((s) => s.at),
-    );
-    if (next === Number.POSITIVE_INFINITY) return;
-    const delay = Math.min(Math.max(0, next - this._clock.now()), wakeUpLimitMs);
-    this._cancelTimer = this._clock.setTimeout(() => this._wake(), delay);
+  #wake(): void {
+    this.#cancelTimer = null;
+    const snoozed = this.#state.snoozed;
+    this.#take(core.ringDue(this.#state, this.#clock.now()));
+    if (this.#state.snoozed !== snoozed) void this.#storeSnoozed();
+    this.#arm();
   }
 
-  private _wake(): void {
-    this._cancelTimer = null;
-    this._ringDue();
-    this._arm();
-  }
-
-  private _ringDue(): void {
-    const now = this._clock.now();
-    this._handledUntil = Math.max(this._handledUntil, now - lateRingLimitMs);
-    for (let due = nextDueReminders(this._reminders, this._handledUntil); due && due.at <= now; ) {
-      this._ring(due.reminders);
-      this._handledUntil = due.at;
-      due = nextDueReminders(this._reminders, this._handledUntil);
-    }
-    this._ringSnoozed(now);
-  }
-
-  /** Each snooze rings once; one found due long after its time is dropped unrung, as a reminder would be. */
-  private _ringSnoozed(now: number): void {
-    const due = this._snoozed.filter((s) => s.at <= now);
-    if (due.length === 0) return;
-    this._snoozed = this._snoozed.filter((s) => s.at > now);
-    const rung = due.filter((s) => s.at >= now - lateRingLimitMs).map(snoozedAsPlanned);
-    if (rung.length > 0) this._ring(rung);
-    void this._storeSnoozed();
-  }
-
-  private _ring(reminders: readonly PlannedReminder[]): void {
+  #ring({ reminders, isAlarmStyle }: ReminderPlan): void {
     // Without the permission the plan is kept but nothing rings.
-    if (this.permission !== "granted") return;
+    if (reminders.length === 0 || this.permission !== "granted") return;
     for (const reminder of reminders) {
-      const alarmUrl = this._isAlarmStyle ? this._resolveUrl(alarmAddress(reminder)) : null;
-      if (alarmUrl && this._openWindow(alarmUrl)) continue;
+      const alarmUrl = isAlarmStyle ? this.#resolveUrl(alarmAddress(reminder)) : null;
+      if (alarmUrl && this.#openWindow(alarmUrl)) continue;
       // A blocked alarm window becomes a notification that opens it when tapped.
-      void this._notifier.show(this._notification(reminder, alarmUrl)).catch(() => undefined);
+      void this.#notifier.show(reminderNotification(reminder, alarmUrl)).catch(() => undefined);
     }
   }
 
-  private _notification(reminder: PlannedReminder, alarmUrl: string | null): ReminderNotification {
-    return {
-      title: reminder.title,
-      body: reminder.body,
-      tag: `reminder-${reminder.weekDay}-${reminder.hour}-${reminder.minute}-${reminder.patternId}`,
-      requireInteraction: alarmUrl !== null,
-      data: {
-        source: reminderSource,
-        patternId: reminder.patternId,
-        alarmUrl,
-      },
-    };
-  }
-
-  private _onTap(data: ReminderNotificationData): void {
+  #onTap(data: ReminderNotificationData): void {
     if (data.alarmUrl !== null) {
-      this._openWindow(data.alarmUrl);
+      this.#openWindow(data.alarmUrl);
       return;
     }
     // The app may not listen yet; a tap it cannot take is dropped, as on phones.
-    void this._channel.invokeMethod("openPattern", data.patternId).catch(() => undefined);
+    void this.channel.invokeMethod("openPattern", data.patternId).catch(() => undefined);
   }
 }
 
-/** The reminders kept by `_schedule`; null for anything else, such as the plan's bytes kept by older builds. */
+function reminderNotification(reminder: PlannedReminder, alarmUrl: string | null): ReminderNotification {
+  return {
+    title: reminder.title,
+    body: reminder.body,
+    tag: `reminder-${reminder.weekDay}-${reminder.hour}-${reminder.minute}-${reminder.patternId}`,
+    requireInteraction: alarmUrl !== null,
+    data: {
+      source: reminderSource,
+      patternId: reminder.patternId,
+      alarmUrl,
+    },
+  };
+}
+
+/** The plan the box keeps, with its snoozes; null when it keeps none it can read. */
+function readKeptPlan(box: Box): core.KeptPlan | null {
+  const reminders = readStoredReminders(box.get(planKey));
+  // A plan we cannot read rings nothing; the app hands over a new one when it starts.
+  if (reminders === null) return null;
+  return {
+    plan: { reminders, isAlarmStyle: box.get(alarmStyleKey) === true },
+    snoozed: readSnoozedEntries(box.get(snoozedKey)),
+  };
+}
+
+/** The reminders kept by `schedule`; null for anything else, such as the plan's bytes kept by older builds. */
 function readStoredReminders(value: unknown): PlannedReminder[] | null {
   if (typeof value !== "string") return null;
   try {
@@ -327,19 +264,6 @@ function readSnoozedEntries(value: unknown): SnoozedReminder[] {
       ? [{ patternId, title, body, at }]
       : [];
   });
-}
-
-/** A snooze rings as a reminder of the moment it rings at, so an alarm shows that time. */
-function snoozedAsPlanned({ patternId, title, body, at }: SnoozedReminder): PlannedReminder {
-  const date = new Date(at);
-  return {
-    patternId,
-    title,
-    body,
-    weekDay: localWeekday(at),
-    hour: date.getHours(),
-    minute: date.getMinutes(),
-  };
 }
 
 /**

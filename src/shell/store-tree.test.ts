@@ -96,27 +96,33 @@ describe("buildStoreTree", () => {
     cloud.patternColors.push([red, blue]);
     expect(t.userProvider.colors).toEqual([red, blue]);
     expect(patterns.userProvider).toBe(t.userProvider);
-    const pattern = new SchedulePattern({ name: "Stretch" });
-    await patterns.addPattern(pattern);
-    expect(pattern.color).toEqual(red);
+    const stored = await patterns.addPattern(new SchedulePattern({ name: "Stretch" }));
+    expect(stored.color).toEqual(red);
   });
 
-  it("gives the planner the weekday and the patterns store, and replans on every change of the patterns", async () => {
-    const { tree: t, patterns, scheduler } = await tree(Promise.resolve(fakeCloud()));
-    expect(t.notificationProvider.currentWeekday).toBe(2);
-    expect(t.notificationProvider.patternsProvider).toBe(patterns);
-    const before = scheduler.methods.length;
-    expect(scheduler.methods).toContain("cancelScheduledNotification");
-    await patterns.addPattern(
-      new SchedulePattern({
-        name: "Stretch",
-        isActive: true,
-        color: red,
-        schedules: [schedule(["10:00"], [2])],
-      }),
-    );
+  it("has the planner replan on every change of the patterns and on a new day, until disposed", async () => {
+    const { patterns, scheduler, inputs, dispose } = await tree(Promise.resolve(fakeCloud()));
+    expect(scheduler.methods).toEqual(["cancelScheduledNotification"]);
+    const stretch = new SchedulePattern({
+      name: "Stretch",
+      isActive: true,
+      color: red,
+      schedules: [schedule(["10:00"], [2])],
+    });
+    await patterns.addPattern(stretch);
     await settle();
-    expect(scheduler.methods.slice(before)).toEqual(["cancelScheduledNotification", "scheduleNotification"]);
+    expect(scheduler.methods.slice(1)).toEqual(["cancelScheduledNotification", "scheduleNotification"]);
+
+    inputs.clock.advanceTo(new Date(2024, 0, 4, 0, 1));
+    await settle();
+    expect(scheduler.methods.slice(3)).toEqual(["cancelScheduledNotification", "scheduleNotification"]);
+
+    dispose();
+    await patterns.addPattern(stretch);
+    await settle();
+    inputs.clock.advanceTo(new Date(2024, 0, 5, 0, 1));
+    await settle();
+    expect(scheduler.methods).toHaveLength(5);
   });
 
   it("keeps the lists empty when the cloud never comes, and stops listening when disposed", async () => {

@@ -51,7 +51,8 @@ function follow(dependencies: readonly Observable[], update: () => void): () => 
 
 /**
  * Builds the nine entries in their order. A dependent entry's update hands the new value of what it
- * follows in through a setter; no store is ever replaced. `dispose` tears the tree down.
+ * follows in through a setter; the planner listens to the patterns and the weekday itself. No store is
+ * ever replaced. `dispose` tears the tree down.
  */
 export function buildStoreTree(inputs: StoreTreeInputs): { tree: StoreTreeEntries; dispose: () => void } {
   const stops: (() => void)[] = [];
@@ -100,14 +101,10 @@ export function buildStoreTree(inputs: StoreTreeInputs): { tree: StoreTreeEntrie
     box: inputs.projectBox,
     plugin: inputs.plugin,
     lifecycle: inputs.lifecycle,
+    patterns: patternsProvider,
+    weekday: currentWeekdayProvider,
     ...(inputs.planAfter ? { planAfter: inputs.planAfter } : {}),
   });
-  stops.push(
-    follow([patternsProvider, currentWeekdayProvider], () => {
-      notificationProvider.currentWeekday = currentWeekdayProvider.currentWeekday;
-      notificationProvider.patternsProvider = patternsProvider;
-    }),
-  );
 
   const tree: StoreTreeEntries = {
     currentWeekdayProvider,
@@ -125,6 +122,7 @@ export function buildStoreTree(inputs: StoreTreeInputs): { tree: StoreTreeEntrie
     dispose: () => {
       disposed = true;
       for (const stop of stops.splice(0)) stop();
+      notificationProvider.dispose();
       currentWeekdayProvider.dispose();
     },
   };
