@@ -88,15 +88,15 @@ abstract class NotifierListeners {
     return () => this._permissionListeners.delete(listener);
   }
 
-  protected _emitTap(data: ReminderNotificationData): void {
+  protected emitTap(data: ReminderNotificationData): void {
     for (const listener of [...this._tapListeners]) listener(data);
   }
 
-  protected _emitSnooze(request: SnoozeRequest): void {
+  protected emitSnooze(request: SnoozeRequest): void {
     for (const listener of [...this._snoozeListeners]) listener(request);
   }
 
-  protected _emitPermissionChange(): void {
+  protected emitPermissionChange(): void {
     for (const listener of [...this._permissionListeners]) listener();
   }
 }
@@ -120,7 +120,7 @@ export class BrowserNotifier extends NotifierListeners implements WebNotifier {
           message.type === "openPattern"
         ) {
           const data = "data" in message ? message.data : null;
-          if (isReminderData(data)) this._emitTap(data);
+          if (isReminderData(data)) this.emitTap(data);
         }
         this._takeSnooze(message);
       });
@@ -135,7 +135,7 @@ export class BrowserNotifier extends NotifierListeners implements WebNotifier {
     void navigator.permissions
       ?.query({ name: "notifications" })
       .then((status) => {
-        status.addEventListener("change", () => this._emitPermissionChange());
+        status.addEventListener("change", () => this.emitPermissionChange());
       })
       .catch(() => undefined);
   }
@@ -146,14 +146,14 @@ export class BrowserNotifier extends NotifierListeners implements WebNotifier {
 
   private _takeSnooze(message: unknown): void {
     const request = readSnoozeMessage(message);
-    if (request) this._emitSnooze(request);
+    if (request) this.emitSnooze(request);
   }
 
   async requestPermission(): Promise<ReminderPermission> {
     if (typeof Notification === "undefined") return "unsupported";
     const before = this.permission;
     await Notification.requestPermission();
-    if (this.permission !== before) this._emitPermissionChange();
+    if (this.permission !== before) this.emitPermissionChange();
     return this.permission;
   }
 
@@ -171,7 +171,7 @@ export class BrowserNotifier extends NotifierListeners implements WebNotifier {
     shown.addEventListener("click", () => {
       window.focus();
       shown.close();
-      this._emitTap(notification.data);
+      this.emitTap(notification.data);
     });
   }
 }
@@ -203,7 +203,7 @@ export class MemoryNotifier extends NotifierListeners implements WebNotifier {
   setPermission(permission: ReminderPermission): void {
     if (permission === this._permission) return;
     this._permission = permission;
-    this._emitPermissionChange();
+    this.emitPermissionChange();
   }
 
   async show(notification: ReminderNotification): Promise<void> {
@@ -211,11 +211,11 @@ export class MemoryNotifier extends NotifierListeners implements WebNotifier {
   }
 
   tap(notification: ReminderNotification): void {
-    this._emitTap(notification.data);
+    this.emitTap(notification.data);
   }
 
   /** The user presses "Snooze 10 min" on a notification that was shown. */
   pressSnooze(notification: ReminderNotification): void {
-    this._emitSnooze({ patternId: notification.data.patternId });
+    this.emitSnooze({ patternId: notification.data.patternId });
   }
 }
