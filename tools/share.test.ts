@@ -23,25 +23,24 @@ const tool = (args: string[], input = "") => {
 // Each case starts the tool, each a fresh tsx process: slow on a busy machine.
 describe("npm run share", { timeout: 30_000 }, () => {
   it("round-trips a pattern at the limits: a 100-character description and 50 schedules", () => {
-    const pattern = basePattern();
-    pattern.description = "d".repeat(100);
-    pattern.schedules = Array.from(
-      { length: 50 },
-      (_, i) =>
-        new Schedule({
-          times: [new TimeOfDay({ hour: i % 24, minute: 0 }), new TimeOfDay({ hour: 23, minute: 59 })],
-          weekdays: new Set([i % 7, 6 - (i % 7)]),
-          repeatInMinutes: 180,
-        }),
-    );
+    const pattern = basePattern().with({
+      description: "d".repeat(100),
+      schedules: Array.from(
+        { length: 50 },
+        (_, i) =>
+          new Schedule({
+            times: [new TimeOfDay({ hour: i % 24, minute: 0 }), new TimeOfDay({ hour: 23, minute: 59 })],
+            weekdays: new Set([i % 7, 6 - (i % 7)]),
+            repeatInMinutes: 180,
+          }),
+      ),
+    });
     const encoded = tool(["encode"], JSON.stringify(patternToJson(pattern)));
     expect(encoded).toMatchObject({ status: 0, err: "" });
     expect(encoded.out).toMatch(/^https:\/\/dadezare\.example\/share\?[A-Za-z0-9_-]+=*\n$/);
     const decoded = tool(["decode", encoded.out.trim()]);
     expect(decoded.status).toBe(0);
-    expect(JSON.parse(decoded.out)).toEqual(
-      patternToJson(Object.assign(pattern.copy(), { isDefault: true })),
-    );
+    expect(JSON.parse(decoded.out)).toEqual(patternToJson(pattern.with({ isDefault: true })));
   });
 
   it.each(outsideCases.filter((c) => c.outcome === "refused").slice(0, 4))(

@@ -112,7 +112,7 @@ describe("catalogueLists", () => {
     const log = vi.fn();
     const read = catalogueLists(log).defaultPatterns.read([catalogueJson(outsideCase.pattern)]);
     const expected = expectedTakenIn(outsideCase);
-    expect(read.map(String)).toEqual(expected ? [String(Object.assign(expected, { isDefault: true }))] : []);
+    expect(read.map(String)).toEqual(expected ? [String(expected.with({ isDefault: true }))] : []);
     if (expected === null) {
       expect(log.mock.calls).toEqual([
         [expect.stringMatching(/^default\/pattern\/0 skipped: pattern\.\S+: /)],

@@ -18,28 +18,28 @@ function digit(value: number): string {
  */
 export class IdGenerator {
   static readonly alphabet = alphabet;
-  private static _default: IdGenerator | undefined;
+  static #default: IdGenerator | undefined;
 
-  private readonly _now: () => number;
-  private readonly _random: () => number;
-  private _lastPushTime: number | undefined;
-  private readonly _lastRandChars: number[] = new Array<number>(randomLength).fill(0);
+  readonly #now: () => number;
+  readonly #random: () => number;
+  #lastPushTime: number | undefined;
+  readonly #lastRandChars: number[] = new Array<number>(randomLength).fill(0);
 
   constructor({ now = Date.now, random = Math.random }: IdGeneratorSources = {}) {
-    this._now = now;
-    this._random = random;
+    this.#now = now;
+    this.#random = random;
   }
 
   /** A new id from the process-wide generator. */
   static next(): string {
-    IdGenerator._default ??= new IdGenerator();
-    return IdGenerator._default.next();
+    IdGenerator.#default ??= new IdGenerator();
+    return IdGenerator.#default.next();
   }
 
   next(): string {
-    const now = Math.floor(this._now());
-    const sameTime = now === this._lastPushTime;
-    this._lastPushTime = now;
+    const now = Math.floor(this.#now());
+    const sameTime = now === this.#lastPushTime;
+    this.#lastPushTime = now;
 
     const timeChars = new Array<string>(8);
     let time = now;
@@ -49,21 +49,21 @@ export class IdGenerator {
     }
 
     if (sameTime) {
-      this._countUp();
+      this.#countUp();
     } else {
       for (let i = 0; i < randomLength; i++) {
-        this._lastRandChars[i] = Math.min(63, Math.floor(this._random() * 64));
+        this.#lastRandChars[i] = Math.min(63, Math.floor(this.#random() * 64));
       }
     }
-    return timeChars.join("") + this._lastRandChars.map(digit).join("");
+    return timeChars.join("") + this.#lastRandChars.map(digit).join("");
   }
 
-  private _countUp(): void {
+  #countUp(): void {
     for (let i = randomLength - 1; i >= 0; i--) {
-      if (this._lastRandChars[i] === 63) {
-        this._lastRandChars[i] = 0;
+      if (this.#lastRandChars[i] === 63) {
+        this.#lastRandChars[i] = 0;
       } else {
-        this._lastRandChars[i] = (this._lastRandChars[i] ?? 0) + 1;
+        this.#lastRandChars[i] = (this.#lastRandChars[i] ?? 0) + 1;
         return;
       }
     }

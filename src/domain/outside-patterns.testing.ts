@@ -3,7 +3,7 @@
 import { Color } from "./color.ts";
 import { t } from "./fixtures.testing.ts";
 import { Schedule } from "./schedule.ts";
-import { SchedulePattern } from "./schedule-pattern.ts";
+import { SchedulePattern, type SchedulePatternFields } from "./schedule-pattern.ts";
 import { TimeOfDay } from "./time-of-day.ts";
 
 /** How the app takes the pattern in: as it is, with a text cut, with its id dropped, or not at all. */
@@ -59,10 +59,10 @@ function withSchedule(
   };
 }
 
-function withFields(what: string, fields: Partial<SchedulePattern>, outcome: Outcome): OutsideCase {
+function withFields(what: string, fields: SchedulePatternFields, outcome: Outcome): OutsideCase {
   return {
     what,
-    pattern: Object.assign(basePattern(), fields),
+    pattern: basePattern().with(fields),
     outcome,
     storedReminders: outcome === "id dropped" ? null : 1,
   };
@@ -130,11 +130,8 @@ export const outsideCases: readonly OutsideCase[] = [
 export function expectedTakenIn(outsideCase: OutsideCase): SchedulePattern | null {
   const { pattern, outcome } = outsideCase;
   if (outcome === "refused") return null;
-  const taken = pattern.copy();
   if (outcome === "cut") {
-    taken.name = taken.name.slice(0, 30);
-    taken.description = taken.description.slice(0, 100);
+    return pattern.with({ name: pattern.name.slice(0, 30), description: pattern.description.slice(0, 100) });
   }
-  if (outcome === "id dropped") taken.id = null;
-  return taken;
+  return outcome === "id dropped" ? pattern.with({ id: null }) : pattern;
 }

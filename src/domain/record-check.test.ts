@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { Color } from "./color.ts";
 import { plain, schedule, t } from "./fixtures.testing.ts";
 import { expectedTakenIn, outsideCases } from "./outside-patterns.testing.ts";
-import { problemIn, schedulesWithoutTime, takeOutsidePattern, validSchedules } from "./record-check.ts";
+import { problemIn, takeOutsidePattern, validSchedules, withoutTime } from "./record-check.ts";
 import { recordToJson } from "./record-json.ts";
 import { arbitraryPattern, arbitraryRecord } from "./record-schema.testing.ts";
 import { recordSchema } from "./record-schema.ts";
@@ -33,11 +33,11 @@ describe("the record schema", () => {
   );
 });
 
-describe("the records' own copy and equality against the schema", () => {
+describe("the records' own edits and equality against the schema", () => {
   const json = (record: object) => JSON.stringify(recordToJson(record, "plain"));
 
-  it("copy keeps every declared field of any pattern", () => {
-    fc.assert(fc.property(arbitraryPattern(), (p) => json(p.copy()) === json(p) && p.copy().equals(p)));
+  it("an edit that changes nothing keeps every declared field of any pattern", () => {
+    fc.assert(fc.property(arbitraryPattern(), (p) => json(p.with({})) === json(p) && p.with({}).equals(p)));
   });
 
   it.each(recordSchema.SchedulePattern.fields.map((field) => field.name))(
@@ -45,9 +45,7 @@ describe("the records' own copy and equality against the schema", () => {
     (name) => {
       fc.assert(
         fc.property(arbitraryPattern(), arbitraryPattern(), (p, other) => {
-          const changed = Object.assign(p.copy(), {
-            [name]: (other as unknown as Record<string, unknown>)[name],
-          });
+          const changed = p.with({ [name]: (other as unknown as Record<string, unknown>)[name] });
           return json(changed) === json(p) || !changed.equals(p);
         }),
       );
@@ -106,7 +104,7 @@ describe("cutText", () => {
   });
 });
 
-describe("schedulesWithoutTime", () => {
+describe("withoutTime", () => {
   // Monday and Tuesday at 09:00 and 09:30, and `others` schedules more, each on Sunday at a time of its own.
   const patternOf = (others: number, extra: Schedule[] = []) =>
     new SchedulePattern({
@@ -141,10 +139,28 @@ describe("schedulesWithoutTime", () => {
     { case: "every day's delete in a pattern of 50", pattern: patternOf(49), allDays: true, left: 50 },
   ])("$case leaves $left schedules", ({ pattern, allDays, left }) => {
     const before = pattern.schedules.map(plain);
-    const result = schedulesWithoutTime(pattern, monday, allDays);
+    const result = withoutTime(pattern, monday, allDays)?.schedules ?? null;
     expect(result === null ? null : result.length).toBe(left);
     expect(pattern.schedules.map(plain)).toEqual(before);
     if (result !== null)
       expect(result.filter((s) => s.weekdays.has(0)).flatMap((s) => s.allTimes)).toEqual([t("09:30")]);
   });
+
+  it.each([false, true])(
+    "changes only the schedules the app reminds of; one outside the ranges stays as stored (all days: %s)",
+    (allDays) => {
+      // An hour of 24 is outside the ranges: that schedule rings nothing, and no delete may change it.
+      const outside = new Schedule({
+        times: [t("09:00"), new TimeOfDay({ hour: 24, minute: 0 })],
+        weekdays: [0, 2],
+      });
+      const pattern = new SchedulePattern({ schedules: [outside, schedule(["09:00"], [0, 2])] });
+      const result = withoutTime(pattern, monday, allDays);
+      expect(result?.schedules.map(plain)).toEqual([
+        ...(allDays ? [] : [plain(schedule(["09:00"], [2]))]),
+        plain(outside),
+      ]);
+      expect(result?.schedules.at(-1)).toBe(outside);
+    },
+  );
 });

@@ -134,33 +134,49 @@ export function problemIn(name: RecordName, value: unknown, path: string = name)
   return recordProblem(recordSchema[name], value, path);
 }
 
+// Records are values, so whether one is valid is worked out once per record.
+const scheduleValidity = new WeakMap<Schedule, boolean>();
+const reminding = new WeakMap<SchedulePattern, readonly Schedule[]>();
+
 export function isValidSchedule(schedule: Schedule): boolean {
-  return problemIn("Schedule", schedule) === null;
+  let valid = scheduleValidity.get(schedule);
+  if (valid === undefined) {
+    valid = problemIn("Schedule", schedule) === null;
+    scheduleValidity.set(schedule, valid);
+  }
+  return valid;
 }
 
 /**
  * The schedules of a stored pattern that the app can remind of: those within the ranges, at most the
  * first 50. A record outside them stays as it is in the box; only its bad schedules ring nothing.
  */
-export function validSchedules(pattern: SchedulePattern): Schedule[] {
-  return pattern.schedules.filter(isValidSchedule).slice(0, patternLimits.maxSchedules);
+export function validSchedules(pattern: SchedulePattern): readonly Schedule[] {
+  let schedules = reminding.get(pattern);
+  if (schedules === undefined) {
+    schedules = Object.freeze(pattern.schedules.filter(isValidSchedule).slice(0, patternLimits.maxSchedules));
+    reminding.set(pattern, schedules);
+  }
+  return schedules;
 }
 
 /**
- * The pattern's schedules once `time` is removed on `currentWeekday`, or on every day with `allDays`, with the
- * schedules left holding the same times merged; null when more schedules would be left than a pattern holds
- * (removing a time on one of a schedule's days splits that schedule in two). The pattern is not changed.
+ * The pattern once `time` is removed on `currentWeekday`, or on every day with `allDays`. Only the schedules
+ * the app reminds of change, and those left holding the same times are merged; any other schedule stays as
+ * it was, after them. Null when more schedules would be left than a pattern holds (removing a time on one
+ * of a schedule's days splits that schedule in two).
  */
-export function schedulesWithoutTime(
+export function withoutTime(
   pattern: SchedulePattern,
   at: TimeOnDay,
   allDays: boolean,
-): Schedule[] | null {
-  const trial = pattern.copy();
-  if (allDays) trial.removeAllTime(at);
-  else trial.removeOneTime(at);
-  trial.compact();
-  return trial.schedules.length > patternLimits.maxSchedules ? null : trial.schedules;
+): SchedulePattern | null {
+  const shown = validSchedules(pattern);
+  const trial = pattern.with({ schedules: shown });
+  const left = (allDays ? trial.withoutAllTime(at) : trial.withoutOneTime(at)).compacted().schedules;
+  if (left.length > patternLimits.maxSchedules) return null;
+  const unseen = pattern.schedules.filter((schedule) => !shown.includes(schedule));
+  return pattern.with({ schedules: [...left, ...unseen] });
 }
 
 export type OutsidePattern =

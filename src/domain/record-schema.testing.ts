@@ -45,10 +45,8 @@ function keepShape(schedule: Schedule): Schedule {
   if (schedule.repeatInMinutes === 0) return schedule;
   const [first] = schedule.times;
   const last = schedule.times.at(-1);
-  if (first !== undefined && last !== undefined) {
-    schedule.times = [first, last].sort(TimeOfDayHelper.comparator);
-  }
-  return schedule;
+  if (first === undefined || last === undefined) return schedule;
+  return schedule.with({ times: [first, last].sort(TimeOfDayHelper.comparator) });
 }
 
 /** Valid records of the kind; `maxList` keeps long lists short where a test need not reach the limits. */

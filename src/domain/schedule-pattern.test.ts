@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import { Color } from "./color.ts";
 import { plain, schedule, t } from "./fixtures.testing.ts";
 import { FormatError } from "./format-error.ts";
+import type { Schedule } from "./schedule.ts";
 import { SchedulePattern } from "./schedule-pattern.ts";
+import type { TimeOfDay } from "./time-of-day.ts";
 
 function pattern(...schedules: ReturnType<typeof schedule>[]): SchedulePattern {
   return new SchedulePattern({ id: "p1", name: "Water", color: new Color(0xff47a2f8), schedules });
@@ -24,7 +26,7 @@ describe("SchedulePattern construction", () => {
   });
 });
 
-describe("SchedulePattern.compact", () => {
+describe("SchedulePattern.compacted", () => {
   it.each([
     ["an empty list stays empty", [], []],
     ["a single schedule stays", [schedule(["08:00"], [1])], [schedule(["08:00"], [1])]],
@@ -60,14 +62,13 @@ describe("SchedulePattern.compact", () => {
     ],
   ])("%s", (_, before, after) => {
     const p = pattern(...before);
-    const list = p.schedules;
-    p.compact();
-    expect(p.schedules).toBe(list);
-    expect(p.schedules.map(plain)).toEqual(after.map(plain));
+    const shown = p.schedules.map(plain);
+    expect(p.compacted().schedules.map(plain)).toEqual(after.map(plain));
+    expect(p.schedules.map(plain)).toEqual(shown);
   });
 });
 
-describe("SchedulePattern.removeOneTime", () => {
+describe("SchedulePattern.withoutOneTime", () => {
   it.each([
     [
       "a time the day does not have changes nothing",
@@ -107,23 +108,28 @@ describe("SchedulePattern.removeOneTime", () => {
     ],
   ])("%s", (_, before, [time, day], after) => {
     const p = pattern(...before);
-    p.removeOneTime({ time: t(time as string), currentWeekday: day as number });
-    expect(p.schedules.map(plain)).toEqual(after.map(plain));
+    const shown = p.schedules.map(plain);
+    const left = p.withoutOneTime({ time: t(time as string), currentWeekday: day as number });
+    expect(left.schedules.map(plain)).toEqual(after.map(plain));
+    expect(p.schedules.map(plain)).toEqual(shown);
   });
 });
 
-describe("SchedulePattern.removeAllTime", () => {
+describe("SchedulePattern.withoutAllTime", () => {
   it("removes the time on every day and leaves the rest per day", () => {
-    const p = pattern(schedule(["09:00", "12:00"], [0, 3]));
-    p.removeAllTime({ time: t("09:00"), currentWeekday: 5 });
+    const p = pattern(schedule(["09:00", "12:00"], [0, 3])).withoutAllTime({
+      time: t("09:00"),
+      currentWeekday: 5,
+    });
     expect(p.schedules.map(plain)).toEqual([schedule(["12:00"], [0]), schedule(["12:00"], [3])].map(plain));
-    p.compact();
-    expect(p.schedules.map(plain)).toEqual([plain(schedule(["12:00"], [0, 3]))]);
+    expect(p.compacted().schedules.map(plain)).toEqual([plain(schedule(["12:00"], [0, 3]))]);
   });
 
   it("takes the time only from the first schedule that has it on each day", () => {
-    const p = pattern(schedule(["09:00"], [1]), schedule(["09:00", "10:00"], [1, 2]));
-    p.removeAllTime({ time: t("09:00"), currentWeekday: 0 });
+    const p = pattern(schedule(["09:00"], [1]), schedule(["09:00", "10:00"], [1, 2])).withoutAllTime({
+      time: t("09:00"),
+      currentWeekday: 0,
+    });
     expect(p.schedules.map(plain)).toEqual(
       [schedule(["10:00"], [2]), schedule(["09:00", "10:00"], [1])].map(plain),
     );
@@ -140,35 +146,42 @@ describe("SchedulePattern equality", () => {
       color: new Color(0xff47a2f8),
       schedules: [schedule(["08:00"], [0, 2])],
     });
-  it.each<[string, (p: SchedulePattern) => void, boolean]>([
-    ["a copy", () => {}, true],
-    ["weekdays reordered", (p) => (p.schedules = [schedule(["08:00"], [2, 0])]), true],
-    ["an equal colour object", (p) => (p.color = new Color(0xff47a2f8)), true],
-    ["another id", (p) => (p.id = null), false],
-    ["another name", (p) => (p.name = "Tea"), false],
-    ["another description", (p) => (p.description = ""), false],
-    ["inactive", (p) => (p.isActive = false), false],
-    ["a suggestion", (p) => (p.isDefault = true), false],
-    ["no colour", (p) => (p.color = null), false],
-    ["another colour", (p) => (p.color = new Color(0x8047a2f8)), false],
-    ["an extra schedule", (p) => p.schedules.push(schedule(["09:00"], [1])), false],
-    ["another schedule", (p) => (p.schedules = [schedule(["08:00"], [0])]), false],
+  it.each<[string, (p: SchedulePattern) => SchedulePattern, boolean]>([
+    ["an unchanged edit", (p) => p.with({}), true],
+    ["weekdays reordered", (p) => p.with({ schedules: [schedule(["08:00"], [2, 0])] }), true],
+    ["an equal colour object", (p) => p.with({ color: new Color(0xff47a2f8) }), true],
+    ["another id", (p) => p.with({ id: null }), false],
+    ["another name", (p) => p.with({ name: "Tea" }), false],
+    ["another description", (p) => p.with({ description: "" }), false],
+    ["inactive", (p) => p.with({ isActive: false }), false],
+    ["a suggestion", (p) => p.with({ isDefault: true }), false],
+    ["no colour", (p) => p.with({ color: null }), false],
+    ["another colour", (p) => p.with({ color: new Color(0x8047a2f8) }), false],
+    ["an extra schedule", (p) => p.with({ schedules: [...p.schedules, schedule(["09:00"], [1])] }), false],
+    ["another schedule", (p) => p.with({ schedules: [schedule(["08:00"], [0])] }), false],
   ])("against %s: %s", (_, change, expected) => {
-    const other = base();
-    change(other);
+    const other = change(base());
     expect(base().equals(other)).toBe(expected);
     expect(other.equals(base())).toBe(expected);
     if (expected) expect(other.hashCode()).toBe(base().hashCode());
   });
 });
 
-describe("SchedulePattern.copy", () => {
-  it("is equal and its schedule edits never reach the original", () => {
+describe("SchedulePattern as a value", () => {
+  it("cannot be changed in place, and its edits never reach it", () => {
     const original = pattern(schedule(["09:00", "11:00"], [0, 1], 60));
-    const copy = original.copy();
-    expect(copy.equals(original)).toBe(true);
-    copy.removeOneTime({ time: t("10:00"), currentWeekday: 0 });
-    copy.schedules[0]?.weekdays.add(6);
+    const edited = original.withoutOneTime({ time: t("10:00"), currentWeekday: 0 }).with({ name: "Tea" });
+    expect(edited.schedules.map(plain)).toEqual([
+      plain(schedule(["09:00", "11:00"], [0], 0)),
+      plain(schedule(["09:00", "11:00"], [1], 60)),
+    ]);
+    expect(() => {
+      (original as { name: string }).name = "Tea";
+    }).toThrow(TypeError);
+    expect(() => (original.schedules as Schedule[]).push(schedule(["12:00"], [2]))).toThrow(TypeError);
+    const [first] = original.schedules;
+    expect(() => (first?.times as TimeOfDay[] | undefined)?.pop()).toThrow(TypeError);
+    expect(original.name).toBe("Water");
     expect(original.schedules.map(plain)).toEqual([plain(schedule(["09:00", "11:00"], [0, 1], 60))]);
   });
 });

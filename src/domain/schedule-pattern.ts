@@ -7,32 +7,35 @@ import { Schedule } from "./schedule.ts";
 import type { TimeOfDay } from "./time-of-day.ts";
 
 export interface SchedulePatternFields {
-  id?: string | null | undefined;
-  name?: string | undefined;
-  description?: string | undefined;
-  isActive?: boolean | undefined;
-  isDefault?: boolean | undefined;
-  color?: Color | null | undefined;
-  schedules?: Schedule[] | undefined;
+  readonly id?: string | null | undefined;
+  readonly name?: string | undefined;
+  readonly description?: string | undefined;
+  readonly isActive?: boolean | undefined;
+  readonly isDefault?: boolean | undefined;
+  readonly color?: Color | null | undefined;
+  readonly schedules?: readonly Schedule[] | undefined;
 }
 
 export interface TimeOnDay {
-  time: TimeOfDay;
-  currentWeekday: number;
+  readonly time: TimeOfDay;
+  readonly currentWeekday: number;
 }
 
-/** A named, coloured set of schedules that together say when the user is reminded of one habit. */
+/**
+ * A named, coloured set of schedules that together say when the user is reminded of one habit. A value:
+ * every edit returns a new pattern, so one handed out by a store can never change under its reader.
+ */
 export class SchedulePattern {
   /** Null for a new pattern until it is first added. */
-  id: string | null;
-  name: string;
-  description: string;
-  isActive: boolean;
+  readonly id: string | null;
+  readonly name: string;
+  readonly description: string;
+  readonly isActive: boolean;
   /** A suggestion (cloud or share link); never stored. */
-  isDefault: boolean;
+  readonly isDefault: boolean;
   /** Null until the pattern is first added and takes the palette's next colour. */
-  color: Color | null;
-  schedules: Schedule[];
+  readonly color: Color | null;
+  readonly schedules: readonly Schedule[];
 
   constructor({
     id = null,
@@ -49,7 +52,8 @@ export class SchedulePattern {
     this.isActive = isActive;
     this.isDefault = isDefault;
     this.color = color;
-    this.schedules = schedules;
+    this.schedules = Object.freeze([...schedules]);
+    Object.freeze(this);
   }
 
   /** Reads the catalogue's JSON form; `isDefault` comes from the argument, never from the map. Throws FormatError. */
@@ -73,73 +77,56 @@ export class SchedulePattern {
     });
   }
 
-  /** A copy whose schedules are deep copies; edits of it never reach this pattern. */
-  copy(): SchedulePattern {
-    return new SchedulePattern({
-      id: this.id,
-      name: this.name,
-      description: this.description,
-      isActive: this.isActive,
-      isDefault: this.isDefault,
-      color: this.color,
-      schedules: this.schedules.map((schedule) => schedule.copy()),
+  /** This pattern with the given fields changed. */
+  with(changes: SchedulePatternFields): SchedulePattern {
+    const { id, name, description, isActive, isDefault, color, schedules } = this;
+    return new SchedulePattern({ id, name, description, isActive, isDefault, color, schedules, ...changes });
+  }
+
+  /** This pattern with schedules that differ only in their weekdays merged, in the order of first occurrence. */
+  compacted(): SchedulePattern {
+    const merged: { times: Schedule; weekdays: Set<number> }[] = [];
+    for (const schedule of this.schedules) {
+      const same = merged.find(({ times }) => SchedulePattern.sameTimes(times, schedule));
+      if (same) for (const day of schedule.weekdays) same.weekdays.add(day);
+      else merged.push({ times: schedule, weekdays: new Set(schedule.weekdays) });
+    }
+    if (merged.length === this.schedules.length) return this;
+    return this.with({
+      schedules: merged.map(({ times, weekdays }) =>
+        weekdays.size === times.weekdays.size ? times : times.with({ weekdays }),
+      ),
     });
   }
 
-  /** Merges schedules that differ only in their weekdays, keeping the order of first occurrence. */
-  compact(): void {
-    const rest = this.schedules.splice(0);
-    const result: Schedule[] = [];
-    for (let first = rest.shift(); first !== undefined; first = rest.shift()) {
-      const merged = first;
-      for (let i = 0; i < rest.length; ) {
-        const other = rest[i];
-        if (other !== undefined && SchedulePattern._sameTimes(merged, other)) {
-          for (const day of other.weekdays) merged.weekdays.add(day);
-          rest.splice(i, 1);
-        } else {
-          i++;
-        }
-      }
-      result.push(merged);
-    }
-    this.schedules.push(...result);
-  }
-
-  /** Removes the one reminder at `time` on `currentWeekday` from the first schedule that has it. */
-  removeOneTime({ time, currentWeekday }: TimeOnDay): void {
+  /** This pattern without the one reminder at `time` on `currentWeekday`, taken from the first schedule that has it. */
+  withoutOneTime({ time, currentWeekday }: TimeOnDay): SchedulePattern {
     const index = this.schedules.findIndex(
       (schedule) => schedule.weekdays.has(currentWeekday) && schedule.allTimes.some((t) => t.equals(time)),
     );
     const found = this.schedules[index];
-    if (found === undefined) return;
-    this.schedules.splice(index, 1);
+    if (found === undefined) return this;
+    const schedules = this.schedules.filter((_, i) => i !== index);
 
-    const remaining = found.allTimes;
+    const remaining = [...found.allTimes];
     remaining.splice(
       remaining.findIndex((t) => t.equals(time)),
       1,
     );
     if (remaining.length > 0) {
-      this.schedules.push(
-        new Schedule({ times: remaining, weekdays: new Set([currentWeekday]), repeatInMinutes: 0 }),
-      );
+      schedules.push(new Schedule({ times: remaining, weekdays: [currentWeekday], repeatInMinutes: 0 }));
     }
-    if (found.weekdays.size > 1) {
-      found.weekdays.delete(currentWeekday);
-      this.schedules.push(
-        new Schedule({
-          times: found.times,
-          weekdays: found.weekdays,
-          repeatInMinutes: found.repeatInMinutes,
-        }),
-      );
-    }
+    if (found.weekdays.size > 1) schedules.push(found.withWeekdayToggled(currentWeekday));
+    return this.with({ schedules });
   }
 
-  /** Removes `time` on every weekday; `currentWeekday` is not used. */
-  removeAllTime({ time }: TimeOnDay): void {
-    for (let weekday = 0; weekday <= 6; weekday++) this.removeOneTime({ time, currentWeekday: weekday });
+  /** This pattern without `time` on any weekday; `currentWeekday` is not used. */
+  withoutAllTime({ time }: TimeOnDay): SchedulePattern {
+    let pattern: SchedulePattern = this;
+    for (let weekday = 0; weekday <= 6; weekday++) {
+      pattern = pattern.withoutOneTime({ time, currentWeekday: weekday });
+    }
+    return pattern;
   }
 
   equals(other: unknown): boolean {
@@ -176,7 +163,7 @@ export class SchedulePattern {
     );
   }
 
-  private static _sameTimes(a: Schedule, b: Schedule): boolean {
+  private static sameTimes(a: Schedule, b: Schedule): boolean {
     return (
       a.repeatInMinutes === b.repeatInMinutes &&
       a.times.length === b.times.length &&

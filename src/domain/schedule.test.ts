@@ -18,10 +18,10 @@ describe("Schedule.allTimes", () => {
     expect(show(schedule(times, [0], repeat))).toEqual(expected);
   });
 
-  it("returns a new list that shares the time values", () => {
+  it("shares the time values and cannot be changed by its reader", () => {
     const s = schedule(["08:00"], [0]);
     const all = s.allTimes;
-    all.push(...all);
+    expect(() => (all as unknown[]).push(...all)).toThrow(TypeError);
     expect(s.times).toHaveLength(1);
     expect(all[0]).toBe(s.times[0]);
   });
@@ -44,11 +44,12 @@ describe("Schedule.allTimes", () => {
 });
 
 describe("Schedule.minTime and maxTime", () => {
-  it("return the earliest and latest time and leave times sorted", () => {
+  it("return the earliest and latest time and leave the times in their order", () => {
     const s = schedule(["18:00", "07:30", "12:00"], [0]);
     expect(TimeOfDayHelper.format(s.minTime)).toBe("07:30");
-    expect(plain(s).times).toEqual(["07:30", "12:00", "18:00"]);
     expect(TimeOfDayHelper.format(s.maxTime)).toBe("18:00");
+    expect(plain(s).times).toEqual(["18:00", "07:30", "12:00"]);
+    expect(plain(s.withSortedTimes()).times).toEqual(["07:30", "12:00", "18:00"]);
   });
 
   it("fail clearly without times", () => {
@@ -148,15 +149,22 @@ describe("Schedule.fromJson", () => {
   });
 });
 
-describe("Schedule.copy", () => {
-  it("is equal and independent of the original", () => {
+describe("Schedule edits", () => {
+  it("return new schedules and leave the original as it was", () => {
     const original = schedule(["08:00", "09:00"], [1, 3], 30);
-    const copy = original.copy();
-    expect(copy.equals(original)).toBe(true);
-    copy.weekdays.add(5);
-    copy.times.push(copy.times[0] ?? original.minTime);
+    expect(plain(original.withWeekdayToggled(5))).toEqual({
+      times: ["08:00", "09:00"],
+      weekdays: [1, 3, 5],
+      repeatInMinutes: 30,
+    });
+    expect(plain(original.withWeekdayToggled(1)).weekdays).toEqual([3]);
+    expect(plain(original.with({ repeatInMinutes: 0, times: [original.minTime] }))).toEqual({
+      times: ["08:00"],
+      weekdays: [1, 3],
+      repeatInMinutes: 0,
+    });
+    expect(original.with({}).equals(original)).toBe(true);
     expect(plain(original)).toEqual({ times: ["08:00", "09:00"], weekdays: [1, 3], repeatInMinutes: 30 });
-    expect(copy.times[1]).not.toBe(original.times[1]);
   });
 });
 

@@ -4,9 +4,9 @@ import { TimeOfDay } from "./time-of-day.ts";
 import { TimeOfDayHelper } from "./time-of-day-helper.ts";
 
 export interface ScheduleFields {
-  times?: TimeOfDay[] | undefined;
-  weekdays?: Set<number> | undefined;
-  repeatInMinutes?: number | undefined;
+  readonly times?: readonly TimeOfDay[] | undefined;
+  readonly weekdays?: Iterable<number> | undefined;
+  readonly repeatInMinutes?: number | undefined;
 }
 
 function minutesOfDay(time: TimeOfDay): number {
@@ -15,19 +15,25 @@ function minutesOfDay(time: TimeOfDay): number {
 
 const minutesPerDay = 24 * 60;
 
-/** When a pattern reminds: weekdays (0 = Monday .. 6 = Sunday) and either single times or a repeat from start to end. */
+/**
+ * When a pattern reminds: weekdays (0 = Monday .. 6 = Sunday) and either single times or a repeat from
+ * start to end. A value: nothing changes it after construction, so what is derived from it is computed once.
+ */
 export class Schedule {
   /** Without repeat the times in the order added; with repeat exactly start and end. */
-  times: TimeOfDay[];
+  readonly times: readonly TimeOfDay[];
   /** Insertion-ordered. */
-  weekdays: Set<number>;
+  readonly weekdays: ReadonlySet<number>;
   /** 0 = no repeat. */
-  repeatInMinutes: number;
+  readonly repeatInMinutes: number;
+  #allTimes: readonly TimeOfDay[] | undefined;
+  #sortedTimes: readonly TimeOfDay[] | undefined;
 
-  constructor({ times = [], weekdays = new Set(), repeatInMinutes = 0 }: ScheduleFields = {}) {
-    this.times = times;
-    this.weekdays = weekdays;
+  constructor({ times = [], weekdays = [], repeatInMinutes = 0 }: ScheduleFields = {}) {
+    this.times = Object.freeze([...times]);
+    this.weekdays = new Set(weekdays);
     this.repeatInMinutes = repeatInMinutes;
+    Object.freeze(this);
   }
 
   /** Reads {"times": [{"hour", "minute"}], "weekdays": [..], "repeatInMinutes"}; throws FormatError naming a mistyped field. */
@@ -41,57 +47,60 @@ export class Schedule {
         minute: requireInt(time.minute, `${at}.minute`),
       });
     });
-    const weekdays = new Set(
-      readList(map, "weekdays", field).map((day, i) => requireInt(day, `${field}.weekdays[${i}]`)),
+    const weekdays = readList(map, "weekdays", field).map((day, i) =>
+      requireInt(day, `${field}.weekdays[${i}]`),
     );
     return new Schedule({ times, weekdays, repeatInMinutes: readInt(map, "repeatInMinutes", field, 0) });
   }
 
-  copy(): Schedule {
+  /** This schedule with the given fields changed. */
+  with(changes: ScheduleFields): Schedule {
     return new Schedule({
-      times: this.times.map((time) => TimeOfDayHelper.copy(time)),
-      weekdays: new Set(this.weekdays),
-      repeatInMinutes: this.repeatInMinutes,
+      times: changes.times ?? this.times,
+      weekdays: changes.weekdays ?? this.weekdays,
+      repeatInMinutes: changes.repeatInMinutes ?? this.repeatInMinutes,
     });
   }
 
-  /** The expanded reminder times, a new list; a repeat includes its end only when it falls on the interval. */
-  get allTimes(): TimeOfDay[] {
-    if (this.repeatInMinutes === 0) return [...this.times];
-    const start = this.times[0];
-    const end = this.times[this.times.length - 1];
-    if (start === undefined || end === undefined) return [];
-    // No editor makes a negative interval; one in a box written by another program reminds of nothing,
-    // rather than failing whatever expands it.
-    if (this.repeatInMinutes < 0) return [];
-    const result: TimeOfDay[] = [];
-    // A day has room for one reminder per minute; times outside the day, which only a box written by
-    // another program holds, must not expand into millions of entries.
-    for (
-      let minute = minutesOfDay(start);
-      minute <= minutesOfDay(end) && result.length < minutesPerDay;
-      minute += this.repeatInMinutes
-    ) {
-      result.push(new TimeOfDay({ hour: Math.floor(minute / 60), minute: minute % 60 }));
-    }
-    return result;
+  /** This schedule with `day` switched: added when it is missing, removed when it is there. */
+  withWeekdayToggled(day: number): Schedule {
+    const weekdays = new Set(this.weekdays);
+    if (!weekdays.delete(day)) weekdays.add(day);
+    return this.with({ weekdays });
   }
 
-  /** The earliest time; sorts `times` in place. */
+  /** This schedule with its times in time order. */
+  withSortedTimes(): Schedule {
+    return this.with({ times: this.sortedTimes });
+  }
+
+  /** The expanded reminder times; a repeat includes its end only when it falls on the interval. */
+  get allTimes(): readonly TimeOfDay[] {
+    this.#allTimes ??= Object.freeze(this.expandTimes());
+    return this.#allTimes;
+  }
+
+  /** `times` in time order. */
+  get sortedTimes(): readonly TimeOfDay[] {
+    this.#sortedTimes ??= Object.freeze([...this.times].sort(TimeOfDayHelper.comparator));
+    return this.#sortedTimes;
+  }
+
+  /** The earliest time. */
   get minTime(): TimeOfDay {
-    return this._sortedEnds()[0];
+    return this.ends()[0];
   }
 
-  /** The latest time; sorts `times` in place. */
+  /** The latest time. */
   get maxTime(): TimeOfDay {
-    return this._sortedEnds()[1];
+    return this.ends()[1];
   }
 
   /** Earlier first weekday, then earlier first time, then fewer times; returns -1, 0 or 1. */
   compareTo(other: Schedule): number {
-    const byDay = Math.sign(this._firstWeekday() - other._firstWeekday());
+    const byDay = Math.sign(this.firstWeekday() - other.firstWeekday());
     if (byDay !== 0) return byDay;
-    const byTime = TimeOfDayHelper.comparator(this._earliestTime(), other._earliestTime());
+    const byTime = TimeOfDayHelper.comparator(this.minTime, other.minTime);
     if (byTime !== 0) return byTime;
     return Math.sign(this.times.length - other.times.length);
   }
@@ -116,22 +125,37 @@ export class Schedule {
     return `Schedule{times: [${this.times.join(", ")}], weekdays: {${[...this.weekdays].join(", ")}}, repeatInMinutes: ${this.repeatInMinutes}}`;
   }
 
-  private _sortedEnds(): [TimeOfDay, TimeOfDay] {
-    this.times.sort(TimeOfDayHelper.comparator);
-    const first = this.times[0];
-    const last = this.times[this.times.length - 1];
+  private expandTimes(): TimeOfDay[] {
+    if (this.repeatInMinutes === 0) return [...this.times];
+    const start = this.times[0];
+    const end = this.times[this.times.length - 1];
+    if (start === undefined || end === undefined) return [];
+    // No editor makes a negative interval; one in a box written by another program reminds of nothing,
+    // rather than failing whatever expands it.
+    if (this.repeatInMinutes < 0) return [];
+    const result: TimeOfDay[] = [];
+    // A day has room for one reminder per minute; times outside the day, which only a box written by
+    // another program holds, must not expand into millions of entries.
+    for (
+      let minute = minutesOfDay(start);
+      minute <= minutesOfDay(end) && result.length < minutesPerDay;
+      minute += this.repeatInMinutes
+    ) {
+      result.push(new TimeOfDay({ hour: Math.floor(minute / 60), minute: minute % 60 }));
+    }
+    return result;
+  }
+
+  private ends(): [TimeOfDay, TimeOfDay] {
+    const sorted = this.sortedTimes;
+    const first = sorted[0];
+    const last = sorted[sorted.length - 1];
     if (first === undefined || last === undefined) throw new RangeError("Schedule has no times");
     return [first, last];
   }
 
-  private _firstWeekday(): number {
+  private firstWeekday(): number {
     if (this.weekdays.size === 0) throw new RangeError("Schedule has no weekdays");
     return Math.min(...this.weekdays);
-  }
-
-  private _earliestTime(): TimeOfDay {
-    const earliest = [...this.times].sort(TimeOfDayHelper.comparator)[0];
-    if (earliest === undefined) throw new RangeError("Schedule has no times");
-    return earliest;
   }
 }

@@ -6,7 +6,7 @@ import { takeOutsidePattern } from "../domain/record-check.ts";
 import { arbitraryPattern, largestPattern } from "../domain/record-schema.testing.ts";
 import { recordSchema } from "../domain/record-schema.ts";
 import { Schedule } from "../domain/schedule.ts";
-import { SchedulePattern } from "../domain/schedule-pattern.ts";
+import { SchedulePattern, type SchedulePatternFields } from "../domain/schedule-pattern.ts";
 import { TimeOfDay } from "../domain/time-of-day.ts";
 import { ProtoPatternSchema, ProtoScheduleSchema, ProtoTimeSchema } from "../generated/proto/share_pb.ts";
 import { decodeBase64, encodeBase64Url } from "./base64.ts";
@@ -55,7 +55,7 @@ const waterWire = [
   ...len(6, [...int(1, 0), ...len(2, [...int(1, 8), ...int(2, 30)]), ...int(3, 6), ...int(3, 0)]),
 ];
 
-const asSuggestion = (p: SchedulePattern) => Object.assign(p.copy(), { isDefault: true });
+const asSuggestion = (p: SchedulePattern) => p.with({ isDefault: true });
 
 describe("the link's messages against the record schema", () => {
   // With the round trip below, which draws every declared field, a field added to the messages or the
@@ -85,20 +85,21 @@ describe("ProtoHelper.encodePattern", () => {
   });
 
   it("sends a repeating schedule as start, end and interval", () => {
-    const p = water();
-    p.schedules = [
-      new Schedule({ times: [time(9, 0), time(11, 0)], weekdays: new Set([1]), repeatInMinutes: 60 }),
-    ];
+    const p = water().with({
+      schedules: [
+        new Schedule({ times: [time(9, 0), time(11, 0)], weekdays: new Set([1]), repeatInMinutes: 60 }),
+      ],
+    });
     const decoded = ProtoHelper.decodePattern(ProtoHelper.encodePattern(p));
     expect(decoded?.schedules[0]?.times).toHaveLength(2);
     expect(decoded?.schedules[0]?.repeatInMinutes).toBe(60);
   });
 
-  it.each<[string, Partial<SchedulePattern>]>([
+  it.each<[string, SchedulePatternFields]>([
     ["an id", { id: null }],
     ["a colour", { color: null }],
   ])("needs %s", (_, change) => {
-    expect(() => ProtoHelper.encodePattern(Object.assign(water(), change))).toThrow(/id and a colour/);
+    expect(() => ProtoHelper.encodePattern(water().with(change))).toThrow(/id and a colour/);
   });
 });
 
@@ -111,7 +112,7 @@ describe("ProtoHelper.decodePattern", () => {
   });
 
   it("decodes a pattern without schedules to an empty schedule list", () => {
-    const p = Object.assign(water(), { schedules: [] });
+    const p = water().with({ schedules: [] });
     expect(ProtoHelper.decodePattern(ProtoHelper.encodePattern(p))?.schedules).toEqual([]);
   });
 

@@ -10,6 +10,14 @@ export class SettingTypeError extends Error {
   }
 }
 
+const takenSuggestionsKey = "takenSuggestions";
+
+function isTextMap(value: unknown): value is ReadonlyMap<string, string> {
+  if (!(value instanceof Map)) return false;
+  for (const [key, entry] of value) if (typeof key !== "string" || typeof entry !== "string") return false;
+  return true;
+}
+
 /** The typed settings of "projectBox"; each getter gives the default when the key is missing. */
 export class HiveBoxHelper {
   constructor(private readonly box: Box) {}
@@ -56,6 +64,22 @@ export class HiveBoxHelper {
 
   setIsEmptyPatterTipHidden(value: boolean): Promise<void> {
     return this.box.put("isEmptyPatterTipHidden", value);
+  }
+
+  /**
+   * The catalogue's suggestions the user took over, each with the id of the user's pattern it became. A
+   * value another program wrote in another shape is left out, with a warning, and counts as none taken.
+   */
+  get takenSuggestions(): ReadonlyMap<string, string> {
+    const value = this.box.get(takenSuggestionsKey);
+    if (value === undefined) return new Map();
+    if (isTextMap(value)) return value;
+    console.warn(new SettingTypeError(takenSuggestionsKey, "a map of texts", value).message);
+    return new Map();
+  }
+
+  setTakenSuggestions(value: ReadonlyMap<string, string>): Promise<void> {
+    return this.box.put(takenSuggestionsKey, new Map(value));
   }
 
   private bool(key: string, fallback: boolean): boolean {

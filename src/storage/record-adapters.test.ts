@@ -107,8 +107,7 @@ describe("the record adapters", () => {
     });
     const back = read(valueBytes(pattern)) as SchedulePattern;
     expect(back.isDefault).toBe(false);
-    pattern.isDefault = false;
-    expect(back.equals(pattern)).toBe(true);
+    expect(back.equals(pattern.with({ isDefault: false }))).toBe(true);
   });
 
   it("keep the weekdays' order and store a time as its two bytes", () => {

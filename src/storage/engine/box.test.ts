@@ -183,6 +183,30 @@ describe("a failed append", () => {
     expect(file()).toEqual(frames(["a", 1], ["b", 2], ["d", 4]));
   });
 
+  it("fails an update whole: its puts and deletes share one append, and both are undone", async () => {
+    const { fs, box, file } = await openFresh();
+    await box.putAll({ old: 1, kept: 2 });
+    const before = file();
+    fs.failAt(1, { operations: ["flush"] });
+    const update = box.update({ put: [["new", 3]], delete: ["old", "missing"] });
+    expect(contents(box)).toEqual(
+      new Map([
+        ["kept", 2],
+        ["new", 3],
+      ]),
+    );
+    await expect(update).rejects.toBeInstanceOf(MemoryFailure);
+    expect(contents(box)).toEqual(
+      new Map([
+        ["kept", 2],
+        ["old", 1],
+      ]),
+    );
+    expect(file()).toEqual(before);
+    await box.update({ put: [["new", 3]], delete: ["old"] });
+    expect(file()).toEqual(frames(["old", 1], ["kept", 2], ["new", 3], ["old"]));
+  });
+
   it("fails puts issued together together: they share one append and its flush", async () => {
     const { fs, box, file } = await openFresh();
     await box.put("a", 1);

@@ -100,24 +100,38 @@ export class Box<V = unknown> {
   }
 
   put(key: BoxKey, value: V): Promise<void> {
-    return this.write([[key, value]], false);
+    return this.write([{ key, value, deleted: false }]);
   }
 
   /** Writes all entries in one append, in the order given. */
   putAll(entries: ReadonlyMap<BoxKey, V> | Readonly<Record<string, V>>): Promise<void> {
-    return this.write(entries instanceof Map ? [...entries] : Object.entries(entries), false);
+    return this.update({ put: entries instanceof Map ? entries : Object.entries(entries) });
   }
 
   delete(key: BoxKey): Promise<void> {
-    return this.write([[key, undefined]], true);
+    return this.write([{ key, value: undefined, deleted: true }]);
   }
 
   /** Deletes the keys that are present, in one append; nothing is written when none is. */
   deleteAll(keys: Iterable<BoxKey>): Promise<void> {
-    return this.write(
-      Array.from(new Set(keys), (key): [BoxKey, undefined] => [key, undefined]),
-      true,
-    );
+    return this.update({ delete: keys });
+  }
+
+  /**
+   * The puts, then the deletes of keys that are present, in one append: a reader after a crash finds the
+   * puts whenever it finds the deletes.
+   */
+  update({
+    put = [],
+    delete: keys = [],
+  }: {
+    readonly put?: Iterable<readonly [BoxKey, V]>;
+    readonly delete?: Iterable<BoxKey>;
+  }): Promise<void> {
+    return this.write([
+      ...Array.from(put, ([key, value]) => ({ key, value, deleted: false })),
+      ...Array.from(new Set(keys), (key) => ({ key, value: undefined, deleted: true })),
+    ]);
   }
 
   /** Each applied change reaches the listener on a later microtask, never during the call that made it. */
@@ -149,30 +163,34 @@ export class Box<V = unknown> {
     return this.closing;
   }
 
-  private async write(entries: readonly (readonly [unknown, unknown])[], deleted: boolean): Promise<void> {
+  private async write(
+    entries: readonly { readonly key: unknown; readonly value: unknown; readonly deleted: boolean }[],
+  ): Promise<void> {
     if (this.closing) throw new BoxClosedError(this.name);
     // Every frame is built before anything changes, so a key or value the box cannot hold changes nothing.
     const writer = new BinaryWriter(this.registry);
-    const frames: { key: BoxKey; value: unknown; length: number }[] = [];
+    const frames: { key: BoxKey; value: unknown; deleted: boolean; length: number }[] = [];
     // A key that a write on its way removed is gone only once that write lands; if it fails, so does this.
     const removing: Promise<void>[] = [];
-    for (const [rawKey, value] of entries) {
+    for (const { key: rawKey, value, deleted } of entries) {
       const key = checkKey(rawKey);
       if (deleted && !this.index.has(key)) {
         const pending = this.pendingByKey.get(key);
         if (pending) removing.push(pending);
         continue;
       }
-      frames.push({ key, value, length: writeFrame(writer, key, value, deleted) });
+      frames.push({ key, value, deleted, length: writeFrame(writer, key, value, deleted) });
     }
     if (frames.length === 0) {
       await Promise.all(removing);
       return;
     }
-    const changes = frames.map(({ key, value, length }) =>
+    const changes = frames.map(({ key, value, deleted, length }) =>
       this.index.apply(key, deleted ? undefined : { value, offset: -1, length }, length),
     );
-    this.announce(frames.map(({ key, value }) => ({ key, value: deleted ? undefined : value, deleted })));
+    this.announce(
+      frames.map(({ key, value, deleted }) => ({ key, value: deleted ? undefined : value, deleted })),
+    );
     const done = new Deferred();
     this.enqueue({ kind: "write", changes, bytes: writer.bytes, done });
     const written = done.promise;
