@@ -4,7 +4,7 @@ import type { SchedulePattern } from "../src/domain/schedule-pattern.ts";
 import type { TimeOfDay } from "../src/domain/time-of-day.ts";
 import { TimeOfDayHelper } from "../src/domain/time-of-day-helper.ts";
 import { Tuple2 } from "../src/domain/tuple2.ts";
-import { _computeResult } from "../src/state/schedule-views.ts";
+import { computeScheduleViews } from "../src/state/schedule-views.ts";
 import { generatePatterns } from "./generated-patterns.ts";
 
 /** The obvious way, side by side: every day's entries sorted with the time order and then by name. */
@@ -42,8 +42,8 @@ function microsPerCall(run: () => unknown): number {
 console.log("active patterns | reminders per week | µs per computation | µs plain sort (days only) | ratio");
 for (const count of [50, 200, 1000]) {
   const input = generatePatterns(count);
-  const reminders = _computeResult(input).timesByWeekday.reduce((sum, day) => sum + day.length, 0);
-  const micros = microsPerCall(() => _computeResult(input));
+  const reminders = computeScheduleViews(input).timesByWeekday.reduce((sum, day) => sum + day.length, 0);
+  const micros = microsPerCall(() => computeScheduleViews(input));
   const plain = microsPerCall(() => plainSortedDays(input));
   console.log(
     [

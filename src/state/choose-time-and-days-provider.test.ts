@@ -24,19 +24,20 @@ describe("ChooseTimeAndDaysProvider", () => {
     expect(editor.allowSave).toBe(true);
   });
 
-  it("edits the given schedule in place and keeps a copy of how it was", () => {
+  it("edits a new schedule and leaves the given one as it was, to hand back on discard", () => {
     const { original, editor } = editing(["09:00"], [0]);
     expect(editor.currentSchedule).toBe(original);
     expect(editor.hasChanges).toBe(false);
     expect(editor.allowSave).toBe(false);
     editor.toggleWeekday({ index: 3 });
     editor.addNewTime();
-    expect(plain(original)).toEqual({ times: ["09:00", "12:00"], weekdays: [0, 3], repeatInMinutes: 0 });
-    expect(editor.oldSchedule && plain(editor.oldSchedule)).toEqual({
-      times: ["09:00"],
-      weekdays: [0],
+    expect(plain(editor.currentSchedule)).toEqual({
+      times: ["09:00", "12:00"],
+      weekdays: [0, 3],
       repeatInMinutes: 0,
     });
+    expect(editor.oldSchedule).toBe(original);
+    expect(plain(original)).toEqual({ times: ["09:00"], weekdays: [0], repeatInMinutes: 0 });
     expect(editor.allowSave).toBe(true);
   });
 
@@ -164,10 +165,9 @@ describe("ChooseTimeAndDaysProvider", () => {
       },
     ])("$title", ({ repeat, index, time, expected }) => {
       const { original, editor } = editing(["09:00", "10:00"], [2], repeat);
-      const before = original.times;
       editor.replace({ oldTimeIndex: index, newTime: t(time) });
-      expect(plain(original).times).toEqual(expected);
-      expect(original.times).not.toBe(before);
+      expect(plain(editor.currentSchedule).times).toEqual(expected);
+      expect(plain(original).times).toEqual(["09:00", "10:00"]);
     });
 
     it("removes the entry when the new time is null", () => {
@@ -195,10 +195,10 @@ describe("ChooseTimeAndDaysProvider", () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
-  it("hands out copies of its times and weekdays", () => {
+  it("hands out times nobody can change under it", () => {
     const { editor } = editing(["09:00"], [2]);
     expect(Object.isFrozen(editor.times)).toBe(true);
-    editor.weekdays.add(5);
-    expect(editor.currentSchedule.weekdays).toEqual(new Set([2]));
+    expect(() => (editor.times as unknown[]).push(t("10:00"))).toThrow(TypeError);
+    expect(plain(editor.currentSchedule).times).toEqual(["09:00"]);
   });
 });

@@ -1,54 +1,54 @@
 import { patternLimits } from "../domain/record-schema.ts";
-import { Schedule } from "../domain/schedule.ts";
+import { Schedule, type ScheduleFields } from "../domain/schedule.ts";
 import type { TimeOfDay } from "../domain/time-of-day.ts";
 import { TimeOfDayHelper } from "../domain/time-of-day-helper.ts";
 import { type Clock, systemClock, timeOfDayAt } from "./clock.ts";
 import { Observable } from "./observable.ts";
 
 /**
- * The editing state of one schedule on the time-and-days screen. A given schedule is edited in place, so
- * discarding means handing back `oldSchedule`.
+ * The editing state of one schedule on the time-and-days screen: the schedule as it was and the one the
+ * edits make. Schedules are values, so the one given is never changed: discarding hands back `oldSchedule`.
  */
 export class ChooseTimeAndDaysProvider extends Observable {
   /** The schedule as it was when the editor opened; null for a new one. */
   readonly oldSchedule: Schedule | null;
-  readonly currentSchedule: Schedule;
-  private readonly _clock: Clock;
+  #schedule: Schedule;
+  readonly #clock: Clock;
 
   constructor({ schedule = null, clock = systemClock }: { schedule?: Schedule | null; clock?: Clock } = {}) {
     super();
-    this._clock = clock;
-    if (schedule === null) {
-      this.oldSchedule = null;
-      this.currentSchedule = new Schedule({ times: [this._timeOfDayNow()] });
-    } else {
-      this.oldSchedule = schedule.copy();
-      this.currentSchedule = schedule;
-    }
+    this.#clock = clock;
+    this.oldSchedule = schedule;
+    this.#schedule = schedule ?? new Schedule({ times: [this.timeOfDayNow()] });
+  }
+
+  /** The schedule as the edits have made it. */
+  get currentSchedule(): Schedule {
+    return this.#schedule;
   }
 
   get times(): readonly TimeOfDay[] {
-    return Object.freeze([...this.currentSchedule.times]);
+    return this.#schedule.times;
   }
 
-  get weekdays(): Set<number> {
-    return new Set(this.currentSchedule.weekdays);
+  get weekdays(): ReadonlySet<number> {
+    return this.#schedule.weekdays;
   }
 
   get repeatInMinutes(): number {
-    return this.currentSchedule.repeatInMinutes;
+    return this.#schedule.repeatInMinutes;
   }
 
   get isRepeatable(): boolean {
-    return this.currentSchedule.repeatInMinutes > 0;
+    return this.#schedule.repeatInMinutes > 0;
   }
 
   get hasChanges(): boolean {
-    return this.oldSchedule === null || !this.oldSchedule.equals(this.currentSchedule);
+    return this.oldSchedule === null || !this.oldSchedule.equals(this.#schedule);
   }
 
   get allowSave(): boolean {
-    const { weekdays, times } = this.currentSchedule;
+    const { weekdays, times } = this.#schedule;
     return weekdays.size > 0 && times.length > 0 && this.hasChanges;
   }
 
@@ -60,64 +60,62 @@ export class ChooseTimeAndDaysProvider extends Observable {
     if (!Number.isInteger(value) || value < 0) {
       throw new RangeError(`repeatInMinutes must be a whole number of minutes >= 0, got ${value}`);
     }
-    if (value === this.currentSchedule.repeatInMinutes) return;
-    const start = this.currentSchedule.times[0] ?? this._timeOfDayNow();
+    if (value === this.#schedule.repeatInMinutes) return;
+    const start = this.#schedule.times[0] ?? this.timeOfDayNow();
     const times = [start];
     if (value > 0) {
       const end = start.hour * 60 + start.minute + value;
       times.push(TimeOfDayHelper.clamped({ hour: Math.floor(end / 60), minute: end % 60 }));
-      this._normalize(times);
     }
-    this.currentSchedule.repeatInMinutes = value;
-    this.currentSchedule.times = times;
-    this.notifyListeners();
+    this.change({ repeatInMinutes: value, times: value > 0 ? normalized(times) : times });
   }
 
   toggleWeekday({ index }: { index: number }): void {
-    const { weekdays } = this.currentSchedule;
-    if (!weekdays.delete(index)) weekdays.add(index);
+    this.#schedule = this.#schedule.withWeekdayToggled(index);
     this.notifyListeners();
   }
 
   /** Puts `newTime` at `oldTimeIndex`, or removes that entry when `newTime` is null. */
   replace({ oldTimeIndex, newTime }: { oldTimeIndex: number; newTime: TimeOfDay | null }): void {
-    const times = [...this.currentSchedule.times];
+    const times = [...this.#schedule.times];
     if (!Number.isInteger(oldTimeIndex) || oldTimeIndex < 0 || oldTimeIndex >= times.length) {
       throw new RangeError(`No time at index ${oldTimeIndex}; the schedule has ${times.length}`);
     }
     if (newTime === null) times.splice(oldTimeIndex, 1);
     else times[oldTimeIndex] = newTime;
-    if (this.isRepeatable) this._normalize(times);
-    this.currentSchedule.times = times;
-    this.notifyListeners();
+    this.change({ times: this.isRepeatable ? normalized(times) : times });
   }
 
   /** A schedule of more times than a half-hourly day holds is one the app cannot remind of. */
   get canAddTime(): boolean {
-    return this.currentSchedule.times.length < patternLimits.maxTimes;
+    return this.#schedule.times.length < patternLimits.maxTimes;
   }
 
   addNewTime(): void {
     if (!this.canAddTime) return;
-    this.currentSchedule.times.push(this._timeOfDayNow());
-    this.notifyListeners();
+    this.change({ times: [...this.#schedule.times, this.timeOfDayNow()] });
   }
 
   /** From the repeat shape to the list of every reminder time it produces. */
   expandTimes(): void {
-    this.currentSchedule.times = this.currentSchedule.allTimes;
-    this.currentSchedule.repeatInMinutes = 0;
+    this.change({ times: this.#schedule.allTimes, repeatInMinutes: 0 });
+  }
+
+  private change(changes: ScheduleFields): void {
+    this.#schedule = this.#schedule.with(changes);
     this.notifyListeners();
   }
 
-  /** A start after the end drags the end along to the start. */
-  private _normalize(times: TimeOfDay[]): void {
-    const [start, end] = times;
-    if (start !== undefined && end !== undefined && TimeOfDayHelper.comparator(start, end) > 0)
-      times[1] = start;
+  private timeOfDayNow(): TimeOfDay {
+    return timeOfDayAt(new Date(this.#clock.now()));
   }
+}
 
-  private _timeOfDayNow(): TimeOfDay {
-    return timeOfDayAt(new Date(this._clock.now()));
+/** A start after the end drags the end along to the start. */
+function normalized(times: readonly TimeOfDay[]): readonly TimeOfDay[] {
+  const [start, end] = times;
+  if (start !== undefined && end !== undefined && TimeOfDayHelper.comparator(start, end) > 0) {
+    return [start, start, ...times.slice(2)];
   }
+  return times;
 }

@@ -12,7 +12,7 @@ function pattern(name: string, ...schedules: ReturnType<typeof schedule>[]): Sch
 
 /** Entries as "HH:MM name", so a failing assertion shows the order. */
 function show(entries: readonly ReminderEntry[]): string[] {
-  return entries.map((e) => `${TimeOfDayHelper.format(e.first)} ${e.second.name}`);
+  return entries.map((e) => `${TimeOfDayHelper.format(e.time)} ${e.pattern.name}`);
 }
 
 describe("Mappers.patternsToTimesList", () => {
@@ -58,7 +58,7 @@ describe("Mappers.patternsToTimesList", () => {
   it("pairs each time with the pattern object itself", () => {
     const p = pattern("p", schedule(["08:00"], [0]));
     const [entry] = Mappers.patternsToTimesList({ currentWeekDay: 0, patterns: [p] });
-    expect(entry?.second).toBe(p);
+    expect(entry?.pattern).toBe(p);
   });
 
   // The grouping shortcut must agree with a plain sort by (time order, name), over seeded random patterns.

@@ -2,10 +2,12 @@ import { validSchedules } from "../domain/record-check.ts";
 import type { Schedule } from "../domain/schedule.ts";
 import type { SchedulePattern } from "../domain/schedule-pattern.ts";
 import type { TimeOfDay } from "../domain/time-of-day.ts";
-import { Tuple2 } from "../domain/tuple2.ts";
 
 /** One reminder: its time and the pattern that reminds. */
-export type ReminderEntry = Tuple2<TimeOfDay, SchedulePattern>;
+export interface ReminderEntry {
+  readonly time: TimeOfDay;
+  readonly pattern: SchedulePattern;
+}
 
 /** One reminder of a single pattern's table, with the schedule that produces it. */
 export interface ScheduleTime {
@@ -37,15 +39,12 @@ export function timesListsFor(
   for (const pattern of [...patterns].sort(byName)) {
     // A stored schedule outside the ranges (another program's, or an old version's) reminds of nothing.
     for (const schedule of validSchedules(pattern)) {
-      let times: TimeOfDay[] | undefined;
       weekdays.forEach((day, i) => {
-        if (!schedule.weekdays.has(day)) return;
-        times ??= schedule.allTimes;
         const groups = byKey[i];
-        if (groups === undefined) return;
-        for (const time of times) {
+        if (groups === undefined || !schedule.weekdays.has(day)) return;
+        for (const time of schedule.allTimes) {
           const key = time.hour * 100 + time.minute;
-          const entry = new Tuple2(time, pattern);
+          const entry: ReminderEntry = { time, pattern };
           const group = groups.get(key);
           if (group === undefined) groups.set(key, [entry]);
           else group.push(entry);

@@ -4,6 +4,7 @@ import { plain, schedule, t } from "../domain/fixtures.testing.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
 import { TimeOfDayHelper } from "../domain/time-of-day-helper.ts";
 import { ProtoHelper } from "../sharing/proto-helper.ts";
+import { ShareLink } from "../sharing/share-link.ts";
 import { MemoryFailure } from "../storage/fs/memory-file-system.ts";
 import { PatternProvider } from "./pattern-provider.ts";
 import type { PatternsProvider } from "./patterns-provider.ts";
@@ -25,14 +26,15 @@ function suggestion(fields: ConstructorParameters<typeof SchedulePattern>[0] = {
 /** Stores one pattern of the user's own and opens an editor on its id. */
 async function editingStored(fields: ConstructorParameters<typeof SchedulePattern>[0] = {}) {
   const stores = await openStores();
-  const stored = new SchedulePattern({
-    name: "Stretch",
-    isActive: true,
-    color: green,
-    schedules: [schedule(["08:00"], [0]), schedule(["12:00", "18:00"], [2, 4])],
-    ...fields,
-  });
-  await stores.patterns.addPattern(stored);
+  const stored = await stores.patterns.addPattern(
+    new SchedulePattern({
+      name: "Stretch",
+      isActive: true,
+      color: green,
+      schedules: [schedule(["08:00"], [0]), schedule(["12:00", "18:00"], [2, 4])],
+      ...fields,
+    }),
+  );
   await settle();
   const editor = new PatternProvider({ patternIdOrDefault: stored.id, patternsProvider: stores.patterns });
   const listener = vi.fn();
@@ -48,35 +50,30 @@ const allStored = (patterns: PatternsProvider) => [...patterns.activePatterns, .
 
 describe("PatternProvider", () => {
   describe("opening", () => {
-    it("on a stored pattern's id: a working copy that shares no list with it", async () => {
-      const { stored, editor } = await editingStored();
+    it("on a stored pattern's id: the stored pattern, which its edits leave as it is", async () => {
+      const { stored, editor, patterns } = await editingStored();
       expect(editor.name).toBe("Stretch");
       expect(editor.color).toBe(green);
       expect(editor.isNew).toBe(false);
       expect(editor.hasChanges).toBe(false);
       expect(editor.schedules.map(plain)).toEqual(stored.schedules.map(plain));
-      expect(editor.schedules[0]).not.toBe(stored.schedules[0]);
 
-      const [first] = editor.schedules;
-      first?.weekdays.add(6);
-      first?.times.push(t("23:00"));
-      expect(plain(stored.schedules[0] ?? schedule([], []))).toEqual({
-        times: ["08:00"],
-        weekdays: [0],
-        repeatInMinutes: 0,
-      });
+      editor.removeOne({ time: t("08:00"), currentWeekday: 0 });
+      editor.name = "Stretch more";
+      expect(patterns.getPatternBy(stored.id)?.schedules.map(plain)).toEqual(stored.schedules.map(plain));
+      expect(patterns.getPatternBy(stored.id)?.name).toBe("Stretch");
       expect(editor.hasChanges).toBe(true);
     });
 
-    it("on a suggested pattern: a deep copy of it", async () => {
+    it("on a suggested pattern: the suggestion, which its edits leave as it is", async () => {
       const { patterns } = await openStores();
       const given = suggestion();
       const editor = editorOn(given, patterns);
       expect(editor.isNew).toBe(true);
       expect(editor.hasChanges).toBe(false);
       expect(editor.color).toBe(green);
-      editor.schedules[0]?.weekdays.add(6);
-      expect(given.schedules[0]?.weekdays.has(6)).toBe(false);
+      editor.removeAll({ time: t("09:00"), currentWeekday: 0 });
+      expect(given.schedules[0]?.allTimes.map(TimeOfDayHelper.format)).toContain("09:00");
     });
 
     it.each([
@@ -202,28 +199,54 @@ describe("PatternProvider", () => {
     });
   });
 
-  it("toggleActive stores the flag at once and leaves hasChanges alone", async () => {
+  it("toggleActive stores the flag of the stored pattern and leaves hasChanges alone", async () => {
     const { editor, patterns, stored, listener } = await editingStored();
     editor.name = "Renamed";
-    const saving = editor.toggleActive();
+    const outcome = await editor.toggleActive();
+    expect(outcome.kind).toBe("done");
     expect(listener).toHaveBeenCalledTimes(2);
+    expect(editor.isActive).toBe(false);
     expect(editor.hasChanges).toBe(true);
-    await saving;
     await settle();
     expect(patterns.notActivePatterns.map((p) => [p.id, p.name])).toEqual([[stored.id, "Stretch"]]);
     editor.name = "Stretch";
     expect(editor.hasChanges).toBe(false);
   });
 
-  it("toggleActive does nothing for a new pattern", async () => {
+  it("toggleActive is refused for a new pattern, which it leaves unstored", async () => {
     const { patterns } = await openStores();
     const editor = editorOn(null, patterns);
     const listener = vi.fn();
     editor.addListener(listener);
-    await editor.toggleActive();
+    await expect(editor.toggleActive()).resolves.toEqual({ kind: "refused", reason: "notStored" });
     expect(listener).not.toHaveBeenCalled();
     await settle();
     expect(allStored(patterns)).toEqual([]);
+  });
+
+  describe("when the box cannot write", () => {
+    // The day's reminders as the screens and the planner read them.
+    const monday = (patterns: PatternsProvider) =>
+      patterns.weekTimes[0]?.map((e) => `${TimeOfDayHelper.format(e.time)} ${e.pattern.name}`);
+
+    it.each([
+      { action: "toggleActive", run: (e: PatternProvider) => e.toggleActive() },
+      { action: "save", run: (e: PatternProvider) => e.save({ activate: true }) },
+      { action: "delete", run: (e: PatternProvider) => e.delete() },
+    ])("a failed $action leaves the editor, the views and the box as they were", async ({ run }) => {
+      const { editor, patterns, stored, fs, listener } = await editingStored();
+      editor.description = "changed";
+      listener.mockClear();
+      fs.failAt(1, { operations: ["append"] });
+      const outcome = await run(editor);
+      await settle();
+      expect(outcome.kind).toBe("failed");
+      if (outcome.kind === "failed") expect(outcome.error).toBeInstanceOf(MemoryFailure);
+      expect(listener).not.toHaveBeenCalled();
+      expect([editor.isActive, editor.description, editor.hasChanges]).toEqual([true, "changed", true]);
+      expect(allStored(patterns)).toEqual([stored]);
+      expect(monday(patterns)).toEqual(["08:00 Stretch"]);
+    });
   });
 
   describe("save", () => {
@@ -232,20 +255,19 @@ describe("PatternProvider", () => {
       const editor = editorOn("no-such-id", patterns);
       editor.name = "Breathe";
       editor.add(schedule(["10:00"], [3]));
-      const callback = vi.fn();
-      await editor.save({ showIfDefaultIsAlreadyExist: callback });
+      const outcome = await editor.save();
       await settle();
       const [saved] = patterns.notActivePatterns;
       expect(saved?.name).toBe("Breathe");
       expect(saved?.id).toHaveLength(20);
       expect(saved?.color?.value).toBe(0xff47a2f8);
-      expect(callback).not.toHaveBeenCalled();
+      expect(outcome).toEqual({ kind: "done", value: { pattern: saved, wasAlreadyStored: false } });
     });
 
     it("stores an edited pattern of the user's own under a new id and deletes the old record", async () => {
       const { editor, patterns, stored } = await editingStored();
       editor.description = "every day";
-      await editor.save({ activate: null, showIfDefaultIsAlreadyExist: vi.fn() });
+      await editor.save({ activate: null });
       await settle();
       const all = allStored(patterns);
       expect(all).toHaveLength(1);
@@ -255,24 +277,18 @@ describe("PatternProvider", () => {
       expect(patterns.getPatternBy(stored.id)).toBeNull();
     });
 
-    it.each([
-      { nth: 1, stays: [["old", "Stretch"]], title: "writing the new record" },
-      {
-        nth: 2,
-        stays: [
-          ["old", "Stretch"],
-          ["new", "Changed"],
-        ],
-        title: "deleting the old record",
-      },
-    ])("never loses the pattern when $title fails", async ({ nth, stays }) => {
-      const { editor, patterns, stored, fs } = await editingStored();
+    it("writes the new record and the old one's deletion in one append: a reopen finds one or the other", async () => {
+      const { editor, stored, fs, store } = await editingStored();
       editor.name = "Changed";
-      fs.failAt(nth, { operations: ["append"] });
-      await expect(editor.save({ showIfDefaultIsAlreadyExist: vi.fn() })).rejects.toThrow(MemoryFailure);
-      await settle();
-      const found = allStored(patterns).map((p) => [p.id === stored.id ? "old" : "new", p.name]);
-      expect(found).toEqual(stays);
+      // A second append would fail.
+      fs.failAt(2, { operations: ["append"] });
+      await expect(editor.save()).resolves.toMatchObject({ kind: "done" });
+      fs.heal();
+      await store.close();
+      const { patterns } = await openStores(fs);
+      expect(allStored(patterns).map((p) => [p.id === stored.id ? "old" : "new", p.name])).toEqual([
+        ["new", "Changed"],
+      ]);
     });
 
     it("takes over an unchanged suggestion under its id, telling the user when that id is already stored", async () => {
@@ -282,10 +298,9 @@ describe("PatternProvider", () => {
       });
       await settle();
       const editor = editorOn(suggestion(), patterns);
-      const callback = vi.fn();
-      await editor.save({ activate: false, showIfDefaultIsAlreadyExist: callback });
+      const outcome = await editor.save({ activate: false });
       await settle();
-      expect(callback).toHaveBeenCalledTimes(1);
+      expect(outcome.kind === "done" && outcome.value.wasAlreadyStored).toBe(true);
       expect(allStored(patterns).map((p) => [p.id, p.name, p.isDefault])).toEqual([
         ["-suggested", "Drink water", false],
       ]);
@@ -301,10 +316,9 @@ describe("PatternProvider", () => {
       await settle();
       const editor = editorOn(suggestion(), patterns);
       if (rename) editor.name = "My water";
-      const callback = vi.fn();
-      await editor.save({ activate, showIfDefaultIsAlreadyExist: callback });
+      const outcome = await editor.save({ activate });
       await settle();
-      expect(callback).not.toHaveBeenCalled();
+      expect(outcome.kind === "done" && outcome.value.wasAlreadyStored).toBe(false);
       const ids = allStored(patterns).map((p) => p.id);
       expect(ids).toHaveLength(2);
       expect(ids).toContain("-suggested");
@@ -313,32 +327,47 @@ describe("PatternProvider", () => {
 
     it("takes over an unchanged suggestion that is not stored yet without asking", async () => {
       const { patterns } = await openStores();
-      const callback = vi.fn();
-      await editorOn(suggestion(), patterns).save({ showIfDefaultIsAlreadyExist: callback });
+      const outcome = await editorOn(suggestion(), patterns).save();
       await settle();
-      expect(callback).not.toHaveBeenCalled();
+      expect(outcome.kind === "done" && outcome.value.wasAlreadyStored).toBe(false);
       expect(allStored(patterns).map((p) => p.id)).toEqual(["-suggested"]);
     });
   });
 
-  it("remove deletes the stored pattern, and does nothing for a new one", async () => {
+  it("delete deletes the stored pattern, and is refused for a new one", async () => {
     const { editor, patterns } = await editingStored();
-    await editorOn(null, patterns).remove();
+    await expect(editorOn(null, patterns).delete()).resolves.toEqual({
+      kind: "refused",
+      reason: "notStored",
+    });
     await settle();
     expect(allStored(patterns)).toHaveLength(1);
-    await editor.remove();
+    await expect(editor.delete()).resolves.toEqual({ kind: "done", value: undefined });
     await settle();
     expect(allStored(patterns)).toEqual([]);
   });
 
-  it("encodes the working copy for sharing, once it has an id and a colour", async () => {
+  it("shares the edited pattern as it is when asked, once it has an id and a colour", async () => {
     const { editor, patterns } = await editingStored();
-    await expect(editorOn(null, patterns).encoded()).resolves.toBeNull();
-    const encoded = editor.encoded();
+    const sheet = {
+      texts: [] as string[],
+      share: async (text: string) => {
+        sheet.texts.push(text);
+        return "shared" as const;
+      },
+    };
+    await expect(editorOn(null, patterns).share(sheet)).resolves.toEqual({
+      kind: "refused",
+      reason: "cannotShare",
+    });
+    const shared = editor.share(sheet);
     editor.name = "Changed while the codec loads";
-    const decoded = ProtoHelper.decodePattern(await encoded);
+    const outcome = await shared;
+    if (outcome.kind !== "done") throw new Error(`not shared: ${outcome.kind}`);
+    const decoded = ProtoHelper.decodePattern(ShareLink.queryOf(outcome.value.link));
     expect(decoded?.name).toBe("Stretch");
     expect(decoded?.schedules.map(plain)).toEqual(editor.schedules.map(plain));
+    expect(sheet.texts).toEqual([ShareLink.text("Stretch", ShareLink.queryOf(outcome.value.link) ?? "")]);
   });
 
   it("shows and shares only the valid schedules of a stored pattern, and keeps the others when it is saved", async () => {
@@ -346,11 +375,13 @@ describe("PatternProvider", () => {
     const { editor, patterns } = await editingStored({ schedules: [schedule(["08:00"], [0]), ...outside] });
     expect(editor.schedules.map(plain)).toEqual([plain(schedule(["08:00"], [0]))]);
     expect(editor.timesList.flat(2)).toHaveLength(1);
-    const shared = ProtoHelper.decodePattern(await editor.encoded());
+    const outcome = await editor.share({ share: async () => "unavailable" });
+    const link = outcome.kind === "done" ? outcome.value.link : "";
+    const shared = ProtoHelper.decodePattern(ShareLink.queryOf(link));
     expect(shared?.schedules.map(plain)).toEqual([plain(schedule(["08:00"], [0]))]);
 
     editor.name = "Renamed";
-    await editor.save({ showIfDefaultIsAlreadyExist: vi.fn() });
+    await editor.save();
     await settle();
     const [saved] = allStored(patterns);
     expect(saved?.name).toBe("Renamed");

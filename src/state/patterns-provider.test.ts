@@ -28,7 +28,7 @@ function counting(patterns: PatternsProvider) {
 
 const names = (list: readonly SchedulePattern[]) => list.map((p) => p.name);
 const reminders = (patterns: PatternsProvider) =>
-  patterns.weekTimes.map((day) => day.map((e) => `${TimeOfDayHelper.format(e.first)} ${e.second.name}`));
+  patterns.weekTimes.map((day) => day.map((e) => `${TimeOfDayHelper.format(e.time)} ${e.pattern.name}`));
 
 describe("PatternsProvider", () => {
   it("starts empty on an empty box", async () => {
@@ -73,8 +73,7 @@ describe("PatternsProvider", () => {
       { title: "deletePattern", run: (p: PatternsProvider, x: SchedulePattern) => p.deletePattern(x) },
     ])("$title", async ({ run }) => {
       const { patterns } = await openStores();
-      const stored = pattern("p");
-      await patterns.addPattern(stored);
+      const stored = await patterns.addPattern(pattern("p"));
       await settle();
       const listener = counting(patterns);
       const before = patterns.activePatterns;
@@ -132,12 +131,13 @@ describe("PatternsProvider", () => {
         color: null,
         schedules: [schedule(["08:00"], [0]), schedule(["12:00"], [1]), schedule(["08:00"], [2, 0])],
       });
-      await patterns.addPattern(added);
+      const returned = await patterns.addPattern(added);
       await settle();
-      expect(added.color?.value).toBe(0xff47a2f8);
-      expect(added.id).toMatch(/^[-0-9A-Z_a-z]{20}$/);
+      expect(returned.color?.value).toBe(0xff47a2f8);
+      expect(returned.id).toMatch(/^[-0-9A-Z_a-z]{20}$/);
+      expect([added.id, added.color]).toEqual(["old-id", null]);
       const [stored] = patterns.activePatterns;
-      expect(stored?.id).toBe(added.id);
+      expect(stored).toBe(returned);
       expect(stored?.schedules.map(plain)).toEqual([
         { times: ["08:00"], weekdays: [0, 2], repeatInMinutes: 0 },
         { times: ["12:00"], weekdays: [1], repeatInMinutes: 0 },
@@ -147,12 +147,9 @@ describe("PatternsProvider", () => {
     it("takes the colour from the palette and advances it", async () => {
       const { patterns, user } = await openStores();
       user.colors = [new Color(0xff111111), new Color(0xff222222)];
-      const first = pattern("1", { color: null });
-      const second = pattern("2", { color: null });
-      const coloured = pattern("3");
-      await patterns.addPattern(first);
-      await patterns.addPattern(second);
-      await patterns.addPattern(coloured);
+      const first = await patterns.addPattern(pattern("1", { color: null }));
+      const second = await patterns.addPattern(pattern("2", { color: null }));
+      const coloured = await patterns.addPattern(pattern("3"));
       expect([first, second, coloured].map((p) => p.color?.value)).toEqual([
         0xff111111,
         0xff222222,
@@ -180,10 +177,8 @@ describe("PatternsProvider", () => {
 
   it("savePattern stores schedules that differ only in weekdays as one", async () => {
     const { patterns } = await openStores();
-    const p = pattern("p");
-    await patterns.addPattern(p);
-    p.schedules.push(schedule(["08:00"], [3]));
-    await patterns.savePattern(p);
+    const p = await patterns.addPattern(pattern("p"));
+    await patterns.savePattern(p.with({ schedules: [...p.schedules, schedule(["08:00"], [3])] }));
     await settle();
     expect(patterns.activePatterns[0]?.schedules.map(plain)).toEqual([
       { times: ["08:00"], weekdays: [0, 3], repeatInMinutes: 0 },
@@ -193,10 +188,11 @@ describe("PatternsProvider", () => {
 
   it("deleting a pattern takes it out of every view after one notification", async () => {
     const { patterns } = await openStores();
-    const keep = pattern("keep", { schedules: [schedule(["09:00"], [0])] });
-    const drop = pattern("drop", { schedules: [schedule(["10:00", "12:00"], [0, 4], 60)] });
-    const off = pattern("off", { isActive: false });
-    for (const p of [keep, drop, off]) await patterns.addPattern(p);
+    const keep = await patterns.addPattern(pattern("keep", { schedules: [schedule(["09:00"], [0])] }));
+    const drop = await patterns.addPattern(
+      pattern("drop", { schedules: [schedule(["10:00", "12:00"], [0, 4], 60)] }),
+    );
+    const off = await patterns.addPattern(pattern("off", { isActive: false }));
     await settle();
     const listener = counting(patterns);
 
@@ -280,12 +276,10 @@ describe("PatternsProvider", () => {
       },
       {
         title: "saving a changed copy",
-        run: (p: PatternsProvider) => {
-          const changed = p.activePatterns[0]?.copy() ?? pattern("missing");
-          changed.name = "renamed";
-          changed.isActive = false;
-          return p.savePattern(changed);
-        },
+        run: (p: PatternsProvider) =>
+          p.savePattern(
+            (p.activePatterns[0] ?? pattern("missing")).with({ name: "renamed", isActive: false }),
+          ),
       },
       {
         title: "deleting",
@@ -317,5 +311,44 @@ describe("PatternsProvider", () => {
     await settle();
     expect(listener).not.toHaveBeenCalled();
     expect(patterns.activePatterns).toEqual([]);
+  });
+
+  describe("suggestions taken over", () => {
+    const water = pattern("Drink water", { id: "-water", isDefault: true });
+    const taken = (patterns: PatternsProvider) => patterns.isTaken(water);
+
+    it("count as taken while the pattern they became is kept, under a new id or their own", async () => {
+      const { patterns } = await openStores();
+      expect(taken(patterns)).toBe(false);
+      const mine = await patterns.takeSuggestion("-water", water.with({ isDefault: false }), true);
+      expect(mine.id).not.toBe("-water");
+      expect(taken(patterns)).toBe(true);
+      // Edited, the user's pattern gets a new id in place of the old; it is still the taken suggestion.
+      const edited = await patterns.replacePattern(mine, mine.with({ name: "My water" }));
+      await settle();
+      expect(taken(patterns)).toBe(true);
+      await patterns.deletePattern(edited);
+      await settle();
+      expect(taken(patterns)).toBe(false);
+      await patterns.takeSuggestion("-water", water.with({ isDefault: false }), false);
+      expect(taken(patterns)).toBe(true);
+    });
+
+    it("are remembered in the settings across a restart, and a setting of another shape counts as none", async () => {
+      const fs = new MemoryFileSystem();
+      const first = await openStores(fs);
+      await first.patterns.takeSuggestion("-water", water.with({ isDefault: false }), true);
+      await settle();
+      await first.store.close();
+      const again = await openStores(fs);
+      expect(taken(again.patterns)).toBe(true);
+      await (await again.store.openBox("projectBox")).put("takenSuggestions", [1, 2]);
+      await again.store.close();
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      const broken = await openStores(fs);
+      expect(taken(broken.patterns)).toBe(false);
+      expect(warn).toHaveBeenCalledOnce();
+      warn.mockRestore();
+    });
   });
 });

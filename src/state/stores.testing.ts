@@ -1,5 +1,6 @@
 import { BoxStore } from "../storage/engine/box-store.ts";
 import { MemoryFileSystem } from "../storage/fs/memory-file-system.ts";
+import { HiveBoxHelper } from "../storage/hive-box-helper.ts";
 import { registerRecordAdapters } from "../storage/record-adapters.ts";
 import { PatternsProvider } from "./patterns-provider.ts";
 import { UserProvider } from "./user-provider.ts";
@@ -9,7 +10,8 @@ export async function openStores(fs = new MemoryFileSystem()) {
   const store = new BoxStore(fs);
   registerRecordAdapters(store);
   const user = await UserProvider.init(store);
-  const patterns = await PatternsProvider.init(store);
+  const settings = new HiveBoxHelper(await store.openBox("projectBox"));
+  const patterns = await PatternsProvider.init(store, settings);
   patterns.userProvider = user;
   return { fs, store, user, patterns };
 }
