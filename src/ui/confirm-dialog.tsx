@@ -30,7 +30,7 @@ export function ConfirmDialog({
   return (
     <DialogCard label={title}>
       <div className="confirm-dialog-close-row">
-        <IconButton codePoint={0xe90b} label="Close" color="var(--grey)" onTap={() => onClose(undefined)} />
+        <IconButton name="close" label="Close" color="var(--grey)" onTap={() => onClose(undefined)} />
       </div>
       <div className="confirm-dialog-title text-body" style={{ textAlign }}>
         {title}

@@ -69,7 +69,7 @@ export function DialogHead({
       >
         {title}
       </h2>
-      <IconButton codePoint={0xe90b} label="Close" color="var(--grey)" onTap={onClose} />
+      <IconButton name="close" label="Close" color="var(--grey)" onTap={onClose} />
     </div>
   );
 }

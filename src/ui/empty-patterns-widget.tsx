@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { PrimaryButton } from "./buttons.tsx";
 import { Images } from "./images.ts";
 import { useNavigator } from "./navigation/navigator.tsx";
@@ -26,27 +26,25 @@ export function EmptyPatternsWidget({ title, settings }: EmptyPatternsWidgetProp
       {title !== undefined && <div className="empty-patterns-title text-body">{title}</div>}
       <img className="empty-patterns-picture" src={Images.timeManagement} alt="" />
       <div className="empty-patterns-heading">Add Your First Pattern</div>
-      <PrimaryButton label="Create New" onTap={() => EmptyPatternsWidget.createNewPattern(navigator)} />
-      <_Tips settings={settings} />
+      <PrimaryButton label="Create New" onTap={() => openNewPattern(navigator)} />
+      <Tip settings={settings} />
     </div>
   );
 }
 
 /** Opens the pattern screen for a new pattern on the root navigator. */
-EmptyPatternsWidget.createNewPattern = (navigator: NavigatorState): void => {
+export function openNewPattern(navigator: NavigatorState): void {
   void navigator.root.pushNamed("/patternScreen");
-};
+}
 
-const _Tips = function Tips({ settings }: { readonly settings: TipSettings | undefined }) {
-  // Hidden until the stored setting has been read.
-  const [hidden, setHidden] = useState(true);
-  useEffect(() => {
-    setHidden(settings?.isEmptyPatterTipHidden ?? true);
-  }, [settings]);
-
-  if (hidden || !settings) return <div className="empty-patterns-tip-gap" />;
+function Tip({ settings }: { readonly settings: TipSettings | undefined }) {
+  // Dismissed here, the tip goes at once; the stored setting keeps it away from then on.
+  const [dismissed, setDismissed] = useState(false);
+  if (dismissed || !settings || settings.isEmptyPatterTipHidden) {
+    return <div className="empty-patterns-tip-gap" />;
+  }
   const dismiss = TapHelper.wrapForTap(() => {
-    setHidden(true);
+    setDismissed(true);
     void settings.setIsEmptyPatterTipHidden(true);
   });
   return (
@@ -57,4 +55,4 @@ const _Tips = function Tips({ settings }: { readonly settings: TipSettings | und
       <p>"Pattern" is a personalized schedule of reminders for your new habit, i.e. drinking water.</p>
     </div>
   );
-};
+}

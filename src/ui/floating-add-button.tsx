@@ -17,7 +17,7 @@ export function FloatingAddButton({
       aria-label={label}
       onClick={TapHelper.wrapForTap(onTap)}
     >
-      <AppIcon codePoint={0xe913} size={28} color="var(--canvas)" />
+      <AppIcon name="add" size={28} color="var(--canvas)" />
     </button>
   );
 }

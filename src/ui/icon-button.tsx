@@ -1,9 +1,9 @@
-import { AppIcon, type IconCodePoint } from "./icons.tsx";
+import { AppIcon, type IconName } from "./icons.tsx";
 import { TapHelper } from "./tap-helper.ts";
 import "./icon-button.css";
 
 export interface IconButtonProps {
-  readonly codePoint: IconCodePoint;
+  readonly name: IconName;
   /** What the button does, for assistive technology (the button shows no text). */
   readonly label: string;
   readonly onTap?: (() => void) | undefined;
@@ -12,7 +12,7 @@ export interface IconButtonProps {
 }
 
 /** A round 48 x 48 tap target around one glyph. */
-export function IconButton({ codePoint, label, onTap, color, size = 24 }: IconButtonProps) {
+export function IconButton({ name, label, onTap, color, size = 24 }: IconButtonProps) {
   return (
     <button
       type="button"
@@ -22,7 +22,7 @@ export function IconButton({ codePoint, label, onTap, color, size = 24 }: IconBu
       disabled={!onTap}
       style={color ? { color } : undefined}
     >
-      <AppIcon codePoint={codePoint} size={size} />
+      <AppIcon name={name} size={size} />
     </button>
   );
 }

@@ -24,44 +24,44 @@ import {
   X,
 } from "lucide-react";
 
-// The app's icon font "RoredovIravu", glyph by glyph: the code point is the icon's name in the app.
+// The app's icons by name; each stands for one glyph of the icon font the app was first drawn with.
 const glyphs = {
-  59648: ArrowLeft, // back
-  59649: SkipForward, // next page of the tour
-  59650: Bell, // reminders on
-  59651: BellOff, // reminders off
-  59652: Lightbulb, // Ideas Box
-  59654: CalendarDays, // My Schedule, calendar
-  59655: CircleArrowRight, // swipe arrow, success
-  59656: Check, // confirm a dialog page
-  59657: ChevronDown, // section toggle
-  59658: ChevronRight, // list row
-  59659: X, // close
-  59660: Settings, // My Settings
-  59661: MessageSquareHeart, // feedback
-  59662: ChevronUp, // step up
-  59663: Repeat, // repeating schedule
-  59664: List, // a list of single times
-  59665: CircleMinus, // remove one entry
-  59666: Pencil, // edit
-  59667: Plus, // add
-  59668: CirclePlus, // add a custom pattern
-  59669: Share2, // share
-  59670: Trash, // delete
-} satisfies Record<number, LucideIcon>;
+  back: ArrowLeft, // back
+  next: SkipForward, // next page of the tour
+  bellOn: Bell, // reminders on
+  bellOff: BellOff, // reminders off
+  ideas: Lightbulb, // Ideas Box
+  calendar: CalendarDays, // My Schedule, calendar
+  arrowCircle: CircleArrowRight, // swipe arrow, success
+  check: Check, // confirm a dialog page
+  chevronDown: ChevronDown, // section toggle
+  chevronRight: ChevronRight, // list row
+  close: X, // close
+  settings: Settings, // My Settings
+  feedback: MessageSquareHeart, // feedback
+  chevronUp: ChevronUp, // step up
+  repeat: Repeat, // repeating schedule
+  list: List, // a list of single times
+  remove: CircleMinus, // remove one entry
+  edit: Pencil, // edit
+  add: Plus, // add
+  addPattern: CirclePlus, // add a custom pattern
+  share: Share2, // share
+  delete: Trash, // delete
+} satisfies Record<string, LucideIcon>;
 
-export type IconCodePoint = keyof typeof glyphs;
+export type IconName = keyof typeof glyphs;
 
 export interface AppIconProps {
-  readonly codePoint: IconCodePoint;
+  readonly name: IconName;
   readonly size?: number;
   readonly color?: string;
   readonly className?: string;
 }
 
-/** A glyph of the app's icon font; decorative, so the control holding it carries the label. */
-export function AppIcon({ codePoint, size = 24, color = "currentColor", className }: AppIconProps) {
-  const Glyph = glyphs[codePoint];
+/** One of the app's icons; decorative, so the control holding it carries the label. */
+export function AppIcon({ name, size = 24, color = "currentColor", className }: AppIconProps) {
+  const Glyph = glyphs[name];
   return (
     <Glyph
       size={size}

@@ -6,8 +6,8 @@ import { loadGestures } from "./drag-binding.tsx";
 import { NavigatorState } from "./navigation/navigator-state.ts";
 import { instantPageRoute } from "./navigation/page-routes.ts";
 import { SlidableNavigatorObserver } from "./navigation/slidable-navigator-observer.ts";
-import { ProjectSlidable, SlidableAction } from "./project-slidable.tsx";
-import { _slidableController } from "./slidable-controller.ts";
+import { ProjectSlidable } from "./project-slidable.tsx";
+import { slidableController } from "./slidable-controller.ts";
 import { TapHelper } from "./tap-helper.ts";
 
 beforeAll(() => loadGestures());
@@ -20,7 +20,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  _slidableController.activeState = null;
+  slidableController.activeState = null;
 });
 
 function Rows({ log }: { log: string[] }) {
@@ -30,15 +30,15 @@ function Rows({ log }: { log: string[] }) {
         <ProjectSlidable
           key={name}
           actionExtentRatio={0.25}
-          paneColor="#47a2f8"
-          secondaryActions={[
-            <SlidableAction
-              key="share"
-              label={`Share ${name}`}
-              onTap={() => log.push(`share ${name}: ${shift(name)}`)}
-            >
-              S
-            </SlidableAction>,
+          paneColor="var(--primary)"
+          keyColor="var(--primary)"
+          actions={[
+            {
+              icon: "share",
+              label: `Share ${name}`,
+              keyLabel: `Share ${name} by keys`,
+              onTap: () => log.push(`share ${name}: ${shift(name)}`),
+            },
           ]}
         >
           <div>Row {name}</div>
@@ -99,7 +99,15 @@ describe("ProjectSlidable", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     act(() => fireEvent.click(screen.getByRole("button", { name: "Share A" })));
     expect(log).toEqual(["share A: translateX(0px)"]);
-    expect(_slidableController.activeState).toBeNull();
+    expect(slidableController.activeState).toBeNull();
+  });
+
+  it("offers its actions to keys as buttons after the row, which act without a swipe", () => {
+    const log: string[] = [];
+    render(<Rows log={log} />);
+    expect(screen.queryByRole("button", { name: "Share A" })).toBeNull();
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Share A by keys" })));
+    expect(log).toEqual(["share A: translateX(0px)"]);
   });
 
   it.each(["pop", "remove", "replace"] as const)("a %s of a route closes the open row", (change) => {
@@ -108,7 +116,7 @@ describe("ProjectSlidable", () => {
     const navigator = new NavigatorState({
       onGenerateRoute: (settings) => instantPageRoute(settings, () => null),
       initialRoute: "/a",
-      observers: [new SlidableNavigatorObserver(_slidableController)],
+      observers: [new SlidableNavigatorObserver(slidableController)],
     });
     void navigator.pushNamed("/b");
     expect(shift("B")).toBe("translateX(-65px)");

@@ -1,16 +1,9 @@
-import {
-  type CSSProperties,
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { DragBinding, type DragConfig, type DragState } from "./drag-binding.tsx";
-import { _slidableController, type SlidableHandle } from "./slidable-controller.ts";
+import { IconButton } from "./icon-button.tsx";
+import { AppIcon, type IconName } from "./icons.tsx";
+import { type SlidableHandle, slidableController } from "./slidable-controller.ts";
 import { TapHelper } from "./tap-helper.ts";
 import "./project-slidable.css";
 
@@ -20,12 +13,25 @@ const dragConfig: DragConfig = { axis: "x", filterTaps: true, pointer: { capture
 
 const SlidableContext = createContext<SlidableHandle | null>(null);
 
+/** One action behind the row. */
+export interface SwipeAction {
+  readonly icon: IconName;
+  /** What the action does, for assistive technology, on the pane behind the row. */
+  readonly label: string;
+  /** The name of the same action on the row's keyboard path, where it stands apart from the pane; `label` if not given. */
+  readonly keyLabel?: string;
+  readonly onTap: () => void;
+}
+
 export interface ProjectSlidableProps {
   readonly children: ReactNode;
-  readonly secondaryActions: readonly ReactNode[];
+  readonly actions: readonly SwipeAction[];
   /** Width of each action as a fraction of the row's width. */
   readonly actionExtentRatio: number;
   readonly paneColor: string;
+  /** The colour of the actions' icons on the row's keyboard path. */
+  readonly keyColor: string;
+  readonly iconSize?: number;
 }
 
 interface Slide {
@@ -34,19 +40,24 @@ interface Slide {
   readonly dragging: boolean;
 }
 
-/** A row that is dragged left to reveal its actions; one row of the app is open at a time. */
+/**
+ * A row that is dragged left to reveal its actions; one row of the app is open at a time. Keyboards and
+ * screen readers reach the same actions as buttons after the row's content, shown while one has the focus.
+ */
 export function ProjectSlidable({
   children,
-  secondaryActions,
+  actions,
   actionExtentRatio,
   paneColor,
+  keyColor,
+  iconSize = 24,
 }: ProjectSlidableProps) {
   const rowRef = useRef<HTMLDivElement>(null);
   const [slide, setSlide] = useState<Slide>({ offset: 0, dragging: false });
   const [width, setWidth] = useState(0);
   const dragStart = useRef(0);
   const extent = () =>
-    (rowRef.current?.getBoundingClientRect().width ?? 0) * actionExtentRatio * secondaryActions.length;
+    (rowRef.current?.getBoundingClientRect().width ?? 0) * actionExtentRatio * actions.length;
 
   // Shown while the row is open or gliding shut.
   const [paneShown, setPaneShown] = useState(false);
@@ -68,7 +79,7 @@ export function ProjectSlidable({
     () => ({
       close: () => {
         handle.close();
-        if (_slidableController.activeState === handle) _slidableController.activeState = null;
+        if (slidableController.activeState === handle) slidableController.activeState = null;
       },
     }),
     [handle],
@@ -77,14 +88,14 @@ export function ProjectSlidable({
   useEffect(
     () => () => {
       clearTimeout(hidePane.current);
-      if (_slidableController.activeState === handle) _slidableController.activeState = null;
+      if (slidableController.activeState === handle) slidableController.activeState = null;
     },
     [handle],
   );
 
   const open = (total: number) => {
     setSlide({ offset: total, dragging: false });
-    _slidableController.activeState = handle;
+    slidableController.activeState = handle;
   };
 
   const onDrag = ({ first, last, movement: [mx], velocity: [vx], direction: [dx], tap }: DragState) => {
@@ -113,15 +124,12 @@ export function ProjectSlidable({
       <div ref={rowRef} className="project-slidable">
         {paneShown && (
           <div className="project-slidable-pane" style={{ background: paneColor }}>
-            <div
-              className="project-slidable-actions"
-              style={{ width: actionWidth * secondaryActions.length }}
-            >
-              {secondaryActions.map((action, i) => (
-                // The actions are a fixed list given by the row; their order is their identity.
-                // biome-ignore lint/suspicious/noArrayIndexKey: see above
-                <div key={i} className="project-slidable-action" style={{ width: actionWidth }}>
-                  {action}
+            <div className="project-slidable-actions" style={{ width: actionWidth * actions.length }}>
+              {actions.map((action) => (
+                <div key={action.label} className="project-slidable-action" style={{ width: actionWidth }}>
+                  <SlidableAction label={action.label} onTap={action.onTap}>
+                    <AppIcon name={action.icon} size={iconSize} color="var(--canvas)" />
+                  </SlidableAction>
                 </div>
               ))}
             </div>
@@ -139,22 +147,32 @@ export function ProjectSlidable({
           }}
         >
           {children}
+          <span className="project-slidable-keys">
+            {actions.map((action) => (
+              <IconButton
+                key={action.label}
+                name={action.icon}
+                label={action.keyLabel ?? action.label}
+                color={keyColor}
+                onTap={action.onTap}
+              />
+            ))}
+          </span>
         </div>
       </div>
     </SlidableContext.Provider>
   );
 }
 
-export interface SlidableActionProps {
+interface SlidableActionProps {
   readonly children: ReactNode;
   /** What the action does, for assistive technology. */
   readonly label: string;
-  readonly decoration?: CSSProperties;
   readonly onTap: () => void;
 }
 
 /** An action behind a swipe row: a tap closes the row, then acts. */
-export function SlidableAction({ children, label, decoration, onTap }: SlidableActionProps) {
+function SlidableAction({ children, label, onTap }: SlidableActionProps) {
   const row = useContext(SlidableContext);
   const tap = TapHelper.wrapForTap(() => {
     // The row is shut on screen before the action runs (it may open a dialog or leave the page).
@@ -162,7 +180,7 @@ export function SlidableAction({ children, label, decoration, onTap }: SlidableA
     onTap();
   });
   return (
-    <button type="button" className="slidable-action" style={decoration} aria-label={label} onClick={tap}>
+    <button type="button" className="slidable-action" aria-label={label} onClick={tap}>
       {children}
     </button>
   );

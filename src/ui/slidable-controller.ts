@@ -6,18 +6,18 @@ export interface SlidableHandle {
 
 /** Keeps at most one swipe row open: opening a row closes the one that was open. */
 export class SlidableController {
-  private _activeState: SlidableHandle | null = null;
+  #activeState: SlidableHandle | null = null;
 
   get activeState(): SlidableHandle | null {
-    return this._activeState;
+    return this.#activeState;
   }
 
   set activeState(next: SlidableHandle | null) {
-    const previous = this._activeState;
-    this._activeState = next;
+    const previous = this.#activeState;
+    this.#activeState = next;
     if (previous && previous !== next) previous.close();
   }
 }
 
 /** The one controller of every swipe row of the app. */
-export const _slidableController = new SlidableController();
+export const slidableController = new SlidableController();

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryHaptics } from "../platform/haptics.ts";
 import { loadGestures } from "./drag-binding.tsx";
-import { _SwipeDot, swipePosition } from "./swipe-dot.tsx";
+import { SwipeDot, swipePosition } from "./swipe-dot.tsx";
 import { TapHelper } from "./tap-helper.ts";
 
 const width = 260; // confirmation is reached at 100 px
@@ -43,7 +43,7 @@ function drag(element: Element, path: readonly number[]) {
   });
 }
 
-describe("_SwipeDot", () => {
+describe("SwipeDot", () => {
   it.each([
     { case: "past 1/2.6 of the width", path: [40, 80, 120], confirms: 1 },
     { case: "to the right edge and on", path: [150, 300, 400], confirms: 1 },
@@ -53,7 +53,7 @@ describe("_SwipeDot", () => {
   ])("a drag $case confirms $confirms time(s)", ({ path, confirms }) => {
     TapHelper.haptics = new MemoryHaptics();
     const onConfirm = vi.fn();
-    const { container } = render(<_SwipeDot onConfirm={onConfirm} label="Dismiss alarm" />);
+    const { container } = render(<SwipeDot onConfirm={onConfirm} label="Dismiss alarm" />);
     const control = container.querySelector(".swipe-dot");
     if (!control) throw new Error("no control");
     drag(control, path);
@@ -65,7 +65,7 @@ describe("_SwipeDot", () => {
     const haptics = new MemoryHaptics();
     TapHelper.haptics = haptics;
     const onConfirm = vi.fn();
-    const { container } = render(<_SwipeDot onConfirm={onConfirm} label="Dismiss alarm" />);
+    const { container } = render(<SwipeDot onConfirm={onConfirm} label="Dismiss alarm" />);
     const control = container.querySelector(".swipe-dot");
     if (!control) throw new Error("no control");
     drag(control, [40, 70]);
@@ -96,7 +96,7 @@ describe("_SwipeDot", () => {
     const haptics = new MemoryHaptics();
     TapHelper.haptics = haptics;
     const onConfirm = vi.fn();
-    const { container } = render(<_SwipeDot onConfirm={onConfirm} label="Dismiss alarm" />);
+    const { container } = render(<SwipeDot onConfirm={onConfirm} label="Dismiss alarm" />);
     const button = screen.getByRole("button", { name: "Dismiss alarm" });
     expect(button.tabIndex).toBe(0);
     act(() => {

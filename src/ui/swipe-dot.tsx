@@ -28,7 +28,7 @@ export interface SwipeDotProps {
  * Swipe-to-confirm: `onConfirm` runs when a drag ends with the dot at the right edge. It is also a button that
  * Enter and Space confirm; a tap does not, so that a touch cannot confirm it by accident.
  */
-export const _SwipeDot = function SwipeDot({ onConfirm, label }: SwipeDotProps) {
+export function SwipeDot({ onConfirm, label }: SwipeDotProps) {
   const areaRef = useRef<HTMLDivElement>(null);
   const [pulse] = useState(() => new AnimationController({ duration: 2000 }));
   const [x, setX] = useState(0);
@@ -99,7 +99,7 @@ export const _SwipeDot = function SwipeDot({ onConfirm, label }: SwipeDotProps) 
           <PulseDot animation={pulse} colors={white} size={dotSize} />
         </div>
         <div className="swipe-dot-arrow">
-          <AppIcon codePoint={0xe907} size={32} color="#fff" />
+          <AppIcon name="arrowCircle" size={32} color="#fff" />
         </div>
       </div>
       <div id={hintId} className="swipe-dot-hint">
@@ -107,4 +107,4 @@ export const _SwipeDot = function SwipeDot({ onConfirm, label }: SwipeDotProps) 
       </div>
     </div>
   );
-};
+}

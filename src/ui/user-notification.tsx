@@ -13,7 +13,7 @@ interface BannerState {
 }
 
 /** The banner on screen, if any; a new banner sends it out. */
-let _lastState: BannerState | null = null;
+let bannerOnScreen: BannerState | null = null;
 
 export interface UserNotificationProps {
   readonly title: string;
@@ -36,7 +36,7 @@ export function UserNotification({ title, entry }: UserNotificationProps) {
         else animation.reverse();
       },
     };
-    _lastState = state;
+    bannerOnScreen = state;
     const stopListening = animation.addStatusListener((status) => {
       if (status === "completed") holdTimer = setTimeout(() => state.hide(), holdDuration);
       if (status === "dismissed") entry.remove();
@@ -47,7 +47,7 @@ export function UserNotification({ title, entry }: UserNotificationProps) {
       cancelAnimationFrame(frame);
       clearTimeout(holdTimer);
       stopListening();
-      if (_lastState === state) _lastState = null;
+      if (bannerOnScreen === state) bannerOnScreen = null;
     };
   }, [animation, entry]);
 
@@ -64,7 +64,7 @@ export function UserNotification({ title, entry }: UserNotificationProps) {
 
 /** Shows the banner above every page and dialog of the root navigator; returns at once. */
 UserNotification.show = (navigator: NavigatorState, { title }: { title: string }): void => {
-  _lastState?.hide();
+  bannerOnScreen?.hide();
   const entry: OverlayEntry = new OverlayEntry(() => <UserNotification title={title} entry={entry} />);
   navigator.root.overlay.insert(entry);
 };

@@ -32,8 +32,8 @@ type StatusListener = (status: AnimationStatus) => void;
 export class AnimationController {
   readonly duration: number;
   readonly reverseDuration: number;
-  private _value: number;
-  private _status: AnimationStatus;
+  #value: number;
+  #status: AnimationStatus;
   private readonly valueListeners = new Set<Listener>();
   private readonly statusListeners = new Set<StatusListener>();
   private frame: (() => void) | null = null;
@@ -44,16 +44,16 @@ export class AnimationController {
     if (!(options.duration >= 0)) throw new RangeError(`duration must be >= 0, got ${options.duration}`);
     this.duration = options.duration;
     this.reverseDuration = options.reverseDuration ?? options.duration;
-    this._value = clamp01(options.value ?? 0);
-    this._status = this._value === 1 ? "completed" : "dismissed";
+    this.#value = clamp01(options.value ?? 0);
+    this.#status = this.#value === 1 ? "completed" : "dismissed";
   }
 
   get value(): number {
-    return this._value;
+    return this.#value;
   }
 
   get status(): AnimationStatus {
-    return this._status;
+    return this.#status;
   }
 
   forward(from?: number): void {
@@ -100,7 +100,7 @@ export class AnimationController {
   private run(target: 0 | 1, running: AnimationStatus, done: AnimationStatus, duration: number): void {
     if (this.disposed) return;
     this.cancelFrame();
-    const start = this._value;
+    const start = this.#value;
     const span = Math.abs(target - start);
     const total = duration * span;
     if (total <= 0) {
@@ -139,14 +139,14 @@ export class AnimationController {
 
   private setValue(value: number): void {
     const next = clamp01(value);
-    if (next === this._value) return;
-    this._value = next;
+    if (next === this.#value) return;
+    this.#value = next;
     for (const listener of [...this.valueListeners]) listener();
   }
 
   private setStatus(status: AnimationStatus): void {
-    if (status === this._status) return;
-    this._status = status;
+    if (status === this.#status) return;
+    this.#status = status;
     for (const listener of [...this.statusListeners]) listener(status);
   }
 }

@@ -73,7 +73,7 @@ export function NotificationToggle({
   return (
     <span ref={place} className="notification-toggle">
       <IconButton
-        codePoint={enabled ? 0xe902 : 0xe903}
+        name={enabled ? "bellOn" : "bellOff"}
         label={label}
         color="#fff"
         // A failure of the native side is not shown; the planner has already cleared its busy flag.

@@ -5,10 +5,12 @@ import { SliverHeader, type SliverHeaderProps } from "./sliver-header.tsx";
 import { SliverScrollView } from "./sliver-scroll-view.tsx";
 
 /** Scrolls through the offsets and reads, after each, how the header lies and where its content is drawn. */
-function scrollThrough(props: Omit<SliverHeaderProps, "builder">, offsets: readonly number[]) {
+function scrollThrough(props: Omit<SliverHeaderProps, "children">, offsets: readonly number[]) {
   const { container, getByText } = render(
     <SliverScrollView>
-      <SliverHeader {...props} builder={() => <span>band</span>} />
+      <SliverHeader {...props}>
+        <span>band</span>
+      </SliverHeader>
       <div style={{ height: 3000 }} />
     </SliverScrollView>,
   );
@@ -24,7 +26,7 @@ function scrollThrough(props: Omit<SliverHeaderProps, "builder">, offsets: reado
 }
 
 /** How far the header is folded away after each offset. */
-const fold = (props: Omit<SliverHeaderProps, "builder">, offsets: readonly number[]) =>
+const fold = (props: Omit<SliverHeaderProps, "children">, offsets: readonly number[]) =>
   scrollThrough(props, offsets).map(({ top }) => top);
 
 describe("SliverHeader", () => {
@@ -68,7 +70,9 @@ describe("SliverHeader", () => {
   it("takes new extents at once, without waiting for the next scroll", () => {
     const band = (maxExtent: number) => (
       <SliverScrollView>
-        <SliverHeader minExtent={0} maxExtent={maxExtent} pinned floating builder={() => <span>band</span>} />
+        <SliverHeader minExtent={0} maxExtent={maxExtent} pinned floating>
+          <span>band</span>
+        </SliverHeader>
         <div style={{ height: 3000 }} />
       </SliverScrollView>
     );
@@ -85,7 +89,9 @@ describe("SliverHeader", () => {
     const reads = vi.spyOn(HTMLElement.prototype, "offsetTop", "get");
     const band = () => (
       <SliverScrollView>
-        <SliverHeader minExtent={0} maxExtent={64} pinned floating builder={() => <span>band</span>} />
+        <SliverHeader minExtent={0} maxExtent={64} pinned floating>
+          <span>band</span>
+        </SliverHeader>
       </SliverScrollView>
     );
     try {

@@ -6,7 +6,7 @@ export interface SliverHeaderProps {
   readonly maxExtent: number;
   readonly pinned: boolean;
   readonly floating: boolean;
-  readonly builder: () => ReactNode;
+  readonly children: ReactNode;
 }
 
 /**
@@ -15,7 +15,7 @@ export interface SliverHeaderProps {
  * returns. Neither: it scrolls away with the content. Its content is laid out in the extent that shows,
  * from the top, so folding takes space from the bottom of the content.
  */
-export function SliverHeader({ minExtent, maxExtent, pinned, floating, builder }: SliverHeaderProps) {
+export function SliverHeader({ minExtent, maxExtent, pinned, floating, children }: SliverHeaderProps) {
   const scrollView = useScrollView();
   const headerRef = useRef<HTMLDivElement>(null);
   const markRef = useRef<HTMLDivElement>(null);
@@ -83,7 +83,7 @@ export function SliverHeader({ minExtent, maxExtent, pinned, floating, builder }
         style={{ height: maxExtent }}
       >
         <div ref={contentRef} className="sliver-header-content">
-          {builder()}
+          {children}
         </div>
       </div>
     </>

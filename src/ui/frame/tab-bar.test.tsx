@@ -1,10 +1,10 @@
 import "../cleanup.testing.ts";
 import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { _TabBar } from "./tab-bar.tsx";
+import { TabBar } from "./tab-bar.tsx";
 
 function dots(position: number) {
-  const { container } = render(<_TabBar position={position} />);
+  const { container } = render(<TabBar position={position} />);
   return [...container.querySelectorAll<HTMLElement>(".tab-bar-dot")].map((dot) => [
     dot.style.width,
     dot.style.background,
@@ -14,7 +14,7 @@ function dots(position: number) {
 const small = ["8px", "rgba(255, 255, 255, 0.702)"];
 const large = ["16px", "rgb(225, 137, 70)"];
 
-describe("_TabBar", () => {
+describe("TabBar", () => {
   it.each([
     { position: 0, expected: [large, small, small] },
     { position: 2, expected: [small, small, large] },

@@ -9,7 +9,7 @@ const to = { r: 0xe1, g: 0x89, b: 0x46, a: 1 };
 const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
 
 /** One page dot: t = 1 is the page on show (large, orange), t = 0 any other (small, translucent white). */
-export function _TabBarDot({ t }: { readonly t: number }) {
+export function TabBarDot({ t }: { readonly t: number }) {
   const size = lerp(small, large, t);
   const colour = `rgba(${Math.round(lerp(from.r, to.r, t))}, ${Math.round(lerp(from.g, to.g, t))}, ${Math.round(
     lerp(from.b, to.b, t),
@@ -18,11 +18,11 @@ export function _TabBarDot({ t }: { readonly t: number }) {
 }
 
 /** The tour's three page dots, following the pager's position (page index, fractional while swiping). */
-export function _TabBar({ position }: { readonly position: number }) {
+export function TabBar({ position }: { readonly position: number }) {
   return (
     <div className="tab-bar-dots" role="presentation">
       {[0, 1, 2].map((i) => (
-        <_TabBarDot key={i} t={1 - Math.min(1, Math.max(0, Math.abs(position - i)))} />
+        <TabBarDot key={i} t={1 - Math.min(1, Math.max(0, Math.abs(position - i)))} />
       ))}
     </div>
   );

@@ -21,13 +21,13 @@ export function TopBar({ leading, trailing, title }: TopBarProps) {
         <h1 className="top-bar-title text-title">{title}</h1>
         <div className="top-bar-trailing">{trailing}</div>
       </div>
-      <_TopBarPainter />
+      <TopBarPainter />
     </header>
   );
 }
 
 /** A back wave in half-transparent white, a front wave fading to opaque white at the bottom edge. */
-const _TopBarPainter = function TopBarPainter() {
+function TopBarPainter() {
   const gradient = useId();
   return (
     <svg className="top-bar-waves" viewBox="0 0 390 56" preserveAspectRatio="none" aria-hidden="true">
@@ -41,7 +41,7 @@ const _TopBarPainter = function TopBarPainter() {
       <path d={topBarWaves.front} fill={`url(#${gradient})`} />
     </svg>
   );
-};
+}
 
 /** The top bar as the first sliver of a scroll view: it slides up and away with the content. */
 export function SliverTopBar(props: TopBarProps) {

@@ -3,12 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Observable } from "../../state/observable.ts";
 import { renderInNavigator } from "../navigator.testing.tsx";
 import type { NotificationToggleSource } from "./notification-toggle.tsx";
-import {
-  type StateSwitcher,
-  switchBandInset,
-  TwoScreenContainer,
-  type TwoScreenItem,
-} from "./two-screen-container.tsx";
+import { switchBandInset, TwoScreenContainer } from "./two-screen-container.tsx";
 
 class FakePlanner extends Observable implements NotificationToggleSource {
   inProgress = false;
@@ -21,26 +16,15 @@ class FakePlanner extends Observable implements NotificationToggleSource {
   }
 }
 
-function page(name: string, log: string[], keep: { switcher?: StateSwitcher }): TwoScreenItem {
-  return {
-    sliversBuilder: (_context, stateSwitcher) => {
-      keep.switcher = stateSwitcher;
-      return <div style={{ height: 2000 }}>{name} content</div>;
-    },
-    afterFirstFrame: () => log.push(name),
-  };
-}
-
 function renderContainer(startWithFirst: boolean) {
-  const log: string[] = [];
-  const keep: { switcher?: StateSwitcher } = {};
   const planner = new FakePlanner();
   const view = renderInNavigator({
     "/": () => (
       <TwoScreenContainer
         title="My Schedule"
-        firstScreen={page("day", log, keep)}
-        secondScreen={page("week", log, keep)}
+        first={<div style={{ height: 2000 }}>day content</div>}
+        second={<div style={{ height: 2000 }}>week content</div>}
+        secondFab={<button type="button">Add</button>}
         firstButtonTitle="My Day"
         secondButtonTitle="My Week"
         startWithFirst={startWithFirst}
@@ -50,9 +34,8 @@ function renderContainer(startWithFirst: boolean) {
     "/iWish": () => "feedback",
   });
   const scroller = () => view.container.querySelector<HTMLElement>(".sliver-scroll-view");
-  const frame = () => act(() => vi.advanceTimersByTime(20));
-  frame();
-  return { ...view, log, keep, planner, scroller, frame };
+  act(() => vi.advanceTimersByTime(20));
+  return { ...view, planner, scroller };
 }
 
 const selected = () => screen.getAllByRole("button", { pressed: true }).map((b) => b.textContent);
@@ -66,48 +49,30 @@ describe("TwoScreenContainer", () => {
   });
 
   it.each([
-    { startWithFirst: true, shows: "day", button: "My Day" },
-    { startWithFirst: false, shows: "week", button: "My Week" },
+    { startWithFirst: true, shows: "day", button: "My Day", fab: 0 },
+    { startWithFirst: false, shows: "week", button: "My Week", fab: 1 },
   ])(
-    "starts on the $shows page when startWithFirst is $startWithFirst",
-    ({ startWithFirst, shows, button }) => {
-      const { log } = renderContainer(startWithFirst);
+    "starts on the $shows page when startWithFirst is $startWithFirst, with that page's button",
+    ({ startWithFirst, shows, button, fab }) => {
+      renderContainer(startWithFirst);
       expect(screen.getByRole("heading").textContent).toBe("My Schedule");
       expect(screen.getByText(`${shows} content`)).toBeTruthy();
       expect(selected()).toEqual([button]);
-      expect(log).toEqual([shows]);
+      expect(screen.queryAllByRole("button", { name: "Add" })).toHaveLength(fab);
     },
   );
 
-  it("switching shows the other page from its top and runs its afterFirstFrame", () => {
-    const { log, scroller, frame } = renderContainer(true);
+  it("switching shows the other page from its top, with its floating button", () => {
+    const { scroller } = renderContainer(true);
     const view = scroller();
     if (view) view.scrollTop = 300;
     act(() => fireEvent.click(screen.getByRole("button", { name: "My Week" })));
-    frame();
     expect(screen.getByText("week content")).toBeTruthy();
+    expect(screen.queryByText("day content")).toBeNull();
     expect(selected()).toEqual(["My Week"]);
     expect(view?.scrollTop).toBe(0);
-    expect(log).toEqual(["day", "week"]);
+    expect(screen.getByRole("button", { name: "Add" })).toBeTruthy();
   });
-
-  it.each([
-    { options: undefined, scrollTop: 0 },
-    { options: { scrollToTop: false }, scrollTop: 300 },
-  ])(
-    "stateSwitcher with $options applies the change, leaves the list at $scrollTop and runs afterFirstFrame",
-    ({ options, scrollTop }) => {
-      const { log, keep, scroller, frame } = renderContainer(true);
-      const view = scroller();
-      if (view) view.scrollTop = 300;
-      const change = vi.fn();
-      act(() => keep.switcher?.(change, options));
-      frame();
-      expect(change).toHaveBeenCalledOnce();
-      expect(view?.scrollTop).toBe(scrollTop);
-      expect(log).toEqual(["day", "day"]);
-    },
-  );
 
   it("the bell toggles reminders and turns into a spinner while the planner works", () => {
     const { planner } = renderContainer(true);

@@ -1,9 +1,8 @@
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { SwitchButton } from "../buttons.tsx";
 import { IconButton } from "../icon-button.tsx";
 import { useNavigator } from "../navigation/navigator.tsx";
-import type { NavigatorState } from "../navigation/navigator-state.ts";
 import {
   NotificationToggle,
   type NotificationToggleSource,
@@ -14,31 +13,14 @@ import { SliverHeader } from "./sliver-header.tsx";
 import { type ScrollViewHandle, SliverScrollView, useScrollView } from "./sliver-scroll-view.tsx";
 import { SliverTopBar, topBarHeight } from "./top-bar.tsx";
 
-/** What a hosted page's builders are given in place of a build context. */
-export interface TwoScreenContext {
-  readonly scrollView: ScrollViewHandle;
-  readonly navigator: NavigatorState;
-}
-
-/** Applies a change of the page's look; the list jumps to its top first unless told otherwise. */
-export type StateSwitcher = (change: () => void, options?: { readonly scrollToTop?: boolean }) => void;
-
-/** One page of a pair. */
-export interface TwoScreenItem {
-  /** The page's slivers; no hooks here, it is called while the container draws. */
-  readonly sliversBuilder?: (
-    context: TwoScreenContext,
-    stateSwitcher: StateSwitcher,
-    addPostFrame: () => void,
-  ) => ReactNode;
-  readonly afterFirstFrame?: (context: TwoScreenContext) => void;
-  readonly fabBuilder?: (context: TwoScreenContext) => ReactNode;
-}
-
 export interface TwoScreenContainerProps {
   readonly title: string;
-  readonly firstScreen: TwoScreenItem;
-  readonly secondScreen: TwoScreenItem;
+  /** The two pages, as elements; only the one on show is drawn. */
+  readonly first: ReactNode;
+  readonly second: ReactNode;
+  /** The floating button over each page, if it has one. */
+  readonly firstFab?: ReactNode;
+  readonly secondFab?: ReactNode;
   readonly firstButtonTitle: string;
   readonly secondButtonTitle: string;
   /** Read once, when the container is first built. */
@@ -53,94 +35,47 @@ const bandHeight = 64;
 
 /** A pair of pages in one frame: top bar, the pinned switch band, and the page on show. */
 export function TwoScreenContainer(props: TwoScreenContainerProps) {
-  const { title, firstScreen, secondScreen, firstButtonTitle, secondButtonTitle, planner, scheduler } = props;
+  const { title, firstButtonTitle, secondButtonTitle, planner, scheduler } = props;
   const [first, setFirst] = useState(props.startWithFirst);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const scrollView = useRef<ScrollViewHandle>(null);
-  const navigator = useNavigator();
-  const current = first ? firstScreen : secondScreen;
 
-  const latest = useRef({ current, navigator });
-  useLayoutEffect(() => {
-    latest.current = { current, navigator };
-  });
-
-  // The scroll view as the pages see it, valid from the first frame on.
-  const handle = useRef<ScrollViewHandle>({
-    get element() {
-      return scrollView.current?.element ?? null;
-    },
-    jumpTo(offset) {
-      scrollView.current?.jumpTo(offset);
-    },
-  }).current;
-
-  // Runs the page's afterFirstFrame once the next frame is done, with the page on show at that moment.
-  const _addPostFrame = () => {
-    requestAnimationFrame(() => {
-      const { current: item, navigator: nav } = latest.current;
-      item.afterFirstFrame?.({ scrollView: handle, navigator: nav });
-    });
-  };
-
-  const _toggleCurrent = (toFirst: boolean) => {
+  const show = (toFirst: boolean) => {
+    // The other page starts from its top.
     scrollView.current?.jumpTo(0);
     setFirst(toFirst);
-    _addPostFrame();
   };
 
-  const stateSwitcher: StateSwitcher = (change, options) => {
-    if (options?.scrollToTop ?? true) scrollView.current?.jumpTo(0);
-    change();
-    rebuild();
-    _addPostFrame();
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the container is created
-  useEffect(() => _addPostFrame(), []);
-
-  const builderContext: TwoScreenContext = { scrollView: handle, navigator };
-  const fab = current.fabBuilder?.(builderContext);
+  const fab = first ? props.firstFab : props.secondFab;
   return (
     <main className="two-screen-container">
       <SliverScrollView ref={scrollView}>
         <SliverTopBar
           leading={<NotificationToggle planner={planner} scheduler={scheduler} />}
-          trailing={<_FeedbackButton />}
+          trailing={<FeedbackButton />}
           title={title}
         />
-        <_SwitchBand>
-          {[
-            <SwitchButton
-              key="first"
-              label={firstButtonTitle}
-              onTap={first ? undefined : () => _toggleCurrent(true)}
-            />,
-            <SwitchButton
-              key="second"
-              label={secondButtonTitle}
-              onTap={first ? () => _toggleCurrent(false) : undefined}
-            />,
-          ]}
-        </_SwitchBand>
-        {current.sliversBuilder?.(builderContext, stateSwitcher, _addPostFrame)}
+        <SwitchBand>
+          <SwitchButton label={firstButtonTitle} onTap={first ? undefined : () => show(true)} />
+          <SwitchButton label={secondButtonTitle} onTap={first ? () => show(false) : undefined} />
+        </SwitchBand>
+        {first ? props.first : props.second}
       </SliverScrollView>
       {fab ? <div className="two-screen-fab">{fab}</div> : null}
     </main>
   );
 }
 
-const _FeedbackButton = function FeedbackButton() {
+function FeedbackButton() {
   const navigator = useNavigator({ root: true });
   return (
     <IconButton
-      codePoint={0xe90d}
+      name="feedback"
       label="Send feedback"
       color="#fff"
       onTap={() => void navigator.pushNamed("/iWish")}
     />
   );
-};
+}
 
 /**
  * The inset b of the switch band: 0 while the top bar still covers the status bar, then the part of
@@ -154,7 +89,7 @@ export function switchBandInset(statusBarInset: number, scrollOffset: number): n
 }
 
 /** The pinned, floating band with the two switch buttons; it hides the content scrolling beneath it. */
-const _SwitchBand = function SwitchBand({ children }: { children: ReactNode }) {
+function SwitchBand({ children }: { children: ReactNode }) {
   const top = useStatusBarInset();
   const [b, setB] = useState(0);
   const scrollView = useScrollView();
@@ -174,21 +109,11 @@ const _SwitchBand = function SwitchBand({ children }: { children: ReactNode }) {
   }, [top, scrollView]);
 
   return (
-    <SliverHeader
-      minExtent={b}
-      maxExtent={b + bandHeight}
-      pinned
-      floating
-      builder={() => _buildTopButtons(b, children)}
-    />
-  );
-};
-
-function _buildTopButtons(b: number, buttons: ReactNode) {
-  return (
-    <div className="switch-band">
-      <div className="switch-band-status" style={{ height: b }} />
-      <div className="switch-band-buttons">{buttons}</div>
-    </div>
+    <SliverHeader minExtent={b} maxExtent={b + bandHeight} pinned floating>
+      <div className="switch-band">
+        <div className="switch-band-status" style={{ height: b }} />
+        <div className="switch-band-buttons">{children}</div>
+      </div>
+    </SliverHeader>
   );
 }

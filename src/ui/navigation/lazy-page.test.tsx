@@ -1,7 +1,7 @@
 import "../cleanup.testing.ts";
 import { act, render, screen } from "@testing-library/react";
 import type { ComponentType } from "react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { lazyPage } from "./lazy-page.tsx";
 
 /** A page's code that arrives when the test says so. */
@@ -33,6 +33,20 @@ describe("lazyPage", () => {
     await act(async () => code.deliver());
     expect(screen.getByText("The page")).toBeTruthy();
     expect(code.loads()).toBe(1);
+  });
+
+  it.each([
+    { case: "arrives while it is suspended", arrives: "later" },
+    { case: "arrives at once, in the render that asked for it", arrives: "at once" },
+  ])("draws a page whose code $case without a word from React", async ({ arrives }) => {
+    const code = pendingCode();
+    const lazy = lazyPage(arrives === "later" ? code.load : () => Promise.resolve(Page));
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    await act(async () => render(<main>{lazy.page()}</main>));
+    if (arrives === "later") await act(async () => code.deliver());
+    expect(screen.getByText("The page")).toBeTruthy();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 
   it("once preloaded, draws the page in its first render, fetching the code once", async () => {

@@ -1,29 +1,48 @@
-import { type ComponentType, type JSX, Suspense, use } from "react";
+import { type ComponentType, type JSX, type ReactPromise, Suspense, use } from "react";
+
+/**
+ * A promise that says how it settled, in the fields React's `use` reads: one that is already fulfilled
+ * is read in the same render, without suspending.
+ */
+type TrackedPromise<T> = Promise<T> & {
+  status?: "pending" | "fulfilled" | "rejected";
+  value?: T;
+  reason?: unknown;
+};
 
 /** The code of a page, fetched on first use or when preloaded; a failed fetch is tried again on the next use. */
 class PageCode {
-  private _loading: Promise<ComponentType> | null = null;
-  loaded: ComponentType | null = null;
+  #loading: TrackedPromise<ComponentType> | null = null;
+  readonly #load: () => Promise<ComponentType>;
 
-  constructor(private readonly _load: () => Promise<ComponentType>) {}
+  constructor(load: () => Promise<ComponentType>) {
+    this.#load = load;
+  }
 
-  start(): Promise<ComponentType> {
-    this._loading ??= this._load().then(
-      (component) => {
-        this.loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        this._loading = null;
-        throw error;
-      },
-    );
-    return this._loading;
+  start(): TrackedPromise<ComponentType> {
+    if (this.#loading === null) {
+      const loading: TrackedPromise<ComponentType> = this.#load();
+      loading.then(
+        (component) => {
+          loading.status = "fulfilled";
+          loading.value = component;
+        },
+        (error: unknown) => {
+          loading.status = "rejected";
+          loading.reason = error;
+          // The next use fetches again.
+          if (this.#loading === loading) this.#loading = null;
+        },
+      );
+      this.#loading = loading;
+    }
+    return this.#loading;
   }
 }
 
+// Always through `use`, so that every render of the page takes the same hooks, suspended or not.
 function LoadedPage({ code }: { code: PageCode }) {
-  const Component = code.loaded ?? use(code.start());
+  const Component = use(code.start() as ReactPromise<ComponentType>);
   return <Component />;
 }
 

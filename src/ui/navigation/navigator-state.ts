@@ -58,10 +58,10 @@ export class NavigatorState extends Observable {
   private readonly options: NavigatorOptions;
   private readonly observers: readonly NavigatorObserver[];
   private entries: Entry[] = [];
-  private _stack: readonly RouteEntry[] = [];
-  private _parent: NavigatorState | null = null;
-  private _hostRoute: Route | null = null;
-  private readonly _children = new Set<NavigatorState>();
+  #stack: readonly RouteEntry[] = [];
+  #parent: NavigatorState | null = null;
+  #hostRoute: Route | null = null;
+  readonly #children = new Set<NavigatorState>();
 
   /** `holder`: the navigator and route whose page holds this one, when it is nested. */
   constructor(
@@ -70,8 +70,8 @@ export class NavigatorState extends Observable {
   ) {
     super();
     this.options = options;
-    this._parent = holder?.navigator ?? null;
-    this._hostRoute = holder?.route ?? null;
+    this.#parent = holder?.navigator ?? null;
+    this.#hostRoute = holder?.route ?? null;
     this.observers = options.observers ?? [];
     const initialRoute = options.initialRoute ?? "/";
     const initial = (options.onGenerateInitialRoutes ?? defaultGenerateInitialRoutes)(this, initialRoute);
@@ -95,27 +95,27 @@ export class NavigatorState extends Observable {
   }
 
   get parent(): NavigatorState | null {
-    return this._parent;
+    return this.#parent;
   }
 
   /** The route of the parent navigator whose page holds this navigator. */
   get hostRoute(): Route | null {
-    return this._hostRoute;
+    return this.#hostRoute;
   }
 
   get children(): ReadonlySet<NavigatorState> {
-    return this._children;
+    return this.#children;
   }
 
   get root(): NavigatorState {
     let navigator: NavigatorState = this;
-    while (navigator._parent) navigator = navigator._parent;
+    while (navigator.#parent) navigator = navigator.#parent;
     return navigator;
   }
 
   /** The routes as drawn, bottom first; the same array until the next notification. */
   get stack(): readonly RouteEntry[] {
-    return this._stack;
+    return this.#stack;
   }
 
   generateRoute(settings: RouteSettings, { allowUnknown }: { allowUnknown: boolean }): Route | null {
@@ -250,11 +250,11 @@ export class NavigatorState extends Observable {
 
   /** @internal Makes a nested navigator reachable from this one while its page is mounted. */
   attachChild(child: NavigatorState, hostRoute: Route | null): () => void {
-    child._parent = this;
-    child._hostRoute = hostRoute;
-    this._children.add(child);
+    child.#parent = this;
+    child.#hostRoute = hostRoute;
+    this.#children.add(child);
     return () => {
-      this._children.delete(child);
+      this.#children.delete(child);
     };
   }
 
@@ -318,7 +318,7 @@ export class NavigatorState extends Observable {
       const fullyIn = entry.route.animation.status === "completed";
       if (entry.route.opaque && fullyIn && entry.state !== "popping") covered = true;
     }
-    this._stack = result.reverse();
+    this.#stack = result.reverse();
     this.notifyListeners();
   }
 }

@@ -26,23 +26,23 @@ export class OverlayEntry {
 
 /** The entries above a navigator's pages, bottom first; listeners hear every insertion and removal. */
 export class OverlayState extends Observable {
-  private _entries: readonly OverlayEntry[] = [];
+  #entries: readonly OverlayEntry[] = [];
 
   /** The same array until the next notification. */
   get entries(): readonly OverlayEntry[] {
-    return this._entries;
+    return this.#entries;
   }
 
   /** Puts the entry on top of the others. */
   insert(entry: OverlayEntry): void {
     entry.attach(this);
-    this._entries = [...this._entries, entry];
+    this.#entries = [...this.#entries, entry];
     this.notifyListeners();
   }
 
   /** @internal */
   detach(entry: OverlayEntry): void {
-    this._entries = this._entries.filter((e) => e !== entry);
+    this.#entries = this.#entries.filter((e) => e !== entry);
     this.notifyListeners();
   }
 }

@@ -43,7 +43,7 @@ export class Route<T = unknown> {
   readonly transition: TransitionStyle | null;
   readonly animation: AnimationController;
   readonly popped: Promise<T | undefined>;
-  private _navigator: NavigatorState | null = null;
+  #navigator: NavigatorState | null = null;
   private readonly willPopCallbacks = new Set<WillPopCallback>();
   private resolvePopped: (result: unknown) => void = () => {};
   private completed = false;
@@ -64,19 +64,19 @@ export class Route<T = unknown> {
   }
 
   get navigator(): NavigatorState | null {
-    return this._navigator;
+    return this.#navigator;
   }
 
   get isCurrent(): boolean {
-    return this._navigator?.currentRoute === this;
+    return this.#navigator?.currentRoute === this;
   }
 
   get isFirst(): boolean {
-    return this._navigator?.routes[0] === this;
+    return this.#navigator?.routes[0] === this;
   }
 
   get isActive(): boolean {
-    return this._navigator?.routes.includes(this) ?? false;
+    return this.#navigator?.routes.includes(this) ?? false;
   }
 
   /** Registers a guard that `maybePop` asks before popping this route. */
@@ -96,10 +96,10 @@ export class Route<T = unknown> {
 
   /** @internal Called by the navigator that takes the route in. */
   install(navigator: NavigatorState): void {
-    if (this._navigator && this._navigator !== navigator) {
+    if (this.#navigator && this.#navigator !== navigator) {
       throw new Error(`Route "${this.settings.name}" already belongs to another navigator.`);
     }
-    this._navigator = navigator;
+    this.#navigator = navigator;
   }
 
   /** @internal Settles `popped`; later calls are ignored. */

@@ -74,13 +74,13 @@ export function WeekTable({ title, onBack, rows, onCellTap, fab }: WeekTableProp
   return (
     <div className="week-table-page">
       <SliverScrollView>
-        <_ScrollToFirstHour firstHour={firstHour < 0 ? null : firstHour} />
+        <ScrollToFirstHour firstHour={firstHour < 0 ? null : firstHour} />
         <div className="week-table-bands">
           <div className="week-table-title-band">
             <div className="week-table-status" />
             <div className="week-table-toolbar">
               <div className="week-table-back">
-                <IconButton codePoint={0xe900} label="Back" color="var(--text)" onTap={onBack} />
+                <IconButton name="back" label="Back" color="var(--text)" onTap={onBack} />
               </div>
               <h1 className="week-table-title">{title}</h1>
             </div>
@@ -96,7 +96,7 @@ export function WeekTable({ title, onBack, rows, onCellTap, fab }: WeekTableProp
             label="Reminders by hour"
             heights={rowHeights}
             keyOf={(hour) => String(hour)}
-            buildItem={(hour) => <_HourRow hour={hour} cells={rows[hour] ?? []} onCellTap={tapCell} />}
+            buildItem={(hour) => <HourRow hour={hour} cells={rows[hour] ?? []} onCellTap={tapCell} />}
           />
         </div>
         <div className="week-table-end" />
@@ -120,7 +120,7 @@ function focusNearCell(rows: HTMLElement | null, at: number): void {
 }
 
 /** Drawn with the table every time: at the end of that frame, glides to the first hour with reminders. */
-const _ScrollToFirstHour = function ScrollToFirstHour({ firstHour }: { firstHour: number | null }) {
+function ScrollToFirstHour({ firstHour }: { firstHour: number | null }) {
   const view = useScrollView()?.element;
   useLayoutEffect(() => {
     if (!view) return;
@@ -134,7 +134,7 @@ const _ScrollToFirstHour = function ScrollToFirstHour({ firstHour }: { firstHour
     };
   });
   return null;
-};
+}
 
 interface HourRowProps {
   readonly hour: number;
@@ -143,7 +143,7 @@ interface HourRowProps {
 }
 
 /** One hour: its label and the seven days' cells; drawn again only when a cell's dots change. */
-const _HourRow = memo(
+const HourRow = memo(
   function HourRow({ hour, cells, onCellTap }: HourRowProps) {
     const slots = weekdays.map((weekday) => {
       const cell = cells[weekday] ?? { upper: [], lower: [] };
