@@ -216,7 +216,10 @@ test.describe("on the active cards", () => {
   });
 });
 
-test("a suggestion opens on the pattern screen and saves as the user's own", async ({ page, context }) => {
+test("a suggestion opens on the pattern screen, saves as the user's own and leaves the suggestions", async ({
+  page,
+  context,
+}) => {
   await seed(page, await tourDoneFiles());
   await openIdeasBox(page);
   await page.getByRole("button", { name: "Drink water" }).tap();
@@ -226,11 +229,30 @@ test("a suggestion opens on the pattern screen and saves as the user's own", asy
   const card = page.getByRole("list", { name: "Active Patterns", exact: true }).getByRole("listitem");
   await expect(card).toHaveCount(1);
   await expect(card).toContainText("Drink water");
+  // Taken over, the suggestion leaves the inactive list, also after a restart.
+  const suggested = (on: Page) =>
+    on.getByRole("list", { name: "Inactive Patterns" }).getByRole("button", { name: "Drink water" });
+  await expect(page.getByRole("list", { name: "Inactive Patterns" })).toBeVisible();
+  await expect(suggested(page)).toHaveCount(0);
   await page.close();
-  const stored = await readBox("patternsBox", await readBoxFile(await context.newPage(), "patternsbox.hive"));
-  // The user's own copy, under a new id of its own; the suggestion stays on offer.
+  const again = await context.newPage();
+  const stored = await readBox("patternsBox", await readBoxFile(again, "patternsbox.hive"));
+  // The user's own copy, under a new id of its own.
   expect(Object.values(stored)).toEqual([expect.objectContaining({ name: "Drink water", isActive: true })]);
   expect(Object.keys(stored)).not.toEqual(["drink-water"]);
+  await openIdeasBox(again);
+  const cards = again.getByRole("list", { name: "Active Patterns", exact: true }).getByRole("listitem");
+  await expect(cards).toHaveCount(1);
+  await expect(suggested(again)).toHaveCount(0);
+  // Once the copy is deleted, the suggestion is on offer again.
+  await swipeOpen(again, again.getByRole("button", { name: /^Drink water/ }));
+  await again.getByRole("button", { name: "Delete", exact: true }).tap();
+  await again
+    .getByRole("dialog", { name: "Delete this pattern?" })
+    .getByRole("button", { name: "Yes" })
+    .tap();
+  await expect(cards).toHaveCount(0);
+  await expect(suggested(again)).toHaveCount(1);
 });
 
 test("a tip opens its exercises, and an exercise its page with the suggested pattern", async ({ page }) => {

@@ -452,3 +452,22 @@ test("in a browser that cannot show notifications, the banner says so and the be
   await expectNoAxeViolations(page);
   await keepScreenshot(page, "my-schedule-notifications-unsupported");
 });
+
+test("with no patterns, My Schedule explains what a pattern is until the tip is closed, for good", async ({
+  page,
+}) => {
+  await openApp(page, []);
+  const tip = page.getByText('"Pattern" is a personalized schedule of reminders for your new habit');
+  await expect(page.getByText("No patterns this week")).toBeVisible();
+  await expect(tip).toBeVisible();
+  await expectNoAxeViolations(page);
+  await keepScreenshot(page, "my-week-empty-tip");
+  await page.getByRole("button", { name: "Hide the tip" }).click();
+  await expect(tip).toHaveCount(0);
+  await page.getByRole("button", { name: "My Day" }).click();
+  await expect(page.getByText("No patterns for Monday")).toBeVisible();
+  await expect(tip).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByText("No patterns this week")).toBeVisible();
+  await expect(tip).toHaveCount(0);
+});

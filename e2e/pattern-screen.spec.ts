@@ -367,11 +367,12 @@ test("a name and description in a right-to-left script are written from the righ
 });
 
 test("editing a time from the table opens the schedule that puts it on that day", async ({ page }) => {
-  const twoNines = water();
-  twoNines.schedules = [
-    new Schedule({ times: [at(9, 0)], weekdays: new Set([0]) }),
-    new Schedule({ times: [at(9, 0), at(17, 0)], weekdays: new Set([4]) }),
-  ];
+  const twoNines = water().with({
+    schedules: [
+      new Schedule({ times: [at(9, 0)], weekdays: new Set([0]) }),
+      new Schedule({ times: [at(9, 0), at(17, 0)], weekdays: new Set([4]) }),
+    ],
+  });
   await seedPatterns(page, [twoNines]);
   await page.goto("/?openPattern=w1");
   await page.getByRole("button", { name: "Schedule", exact: true }).click();
@@ -407,11 +408,12 @@ test("a schedule card is deleted by a swipe and its action, or from the keyboard
 test("a pattern of 50 schedules, the most it holds, offers no more, here or on its table", async ({
   page,
 }) => {
-  const full = water();
-  full.schedules = Array.from(
-    { length: 50 },
-    (_, i) => new Schedule({ times: [at(Math.floor(i / 3), i % 60)], weekdays: new Set([i % 7]) }),
-  );
+  const full = water().with({
+    schedules: Array.from(
+      { length: 50 },
+      (_, i) => new Schedule({ times: [at(Math.floor(i / 3), i % 60)], weekdays: new Set([i % 7]) }),
+    ),
+  });
   await seedPatterns(page, [full]);
   await page.goto("/?openPattern=w1");
   await expect(page.getByRole("list", { name: "Reminders" }).getByRole("listitem")).toHaveCount(50);
@@ -455,8 +457,7 @@ test.describe("leaving with unsaved changes", () => {
     page,
     context,
   }) => {
-    const inactive = water();
-    inactive.isActive = false;
+    const inactive = water().with({ isActive: false });
     await seedPatterns(page, [inactive]);
     await page.goto("/?openPattern=w1");
     const description = page.getByRole("textbox", { name: "Description" });
@@ -517,8 +518,9 @@ test.describe("leaving with unsaved changes", () => {
     page,
     context,
   }) => {
-    const outOfOrder = water();
-    outOfOrder.schedules = [new Schedule({ times: [at(13, 0), at(9, 0)], weekdays: new Set([0]) })];
+    const outOfOrder = water().with({
+      schedules: [new Schedule({ times: [at(13, 0), at(9, 0)], weekdays: new Set([0]) })],
+    });
     await seedPatterns(page, [outOfOrder]);
     await page.goto("/?openPattern=w1");
     await expect(card(page, "09:00 - 13:00")).toBeVisible();

@@ -14,6 +14,7 @@ import type { SoftKeyboard } from "../platform/soft-keyboard.ts";
 import type { UrlLauncher } from "../platform/url-launcher.ts";
 import type { LatestValue } from "../state/latest-value.ts";
 import type { PatternsProvider } from "../state/patterns-provider.ts";
+import type { SectionFolds } from "../state/section-folds.ts";
 import type { UserProvider } from "../state/user-provider.ts";
 
 /** The nine entries above the root, created once; screens read them and re-render on their notifications. */
@@ -54,6 +55,8 @@ export interface AppServices {
   readonly shareSheet: ShareSheet;
   /** Put away before dialogs and pages that cover a text field. */
   readonly keyboard: SoftKeyboard;
+  /** Which folding sections of the screens are closed, for the run of the app. */
+  readonly sectionFolds: SectionFolds;
 }
 
 /** The one value handed down above the root: the nine entries and the services. */

@@ -1,5 +1,5 @@
 import { startTransition } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import { createRoot, type Root as ReactRoot } from "react-dom/client";
 import { CatalogueCache } from "../cloud/catalogue-cache.ts";
 import type { FirebaseHelper } from "../cloud/firebase-helper.ts";
 import { loadFirebaseHelper } from "../cloud/load-firebase-helper.ts";
@@ -19,12 +19,13 @@ import { platformSystemBars } from "../platform/system-bars.ts";
 import { platformTabLock, type TabLock } from "../platform/tab-lock.ts";
 import { platformUrlLauncher } from "../platform/url-launcher.ts";
 import { StoreTreeContext } from "../screens/store-tree-context.ts";
+import { SectionFolds } from "../state/section-folds.ts";
 import { OpfsFileSystem } from "../storage/fs/opfs-file-system.ts";
 import { loadGestures } from "../ui/drag-binding.tsx";
 import { preloadLazyPages } from "../ui/navigation/lazy-page.tsx";
 import "./fonts.ts";
 import { OtherTabPage } from "./other-tab-page.tsx";
-import { _Root } from "./root.tsx";
+import { Root } from "./root.tsx";
 import { type StartupPlatform, startUp } from "./start-up.ts";
 import { StartupFailurePage } from "./startup-failure-page.tsx";
 import { buildStoreTree } from "./store-tree.ts";
@@ -39,7 +40,7 @@ function Splash() {
  * The app's entry point. Only the tab that holds the tab lock runs the app (its boxes open in one tab at a
  * time); any other shows that the app is open elsewhere, with a button to move it here.
  */
-export async function main(root: Root, tabLock: TabLock = platformTabLock()): Promise<void> {
+export async function main(root: ReactRoot, tabLock: TabLock = platformTabLock()): Promise<void> {
   document.title = "Dadezare";
   // 1: the toolkit is ready once there is a root to draw in; a splash shows while start-up runs.
   root.render(<Splash />);
@@ -51,7 +52,7 @@ export async function main(root: Root, tabLock: TabLock = platformTabLock()): Pr
     });
 }
 
-function showOtherTab(root: Root, tabLock: TabLock, resume: () => Promise<void>): void {
+function showOtherTab(root: ReactRoot, tabLock: TabLock, resume: () => Promise<void>): void {
   dismissLaunchView();
   root.render(
     <OtherTabPage
@@ -71,7 +72,7 @@ async function signIn(cloud: Promise<FirebaseHelper>): Promise<void> {
 }
 
 /** The start-up steps in order, then the root above the store tree, until another tab takes over. */
-async function run(root: Root, tabLock: TabLock): Promise<void> {
+async function run(root: ReactRoot, tabLock: TabLock): Promise<void> {
   let documents: OpfsFileSystem | null = null;
   // What the first screen does not need waits until it is drawn: the other pages' code, the gesture library,
   // the cloud SDK and the service worker. The code comes in one piece per idle moment, so that no task grows long.
@@ -147,10 +148,11 @@ async function run(root: Root, tabLock: TabLock): Promise<void> {
               devicePlatform: platformDevicePlatform(),
               shareSheet: platformShareSheet(),
               keyboard: platformSoftKeyboard(),
+              sectionFolds: new SectionFolds(),
             },
           }}
         >
-          <_Root
+          <Root
             initialPatternId={started.initialPatternId}
             isOnboardDone={started.isOnboardDone}
             plugin={started.plugin}

@@ -13,7 +13,7 @@ import { type StoreTree, StoreTreeContext } from "../screens/store-tree-context.
 import { ProtoHelper } from "../sharing/proto-helper.ts";
 import { uncheckedQuery } from "../sharing/share-links.testing.ts";
 import { TapHelper } from "../ui/tap-helper.ts";
-import { _Root, linkRefusedMessage } from "./root.tsx";
+import { linkRefusedMessage, Root } from "./root.tsx";
 import { openTestStoreTree } from "./store-tree.testing.ts";
 
 const stretch = new SchedulePattern({ id: "p1", name: "Stretch", color: new Color(0xff47a2f8) });
@@ -36,7 +36,7 @@ function start({
   const backButton = new MemoryBackButton();
   const view = render(
     <StoreTreeContext.Provider value={tree}>
-      <_Root
+      <Root
         initialPatternId={initialPatternId}
         isOnboardDone={isOnboardDone}
         plugin={new NotificationPlugin(app)}
@@ -65,7 +65,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe("_Root", () => {
+describe("Root", () => {
   it.each([
     {
       case: "a pending tour",

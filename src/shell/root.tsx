@@ -1,6 +1,5 @@
 import { useEffect, useState } from "react";
 import type { NotificationPlugin } from "../delivery/notification-plugin.ts";
-import type { SchedulePattern } from "../domain/schedule-pattern.ts";
 import type { BackButton } from "../platform/back-button.ts";
 import type { DeepLinks } from "../platform/deep-links.ts";
 import { LoginScreen } from "../screens/login/login-screen.tsx";
@@ -13,7 +12,7 @@ import type { NavigatorState } from "../ui/navigation/navigator-state.ts";
 import { instantPageRoute, pageRoute } from "../ui/navigation/page-routes.ts";
 import type { Route, RouteSettings } from "../ui/navigation/route.ts";
 import { SlidableNavigatorObserver } from "../ui/navigation/slidable-navigator-observer.ts";
-import { _slidableController } from "../ui/slidable-controller.ts";
+import { slidableController } from "../ui/slidable-controller.ts";
 import { UserNotification } from "../ui/user-notification.tsx";
 import { MainScreen } from "./main-screen/main-screen.tsx";
 
@@ -49,139 +48,123 @@ export interface RootProps {
   readonly instantFirstScreen?: boolean;
 }
 
-/** The root navigator's state: its routes, the login decision, links and taps on reminders. */
-export class _RootState {
-  readonly navigatorKey = new NavigatorKey();
-  readonly observers = [new SlidableNavigatorObserver(_slidableController)];
-
-  constructor(private readonly props: RootProps) {}
-
-  get navigator(): NavigatorState | null {
-    return this.navigatorKey.currentState;
-  }
-
-  /** The route table; screens not built yet show a page with their title. */
-  onGenerateRoute = (settings: RouteSettings): Route | null => {
-    switch (settings.name) {
-      case "/":
-        return pageRoute(settings, () => <MainScreen />);
-      case "/calendarScreen":
-        return pageRoute(settings, () => calendarScreen.page());
-      case "/login": {
-        const login: Route = pageRoute(settings, () => (
-          <LoginScreen
-            onLogin={() => {
-              this.onLogin(login);
-              this.props.onFirstScreen?.();
-            }}
-            signIn={this.props.signIn}
-          />
-        ));
-        return login;
-      }
-      case "/iWish":
-        return pageRoute(settings, () => iWishScreen.page());
-      case "/patternScreen":
-        return pageRoute(settings, () => patternScreen.page());
-      case "/onboard":
-        return pageRoute(settings, () => <OnboardScreen />);
-      default:
-        return null;
+/** The root route table; screens whose code is not there yet draw nothing until it arrives. */
+function rootRoute(settings: RouteSettings, onLogin: (login: Route) => void, props: RootProps): Route | null {
+  switch (settings.name) {
+    case "/":
+      return pageRoute(settings, () => <MainScreen />);
+    case "/calendarScreen":
+      return pageRoute(settings, () => calendarScreen.page());
+    case "/login": {
+      const login: Route = pageRoute(settings, () => (
+        <LoginScreen onLogin={() => onLogin(login)} signIn={props.signIn} />
+      ));
+      return login;
     }
-  };
-
-  /**
-   * The login decision, acting on the login route wherever it lies (a link may have opened a page above
-   * it): the tour in its place; else the login route goes, uncovering the main screen; else the
-   * launching pattern takes its place above the main screen.
-   */
-  onLogin(login: Route): void {
-    const navigator = this.navigator;
-    if (!navigator || !login.isActive) return;
-    const { isOnboardDone, initialPatternId, instantFirstScreen = false } = this.props;
-    // Where the login route is not on top (a link opened a page above it), it goes without a transition.
-    const animated = login.isCurrent && !instantFirstScreen;
-    if (isOnboardDone && initialPatternId === null) {
-      if (animated) navigator.pop();
-      else navigator.removeRoute(login);
-      return;
-    }
-    const next: RouteSettings = isOnboardDone
-      ? { name: "/patternScreen", arguments: initialPatternId }
-      : { name: "/onboard" };
-    const route = this.onGenerateRoute(next);
-    if (!route) return;
-    if (animated) void navigator.pushReplacement(route);
-    else void navigator.replace(login, route);
-  }
-
-  /** Opens the pattern screen for the pattern once the current event is done; null opens nothing. */
-  openPatternScreen(pattern: SchedulePattern | null): void {
-    if (!pattern) return;
-    setTimeout(() => void this.navigator?.pushNamed("/patternScreen", pattern), 0);
-  }
-
-  /**
-   * A share link: its pattern's screen, or, for a link that holds no valid pattern, a banner that says so
-   * instead of nothing at all. Once the current event is done, like the pattern screen.
-   */
-  async openLink(link: string): Promise<void> {
-    // The share codec loads with the first link, off the path to the first screen.
-    const { ProtoHelper } = await import("../sharing/proto-helper.ts");
-    const pattern = ProtoHelper.decodePattern(ShareLink.queryOf(link));
-    if (pattern !== null) {
-      this.openPatternScreen(pattern);
-      return;
-    }
-    setTimeout(() => {
-      const navigator = this.navigator;
-      if (navigator) UserNotification.show(navigator, { title: linkRefusedMessage });
-    }, 0);
-  }
-
-  /** Share links: the one that launched the app, then each one that arrives while it runs. */
-  async _deeplinks(): Promise<() => void> {
-    const initial = await this.props.deepLinks.initialLink();
-    if (initial !== null) void this.openLink(initial);
-    return this.props.deepLinks.listen((link) => void this.openLink(link));
-  }
-
-  /** A reminder tapped while the app runs: back to the main screen alone, without a transition. */
-  private readonly _onOpenPattern = (_patternId: string): void => {
-    void this.navigator?.pushAndRemoveUntil(
-      instantPageRoute({ name: "/" }, () => <MainScreen />),
-      () => false,
-    );
-  };
-
-  /** Starts the link handling, the reminder handler and the back action; returns what stops them. */
-  initState(): () => void {
-    this.props.plugin.setOpenPatternHandler(this._onOpenPattern);
-    const links = this._deeplinks();
-    const stopBack = this.props.backButton.listen(() => {
-      const navigator = this.navigator;
-      return navigator ? handleBackAction(navigator) : Promise.resolve(false);
-    });
-    return () => {
-      stopBack();
-      void links.then(
-        (stop) => stop(),
-        () => {},
-      );
-    };
+    case "/iWish":
+      return pageRoute(settings, () => iWishScreen.page());
+    case "/patternScreen":
+      return pageRoute(settings, () => patternScreen.page());
+    case "/onboard":
+      return pageRoute(settings, () => <OnboardScreen />);
+    default:
+      return null;
   }
 }
 
-/** The root of the interface: the root navigator, starting with "/" under "/login". */
-export const _Root = function Root(props: RootProps) {
-  const [state] = useState(() => new _RootState(props));
-  useEffect(() => state.initState(), [state]);
+/**
+ * The root of the interface: the root navigator, starting with "/" under "/login"; the login decision,
+ * share links, taps on reminders and the back action.
+ */
+export function Root(props: RootProps) {
+  const [navigatorKey] = useState(() => new NavigatorKey());
+  const [observers] = useState(() => [new SlidableNavigatorObserver(slidableController)]);
+  // Start-up's values for the life of the app: the routes, once made, read them from here.
+  const [startProps] = useState(props);
+
+  const [onGenerateRoute] = useState(() => {
+    /**
+     * The login decision, acting on the login route wherever it lies (a link may have opened a page above
+     * it): the tour in its place; else the login route goes, uncovering the main screen; else the
+     * launching pattern takes its place above the main screen.
+     */
+    const onLogin = (login: Route) => {
+      const navigator = navigatorKey.currentState;
+      if (navigator && login.isActive) decideAfterLogin(navigator, login);
+      startProps.onFirstScreen?.();
+    };
+    const generate = (settings: RouteSettings): Route | null => rootRoute(settings, onLogin, startProps);
+    const decideAfterLogin = (navigator: NavigatorState, login: Route) => {
+      const { isOnboardDone, initialPatternId, instantFirstScreen = false } = startProps;
+      // Where the login route is not on top (a link opened a page above it), it goes without a transition.
+      const animated = login.isCurrent && !instantFirstScreen;
+      if (isOnboardDone && initialPatternId === null) {
+        if (animated) navigator.pop();
+        else navigator.removeRoute(login);
+        return;
+      }
+      const next: RouteSettings = isOnboardDone
+        ? { name: "/patternScreen", arguments: initialPatternId }
+        : { name: "/onboard" };
+      const route = generate(next);
+      if (!route) return;
+      if (animated) void navigator.pushReplacement(route);
+      else void navigator.replace(login, route);
+    };
+    return generate;
+  });
+
+  useEffect(() => {
+    const { plugin, deepLinks, backButton } = startProps;
+    const navigator = () => navigatorKey.currentState;
+    // A reminder tapped while the app runs: back to the main screen alone, without a transition.
+    plugin.setOpenPatternHandler(() => {
+      void navigator()?.pushAndRemoveUntil(
+        instantPageRoute({ name: "/" }, () => <MainScreen />),
+        () => false,
+      );
+    });
+    // Share links: the one that launched the app, then each one that arrives while it runs.
+    let stopLinks: (() => void) | null = null;
+    let stopped = false;
+    const open = (link: string) => {
+      const current = navigator();
+      if (current) void openShareLink(current, link);
+    };
+    void deepLinks.initialLink().then((initial) => {
+      if (stopped) return;
+      if (initial !== null) open(initial);
+      stopLinks = deepLinks.listen(open);
+    });
+    const stopBack = backButton.listen(() => {
+      const current = navigator();
+      return current ? handleBackAction(current) : Promise.resolve(false);
+    });
+    return () => {
+      stopped = true;
+      stopBack();
+      stopLinks?.();
+    };
+  }, [navigatorKey, startProps]);
+
   return (
     <Navigator
-      navigatorKey={state.navigatorKey}
+      navigatorKey={navigatorKey}
       initialRoute="/login"
-      onGenerateRoute={state.onGenerateRoute}
-      observers={state.observers}
+      onGenerateRoute={onGenerateRoute}
+      observers={observers}
     />
   );
-};
+}
+
+/**
+ * A share link: its pattern's screen, or, for a link that holds no valid pattern, a banner that says so
+ * instead of nothing at all.
+ */
+async function openShareLink(navigator: NavigatorState, link: string): Promise<void> {
+  // The share codec loads with the first link, off the path to the first screen.
+  const { ProtoHelper } = await import("../sharing/proto-helper.ts");
+  const pattern = ProtoHelper.decodePattern(ShareLink.queryOf(link));
+  if (pattern === null) UserNotification.show(navigator, { title: linkRefusedMessage });
+  else void navigator.pushNamed("/patternScreen", pattern);
+}

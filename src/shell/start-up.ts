@@ -73,7 +73,7 @@ export async function startUp(platform: StartupPlatform): Promise<StartupResult>
   settings.setLastBuildNumber(buildNumber).catch(() => {});
   // 12-13: the stores loaded from disk.
   const userProvider = await UserProvider.init(store);
-  const patternsProvider = await PatternsProvider.init(store);
+  const patternsProvider = await PatternsProvider.init(store, settings);
   // 14: which pattern's reminder launched the app.
   const { plugin, scheduler } = await platform.openScheduler(store);
   const initialPatternId = await plugin.initialPatternId;

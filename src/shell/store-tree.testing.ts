@@ -8,6 +8,7 @@ import { MemorySoftKeyboard } from "../platform/soft-keyboard.testing.ts";
 import { MemoryUrlLauncher } from "../platform/url-launcher.ts";
 import type { StoreTree } from "../screens/store-tree-context.ts";
 import { ManualClock } from "../state/manual-clock.testing.ts";
+import { SectionFolds } from "../state/section-folds.ts";
 import { openStores } from "../state/stores.testing.ts";
 import { HiveBoxHelper } from "../storage/hive-box-helper.ts";
 import { buildStoreTree } from "./store-tree.ts";
@@ -48,6 +49,7 @@ export async function openTestStoreTree(): Promise<StoreTree> {
       devicePlatform: "web",
       shareSheet: new MemoryShareSheet(),
       keyboard: new MemorySoftKeyboard(),
+      sectionFolds: new SectionFolds(),
     },
   };
 }

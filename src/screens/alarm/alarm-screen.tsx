@@ -4,7 +4,7 @@ import type { TimeOfDay } from "../../domain/time-of-day.ts";
 import { TimeOfDayHelper } from "../../domain/time-of-day-helper.ts";
 import { SecondaryButton } from "../../ui/buttons.tsx";
 import { Images } from "../../ui/images.ts";
-import { _SwipeDot } from "../../ui/swipe-dot.tsx";
+import { SwipeDot } from "../../ui/swipe-dot.tsx";
 import { TapHelper } from "../../ui/tap-helper.ts";
 import "./alarm-screen.css";
 
@@ -58,7 +58,7 @@ export function AlarmScreen({ time, title, channel }: AlarmScreenProps) {
       </section>
       <section className="alarm-screen-lower">
         <div className="alarm-screen-swipe">
-          <_SwipeDot onConfirm={confirm} label="Dismiss alarm" />
+          <SwipeDot onConfirm={confirm} label="Dismiss alarm" />
         </div>
         <div className="alarm-screen-actions">
           <SecondaryButton

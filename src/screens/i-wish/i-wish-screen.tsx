@@ -33,16 +33,14 @@ export function IWishScreen() {
     const entry = { name: name.trim(), message: message.trim() };
     // Not waited for: offline, the database sends it later; a failed write is not reported.
     void services.cloud.then((cloud) => cloud.addFeedback(entry)).catch(() => {});
-    void navigator.pushReplacement(pageRoute({ name: "/iWish/success" }, () => <_Success />));
+    void navigator.pushReplacement(pageRoute({ name: "/iWish/success" }, () => <Success />));
   };
 
   return (
     <div className="i-wish">
       <TopBar
         title="I wish..."
-        leading={
-          <IconButton codePoint={0xe900} label="Back" color="#fff" onTap={() => void navigator.maybePop()} />
-        }
+        leading={<IconButton name="back" label="Back" color="#fff" onTap={() => void navigator.maybePop()} />}
       />
       <main className="i-wish-body">
         <p className="i-wish-intro">Tell us how to improve Dadezare</p>
@@ -84,12 +82,12 @@ export function IWishScreen() {
 }
 
 /** The thanks after a wish was sent; "Back" returns to where "I wish..." was opened from. */
-const _Success = function Success() {
+function Success() {
   const navigator = useNavigator();
   return (
     <main className="i-wish-success">
       <h1 className="i-wish-success-title">Success!</h1>
-      <AppIcon codePoint={0xe907} size={96} color="var(--primary-strong)" />
+      <AppIcon name="arrowCircle" size={96} color="var(--primary-strong)" />
       <p className="i-wish-success-text">
         Your message has been sent!
         <br />
@@ -98,4 +96,4 @@ const _Success = function Success() {
       <SecondaryButton label="Back" onTap={() => void navigator.maybePop()} />
     </main>
   );
-};
+}

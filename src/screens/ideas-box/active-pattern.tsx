@@ -1,18 +1,14 @@
 import { validSchedules } from "../../domain/record-check.ts";
 import type { SchedulePattern } from "../../domain/schedule-pattern.ts";
-import { IconButton } from "../../ui/icon-button.tsx";
 import { AppIcon } from "../../ui/icons.tsx";
-import { ProjectSlidable, SlidableAction } from "../../ui/project-slidable.tsx";
+import { ProjectSlidable } from "../../ui/project-slidable.tsx";
 import { PulseDot } from "../../ui/pulse-dot.tsx";
 import { TapHelper } from "../../ui/tap-helper.ts";
 import { buildText } from "../../ui/time-of-day-text.tsx";
 import { moreSchedulesText, scheduleLine } from "./ideas-box-lists.ts";
 
-/**
- * One active pattern's card: its dot, its name, its first schedule and how many more it has. Swiped, it
- * shows share and delete; keyboards and screen readers reach the same two as buttons after the card.
- */
-export const _ActivePattern = function ActivePattern({
+/** One active pattern's card: its dot, its name, its first schedule and how many more it has. Swiped, it shows share and delete. */
+export function ActivePattern({
   pattern,
   onTap,
   onShare,
@@ -30,16 +26,12 @@ export const _ActivePattern = function ActivePattern({
   return (
     <ProjectSlidable
       paneColor="var(--primary-strong)"
-      actionExtentRatio={0.3}
-      secondaryActions={[
-        <span key="share-delete" className="ideas-card-actions">
-          <SlidableAction label="Share" onTap={onShare}>
-            <AppIcon codePoint={0xe915} size={26} color="var(--canvas)" />
-          </SlidableAction>
-          <SlidableAction label="Delete" onTap={onDelete}>
-            <AppIcon codePoint={0xe916} size={26} color="var(--canvas)" />
-          </SlidableAction>
-        </span>,
+      keyColor="var(--primary-strong)"
+      actionExtentRatio={0.15}
+      iconSize={26}
+      actions={[
+        { icon: "share", label: "Share", keyLabel: `Share ${pattern.name}`, onTap: onShare },
+        { icon: "delete", label: "Delete", keyLabel: `Delete ${pattern.name}`, onTap: onDelete },
       ]}
     >
       <div className="ideas-active-pattern-row">
@@ -53,7 +45,7 @@ export const _ActivePattern = function ActivePattern({
                   {line.range && buildText(line.range)}
                   {line.repeat !== null && (
                     <span className="ideas-schedule-repeat">
-                      <AppIcon codePoint={0xe90f} size={14} />
+                      <AppIcon name="repeat" size={14} />
                       {line.repeat}
                     </span>
                   )}
@@ -64,22 +56,7 @@ export const _ActivePattern = function ActivePattern({
             {more !== null && <span className="ideas-schedule-more">{more}</span>}
           </span>
         </button>
-        {/* The swipe's actions for keyboards and screen readers; they show while one has the focus. */}
-        <span className="ideas-card-keys">
-          <IconButton
-            codePoint={0xe915}
-            label={`Share ${pattern.name}`}
-            color="var(--primary-strong)"
-            onTap={onShare}
-          />
-          <IconButton
-            codePoint={0xe916}
-            label={`Delete ${pattern.name}`}
-            color="var(--primary-strong)"
-            onTap={onDelete}
-          />
-        </span>
       </div>
     </ProjectSlidable>
   );
-};
+}

@@ -24,15 +24,13 @@ export function ExerciseScreen({ category }: { readonly category: Category }) {
     <div className="ideas-page">
       <TopBar
         title={category.name ?? ""}
-        leading={
-          <IconButton codePoint={0xe900} label="Back" color="#fff" onTap={() => void navigator.maybePop()} />
-        }
+        leading={<IconButton name="back" label="Back" color="#fff" onTap={() => void navigator.maybePop()} />}
       />
       <main className="ideas-page-body">
         <ul className="ideas-exercises" aria-label={category.name ?? "Exercises"}>
           {exercisesOf(category, exercises).map((exercise) => (
             <li key={exercise.id}>
-              <_ExerciseItem
+              <ExerciseItem
                 name={exercise.name ?? ""}
                 onTap={() => {
                   if (exercise.id !== null) open(exercise.id);
@@ -46,17 +44,11 @@ export function ExerciseScreen({ category }: { readonly category: Category }) {
   );
 }
 
-const _ExerciseItem = function ExerciseItem({
-  name,
-  onTap,
-}: {
-  readonly name: string;
-  readonly onTap: () => void;
-}) {
+function ExerciseItem({ name, onTap }: { readonly name: string; readonly onTap: () => void }) {
   return (
     <button type="button" className="ideas-exercise" onClick={TapHelper.wrapForTap(onTap)}>
       <span>{name}</span>
-      <AppIcon codePoint={0xe90a} color="var(--primary-strong)" />
+      <AppIcon name="chevronRight" color="var(--primary-strong)" />
     </button>
   );
-};
+}

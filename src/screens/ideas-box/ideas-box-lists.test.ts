@@ -22,14 +22,14 @@ describe("the Patterns tab's lists", () => {
     expect(sortedByName([named("b"), named("A"), named("a")]).map((p) => p.name)).toEqual(["A", "a", "b"]);
   });
 
-  it("puts the suggestions among the inactive patterns, leaving out those taken over under their id", () => {
+  it("puts the suggestions among the inactive patterns, leaving out those taken over", () => {
     const own = named("Walk", { id: "own-1" });
-    const takenOver = named("Water (mine)", { id: "drink-water", isActive: true });
     const defaults = [
       named("Drink water", { id: "drink-water", isDefault: true }),
       named("Breathe", { id: "breathing", isDefault: true }),
     ];
-    expect(inactiveLines([own], [takenOver], defaults).map((p) => p.name)).toEqual(["Breathe", "Walk"]);
+    const taken = (p: SchedulePattern) => p.id === "drink-water";
+    expect(inactiveLines([own], defaults, taken).map((p) => p.name)).toEqual(["Breathe", "Walk"]);
   });
 
   it.each([

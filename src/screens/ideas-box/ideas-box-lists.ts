@@ -15,15 +15,14 @@ export function sortedByName(patterns: readonly SchedulePattern[]): SchedulePatt
 
 /**
  * The inactive section: the user's inactive patterns and the catalogue's suggestions the user has not
- * taken over under the suggestion's id, sorted by name together.
+ * taken over (`isTaken`), sorted by name together.
  */
 export function inactiveLines(
   notActivePatterns: readonly SchedulePattern[],
-  activePatterns: readonly SchedulePattern[],
   defaultPatterns: readonly SchedulePattern[],
+  isTaken: (suggestion: SchedulePattern) => boolean,
 ): SchedulePattern[] {
-  const own = new Set([...activePatterns, ...notActivePatterns].map((p) => p.id));
-  return sortedByName([...notActivePatterns, ...defaultPatterns.filter((p) => !own.has(p.id))]);
+  return sortedByName([...notActivePatterns, ...defaultPatterns.filter((p) => !isTaken(p))]);
 }
 
 /** What an inactive line opens: a stored pattern by its id, anything else (a suggestion) as itself. */

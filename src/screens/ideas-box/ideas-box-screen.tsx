@@ -1,48 +1,31 @@
 import type { Category } from "../../domain/category.ts";
 import type { SchedulePattern } from "../../domain/schedule-pattern.ts";
-import type { ShareSheet } from "../../platform/share-sheet.ts";
-import { PatternProvider } from "../../state/pattern-provider.ts";
-import type { PatternsProvider } from "../../state/patterns-provider.ts";
+import { deletePattern, sharePattern } from "../../state/pattern-commands.ts";
 import { useObservable } from "../../state/use-observable.ts";
-import { EmptyPatternsWidget } from "../../ui/empty-patterns-widget.tsx";
-import type { StateSwitcher, TwoScreenContext } from "../../ui/frame/two-screen-container.tsx";
+import { reportOutcome } from "../../ui/command-outcome.ts";
+import { openNewPattern } from "../../ui/empty-patterns-widget.tsx";
+import { useScrollView } from "../../ui/frame/sliver-scroll-view.tsx";
 import { TwoScreenContainer } from "../../ui/frame/two-screen-container.tsx";
 import { AppIcon } from "../../ui/icons.tsx";
-import type { NavigatorState } from "../../ui/navigation/navigator-state.ts";
+import { useNavigator } from "../../ui/navigation/navigator.tsx";
 import { instantPageRoute } from "../../ui/navigation/page-routes.ts";
 import { NetworkImage } from "../../ui/network-image.tsx";
 import { PatternsCount } from "../../ui/patterns-count.tsx";
 import { TapHelper } from "../../ui/tap-helper.ts";
-import { PatternScreen } from "../pattern/pattern-screen.tsx";
+import { confirmPatternDelete } from "../pattern/pattern-delete.ts";
+import { ShareLinkDialog } from "../pattern/share-link-dialog.tsx";
 import { useStoreTree } from "../store-tree-context.ts";
-import { _ActivePattern } from "./active-pattern.tsx";
+import { ActivePattern } from "./active-pattern.tsx";
 import { ExerciseScreen } from "./exercise-screen.tsx";
 import { inactiveLines, patternScreenArgument, sortedByName } from "./ideas-box-lists.ts";
 import "./ideas-box.css";
 
-// Which sections are open; kept for the run of the app, so leaving the tab and coming back keeps them.
-let _activePatternsIsVisible = true;
-let _notActivePatternsIsVisible = true;
-
-interface PatternsData {
-  readonly active: readonly SchedulePattern[];
-  readonly inactive: readonly SchedulePattern[];
-  readonly patternsProvider: PatternsProvider;
-  readonly shareSheet: ShareSheet;
-}
+const activeSection = "ideasBox/active";
+const inactiveSection = "ideasBox/inactive";
 
 /** The second tab: the user's patterns and the catalogue's suggestions, and the tips by category. */
 export function IdeasBoxScreen() {
   const tree = useStoreTree();
-  const patterns = useObservable(tree.patternsProvider);
-  const defaults = useObservable(tree.defaultPatterns, (list) => list.value);
-  const categories = useObservable(tree.categories, (list) => list.value);
-  const data: PatternsData = {
-    active: sortedByName(patterns.activePatterns),
-    inactive: inactiveLines(patterns.notActivePatterns, patterns.activePatterns, defaults),
-    patternsProvider: tree.patternsProvider,
-    shareSheet: tree.services.shareSheet,
-  };
   return (
     <TwoScreenContainer
       title="Ideas Box"
@@ -51,48 +34,64 @@ export function IdeasBoxScreen() {
       startWithFirst
       planner={tree.notificationProvider}
       scheduler={tree.services.scheduler}
-      firstScreen={{
-        sliversBuilder: (context, stateSwitcher) => _buildPatterns(context, stateSwitcher, data),
-      }}
-      secondScreen={{ sliversBuilder: (context) => _buildTips(context, categories) }}
+      first={<PatternsPage />}
+      second={<TipsPage />}
     />
   );
 }
 
-const openPattern = (navigator: NavigatorState, argument: string | SchedulePattern | null) => {
-  void navigator.root.pushNamed("/patternScreen", argument);
-};
-
-function _buildPatterns(context: TwoScreenContext, stateSwitcher: StateSwitcher, data: PatternsData) {
-  const { navigator } = context;
-  const { patternsProvider } = data;
+function PatternsPage() {
+  const { patternsProvider, defaultPatterns, services } = useStoreTree();
+  const views = useObservable(patternsProvider, (store) => store.views);
+  const defaults = useObservable(defaultPatterns, (list) => list.value);
+  const folds = useObservable(services.sectionFolds);
+  const navigator = useNavigator();
+  const scrollView = useScrollView();
+  const active = sortedByName(views.activePatterns);
+  const inactive = inactiveLines(views.notActivePatterns, defaults, (suggestion) =>
+    patternsProvider.isTaken(suggestion),
+  );
+  const open = (argument: string | SchedulePattern | null) => {
+    void navigator.root.pushNamed("/patternScreen", argument);
+  };
+  const share = async (pattern: SchedulePattern) => {
+    const outcome = await sharePattern(pattern, services.shareSheet);
+    if (!reportOutcome(navigator, outcome, "The pattern could not be shared")) return;
+    const { result, name, link } = outcome.value;
+    if (result === "unavailable") {
+      await ShareLinkDialog.show(navigator, { name, link, shareSheet: services.shareSheet });
+    }
+  };
+  const remove = async (pattern: SchedulePattern) => {
+    if ((await confirmPatternDelete(navigator)) !== true) return;
+    reportOutcome(
+      navigator,
+      await deletePattern(patternsProvider, pattern),
+      "The pattern could not be deleted",
+    );
+  };
+  const activeOpen = folds.isOpen(activeSection);
+  const inactiveOpen = folds.isOpen(inactiveSection);
   return (
     <div className="ideas-patterns">
-      <_SectionHeader
+      <SectionHeader
         title="Active Patterns"
-        count={data.active.length}
-        expanded={_activePatternsIsVisible}
-        onTap={() =>
-          stateSwitcher(() => {
-            _activePatternsIsVisible = !_activePatternsIsVisible;
-          })
-        }
+        count={active.length}
+        expanded={activeOpen}
+        onTap={() => {
+          scrollView?.jumpTo(0);
+          folds.toggle(activeSection);
+        }}
       />
-      {_activePatternsIsVisible && (
+      {activeOpen && (
         <ul className="ideas-active-list" aria-label="Active Patterns">
-          {data.active.map((pattern) => (
+          {active.map((pattern) => (
             <li key={pattern.id ?? pattern.name}>
-              <_ActivePattern
+              <ActivePattern
                 pattern={pattern}
-                onTap={() => openPattern(navigator, pattern.id)}
-                onShare={() => {
-                  const editor = new PatternProvider({ patternIdOrDefault: pattern, patternsProvider });
-                  void PatternScreen.sharePattern(navigator, editor, data.shareSheet).catch(() => {});
-                }}
-                onDelete={() => {
-                  const editor = new PatternProvider({ patternIdOrDefault: pattern.id, patternsProvider });
-                  void PatternScreen.deletePattern(navigator, editor).catch(() => {});
-                }}
+                onTap={() => open(pattern.id)}
+                onShare={() => void share(pattern)}
+                onDelete={() => void remove(pattern)}
               />
             </li>
           ))}
@@ -101,32 +100,25 @@ function _buildPatterns(context: TwoScreenContext, stateSwitcher: StateSwitcher,
       <button
         type="button"
         className="ideas-add-pattern"
-        onClick={TapHelper.wrapForTap(() => EmptyPatternsWidget.createNewPattern(navigator))}
+        onClick={TapHelper.wrapForTap(() => openNewPattern(navigator))}
       >
         <span>Add new custom pattern</span>
-        <AppIcon codePoint={0xe914} />
+        <AppIcon name="addPattern" />
       </button>
       <hr className="ideas-divider" />
-      <_SectionHeader
+      <SectionHeader
         title="Inactive Patterns"
-        expanded={_notActivePatternsIsVisible}
-        onTap={() =>
-          stateSwitcher(
-            () => {
-              _notActivePatternsIsVisible = !_notActivePatternsIsVisible;
-            },
-            { scrollToTop: false },
-          )
-        }
+        expanded={inactiveOpen}
+        onTap={() => folds.toggle(inactiveSection)}
       />
-      {_notActivePatternsIsVisible && (
+      {inactiveOpen && (
         <ul className="ideas-inactive-list" aria-label="Inactive Patterns">
-          {data.inactive.map((pattern) => (
+          {inactive.map((pattern) => (
             <li key={`${pattern.isDefault ? "suggested" : "own"}:${pattern.id ?? pattern.name}`}>
               <button
                 type="button"
                 className="ideas-inactive-pattern"
-                onClick={TapHelper.wrapForTap(() => openPattern(navigator, patternScreenArgument(pattern)))}
+                onClick={TapHelper.wrapForTap(() => open(patternScreenArgument(pattern)))}
               >
                 {pattern.name}
               </button>
@@ -139,7 +131,7 @@ function _buildPatterns(context: TwoScreenContext, stateSwitcher: StateSwitcher,
 }
 
 /** A section's title row; a tap anywhere on it opens or closes the section. */
-const _SectionHeader = function SectionHeader({
+function SectionHeader({
   title,
   count,
   expanded,
@@ -161,16 +153,18 @@ const _SectionHeader = function SectionHeader({
         <span className="ideas-section-title text-title">{title}</span>
         {count !== undefined && <PatternsCount count={count} />}
         <AppIcon
-          codePoint={0xe909}
+          name="chevronDown"
           className={`ideas-section-toggle${expanded ? " ideas-section-toggle-expanded" : ""}`}
         />
       </button>
     </h2>
   );
-};
+}
 
-function _buildTips(context: TwoScreenContext, categories: readonly Category[]) {
-  const { navigator } = context;
+function TipsPage() {
+  const { categories } = useStoreTree();
+  const list = useObservable(categories, (value) => value.value);
+  const navigator = useNavigator();
   const open = (category: Category) =>
     void navigator.root.push(
       instantPageRoute({ name: "/exerciseScreen", arguments: category.name }, () => (
@@ -179,11 +173,11 @@ function _buildTips(context: TwoScreenContext, categories: readonly Category[]) 
     );
   return (
     <ul className="ideas-tips" aria-label="Tips">
-      {categories.map((category, index) => (
+      {list.map((category, index) => (
         // The catalogue's list order is the tiles' identity; names need not be unique.
         // biome-ignore lint/suspicious/noArrayIndexKey: see above
         <li key={index}>
-          <_TipItem name={category.name ?? ""} image={category.image} onTap={() => open(category)} />
+          <TipItem name={category.name ?? ""} image={category.image} onTap={() => open(category)} />
         </li>
       ))}
     </ul>
@@ -191,7 +185,7 @@ function _buildTips(context: TwoScreenContext, categories: readonly Category[]) 
 }
 
 /** A category's tile: its picture, darkened from the left, and its name at the bottom left. */
-const _TipItem = function TipItem({
+function TipItem({
   name,
   image,
   onTap,
@@ -207,4 +201,4 @@ const _TipItem = function TipItem({
       <span className="ideas-tip-name">{name}</span>
     </button>
   );
-};
+}

@@ -22,16 +22,14 @@ export function PatternOverviewScreen({ id }: { readonly id: number }) {
 
   const openSuggestion = () => {
     const pattern = tree.defaultPatterns.value.find((p) => p.id === patternId);
-    if (pattern) void navigator.root.pushNamed("/patternScreen", pattern.copy());
+    if (pattern) void navigator.root.pushNamed("/patternScreen", pattern);
   };
 
   return (
     <div className="ideas-page">
       <TopBar
         title={exercise?.name ?? ""}
-        leading={
-          <IconButton codePoint={0xe900} label="Back" color="#fff" onTap={() => void navigator.maybePop()} />
-        }
+        leading={<IconButton name="back" label="Back" color="#fff" onTap={() => void navigator.maybePop()} />}
       />
       <main className="ideas-page-body">
         {exercise?.link && (

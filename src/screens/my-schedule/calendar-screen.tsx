@@ -1,7 +1,7 @@
 import { useRef } from "react";
 import type { PatternsProvider } from "../../state/patterns-provider.ts";
 import { useObservable } from "../../state/use-observable.ts";
-import { EmptyPatternsWidget } from "../../ui/empty-patterns-widget.tsx";
+import { openNewPattern } from "../../ui/empty-patterns-widget.tsx";
 import { FloatingAddButton } from "../../ui/floating-add-button.tsx";
 import { useFocusBack } from "../../ui/focus-back.ts";
 import { useNavigator } from "../../ui/navigation/navigator.tsx";
@@ -14,7 +14,7 @@ import { WeekDialog } from "./week-dialog.tsx";
 import "./calendar-screen.css";
 
 /** Each cell's dots: the colours of its reminders' patterns, on the full hour above, within it below. */
-function _buildRows(store: PatternsProvider): TableDotProps[][] {
+function calendarRows(store: PatternsProvider): TableDotProps[][] {
   return store.timeRows.map((row) =>
     row.map((items) =>
       tableDotColors(
@@ -42,9 +42,9 @@ export function CalendarScreen() {
           </>
         }
         onBack={() => void root.maybePop()}
-        rows={_buildRows(store)}
+        rows={calendarRows(store)}
         onCellTap={(weekday, hour) => WeekDialog.show(root, { weekday, hour })}
-        fab={<FloatingAddButton onTap={() => EmptyPatternsWidget.createNewPattern(root)} />}
+        fab={<FloatingAddButton onTap={() => openNewPattern(root)} />}
       />
     </main>
   );

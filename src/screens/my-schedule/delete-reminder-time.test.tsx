@@ -5,18 +5,18 @@ import { SchedulePattern } from "../../domain/schedule-pattern.ts";
 import type { ReminderEntry } from "../../state/mappers.ts";
 import { openStores, settle } from "../../state/stores.testing.ts";
 import { renderInNavigator } from "../../ui/navigator.testing.tsx";
-import { _deleteTime } from "./delete-time.ts";
+import { deleteReminderTime } from "./delete-reminder-time.ts";
 
 /** Water at 09:00 on Monday and Tuesday and at 13:00 on Monday, in the store. */
 async function setUp(schedules = [schedule(["09:00"], [0, 1]), schedule(["13:00"], [0])]) {
-  const { patterns } = await openStores();
+  const { fs, patterns } = await openStores();
   await patterns.addPattern(new SchedulePattern({ id: "w", name: "Water", isActive: true, schedules }), {
     generateNewId: false,
   });
   await settle();
   const { navigator } = renderInNavigator({ "/": () => "My Day" });
   const entry = (time: string, weekday: number): ReminderEntry => {
-    const found = patterns.weekTimes[weekday]?.find((e) => e.first.equals(t(time)));
+    const found = patterns.weekTimes[weekday]?.find((e) => e.time.equals(t(time)));
     if (!found) throw new Error(`No ${time} on day ${weekday}`);
     return found;
   };
@@ -24,15 +24,15 @@ async function setUp(schedules = [schedule(["09:00"], [0, 1]), schedule(["13:00"
   const remove = (time: string, weekday: number) => {
     let done!: Promise<void>;
     act(() => {
-      done = _deleteTime(navigator(), entry(time, weekday), patterns, weekday);
+      done = deleteReminderTime(navigator(), patterns, entry(time, weekday), weekday);
     });
     return done;
   };
   const stored = () => patterns.getPatternBy("w")?.schedules.map(plain) ?? null;
-  return { patterns, remove, stored };
+  return { fs, patterns, remove, stored };
 }
 
-describe("_deleteTime", () => {
+describe("deleteReminderTime", () => {
   it.each([
     {
       answer: "For this day",
@@ -100,11 +100,12 @@ describe("_deleteTime", () => {
     const { remove, patterns, stored } = await setUp();
     const done = remove("09:00", 0);
     // While the question is open, the pattern gains a Friday reminder elsewhere.
-    const current = patterns.getPatternBy("w")?.copy();
+    const current = patterns.getPatternBy("w");
     if (!current) throw new Error("no pattern");
-    current.schedules.push(schedule(["18:00"], [4]));
     await act(async () => {
-      await patterns.savePattern(current);
+      await patterns.savePattern(
+        current.with({ schedules: [...current.schedules, schedule(["18:00"], [4])] }),
+      );
       await settle();
     });
     act(() => fireEvent.click(screen.getByRole("button", { name: "All days" })));
@@ -147,5 +148,18 @@ describe("_deleteTime", () => {
     });
     expect(stored()).toContainEqual({ times: ["09:30"], weekdays: [0, 1], repeatInMinutes: 0 });
     expect(stored()).toHaveLength(50);
+  });
+
+  it("leaves the pattern and the day's reminders as they were when the write fails, and says so", async () => {
+    const { fs, patterns, remove, stored } = await setUp();
+    const before = stored();
+    fs.failAt(1, { operations: ["append"] });
+    await act(async () => {
+      await remove("13:00", 0);
+      await settle();
+    });
+    expect(screen.getByText("The pattern could not be saved")).toBeTruthy();
+    expect(stored()).toEqual(before);
+    expect(patterns.weekTimes[0]?.map((e) => e.time)).toEqual([t("09:00"), t("13:00")]);
   });
 });

@@ -1,9 +1,7 @@
 import { memo } from "react";
 import { TimeOfDayHelper } from "../../domain/time-of-day-helper.ts";
 import type { ReminderEntry } from "../../state/mappers.ts";
-import { IconButton } from "../../ui/icon-button.tsx";
-import { AppIcon } from "../../ui/icons.tsx";
-import { ProjectSlidable, SlidableAction } from "../../ui/project-slidable.tsx";
+import { ProjectSlidable } from "../../ui/project-slidable.tsx";
 import { PulseDot } from "../../ui/pulse-dot.tsx";
 import { TapHelper } from "../../ui/tap-helper.ts";
 import { patternColor } from "./pattern-color.ts";
@@ -24,7 +22,7 @@ export interface MyScheduleDayItemWidgetProps {
  */
 export const MyScheduleDayItemWidget = memo(
   function MyScheduleDayItemWidget({ entry, onTap, onDeleteTap }: MyScheduleDayItemWidgetProps) {
-    const { first: time, second: pattern } = entry;
+    const { time, pattern } = entry;
     const timeText = TimeOfDayHelper.format(time);
     const name = `${pattern.name}, ${timeText}`;
     return (
@@ -32,11 +30,8 @@ export const MyScheduleDayItemWidget = memo(
         <ProjectSlidable
           actionExtentRatio={0.2}
           paneColor="var(--accent-strong)"
-          secondaryActions={[
-            <SlidableAction key="delete" label={`Delete ${name}`} onTap={() => onDeleteTap(entry)}>
-              <AppIcon codePoint={0xe916} color="var(--canvas)" />
-            </SlidableAction>,
-          ]}
+          keyColor="var(--accent-strong)"
+          actions={[{ icon: "delete", label: `Delete ${name}`, onTap: () => onDeleteTap(entry) }]}
         >
           <div className="day-item-card">
             <button
@@ -52,19 +47,14 @@ export const MyScheduleDayItemWidget = memo(
               {/* Keeps the two lines apart in the text the name is checked against. */}{" "}
               <span className="day-item-time">{timeText}</span>
             </button>
-            {/* The swipe's action for keyboards and screen readers; it shows while it has the focus. */}
-            <span className="day-item-delete">
-              <IconButton
-                codePoint={0xe916}
-                label={`Delete ${name}`}
-                color="var(--accent-strong)"
-                onTap={() => onDeleteTap(entry)}
-              />
-            </span>
           </div>
         </ProjectSlidable>
       </div>
     );
   },
-  (a, b) => a.entry.equals(b.entry) && a.onTap === b.onTap && a.onDeleteTap === b.onDeleteTap,
+  (a, b) =>
+    a.entry.time.equals(b.entry.time) &&
+    a.entry.pattern.equals(b.entry.pattern) &&
+    a.onTap === b.onTap &&
+    a.onDeleteTap === b.onDeleteTap,
 );

@@ -2,7 +2,6 @@ import { useEffect, useId, useRef } from "react";
 import type { Color } from "../../domain/color.ts";
 import type { TimeOfDay } from "../../domain/time-of-day.ts";
 import { TimeOfDayHelper } from "../../domain/time-of-day-helper.ts";
-import { Tuple2 } from "../../domain/tuple2.ts";
 import { useObservable } from "../../state/use-observable.ts";
 import { DialogCard, DialogHead } from "../../ui/dialog-card.tsx";
 import { IconButton } from "../../ui/icon-button.tsx";
@@ -12,7 +11,7 @@ import { modalRoute } from "../../ui/navigation/page-routes.ts";
 import { PulseDot } from "../../ui/pulse-dot.tsx";
 import { weekdayName } from "../../ui/weekday-names.ts";
 import { useStoreTree } from "../store-tree-context.ts";
-import { _deleteTime } from "./delete-time.ts";
+import { deleteReminderTime } from "./delete-reminder-time.ts";
 import { patternColor } from "./pattern-color.ts";
 import { reminderKeys } from "./reminder-keys.ts";
 import "./week-dialog.css";
@@ -56,14 +55,14 @@ export function WeekDialog({ weekday, hour }: WeekDialogProps) {
           const pattern = store.getPatternBy(item.patterId);
           if (!pattern || !root) return null;
           return (
-            <_WeekDialogItem
+            <WeekDialogItem
               key={keys[i]}
               time={item.time}
               text={pattern.name}
               color={patternColor(pattern)}
               onEditTap={() => void root.pushNamed("/patternScreen", pattern.id)}
               onDeleteTap={() =>
-                void _deleteTime(root, new Tuple2(item.time, pattern), patternsProvider, weekday)
+                void deleteReminderTime(root, patternsProvider, { time: item.time, pattern }, weekday)
               }
             />
           );
@@ -79,7 +78,7 @@ WeekDialog.show = (navigator: NavigatorState, { weekday, hour }: WeekDialogProps
     .push(modalRoute(() => <WeekDialog weekday={weekday} hour={hour} />, { name: "weekDialog" }))
     .then(() => undefined);
 
-function _WeekDialogItem({
+function WeekDialogItem({
   time,
   text,
   color,
@@ -100,8 +99,8 @@ function _WeekDialogItem({
       <span className="week-dialog-time">{timeText}</span>
       <PulseDot colors={[color]} size={32} opacity={0.6} />
       <span className="week-dialog-text">{text}</span>
-      <IconButton codePoint={0xe912} label={`Edit ${name}`} color="var(--grey)" onTap={onEditTap} />
-      <IconButton codePoint={0xe916} label={`Delete ${name}`} color="var(--grey)" onTap={onDeleteTap} />
+      <IconButton name="edit" label={`Edit ${name}`} color="var(--grey)" onTap={onEditTap} />
+      <IconButton name="delete" label={`Delete ${name}`} color="var(--grey)" onTap={onDeleteTap} />
     </li>
   );
 }

@@ -2,24 +2,24 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import "../../ui/cleanup.testing.ts";
 import { Observable } from "../../state/observable.ts";
-import { _DropDownItem, type ReminderStyleSource } from "./my-settings-screen.tsx";
+import { DropDownItem, type ReminderStyleSource } from "./my-settings-screen.tsx";
 
 /** A planner that carries a style change out only when told to finish. */
 class SlowPlanner extends Observable implements ReminderStyleSource {
   inProgress = false;
-  private _isAlarmStyle = false;
-  private _pending: boolean | null = null;
+  #isAlarmStyle = false;
+  #pending: boolean | null = null;
 
   get isAlarmStyle(): boolean {
-    return this._isAlarmStyle;
+    return this.#isAlarmStyle;
   }
   set isAlarmStyle(value: boolean) {
-    this._pending = value;
+    this.#pending = value;
     this.inProgress = true;
     this.notifyListeners();
   }
   finish(): void {
-    if (this._pending !== null) this._isAlarmStyle = this._pending;
+    if (this.#pending !== null) this.#isAlarmStyle = this.#pending;
     this.inProgress = false;
     this.notifyListeners();
   }
@@ -28,7 +28,7 @@ class SlowPlanner extends Observable implements ReminderStyleSource {
 describe("the reminder style row", () => {
   it("offers Notifications and Alarm, and shows the spinner until the planner has carried the choice out", () => {
     const planner = new SlowPlanner();
-    render(<_DropDownItem planner={planner} offersAlarm />);
+    render(<DropDownItem planner={planner} offersAlarm />);
     const choice = screen.getByRole("combobox", { name: "Reminder style" });
     expect([...(choice as HTMLSelectElement).options].map((o) => o.text)).toEqual(["Notifications", "Alarm"]);
     act(() => fireEvent.change(choice, { target: { value: "alarm" } }));
@@ -42,7 +42,7 @@ describe("the reminder style row", () => {
 
   it("gives the focus back to the choice once the planner is done, when the choice had it", () => {
     const planner = new SlowPlanner();
-    render(<_DropDownItem planner={planner} offersAlarm />);
+    render(<DropDownItem planner={planner} offersAlarm />);
     const choice = screen.getByRole("combobox", { name: "Reminder style" });
     choice.focus();
     act(() => fireEvent.change(choice, { target: { value: "alarm" } }));
@@ -55,7 +55,7 @@ describe("the reminder style row", () => {
     const planner = new SlowPlanner();
     render(
       <>
-        <_DropDownItem planner={planner} offersAlarm />
+        <DropDownItem planner={planner} offersAlarm />
         <button type="button">Elsewhere</button>
       </>,
     );
@@ -67,7 +67,7 @@ describe("the reminder style row", () => {
   });
 
   it("on iOS shows only the text Notifications, and no choice", () => {
-    render(<_DropDownItem planner={new SlowPlanner()} offersAlarm={false} />);
+    render(<DropDownItem planner={new SlowPlanner()} offersAlarm={false} />);
     expect(screen.queryByRole("combobox")).toBeNull();
     expect(screen.getByText("Notifications")).toBeTruthy();
   });

@@ -13,7 +13,7 @@ import { useStoreTree } from "../store-tree-context.ts";
 import "./my-settings.css";
 
 /** Opens a page of the maker's site when the launcher says it can; nothing is shown when it cannot. */
-async function _launch(launcher: UrlLauncher, url: string): Promise<void> {
+async function openPage(launcher: UrlLauncher, url: string): Promise<void> {
   if (await launcher.canLaunch(url)) await launcher.launch(url);
 }
 
@@ -22,26 +22,26 @@ export function MySettingsScreen() {
   const { notificationProvider, services } = useStoreTree();
   const navigator = useNavigator({ root: true });
   const open = (path: string) => () =>
-    void _launch(services.urlLauncher, `${siteBaseUrl}${path}`).catch(() => {});
+    void openPage(services.urlLauncher, `${siteBaseUrl}${path}`).catch(() => {});
   return (
     <SliverScrollView>
       <SliverTopBar title="My Settings" />
       <main>
         <ul className="my-settings-list">
           <li>
-            <_DropDownItem planner={notificationProvider} offersAlarm={services.devicePlatform !== "ios"} />
+            <DropDownItem planner={notificationProvider} offersAlarm={services.devicePlatform !== "ios"} />
           </li>
           <li>
-            <_TextItem text="Tutorial" onTap={() => void navigator.pushNamed("/onboard")} />
+            <TextItem text="Tutorial" onTap={() => void navigator.pushNamed("/onboard")} />
           </li>
           <li>
-            <_TextItem text="About Us" onTap={open("")} />
+            <TextItem text="About Us" onTap={open("")} />
           </li>
           <li>
-            <_TextItem text="Our Terms of Service" onTap={open("/terms-of-service/")} />
+            <TextItem text="Our Terms of Service" onTap={open("/terms-of-service/")} />
           </li>
           <li>
-            <_TextItem text="Our Privacy Policy" onTap={open("/privacy-policy/")} />
+            <TextItem text="Our Privacy Policy" onTap={open("/privacy-policy/")} />
           </li>
         </ul>
       </main>
@@ -49,14 +49,14 @@ export function MySettingsScreen() {
   );
 }
 
-const _TextItem = function TextItem({ text, onTap }: { readonly text: string; readonly onTap: () => void }) {
+function TextItem({ text, onTap }: { readonly text: string; readonly onTap: () => void }) {
   return (
     <button type="button" className="my-settings-row" onClick={TapHelper.wrapForTap(onTap)}>
       <span>{text}</span>
-      <AppIcon codePoint={0xe90a} color="var(--primary-strong)" />
+      <AppIcon name="chevronRight" color="var(--primary-strong)" />
     </button>
   );
-};
+}
 
 /** What the reminder-style row needs of the planner. */
 export interface ReminderStyleSource extends Observable {
@@ -65,7 +65,7 @@ export interface ReminderStyleSource extends Observable {
 }
 
 /** The reminder style: a choice where the alarm is offered, a spinner while the planner carries it out. */
-export const _DropDownItem = function DropDownItem({
+export function DropDownItem({
   planner,
   offersAlarm,
 }: {
@@ -113,8 +113,8 @@ export const _DropDownItem = function DropDownItem({
       )}
       <span className="my-settings-control">
         {control}
-        <AppIcon codePoint={0xe90a} color="var(--primary-strong)" />
+        <AppIcon name="chevronRight" color="var(--primary-strong)" />
       </span>
     </div>
   );
-};
+}

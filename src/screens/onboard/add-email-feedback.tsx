@@ -12,7 +12,7 @@ const addressMaxLength = 254;
 const thanks = "Thank you for signing up. Now we have your email and will be in touch soon.\nDadezare team.";
 
 /** The tour's fourth page: sign-up for news of the smart bracelet. */
-export const _AddEmailFeedback = function AddEmailFeedback() {
+export function AddEmailFeedback() {
   const { services } = useStoreTree();
   const navigator = useNavigator();
   const [address, setAddress] = useState("");
@@ -89,4 +89,4 @@ export const _AddEmailFeedback = function AddEmailFeedback() {
       </p>
     </div>
   );
-};
+}

@@ -3,13 +3,13 @@ import { flushSync } from "react-dom";
 import { afterPaintAndIdle } from "../../platform/first-paint.ts";
 import { rememberLaunchView } from "../../platform/launch-view.ts";
 import { PrimaryButton } from "../../ui/buttons.tsx";
-import { _TabBar } from "../../ui/frame/tab-bar.tsx";
+import { TabBar } from "../../ui/frame/tab-bar.tsx";
 import { IconButton } from "../../ui/icon-button.tsx";
 import { Images } from "../../ui/images.ts";
 import { useNavigator, useWillPop } from "../../ui/navigation/navigator.tsx";
 import { TapHelper } from "../../ui/tap-helper.ts";
 import { useStoreTree } from "../store-tree-context.ts";
-import { _AddEmailFeedback } from "./add-email-feedback.tsx";
+import { AddEmailFeedback } from "./add-email-feedback.tsx";
 import { onboardPageTexts as pageTexts } from "./onboard-texts.ts";
 import "./onboard.css";
 
@@ -47,7 +47,7 @@ export function OnboardScreen() {
     view.scrollTo({ left: page * view.clientWidth, behavior: "smooth" });
   };
 
-  const _pop = () => {
+  const finishTour = () => {
     navigator.pop();
     void services.settings.setIsOnboardDone(true).catch(() => {});
     rememberLaunchView("main");
@@ -59,11 +59,11 @@ export function OnboardScreen() {
   const focusSignUp = useRef(false);
   const next = () => {
     const from = target.current ?? current;
-    if (from >= pageCount - 1) _pop();
+    if (from >= pageCount - 1) finishTour();
     else animateTo(from + 1);
   };
 
-  const _addSendEmailScreen = () => {
+  const addSignUpPage = () => {
     if (pageCount === 4) return;
     // The sign-up page is in the pager before the pager moves on to it.
     flushSync(() => setPageCount(4));
@@ -80,7 +80,7 @@ export function OnboardScreen() {
 
   // Only the page on show can be reached by keys and screen readers; the others wait beside it.
   const pages: ReactNode[] = pageTexts.map((texts, index) => (
-    <_TabViewItem
+    <TabViewItem
       key={texts.heading}
       page={index + 1}
       pageCount={pageCount}
@@ -88,7 +88,7 @@ export function OnboardScreen() {
       showPicture={index === 0 || laterPictures}
       heading={texts.heading}
       body={texts.body}
-      onHappyToHelp={index === 2 ? _addSendEmailScreen : undefined}
+      onHappyToHelp={index === 2 ? addSignUpPage : undefined}
     />
   ));
   if (pageCount === 4) {
@@ -101,7 +101,7 @@ export function OnboardScreen() {
         tabIndex={-1}
         inert={current !== 3}
       >
-        <_AddEmailFeedback />
+        <AddEmailFeedback />
       </section>,
     );
   }
@@ -130,18 +130,18 @@ export function OnboardScreen() {
         {pages}
       </section>
       <div className="onboard-bar">
-        <button type="button" className="onboard-skip" onClick={TapHelper.wrapForTap(_pop)}>
+        <button type="button" className="onboard-skip" onClick={TapHelper.wrapForTap(finishTour)}>
           Skip
         </button>
-        <_TabBar position={position} />
-        <IconButton codePoint={0xe901} label="Next" color="#fff" onTap={next} />
+        <TabBar position={position} />
+        <IconButton name="next" label="Next" color="#fff" onTap={next} />
       </div>
     </div>
   );
 }
 
 /** Page n of the tour: its picture, shaded towards the bottom, and its texts over it. */
-const _TabViewItem = function TabViewItem({
+function TabViewItem({
   page,
   pageCount,
   onShow,
@@ -184,4 +184,4 @@ const _TabViewItem = function TabViewItem({
       </div>
     </section>
   );
-};
+}

@@ -6,9 +6,11 @@ import { SchedulePattern } from "../../domain/schedule-pattern.ts";
 import { TimeOfDay } from "../../domain/time-of-day.ts";
 import { MemoryShareSheet } from "../../platform/share-sheet.testing.ts";
 import { MemorySoftKeyboard } from "../../platform/soft-keyboard.testing.ts";
+import { ProtoHelper } from "../../sharing/proto-helper.ts";
+import { ShareLink } from "../../sharing/share-link.ts";
 import { openStores, settle } from "../../state/stores.testing.ts";
 import { renderInNavigator } from "../../ui/navigator.testing.tsx";
-import { _PatternScreenState } from "./pattern-screen-state.ts";
+import { createPatternScreenSession, type PatternScreenSession } from "./pattern-screen-session.ts";
 
 const water = () =>
   new SchedulePattern({
@@ -16,13 +18,13 @@ const water = () =>
     name: "Water",
     isActive: false,
     color: new Color(0xff47a2f8),
-    schedules: [new Schedule({ times: [new TimeOfDay({ hour: 9, minute: 0 })], weekdays: new Set([0]) })],
+    schedules: [new Schedule({ times: [new TimeOfDay({ hour: 9, minute: 0 })], weekdays: [0] })],
   });
 
 afterEach(() => vi.restoreAllMocks());
 
-/** The state of a pattern screen open on `argument`, on the top page of a root navigator. */
-async function openState(argument: unknown) {
+/** The session of a pattern screen open on `argument`, on the top page of a root navigator. */
+async function openSession(argument: unknown, shareSheet = new MemoryShareSheet()) {
   const stores = await openStores();
   await stores.patterns.addPattern(water(), { generateNewId: false });
   await settle();
@@ -33,36 +35,52 @@ async function openState(argument: unknown) {
   const route = view.navigator().currentRoute;
   if (!route) throw new Error("No route");
   const keyboard = new MemorySoftKeyboard();
-  const state = new _PatternScreenState({
+  const session = createPatternScreenSession({
     navigator: view.navigator(),
     route,
     patternsProvider: stores.patterns,
     patternIdOrDefault: argument,
     keyboard,
-    shareSheet: new MemoryShareSheet(),
+    shareSheet,
   });
   const names = () => view.navigator().routes.map((r) => r.settings.name);
-  return { ...stores, ...view, state, keyboard, names };
+  return { ...stores, ...view, session, keyboard, names, shareSheet };
 }
 
-describe("_PatternScreenState", () => {
+const status = () => screen.getByRole("status").textContent;
+
+describe("the pattern screen's session", () => {
   it("shows no success when the store fails to save, but says the pattern could not be saved", async () => {
-    const { state, patterns } = await openState("w1");
-    vi.spyOn(patterns, "addPattern").mockRejectedValue(new Error("disk full"));
+    const { session, fs, patterns } = await openSession("w1");
     vi.spyOn(console, "error").mockImplementation(() => {});
-    state.editor.name = "Two";
-    const showDialog = vi.fn();
-    await act(() => state._save({ showDialog }));
-    expect(showDialog).not.toHaveBeenCalled();
-    expect(screen.getByRole("status").textContent).toBe("The pattern could not be saved");
+    session.editor.name = "Two";
+    fs.failAt(1, { operations: ["append"] });
+    await act(() => session.save({ success: "Pattern saved" }));
+    expect(status()).toBe("The pattern could not be saved");
+    expect(patterns.getPatternBy("w1")?.name).toBe("Water");
+  });
+
+  it.each([
+    { case: "activating", stored: false, activated: true, says: "Pattern activated" },
+    { case: "a failed activation", stored: false, activated: false, says: "The pattern could not be saved" },
+  ])("says what became of $case, once the write is done", async ({ activated, says }) => {
+    const { session, fs, patterns } = await openSession("w1");
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    if (!activated) fs.failAt(1, { operations: ["append"] });
+    await act(() => session.toggleActive());
+    await settle();
+    expect(status()).toBe(says);
+    expect(session.editor.isActive).toBe(activated);
+    expect(patterns.activePatterns.map((p) => p.id)).toEqual(activated ? ["w1"] : []);
   });
 
   it("closes the screen once, however often it is asked", async () => {
-    const { state, names } = await openState("w1");
-    state._pop();
-    state._pop();
-    expect(state.isOpen).toBe(false);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    const { session, names } = await openSession("w1");
+    act(() => {
+      session.close();
+      session.close();
+    });
+    expect(session.isOpen).toBe(false);
     expect(names()).toEqual(["/"]);
   });
 
@@ -70,24 +88,24 @@ describe("_PatternScreenState", () => {
     { case: "without changes", change: () => {}, asks: false },
     {
       case: "with a change that may not be saved",
-      change: (s: _PatternScreenState) => {
+      change: (s: PatternScreenSession) => {
         s.editor.name = " ";
       },
       asks: false,
     },
     {
       case: "with a change that may be saved",
-      change: (s: _PatternScreenState) => {
+      change: (s: PatternScreenSession) => {
         s.editor.name = "Two";
       },
       asks: true,
     },
   ])("may close $case, asking first: $asks", async ({ change, asks }) => {
-    const { state, keyboard } = await openState("w1");
-    change(state);
+    const { session, keyboard } = await openSession("w1");
+    change(session);
     let answer!: Promise<boolean>;
     act(() => {
-      answer = state._canPop();
+      answer = session.canClose();
     });
     if (asks) {
       expect(screen.getByRole("dialog", { name: "Would you like to save changes?" })).toBeTruthy();
@@ -95,5 +113,62 @@ describe("_PatternScreenState", () => {
       act(() => fireEvent.click(screen.getByRole("button", { name: "No" })));
     }
     await expect(answer).resolves.toBe(true);
+  });
+
+  describe("sharing", () => {
+    const sharedPattern = (text: string | undefined) =>
+      ProtoHelper.decodePattern(ShareLink.queryOf(text?.split("\n").at(-1) ?? ""));
+
+    it("hands the three lines to the share sheet, and shows nothing more when it took them", async () => {
+      const { session, shareSheet } = await openSession("w1", new MemoryShareSheet("shared"));
+      await act(() => session.share());
+      expect(shareSheet.shared[0]?.split("\n").slice(0, 2)).toEqual(["Dadezare", "Water"]);
+      expect(sharedPattern(shareSheet.shared[0])?.schedules.map(String)).toEqual(
+        water().schedules.map(String),
+      );
+      expect(screen.queryByRole("dialog")).toBeNull();
+    });
+
+    it("shows nothing more when the user closed the sheet", async () => {
+      const { session } = await openSession("w1", new MemoryShareSheet("dismissed"));
+      await act(() => session.share());
+      expect(screen.queryByRole("dialog")).toBeNull();
+    });
+
+    it("without a share sheet shows the link, which Copy puts on the clipboard", async () => {
+      const { session, shareSheet } = await openSession("w1", new MemoryShareSheet("unavailable"));
+      act(() => void session.share());
+      await screen.findByRole("dialog", { name: "Share “Water”" });
+      const link = (screen.getByRole("textbox", { name: "Link" }) as HTMLTextAreaElement).value;
+      expect(link).toBe(shareSheet.shared[0]?.split("\n").at(-1));
+      await act(async () => fireEvent.click(screen.getByRole("button", { name: "Copy" })));
+      expect(shareSheet.copied).toEqual([link]);
+      expect(status()).toBe("Link copied");
+      act(() => fireEvent.click(screen.getByRole("button", { name: "Close" })));
+      expect(screen.queryByRole("dialog")).toBeNull();
+    });
+
+    it("shares nothing for a pattern that was never stored, which has no link", async () => {
+      const { session, shareSheet } = await openSession(null, new MemoryShareSheet("shared"));
+      await act(() => session.share());
+      expect(shareSheet.shared).toEqual([]);
+    });
+  });
+
+  it.each([
+    { tap: "Yes", left: [], open: false },
+    { tap: "Close", left: ["w1"], open: true },
+  ])("deleting asks first; on $tap leaves $left stored", async ({ tap, left, open }) => {
+    const { session, patterns } = await openSession("w1");
+    let done!: Promise<void>;
+    act(() => {
+      done = session.delete();
+    });
+    expect(screen.getByRole("dialog", { name: "Delete this pattern?" })).toBeTruthy();
+    act(() => fireEvent.click(screen.getByRole("button", { name: tap })));
+    await act(() => done);
+    await settle();
+    expect(patterns.notActivePatterns.map((p) => p.id)).toEqual(left);
+    expect(session.isOpen).toBe(open);
   });
 });

@@ -5,6 +5,7 @@ import type { ShareSheet } from "../../platform/share-sheet.ts";
 import type { SoftKeyboard } from "../../platform/soft-keyboard.ts";
 import { PatternProvider } from "../../state/pattern-provider.ts";
 import type { PatternsProvider } from "../../state/patterns-provider.ts";
+import { reportOutcome } from "../../ui/command-outcome.ts";
 import { ConfirmDialog } from "../../ui/confirm-dialog.tsx";
 import { askDeleteTimeScope, scheduleLimitMessage } from "../../ui/delete-time-question.tsx";
 import { NavigatorKey } from "../../ui/navigation/navigator.tsx";
@@ -12,6 +13,8 @@ import type { NavigatorState } from "../../ui/navigation/navigator-state.ts";
 import type { Route } from "../../ui/navigation/route.ts";
 import { UserNotification } from "../../ui/user-notification.tsx";
 import { TimeAndDaysScreen } from "../time-and-days/time-and-days-screen.tsx";
+import { confirmPatternDelete } from "./pattern-delete.ts";
+import { ShareLinkDialog } from "./share-link-dialog.tsx";
 
 export interface PatternScreenDependencies {
   /** The root navigator, which holds the screen's route. */
@@ -26,126 +29,149 @@ export interface PatternScreenDependencies {
 }
 
 /**
- * What the pattern screen keeps while it is open: the editor state, its inner navigator, the pop-once
- * flag, and the operations that the content page, the schedule table and the schedules dialog share.
+ * What the pattern screen keeps while it is open, shared by its content page, its schedule table and the
+ * table's dialog: the editor state, the inner navigator, and what their controls do.
  */
-export class _PatternScreenState {
+export interface PatternScreenSession {
   readonly editor: PatternProvider;
-  readonly innerNavigatorKey = new NavigatorKey();
+  readonly innerNavigatorKey: NavigatorKey;
   readonly navigator: NavigatorState;
   readonly keyboard: SoftKeyboard;
-  readonly shareSheet: ShareSheet;
-  private readonly route: Route;
-  /** True until the screen has asked to be closed. */
-  private popOnce = true;
-
-  constructor({
-    navigator,
-    route,
-    patternsProvider,
-    patternIdOrDefault,
-    keyboard,
-    shareSheet,
-  }: PatternScreenDependencies) {
-    this.navigator = navigator;
-    this.route = route;
-    this.keyboard = keyboard;
-    this.shareSheet = shareSheet;
-    this.editor = new PatternProvider({ patternIdOrDefault, patternsProvider });
-  }
-
   /** False once the screen is on its way out; its buttons then do nothing more. */
-  get isOpen(): boolean {
-    return this.popOnce;
-  }
-
-  /** Saves; the "already activated" message replaces the success message `showDialog` would show. */
-  async _save({ activate, showDialog }: { activate?: boolean; showDialog?: () => void }): Promise<void> {
-    let shownAlreadyActive = false;
-    try {
-      await this.editor.save({
-        activate: activate ?? null,
-        showIfDefaultIsAlreadyExist: () => {
-          UserNotification.show(this.navigator, { title: "You've already activated this pattern" });
-          shownAlreadyActive = true;
-        },
-      });
-    } catch (error) {
-      console.error("Saving the pattern failed:", error);
-      UserNotification.show(this.navigator, { title: "The pattern could not be saved" });
-      return;
-    }
-    if (!shownAlreadyActive) showDialog?.();
-  }
-
+  readonly isOpen: boolean;
+  /** Saves, then says `success` unless the pattern turned out to be stored already. */
+  save(options: { readonly activate?: boolean; readonly success?: string }): Promise<void>;
   /** Whether the screen may close: the table closes first; unsaved changes that may be saved are asked about. */
-  async _canPop(): Promise<boolean> {
-    const inner = this.innerNavigatorKey.currentState;
-    if (inner?.canPop()) {
-      inner.pop();
-      return false;
-    }
-    const { editor } = this;
-    if (!(editor.hasChanges && editor.allowSave)) return true;
-    this.keyboard.hide();
-    const answer = await ConfirmDialog.showSaveChanges(this.navigator);
-    if (answer === undefined) return false;
-    if (answer) {
-      const isNew = editor.isNew;
-      // A new or suggested pattern is kept inactive; one of the user's own is saved and activated.
-      if (isNew) UserNotification.show(this.navigator, { title: "Saved in Inactive patterns" });
-      void this._save({ activate: !isNew });
-    }
-    return true;
-  }
-
-  /** Closes the screen once, after the current event. */
-  _pop(result?: boolean): void {
-    if (!this.popOnce) return;
-    this.popOnce = false;
-    setTimeout(() => {
-      if (this.route.isCurrent) this.navigator.pop(result);
-    }, 0);
-  }
-
-  /**
-   * "Add reminder" and the table's add button: a new schedule from the time-and-days screen. The controls
-   * that call it give the tap's haptic tick.
-   */
-  readonly _addReminder = (): void => {
-    if (!this.editor.canAddSchedule) return;
-    this.keyboard.hide();
-    void TimeAndDaysScreen.show(this.navigator).then((schedule) => this.editor.add(schedule));
-  };
-
+  canClose(): Promise<boolean>;
+  /** Closes the screen, once. */
+  close(result?: boolean): void;
+  /** "Add reminder" and the table's add button: a new schedule from the time-and-days screen. */
+  addReminder(): void;
   /** Edits a schedule: saving replaces it, discarding restores it, deleting removes it. */
-  async _editSchedule(schedule: Schedule): Promise<void> {
-    this.keyboard.hide();
-    const result = await TimeAndDaysScreen.show(this.navigator, { schedule });
-    this.editor.replace({ oldSchedule: schedule, newSchedule: result });
-  }
-
+  editSchedule(schedule: Schedule): Promise<void>;
   /** Removes one time on one weekday; asks "For this day" or "All days" when it falls on more than one day. */
-  async _deleteTime(time: TimeOfDay, currentWeekday: number): Promise<void> {
-    const { editor } = this;
-    this.keyboard.hide();
-    const scope = await askDeleteTimeScope(this.navigator, editor.schedules, time);
-    if (scope === "thisDay") {
-      if (!editor.removeOne({ time, currentWeekday }))
-        UserNotification.show(this.navigator, { title: scheduleLimitMessage });
-    } else if (scope === "allDays") editor.removeAll({ time, currentWeekday });
-  }
-
-  dispose(): void {
-    this.editor.dispose();
-  }
+  deleteTime(time: TimeOfDay, weekday: number): Promise<void>;
+  toggleActive(): Promise<void>;
+  share(): Promise<void>;
+  /** Asks, then deletes the stored pattern and closes the screen. */
+  delete(): Promise<void>;
+  dispose(): void;
 }
 
-export const PatternScreenContext = createContext<_PatternScreenState | null>(null);
+export function createPatternScreenSession({
+  navigator,
+  route,
+  patternsProvider,
+  patternIdOrDefault,
+  keyboard,
+  shareSheet,
+}: PatternScreenDependencies): PatternScreenSession {
+  const editor = new PatternProvider({ patternIdOrDefault, patternsProvider });
+  const innerNavigatorKey = new NavigatorKey();
+  let isOpen = true;
+  const notify = (title: string) => UserNotification.show(navigator, { title });
 
-/** The open pattern screen's state, for its pages and dialogs. */
-export function usePatternScreen(): _PatternScreenState {
-  const state = useContext(PatternScreenContext);
-  if (!state) throw new Error("usePatternScreen is used outside the pattern screen.");
-  return state;
+  const session: PatternScreenSession = {
+    editor,
+    innerNavigatorKey,
+    navigator,
+    keyboard,
+    get isOpen() {
+      return isOpen;
+    },
+
+    async save({ activate, success }) {
+      const outcome = await editor.save({ activate: activate ?? null });
+      if (!reportOutcome(navigator, outcome, "The pattern could not be saved")) return;
+      if (outcome.value.wasAlreadyStored) notify("You've already activated this pattern");
+      else if (success !== undefined) notify(success);
+    },
+
+    async canClose() {
+      const inner = innerNavigatorKey.currentState;
+      if (inner?.canPop()) {
+        inner.pop();
+        return false;
+      }
+      if (!(editor.hasChanges && editor.allowSave)) return true;
+      keyboard.hide();
+      const answer = await ConfirmDialog.showSaveChanges(navigator);
+      if (answer === undefined) return false;
+      if (answer) {
+        const isNew = editor.isNew;
+        // A new or suggested pattern is kept inactive; one of the user's own is saved and activated.
+        if (isNew) notify("Saved in Inactive patterns");
+        void session.save({ activate: !isNew });
+      }
+      return true;
+    },
+
+    close(result) {
+      if (!isOpen) return;
+      isOpen = false;
+      if (route.isCurrent) navigator.pop(result);
+    },
+
+    addReminder() {
+      if (!editor.canAddSchedule) return;
+      keyboard.hide();
+      void TimeAndDaysScreen.show(navigator).then((schedule) => editor.add(schedule));
+    },
+
+    async editSchedule(schedule) {
+      keyboard.hide();
+      const result = await TimeAndDaysScreen.show(navigator, { schedule });
+      editor.replace({ oldSchedule: schedule, newSchedule: result });
+    },
+
+    async deleteTime(time, weekday) {
+      keyboard.hide();
+      const scope = await askDeleteTimeScope(navigator, editor.schedules, time);
+      if (scope === "thisDay") {
+        if (!editor.removeOne({ time, currentWeekday: weekday })) notify(scheduleLimitMessage);
+      } else if (scope === "allDays") editor.removeAll({ time, currentWeekday: weekday });
+    },
+
+    async toggleActive() {
+      const activating = !editor.isActive;
+      const outcome = await editor.toggleActive();
+      if (reportOutcome(navigator, outcome, "The pattern could not be saved")) {
+        notify(activating ? "Pattern activated" : "Pattern deactivated");
+      }
+    },
+
+    async share() {
+      keyboard.hide();
+      const outcome = await editor.share(shareSheet);
+      if (!reportOutcome(navigator, outcome, "The pattern could not be shared")) return;
+      const { result, name, link } = outcome.value;
+      if (result === "unavailable") await ShareLinkDialog.show(navigator, { name, link, shareSheet });
+    },
+
+    async delete() {
+      keyboard.hide();
+      if ((await confirmPatternDelete(navigator)) !== true) return;
+      const outcome = await editor.delete();
+      if (
+        outcome.kind === "refused" ||
+        reportOutcome(navigator, outcome, "The pattern could not be deleted")
+      ) {
+        session.close();
+      }
+    },
+
+    dispose() {
+      editor.dispose();
+    },
+  };
+  return session;
+}
+
+export const PatternScreenContext = createContext<PatternScreenSession | null>(null);
+
+/** The open pattern screen's session, for its pages and dialogs. */
+export function usePatternScreen(): PatternScreenSession {
+  const session = useContext(PatternScreenContext);
+  if (!session) throw new Error("usePatternScreen is used outside the pattern screen.");
+  return session;
 }

@@ -8,7 +8,7 @@ import { useRoute } from "../../ui/navigation/navigator.tsx";
 import type { NavigatorState } from "../../ui/navigation/navigator-state.ts";
 import { modalRoute } from "../../ui/navigation/page-routes.ts";
 import { weekdayName } from "../../ui/weekday-names.ts";
-import { usePatternScreen } from "./pattern-screen-state.ts";
+import { usePatternScreen } from "./pattern-screen-session.ts";
 import "./schedules-dialog.css";
 
 interface SchedulesDialogItemProps {
@@ -19,19 +19,14 @@ interface SchedulesDialogItemProps {
 }
 
 /** One reminder of the cell: its time, the pattern's name, edit and delete. */
-export function _SchedulesDialogItem({ time, text, onEditTap, onDeleteTap }: SchedulesDialogItemProps) {
+function SchedulesDialogItem({ time, text, onEditTap, onDeleteTap }: SchedulesDialogItemProps) {
   const formatted = TimeOfDayHelper.format(time);
   return (
     <li className="schedules-dialog-item">
       <span className="schedules-dialog-time">{formatted}</span>
       <span className="schedules-dialog-text">{text}</span>
-      <IconButton
-        codePoint={0xe912}
-        label={`Edit ${formatted}`}
-        color="var(--primary-strong)"
-        onTap={onEditTap}
-      />
-      <IconButton codePoint={0xe916} label={`Delete ${formatted}`} color="var(--grey)" onTap={onDeleteTap} />
+      <IconButton name="edit" label={`Edit ${formatted}`} color="var(--primary-strong)" onTap={onEditTap} />
+      <IconButton name="delete" label={`Delete ${formatted}`} color="var(--grey)" onTap={onDeleteTap} />
     </li>
   );
 }
@@ -43,7 +38,7 @@ interface SchedulesDialogProps {
 }
 
 /** The reminders of one hour on one weekday of the open pattern; it closes itself once the cell is empty. */
-export const _SchedulesDialog = function SchedulesDialog({ weekday, hour, onClose }: SchedulesDialogProps) {
+export function SchedulesDialog({ weekday, hour, onClose }: SchedulesDialogProps) {
   const state = usePatternScreen();
   const editor = useObservable(state.editor);
   const titleId = useId();
@@ -59,32 +54,32 @@ export const _SchedulesDialog = function SchedulesDialog({ weekday, hour, onClos
       <DialogHead id={titleId} title={weekdayName(weekday)} onClose={onClose} />
       <ul className="schedules-dialog-items">
         {entries.map(({ key: time, value: schedule }, index) => (
-          <_SchedulesDialogItem
+          <SchedulesDialogItem
             // Two schedules may hold the same time: the place in the sorted list tells them apart.
             // biome-ignore lint/suspicious/noArrayIndexKey: see above
             key={index}
             time={time}
             text={editor.name}
             // The schedule that puts this time on this day, not another day's that holds the same time.
-            onEditTap={() => void state._editSchedule(schedule)}
-            onDeleteTap={() => void state._deleteTime(time, weekday)}
+            onEditTap={() => void state.editSchedule(schedule)}
+            onDeleteTap={() => void state.deleteTime(time, weekday)}
           />
         ))}
       </ul>
     </DialogCard>
   );
-};
+}
 
 function RoutedSchedulesDialog({ weekday, hour }: { readonly weekday: number; readonly hour: number }) {
   const route = useRoute();
   const close = () => {
     if (route.isCurrent) route.navigator?.pop();
   };
-  return <_SchedulesDialog weekday={weekday} hour={hour} onClose={close} />;
+  return <SchedulesDialog weekday={weekday} hour={hour} onClose={close} />;
 }
 
 /** Opens the dialog on the pattern screen's own navigator; resolves when it closes. */
-_SchedulesDialog.show = async (
+SchedulesDialog.show = async (
   navigator: NavigatorState,
   { weekday, hour }: { weekday: number; hour: number },
 ): Promise<void> => {

@@ -6,15 +6,15 @@ import { useFocusBack } from "../../ui/focus-back.ts";
 import { useNavigator } from "../../ui/navigation/navigator.tsx";
 import { tableDotColors } from "../../ui/week-table/table-dot.tsx";
 import { WeekTable } from "../../ui/week-table/week-table.tsx";
-import { usePatternScreen } from "./pattern-screen-state.ts";
-import { _SchedulesDialog } from "./schedules-dialog.tsx";
+import { usePatternScreen } from "./pattern-screen-session.ts";
+import { SchedulesDialog } from "./schedules-dialog.tsx";
 import "./table-schedules.css";
 
 /** The dots of a pattern that has no colour yet: it takes one from the palette only when stored. */
 const newPatternColor = new Color(0xff47a2f8);
 
 /** "Pattern Schedule": the open pattern's reminders as an hour-by-weekday table, on the screen's own navigator. */
-export const _TableSchedules = function TableSchedules() {
+export function TableSchedules() {
   const state = usePatternScreen();
   const editor = useObservable(state.editor);
   const navigator = useNavigator();
@@ -31,9 +31,9 @@ export const _TableSchedules = function TableSchedules() {
         title="Pattern Schedule"
         onBack={() => navigator.pop()}
         rows={rows}
-        onCellTap={(weekday, hour) => void _SchedulesDialog.show(navigator, { weekday, hour })}
-        fab={editor.canAddSchedule && <FloatingAddButton label="Add reminder" onTap={state._addReminder} />}
+        onCellTap={(weekday, hour) => void SchedulesDialog.show(navigator, { weekday, hour })}
+        fab={editor.canAddSchedule && <FloatingAddButton label="Add reminder" onTap={state.addReminder} />}
       />
     </main>
   );
-};
+}

@@ -36,7 +36,7 @@ const DayCell = memo(function DayCell({ editor, index, cellRef, onTap }: DayCell
 });
 
 /** The seven weekday toggles: a tap switches one day, a swipe switches each day it passes over once. */
-export const _DaysRow = function DaysRow({ editor }: { readonly editor: ChooseTimeAndDaysProvider }) {
+export function DaysRow({ editor }: { readonly editor: ChooseTimeAndDaysProvider }) {
   const row = useRef<HTMLDivElement>(null);
   const cells = useRef<(HTMLButtonElement | null)[]>([]);
   const swiped = useRef<boolean[]>(days.map(() => false));
@@ -92,4 +92,4 @@ export const _DaysRow = function DaysRow({ editor }: { readonly editor: ChooseTi
       ))}
     </div>
   );
-};
+}

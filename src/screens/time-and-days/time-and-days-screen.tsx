@@ -16,8 +16,8 @@ import { TapHelper } from "../../ui/tap-helper.ts";
 import { UserNotification } from "../../ui/user-notification.tsx";
 import { useStoreTree } from "../store-tree-context.ts";
 import { CupertinoTimePicker } from "./cupertino-time-picker.tsx";
-import { _DaysRow } from "./days-row.tsx";
-import { _TimePicker } from "./time-picker.tsx";
+import { DaysRow } from "./days-row.tsx";
+import { TimePicker } from "./time-picker.tsx";
 import { TimePickerDialog } from "./time-picker-dialog.tsx";
 import "./time-and-days-screen.css";
 
@@ -41,7 +41,7 @@ function RepeatRow({ editor }: { readonly editor: ChooseTimeAndDaysProvider }) {
   const choices = repeatChoices.includes(value) ? repeatChoices : [...repeatChoices, value];
   return (
     <div className="repeat-row">
-      <AppIcon codePoint={0xe90f} size={20} color="var(--grey)" />
+      <AppIcon name="repeat" size={20} color="var(--grey)" />
       <label htmlFor={id} className="repeat-label">
         Repeat:
       </label>
@@ -81,7 +81,7 @@ function TimeLines({
           const time = times[index];
           return (
             time && (
-              <_TimePicker
+              <TimePicker
                 key={label}
                 text={label}
                 canRemove={false}
@@ -98,7 +98,7 @@ function TimeLines({
   return (
     <>
       {times.map((time, index) => (
-        <_TimePicker
+        <TimePicker
           // A line is its place in the list: replacing a time keeps the line.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
           key={index}
@@ -161,7 +161,7 @@ export function TimeAndDaysScreen({ editor }: { readonly editor: ChooseTimeAndDa
   return (
     <div ref={screen} className="time-and-days-screen">
       <header className="time-and-days-bar">
-        <IconButton codePoint={0xe90b} label="Close" color="var(--text)" onTap={() => void closing()} />
+        <IconButton name="close" label="Close" color="var(--text)" onTap={() => void closing()} />
         <button
           type="button"
           className={`icon-button time-and-days-confirm${editor.allowSave ? " time-and-days-confirm-enabled" : ""}`}
@@ -169,7 +169,7 @@ export function TimeAndDaysScreen({ editor }: { readonly editor: ChooseTimeAndDa
           aria-disabled={!editor.allowSave || undefined}
           onClick={TapHelper.wrapForTap(confirm)}
         >
-          <AppIcon codePoint={0xe908} size={28} />
+          <AppIcon name="check" size={28} />
         </button>
       </header>
       <main ref={scroller} className="time-and-days-scroll">
@@ -182,7 +182,7 @@ export function TimeAndDaysScreen({ editor }: { readonly editor: ChooseTimeAndDa
               className="time-and-days-text-button"
               onClick={TapHelper.wrapForTap(() => editor.expandTimes())}
             >
-              <AppIcon codePoint={0xe910} size={20} />
+              <AppIcon name="list" size={20} />
               Convert to list
             </button>
           ) : (
@@ -192,21 +192,21 @@ export function TimeAndDaysScreen({ editor }: { readonly editor: ChooseTimeAndDa
               disabled={!editor.canAddTime}
               onClick={TapHelper.wrapForTap(addTime)}
             >
-              <AppIcon codePoint={0xe913} size={20} />
+              <AppIcon name="add" size={20} />
               Add another time
             </button>
           )}
         </div>
       </main>
       <footer className="time-and-days-footer">
-        <_DaysRow editor={editor} />
+        <DaysRow editor={editor} />
         {editor.oldSchedule !== null && (
           <button
             type="button"
             className="time-and-days-text-button time-and-days-delete"
             onClick={TapHelper.wrapForTap(() => void deleteSchedule())}
           >
-            <AppIcon codePoint={0xe916} size={20} />
+            <AppIcon name="delete" size={20} />
             Delete reminders
           </button>
         )}

@@ -55,7 +55,7 @@ function TimeField({ spec, text, invalid, errorId, onChange, onSubmit }: TimeFie
   const name = spec.label.toLowerCase();
   return (
     <div className="time-picker-field">
-      <IconButton codePoint={0xe90e} label={`Next ${name}`} onTap={() => onChange(step(text, spec, 1))} />
+      <IconButton name="chevronUp" label={`Next ${name}`} onTap={() => onChange(step(text, spec, 1))} />
       <input
         className="time-picker-input"
         aria-label={spec.label}
@@ -70,7 +70,7 @@ function TimeField({ spec, text, invalid, errorId, onChange, onSubmit }: TimeFie
         onKeyDown={onKeyDown}
       />
       <IconButton
-        codePoint={0xe909}
+        name="chevronDown"
         label={`Previous ${name}`}
         onTap={() => onChange(step(text, spec, -1))}
       />

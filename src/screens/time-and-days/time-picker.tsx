@@ -21,7 +21,7 @@ export interface TimePickerProps {
 }
 
 /** One time line: hour and minute in underlined boxes; a tap anywhere on it picks a new time. */
-export const _TimePicker = function TimePicker({ text, canRemove, time, onChange, pick }: TimePickerProps) {
+export function TimePicker({ text, canRemove, time, onChange, pick }: TimePickerProps) {
   const open = TapHelper.wrapForTap(() => {
     void pick(time).then((picked) => {
       if (picked !== null) onChange(picked);
@@ -38,7 +38,7 @@ export const _TimePicker = function TimePicker({ text, canRemove, time, onChange
         ) : (
           canRemove && (
             // Named with its time: a list of them read out must tell which one goes.
-            <IconButton codePoint={0xe911} label={`Remove time ${formatted}`} onTap={() => onChange(null)} />
+            <IconButton name="remove" label={`Remove time ${formatted}`} onTap={() => onChange(null)} />
           )
         )}
       </div>
@@ -57,4 +57,4 @@ export const _TimePicker = function TimePicker({ text, canRemove, time, onChange
       <div className="time-picker-trailing" />
     </div>
   );
-};
+}

@@ -1,14 +1,14 @@
 import { useEffect, useState } from "react";
-import { AppIcon, type IconCodePoint } from "../../ui/icons.tsx";
+import { AppIcon, type IconName } from "../../ui/icons.tsx";
 import type { NavigatorKey } from "../../ui/navigation/navigator.tsx";
 import type { SimpleNavigationObserver } from "../../ui/navigation/simple-navigation-observer.ts";
 import { TapHelper } from "../../ui/tap-helper.ts";
-import { _routes } from "./main-screen-routes.tsx";
+import { tabPages } from "./main-screen-routes.tsx";
 
-const items: readonly { label: string; icon: IconCodePoint }[] = [
-  { label: "My Schedule", icon: 0xe906 },
-  { label: "Ideas Box", icon: 0xe904 },
-  { label: "My Settings", icon: 0xe90c },
+const items: readonly { label: string; icon: IconName }[] = [
+  { label: "My Schedule", icon: "calendar" },
+  { label: "Ideas Box", icon: "ideas" },
+  { label: "My Settings", icon: "settings" },
 ];
 
 interface Props {
@@ -17,15 +17,12 @@ interface Props {
 }
 
 /** The tab bar. It never moves itself: it follows the nested navigator's replacements. */
-export const _MainScreenBottomNavigationBar = function MainScreenBottomNavigationBar({
-  navKey,
-  navigationObserver,
-}: Props) {
+export function MainScreenBottomNavigationBar({ navKey, navigationObserver }: Props) {
   const [currentIndex, setCurrentIndex] = useState(0);
 
   // _subscribe: on creation and whenever the bar is given other settings.
   useEffect(() => {
-    const names = [..._routes().keys()];
+    const names = [...tabPages().keys()];
     navigationObserver.onReplaced = (newRoute) => {
       setCurrentIndex(Math.max(0, names.indexOf(newRoute?.settings.name ?? "")));
     };
@@ -36,7 +33,7 @@ export const _MainScreenBottomNavigationBar = function MainScreenBottomNavigatio
 
   const onTap = (index: number) => {
     if (index === currentIndex) return;
-    const name = [..._routes().keys()][index];
+    const name = [...tabPages().keys()][index];
     if (name) void navKey.currentState?.pushReplacementNamed(name);
   };
 
@@ -52,11 +49,11 @@ export const _MainScreenBottomNavigationBar = function MainScreenBottomNavigatio
             aria-current={selected ? "page" : undefined}
             onClick={TapHelper.wrapForTap(() => onTap(index))}
           >
-            <AppIcon codePoint={item.icon} size={24} />
+            <AppIcon name={item.icon} size={24} />
             <span className="main-tab-label">{item.label}</span>
           </button>
         );
       })}
     </nav>
   );
-};
+}

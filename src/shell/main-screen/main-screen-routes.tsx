@@ -12,21 +12,21 @@ const mySettingsScreen = lazyPage(() =>
   import("../../screens/my-settings/my-settings-screen.tsx").then((m) => m.MySettingsScreen),
 );
 
-let routes: ReadonlyMap<string, ReactNode> | null = null;
+let pages: ReadonlyMap<string, ReactNode> | null = null;
 
 /** The three tab pages by route name, in tab order; built on first use and kept, so each is made once. */
-export function _routes(): ReadonlyMap<string, ReactNode> {
-  routes ??= new Map<string, ReactNode>([
+export function tabPages(): ReadonlyMap<string, ReactNode> {
+  pages ??= new Map<string, ReactNode>([
     ["/mySchedule", <MyScheduleScreen key="mySchedule" />],
     ["/ideasBox", ideasBoxScreen.page("ideasBox")],
     ["/mySettings", mySettingsScreen.page("mySettings")],
   ]);
-  return routes;
+  return pages;
 }
 
 /** Any name but the three tabs, the navigator's own "/" included, shows My Schedule; the page fades in. */
-export function _onGenerateRoute(settings: RouteSettings): Route {
-  const pages = _routes();
-  const page = pages.get(settings.name) ?? pages.get("/mySchedule");
+export function tabRoute(settings: RouteSettings): Route {
+  const tabs = tabPages();
+  const page = tabs.get(settings.name) ?? tabs.get("/mySchedule");
   return pageRoute(settings, () => page);
 }

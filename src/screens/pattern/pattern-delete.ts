@@ -1,0 +1,7 @@
+import { ConfirmDialog } from "../../ui/confirm-dialog.tsx";
+import type { NavigatorState } from "../../ui/navigation/navigator-state.ts";
+
+/** Asks before a pattern is deleted: true for yes, undefined when the question was closed. */
+export function confirmPatternDelete(navigator: NavigatorState): Promise<boolean | undefined> {
+  return ConfirmDialog.show(navigator, { title: "Delete this pattern?" });
+}
