@@ -33,15 +33,15 @@ export const capacitorAppLifecycle = {
 
 /** For tests: states are told to it. */
 export class MemoryAppLifecycle implements AppLifecycle {
-  private readonly _observers = new Set<AppLifecycleObserver>();
+  readonly #observers = new Set<AppLifecycleObserver>();
 
   addObserver(observer: AppLifecycleObserver): () => void {
-    this._observers.add(observer);
-    return () => this._observers.delete(observer);
+    this.#observers.add(observer);
+    return () => this.#observers.delete(observer);
   }
 
   emit(state: AppLifecycleState): void {
-    for (const observer of [...this._observers]) observer(state);
+    for (const observer of [...this.#observers]) observer(state);
   }
 }
 
