@@ -1,26 +1,25 @@
 // Times the full recomputation of the schedule views that runs after every change of the stored patterns.
 
 import type { SchedulePattern } from "../src/domain/schedule-pattern.ts";
-import type { TimeOfDay } from "../src/domain/time-of-day.ts";
 import { TimeOfDayHelper } from "../src/domain/time-of-day-helper.ts";
-import { Tuple2 } from "../src/domain/tuple2.ts";
+import type { ReminderEntry } from "../src/state/mappers.ts";
 import { computeScheduleViews } from "../src/state/schedule-views.ts";
 import { generatePatterns } from "./generated-patterns.ts";
 
 /** The obvious way, side by side: every day's entries sorted with the time order and then by name. */
-function plainSortedDays(input: readonly SchedulePattern[]): Tuple2<TimeOfDay, SchedulePattern>[][] {
+function plainSortedDays(input: readonly SchedulePattern[]): ReminderEntry[][] {
   const active = input.filter((p) => p.isActive);
   return Array.from({ length: 7 }, (_, day) =>
     active
       .flatMap((p) =>
         p.schedules
           .filter((s) => s.weekdays.has(day))
-          .flatMap((s) => s.allTimes.map((t) => new Tuple2(t, p))),
+          .flatMap((s) => s.allTimes.map((time) => ({ time, pattern: p }))),
       )
       .sort(
         (a, b) =>
-          TimeOfDayHelper.comparator(a.first, b.first) ||
-          (a.second.name < b.second.name ? -1 : a.second.name > b.second.name ? 1 : 0),
+          TimeOfDayHelper.comparator(a.time, b.time) ||
+          (a.pattern.name < b.pattern.name ? -1 : a.pattern.name > b.pattern.name ? 1 : 0),
       ),
   );
 }
