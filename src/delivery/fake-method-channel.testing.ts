@@ -28,38 +28,38 @@ const answerNull: Behaviour = { kind: "answer", reply: () => null };
  * fails it, or holds it until the test settles it. Methods not configured answer null.
  */
 export class FakeMethodChannel implements MethodChannel {
-  private readonly _calls: FakeCall[] = [];
-  private readonly _behaviours = new Map<string, Behaviour>();
-  private _handler: MethodCallHandler | null = null;
+  readonly #calls: FakeCall[] = [];
+  readonly #behaviours = new Map<string, Behaviour>();
+  #handler: MethodCallHandler | null = null;
 
   constructor(readonly name = "fake") {}
 
   get calls(): readonly FakeCall[] {
-    return this._calls;
+    return this.#calls;
   }
 
   /** The method names of all calls so far, in order. */
   get methods(): string[] {
-    return this._calls.map((call) => call.method);
+    return this.#calls.map((call) => call.method);
   }
 
   answer(method: string, reply: MethodValue | ((argument: MethodValue) => MethodValue)): void {
-    this._behaviours.set(method, {
+    this.#behaviours.set(method, {
       kind: "answer",
       reply: typeof reply === "function" ? reply : () => reply,
     });
   }
 
   fail(method: string, error: () => Error = () => new PlatformException("error", `${method} failed`)): void {
-    this._behaviours.set(method, { kind: "fail", error });
+    this.#behaviours.set(method, { kind: "fail", error });
   }
 
   hold(method: string): void {
-    this._behaviours.set(method, { kind: "hold" });
+    this.#behaviours.set(method, { kind: "hold" });
   }
 
   invokeMethod(method: string, argument?: MethodValue): Promise<MethodValue> {
-    const behaviour = this._behaviours.get(method) ?? answerNull;
+    const behaviour = this.#behaviours.get(method) ?? answerNull;
     const recordedArgument = copyMethodValue(argument);
     const reply = new Promise<MethodValue>((resolve, reject) => {
       let settled = false;
@@ -68,7 +68,7 @@ export class FakeMethodChannel implements MethodChannel {
         settled = true;
         action();
       };
-      this._calls.push({
+      this.#calls.push({
         method,
         argument: recordedArgument,
         get settled() {
@@ -78,7 +78,7 @@ export class FakeMethodChannel implements MethodChannel {
         fail: (error = new PlatformException("error", `${method} failed`)) => settle(() => reject(error)),
       });
     });
-    const call = this._calls[this._calls.length - 1];
+    const call = this.#calls[this.#calls.length - 1];
     if (call) {
       if (behaviour.kind === "answer") call.answer(behaviour.reply(recordedArgument));
       else if (behaviour.kind === "fail") call.fail(behaviour.error());
@@ -87,12 +87,12 @@ export class FakeMethodChannel implements MethodChannel {
   }
 
   setMethodCallHandler(handler: MethodCallHandler | null): void {
-    this._handler = handler;
+    this.#handler = handler;
   }
 
   /** An incoming call from the other side, answered by the installed handler. */
   async receive(method: string, argument: MethodValue = null): Promise<MethodValue> {
-    const handler = this._handler;
+    const handler = this.#handler;
     if (!handler)
       throw new MissingPluginException(
         `No implementation found for method ${method} on channel ${this.name}`,
