@@ -258,14 +258,14 @@ describe("the push plan", () => {
     expect(await cloud.getValue(`push/${user}`)).toBeNull();
   });
 
-  it.each<[string, unknown]>([
+  it.each<[string, [string, unknown]]>([
     ["another user's node", ["push/other-user", node]],
     ["another user's change mark", ["pushChanged/other-user", serverTimestamp()]],
     ["a change mark that is not the server's time", [`pushChanged/${user}`, 12345]],
     ["the due index", ["pushDue/29000000/anonymous-user/0", true]],
     ["the sender's own state", ["pushSender/lastMinute", 29000000]],
   ])("refuses a user writing %s", async (_, [path, value]) => {
-    expect(await write(path as string, value)).toBe("refused");
+    expect(await write(path, value)).toBe("refused");
   });
 
   it.each<[string, (n: typeof node) => unknown]>([
