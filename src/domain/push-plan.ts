@@ -20,6 +20,13 @@ export interface PushSubscriptionRecord {
   readonly keys: { readonly p256dh: string; readonly auth: string };
 }
 
+/** The browser's push subscription, as the app's client of the sender uses it. */
+export interface PushSubscriptions {
+  /** The subscription, made when there is none; null where pushes cannot be had (no permission, no support). */
+  subscribe(): Promise<PushSubscriptionRecord | null>;
+  unsubscribe(): Promise<void>;
+}
+
 /** What `push/<uid>` holds. */
 export interface PushNode {
   readonly subscription: PushSubscriptionRecord;
