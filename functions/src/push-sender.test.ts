@@ -235,6 +235,16 @@ describe("sendDueReminders", () => {
     expect(await marksOf("cy")).toEqual({ [minute("2024-01-15T10:00Z")]: [0] });
   });
 
+  it("puts a plan changed in a minute already sent at its next rings from the next minute", async () => {
+    await run(at("2024-01-08T09:00:01Z"));
+    leavePlan("gil", fakeSubscriber(service, "gil"), "UTC", [entry(0, 9, 0), entry(0, 9, 1)]);
+    expect(await run(at("2024-01-08T09:00:30Z"))).toMatchObject({ minutes: [], expanded: 1 });
+    expect(await marksOf("gil")).toEqual({
+      [minute("2024-01-08T09:01Z")]: [1],
+      [minute("2024-01-15T09:00Z")]: [0],
+    });
+  });
+
   it("does not ring a reminder late after a pause, but keeps it for next week", async () => {
     const di = fakeSubscriber(service, "di");
     leavePlan("di", di, "UTC", [entry(0, 9, 0)]);

@@ -168,8 +168,14 @@ async function sendMinute(
   const marks = Object.entries(record(await database.read(paths.due(minute))));
   const users: DueUser[] = [];
   await eachAtMost(marks, parallel, async ([uid, places]) => {
-    const user = await dueUser(database, minute, uid, places);
-    if (user && user.due.length > 0) users.push(user);
+    try {
+      const user = await dueUser(database, minute, uid, places);
+      if (user && user.due.length > 0) users.push(user);
+    } catch (error) {
+      // Only this user misses the minute; the app's next plan puts the user's entries in the index again.
+      counts.failed += 1;
+      log(`push to ${uid}: the plan could not be read: ${String(error)}`);
+    }
   });
   // Each entry's next ring is marked before anything is sent, so that a run cut short loses no entry.
   const nextRings: Record<string, unknown> = {};
@@ -225,8 +231,10 @@ export async function sendDueReminders({
 }: SenderOptions): Promise<SenderRun> {
   const current = minuteOf(now);
   const minutes = await claimMinutes(database, current);
-  // Plans changed up to now ring from the current minute on, this run's included.
-  const expanded = await expandChangedPlans(database, current * minuteMs - 1);
+  // Plans changed up to now ring from the current minute on when this run sends it; when another run took
+  // it, from the next, so that no mark lands in a minute already read.
+  const from = minutes.includes(current) ? current : current + 1;
+  const expanded = await expandChangedPlans(database, from * minuteMs - 1);
   const counts = { sent: 0, late: 0, gone: 0, failed: 0 };
   for (const minute of minutes) await sendMinute(database, send, minute, now, log, counts);
   return { minutes, expanded, ...counts };
