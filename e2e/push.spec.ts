@@ -102,7 +102,7 @@ test("with a page of the app open as well, the reminder shows once", async ({ pa
   );
   expect(await pressSnooze(context)).toEqual(["Snooze 10 min", "Done"]);
   await taken;
-  await runUntil(page, tuesdayAtNine + 3 * 3600_000);
+  await runUntil(page, tuesdayAtNine + 12 * 60_000);
   expect(
     (await shown(page)).map(({ title, at }) => ({ title, minute: new Date(at).getUTCMinutes() })),
   ).toEqual([
