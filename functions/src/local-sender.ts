@@ -48,7 +48,10 @@ export async function startLocalSender({
   return {
     stop: async () => {
       clearTimeout(timer);
-      await running;
+      // A run under way gets a moment to end; the cloud it talks to may be going away with the process.
+      let waited: NodeJS.Timeout | undefined;
+      await Promise.race([running, new Promise((resolve) => (waited = setTimeout(resolve, 2000)))]);
+      clearTimeout(waited);
       await database.close();
     },
   };
