@@ -1,6 +1,12 @@
-// Taps on the app's reminder notifications, their "Snooze 10 min" and "Done" buttons, and snoozes asked for by
-// an alarm page. Registered on its own, or pulled into another worker with importScripts("notification-sw.js").
+// Reminders pushed by the sender (functions/) while no page of the app may be open; taps on the app's reminder
+// notifications, their "Snooze 10 min" and "Done" buttons, and snoozes asked for by an alarm page. Registered
+// on its own, or pulled into another worker with importScripts("notification-sw.js").
 const reminderSource = "dadezare-reminder";
+/** As the page's scheduler gives them (src/delivery/web-notifier.ts). */
+const reminderActions = [
+  { action: "snooze", title: "Snooze 10 min" },
+  { action: "done", title: "Done" },
+];
 
 function isAppWindow(client) {
   return !new URL(client.url).pathname.endsWith("/alarm.html");
@@ -75,4 +81,54 @@ self.addEventListener("message", (event) => {
   const message = event.data;
   if (message?.type !== "snooze" || typeof message.patternId !== "string") return;
   event.waitUntil(passSnooze(message.patternId).then((passed) => event.ports[0]?.postMessage(passed)));
+});
+
+/** The reminder a push carries (src/domain/push-plan.ts, `PushedReminder`); null for anything else. */
+function readPushedReminder(data) {
+  let reminder;
+  try {
+    reminder = data?.json();
+  } catch {
+    return null;
+  }
+  const { title, body, tag, patternId, style, hour, minute } = reminder ?? {};
+  const isReminder =
+    typeof title === "string" &&
+    typeof body === "string" &&
+    typeof tag === "string" &&
+    typeof patternId === "string" &&
+    patternId !== "" &&
+    (style === "notification" || style === "alarm") &&
+    Number.isInteger(hour) &&
+    Number.isInteger(minute);
+  return isReminder ? reminder : null;
+}
+
+/** The alarm screen's address for a reminder, as the page's scheduler makes it (src/delivery/reminder-plan.ts). */
+function alarmAddress({ title, hour, minute, patternId }) {
+  const query = new URLSearchParams({
+    title,
+    hour: String(hour),
+    minute: String(minute),
+    pattern: patternId,
+  });
+  return new URL(`alarm.html?${query}`, self.registration.scope).href;
+}
+
+// A reminder shows with the tag the page's scheduler gives the same one, so that with a page of the app open
+// as well, the two notifications are one. An alarm cannot open its screen from here: its notification stays
+// until acted on, and a tap opens it, as when the page's alarm window is blocked.
+self.addEventListener("push", (event) => {
+  const reminder = readPushedReminder(event.data);
+  if (!reminder) return;
+  const alarmUrl = reminder.style === "alarm" ? alarmAddress(reminder) : null;
+  event.waitUntil(
+    self.registration.showNotification(reminder.title, {
+      body: reminder.body,
+      tag: reminder.tag,
+      requireInteraction: alarmUrl !== null,
+      data: { source: reminderSource, patternId: reminder.patternId, alarmUrl },
+      actions: reminderActions,
+    }),
+  );
 });

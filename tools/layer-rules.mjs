@@ -33,8 +33,9 @@ const allowed = {
 // Packages only the listed folders may import.
 const ownedPackages = { firebase: ["cloud"], "@capacitor": ["platform", "delivery"] };
 // The folders beside src/: each may import src/ and the ones listed (the load bench seeds boxes as the
-// browser tests do); src/ imports none of them, except that its tests may use the tools (the local cloud).
-const besideSrc = { tools: [], bench: ["tools", "e2e"], e2e: ["tools"] };
+// browser tests do; the tools run the push sender of functions/, whose tests use the local cloud); src/
+// imports none of them, except that its tests may use the tools (the local cloud).
+const besideSrc = { tools: ["functions"], bench: ["tools", "e2e"], e2e: ["tools"], functions: ["tools"] };
 
 const importsOf = (to, message) => ({ group: [`**/${to}/**`, `**/${to}`], message });
 const packagePatterns = (folder) =>

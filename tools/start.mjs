@@ -1,5 +1,5 @@
-// `npm start`: install what is missing, then run the app's development server, with the local cloud
-// unless a real Firebase project is configured. Ports: the app's --port or PORT (5173 by default); the
+// `npm start`: install what is missing, then run the app's development server, with the local cloud and its
+// push sender unless a real Firebase project is configured. Ports: the app's --port or PORT (5173 by default); the
 // cloud's --db-port / --auth-port or CLOUD_DB_PORT / CLOUD_AUTH_PORT, as for `npm run cloud`.
 import { spawn } from "node:child_process";
 import { parseArgs } from "node:util";
@@ -9,6 +9,7 @@ ensureDependencies();
 // Imported only now: on a first run they are installed just above.
 const { loadEnv } = await import("vite");
 const { localCloudEnv, parsePort, projectVariables, startLocalCloud } = await import("./local-cloud.mjs");
+const { startLocalPushSender } = await import("./local-push.mjs");
 
 let ports;
 try {
@@ -27,17 +28,23 @@ try {
 
 const configured = loadEnv("development", process.cwd(), "VITE_FIREBASE_");
 let cloud = null;
+let sender = null;
 if (!projectVariables.some((name) => configured[name]?.trim())) {
   try {
     cloud = await startLocalCloud({ dbPort: ports.db, authPort: ports.auth });
+    // Before the server starts, so that it reads the public key a first start puts into .env.local.
+    sender = await startLocalPushSender(cloud);
   } catch (error) {
+    await cloud?.stop();
     console.error(`The local cloud did not start: ${error instanceof Error ? error.message : error}`);
     console.error(
       "Is `npm run cloud` running already? Stop it, or choose CLOUD_DB_PORT and CLOUD_AUTH_PORT.",
     );
     process.exit(1);
   }
-  console.log(`Local cloud: database ${cloud.host}:${cloud.dbPort}, auth ${cloud.host}:${cloud.authPort}`);
+  console.log(
+    `Local cloud: database ${cloud.host}:${cloud.dbPort}, auth ${cloud.host}:${cloud.authPort}, push sender each minute`,
+  );
 }
 // Vite itself rather than npx, so stopping it reaches the server.
 const viteBin = new URL("../node_modules/vite/bin/vite.js", import.meta.url).pathname;
@@ -56,6 +63,7 @@ setInterval(() => {
 }, 500).unref();
 vite.on("exit", async (code) => {
   stop();
+  await sender?.stop();
   await cloud?.stop();
   process.exit(code ?? 0);
 });

@@ -1,6 +1,15 @@
 // The rules of catalogue/database.rules.json, through the SDK against the local server.
 import { deleteApp, type FirebaseApp, initializeApp, setLogLevel } from "firebase/app";
-import { connectDatabaseEmulator, type Database, getDatabase, onValue, ref, set } from "firebase/database";
+import {
+  connectDatabaseEmulator,
+  type Database,
+  update as firebaseUpdate,
+  getDatabase,
+  onValue,
+  ref,
+  serverTimestamp,
+  set,
+} from "firebase/database";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LocalCloud, startLocalCloud } from "../../tools/local-cloud.mjs";
 import { localConfig } from "./local-cloud.testing.ts";
@@ -48,10 +57,10 @@ async function write(path: string, value: unknown, as = db): Promise<"allowed" |
   }
 }
 
-function read(path: string): Promise<"allowed" | "refused"> {
+function read(path: string, as = db): Promise<"allowed" | "refused"> {
   return new Promise((resolve) => {
     const stop = onValue(
-      ref(db, path || undefined),
+      ref(as, path || undefined),
       () => {
         resolve("allowed");
         queueMicrotask(() => stop());
@@ -185,5 +194,163 @@ describe("writing a sign-up address", () => {
   ])("is refused when %s", async (_, path, value) => {
     expect(await write(path, value)).toBe("refused");
     expect(await cloud.getValue("emailForFeedback/existing")).toBe("ann@example.org");
+  });
+});
+
+describe("the push plan", () => {
+  const user = "anonymous-user";
+  const entry = {
+    weekDay: 6,
+    hour: 23,
+    minute: 59,
+    title: "t".repeat(100),
+    body: "b".repeat(200),
+    patternId: "p".repeat(255),
+    style: "alarm",
+  };
+  const node = {
+    subscription: {
+      endpoint: "https://push.example.org/send/abc",
+      keys: { p256dh: "B".repeat(87), auth: "a_-".repeat(7).concat("Z") },
+    },
+    timeZone: "America/Argentina/Buenos_Aires",
+    plan: [entry, { ...entry, weekDay: 0, hour: 0, minute: 0, title: "", body: "", style: "notification" }],
+  };
+  let otherApp: FirebaseApp;
+  let other: Database;
+  let senderApp: FirebaseApp;
+  let sender: Database;
+
+  beforeAll(() => {
+    const config = localConfig(cloud);
+    otherApp = initializeApp(config.project, "rules-other-user");
+    other = getDatabase(otherApp);
+    connectDatabaseEmulator(other, cloud.host, cloud.dbPort, { mockUserToken: { sub: "other-user" } });
+    senderApp = initializeApp(config.project, "rules-sender");
+    sender = getDatabase(senderApp);
+    connectDatabaseEmulator(sender, cloud.host, cloud.dbPort, {
+      mockUserToken: { sub: "push-sender", pushSender: true },
+    });
+  });
+  afterAll(async () => {
+    await deleteApp(otherApp);
+    await deleteApp(senderApp);
+  });
+
+  async function update(values: Record<string, unknown>, as = db): Promise<"allowed" | "refused"> {
+    try {
+      await firebaseUpdate(ref(as), values);
+      return "allowed";
+    } catch (error) {
+      if (/permission_denied/i.test(String(error))) return "refused";
+      throw error;
+    }
+  }
+
+  it("takes the user's own node at the largest bounds, with its change mark, and lets the user delete it", async () => {
+    const plan = Array.from({ length: 1000 }, (_, i) => ({ ...entry, minute: i % 60 }));
+    expect(
+      await update({ [`push/${user}`]: { ...node, plan }, [`pushChanged/${user}`]: serverTimestamp() }),
+    ).toBe("allowed");
+    expect(await cloud.getValue(`push/${user}/plan/999`)).toEqual({ ...entry, minute: 999 % 60 });
+    expect(typeof (await cloud.getValue(`pushChanged/${user}`))).toBe("number");
+    expect(await write(`push/${user}`, null)).toBe("allowed");
+    expect(await cloud.getValue(`push/${user}`)).toBeNull();
+  });
+
+  it.each<[string, [string, unknown]]>([
+    ["another user's node", ["push/other-user", node]],
+    ["another user's change mark", ["pushChanged/other-user", serverTimestamp()]],
+    ["a change mark that is not the server's time", [`pushChanged/${user}`, 12345]],
+    ["the due index", ["pushDue/29000000/anonymous-user/0", true]],
+    ["the sender's own state", ["pushSender/lastMinute", 29000000]],
+  ])("refuses a user writing %s", async (_, [path, value]) => {
+    expect(await write(path, value)).toBe("refused");
+  });
+
+  it.each<[string, (n: typeof node) => unknown]>([
+    ["1001 entries", (n) => ({ ...n, plan: Array.from({ length: 1001 }, () => entry) })],
+    ["an entry at place 1000 alone", (n) => ({ ...n, plan: { 1000: entry } })],
+    ["an entry keyed by a word", (n) => ({ ...n, plan: { first: entry } })],
+    ["no subscription", ({ subscription: _, ...n }) => n],
+    ["no time zone", ({ timeZone: _, ...n }) => n],
+    ["another key", (n) => ({ ...n, owner: "me" })],
+    [
+      "an http endpoint",
+      (n) => ({ ...n, subscription: { ...n.subscription, endpoint: "http://push.example.org/a" } }),
+    ],
+    [
+      "an endpoint of 1025 characters",
+      (n) => ({ ...n, subscription: { ...n.subscription, endpoint: `https://a.org/${"x".repeat(1011)}` } }),
+    ],
+    ["no keys", (n) => ({ ...n, subscription: { endpoint: n.subscription.endpoint } })],
+    [
+      "a key of another length",
+      (n) => ({
+        ...n,
+        subscription: { ...n.subscription, keys: { ...n.subscription.keys, p256dh: "B".repeat(86) } },
+      }),
+    ],
+    [
+      "a key outside base64url",
+      (n) => ({
+        ...n,
+        subscription: { ...n.subscription, keys: { ...n.subscription.keys, auth: "a+/".repeat(8) } },
+      }),
+    ],
+    [
+      "another key in the subscription",
+      (n) => ({ ...n, subscription: { ...n.subscription, expirationTime: 5 } }),
+    ],
+    ["a time zone with spaces", (n) => ({ ...n, timeZone: "Europe/ Berlin" })],
+    ["a time zone of 65 characters", (n) => ({ ...n, timeZone: "A".repeat(65) })],
+    ...(
+      [
+        ["weekDay", 7],
+        ["weekDay", 1.5],
+        ["hour", 24],
+        ["hour", -1],
+        ["minute", 60],
+        ["minute", "5"],
+        ["title", "t".repeat(101)],
+        ["body", "b".repeat(201)],
+        ["patternId", ""],
+        ["patternId", "p".repeat(256)],
+        ["style", "loud"],
+      ] as const
+    ).map(([field, value]): [string, (n: typeof node) => unknown] => [
+      `an entry with ${field} ${JSON.stringify(value).slice(0, 12)}`,
+      (n) => ({ ...n, plan: [{ ...entry, [field]: value }] }),
+    ]),
+    ["an entry without its style", (n) => ({ ...n, plan: [{ ...entry, style: null }] })],
+    ["an entry with another key", (n) => ({ ...n, plan: [{ ...entry, sound: "bell" }] })],
+  ])("refuses a node with %s", async (_, change) => {
+    expect(await write(`push/${user}`, change(node))).toBe("refused");
+  });
+
+  it("refuses another user deleting the node", async () => {
+    cloud.setValue(`push/${user}`, node);
+    expect(await write(`push/${user}`, null, other)).toBe("refused");
+    expect(await cloud.getValue(`push/${user}/timeZone`)).toBe(node.timeZone);
+  });
+
+  it.each(["push", `push/${user}`, "pushChanged", "pushDue", "pushSender"])(
+    "keeps %j from users' reading",
+    async (path) => {
+      expect(await read(path)).toBe("refused");
+    },
+  );
+
+  it("lets the sender read and delete the plans and keep its index, but not write a plan", async () => {
+    cloud.setValue(`push/${user}`, node);
+    cloud.setValue(`pushChanged/${user}`, 1);
+    expect(await read("push", sender)).toBe("allowed");
+    expect(await read("pushChanged", sender)).toBe("allowed");
+    expect(await update({ "pushDue/29000000/u/3": true, "pushSender/lastMinute": 29000000 }, sender)).toBe(
+      "allowed",
+    );
+    expect(await write(`push/${user}`, { ...node, timeZone: "UTC" }, sender)).toBe("refused");
+    expect(await update({ [`push/${user}`]: null, [`pushChanged/${user}`]: null }, sender)).toBe("allowed");
+    expect(await cloud.getValue(`push/${user}`)).toBeNull();
   });
 });

@@ -164,6 +164,45 @@ describe("feedback writes", () => {
   });
 });
 
+describe("the push plan", () => {
+  const node = {
+    subscription: {
+      endpoint: "https://fcm.googleapis.com/fcm/send/abc",
+      keys: { p256dh: `B${"x".repeat(86)}`, auth: "a".repeat(22) },
+    },
+    timeZone: "Europe/Berlin",
+    plan: [
+      {
+        weekDay: 1,
+        hour: 9,
+        minute: 0,
+        title: "Water",
+        body: "A glass",
+        patternId: "w",
+        style: "notification",
+      },
+    ],
+  } as const;
+
+  it("is left under the signed-in user with its change mark, and taken away again", async () => {
+    const firebase = helper();
+    const before = Date.now();
+    expect(await firebase.setPushNode(node)).toBe(true);
+    const user = await valueWhere(firebase.authState, (u) => u !== null);
+    expect(await cloud.getValue(`push/${user?.uid}`)).toEqual(node);
+    expect(await cloud.getValue(`pushChanged/${user?.uid}`)).toBeGreaterThanOrEqual(before);
+    expect(await firebase.removePushNode()).toBe(true);
+    expect(await cloud.getValue(`push/${user?.uid}`)).toBeNull();
+  });
+
+  it("reports a node the rules refuse as not written", async () => {
+    const log = vi.fn();
+    const firebase = helper({ log });
+    expect(await firebase.setPushNode({ ...node, timeZone: "not a zone" })).toBe(false);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^setPushNode: .*PERMISSION_DENIED/i));
+  });
+});
+
 /** How many users the Auth emulator holds. */
 async function accountCount(): Promise<number> {
   const response = await fetch(

@@ -19,11 +19,14 @@ import {
   onValue,
   push,
   ref,
+  serverTimestamp,
   set,
+  update,
 } from "firebase/database";
 import type { Category } from "../domain/category.ts";
 import type { Color } from "../domain/color.ts";
 import type { Exercise } from "../domain/exercise.ts";
+import type { PushNode } from "../domain/push-plan.ts";
 import type { SchedulePattern } from "../domain/schedule-pattern.ts";
 import type { CatalogueCache } from "./catalogue-cache.ts";
 import { type CatalogueList, catalogueLists } from "./catalogue-lists.ts";
@@ -131,6 +134,28 @@ export class FirebaseHelper {
     return this._write("addEmailForFeedback", push(ref(this._database, "emailForFeedback")), email);
   }
 
+  /**
+   * Leaves the week's plan for Web Push under the signed-in user, `push/<uid>`, with the mark that tells the
+   * sender to put it in its index (functions/). Resolves like `addFeedback`.
+   */
+  setPushNode(node: PushNode): Promise<boolean> {
+    return this._whenSignedIn("setPushNode", (uid) => {
+      if (uid === null) throw new Error("no user is signed in");
+      return update(ref(this._database), {
+        [`push/${uid}`]: node,
+        [`pushChanged/${uid}`]: serverTimestamp(),
+      });
+    });
+  }
+
+  /** Takes the user's plan for Web Push away: nothing is pushed any more. Resolves like `addFeedback`. */
+  removePushNode(): Promise<boolean> {
+    return this._whenSignedIn("removePushNode", (uid) => {
+      if (uid === null) throw new Error("no user is signed in");
+      return set(ref(this._database, `push/${uid}`), null);
+    });
+  }
+
   /** Ends every subscription and connection of this helper. */
   close(): Promise<void> {
     return deleteApp(this._app);
@@ -144,13 +169,20 @@ export class FirebaseHelper {
     return ref(this._database, "default");
   }
 
-  private async _write(operation: string, target: DatabaseReference, value: unknown): Promise<boolean> {
+  private _write(operation: string, target: DatabaseReference, value: unknown): Promise<boolean> {
+    return this._whenSignedIn(operation, () => set(target, value));
+  }
+
+  private async _whenSignedIn(
+    operation: string,
+    write: (uid: string | null) => Promise<void>,
+  ): Promise<boolean> {
     // Writes need the user: one sent while the sign-in is on its way would be refused, and after a sign-in
     // that failed (offline at start) it is tried again first.
     await this._signingIn;
     if (!this._auth.currentUser) await this.signInAnonymously();
     try {
-      await set(target, value);
+      await write(this._auth.currentUser?.uid ?? null);
       return true;
     } catch (error) {
       this._log(`${operation}: ${error}`);

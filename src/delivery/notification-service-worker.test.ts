@@ -1,6 +1,9 @@
 import { readFileSync } from "node:fs";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
+import { type PushedReminder, pushedReminder } from "../domain/push-plan.ts";
+import { alarmAddress } from "./reminder-plan.ts";
+import { reminderActions } from "./web-notifier.ts";
 
 const source = readFileSync(new URL("../../public/notification-sw.js", import.meta.url), "utf8");
 
@@ -22,6 +25,7 @@ interface FakeWindow {
 function loadWorker(windows: FakeWindow[]) {
   const listeners = new Map<string, (event: unknown) => void>();
   const openedWindows: string[] = [];
+  const shown: { title: string; options: unknown }[] = [];
   const clients: FakeClient[] = windows.map((window, i) => ({
     url: window.url,
     focus: async () => {
@@ -34,7 +38,12 @@ function loadWorker(windows: FakeWindow[]) {
     },
   }));
   const self = {
-    registration: { scope: "https://app.test/" },
+    registration: {
+      scope: "https://app.test/",
+      showNotification: async (title: string, options: unknown) => {
+        shown.push({ title, options });
+      },
+    },
     clients: {
       matchAll: async () => clients,
       openWindow: async (url: string) => {
@@ -44,14 +53,14 @@ function loadWorker(windows: FakeWindow[]) {
     },
     addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener),
   };
-  runInNewContext(source, { self, URL, MessageChannel, setTimeout });
+  runInNewContext(source, { self, URL, URLSearchParams, MessageChannel, setTimeout });
   /** Dispatches one event and waits for the work it hands to `waitUntil`. */
   const dispatch = async (type: string, event: object) => {
     const work: Promise<unknown>[] = [];
     listeners.get(type)?.({ ...event, waitUntil: (promise: Promise<unknown>) => work.push(promise) });
     await Promise.all(work);
   };
-  return { openedWindows, dispatch };
+  return { openedWindows, shown, dispatch };
 }
 
 /** Taps one notification carrying `data`, or one of its buttons. */
@@ -172,5 +181,65 @@ describe("notification service worker", () => {
       expect(await send({ type: "snooze", patternId: 3 }, [app])).toEqual({ answers: [], openedWindows: [] });
       expect(app.messages).toEqual([]);
     });
+  });
+});
+
+describe("a pushed reminder", () => {
+  const water = pushedReminder({
+    weekDay: 1,
+    hour: 9,
+    minute: 5,
+    title: "Water & more",
+    body: "A glass",
+    patternId: "own water",
+    style: "notification",
+  });
+
+  /** Delivers one push whose data reads as `json` would, or throws as a body that is no JSON does. */
+  async function push(data: { json(): unknown } | null) {
+    const worker = loadWorker([]);
+    await worker.dispatch("push", { data });
+    return worker.shown;
+  }
+  const carrying = (value: unknown) => ({ json: () => value });
+
+  it("shows with the page's tag, its texts and the buttons the page's notifications have", async () => {
+    expect(await push(carrying(water))).toEqual([
+      {
+        title: "Water & more",
+        options: {
+          body: "A glass",
+          tag: "reminder-1-9-5-own water",
+          requireInteraction: false,
+          data: { source: "dadezare-reminder", patternId: "own water", alarmUrl: null },
+          actions: reminderActions,
+        },
+      },
+    ]);
+  });
+
+  it("shows an alarm until acted on, opening the alarm screen the page's scheduler would open", async () => {
+    const alarm: PushedReminder = { ...water, style: "alarm" };
+    const [shown] = await push(carrying(alarm));
+    expect(shown?.options).toMatchObject({
+      requireInteraction: true,
+      data: { alarmUrl: new URL(alarmAddress({ ...alarm, weekDay: 1 }), "https://app.test/").href },
+    });
+  });
+
+  it("opens the pattern when tapped, as the page's notifications do", async () => {
+    const [shown] = await push(carrying(water));
+    const { openedWindows } = await tap((shown?.options as { data?: unknown } | undefined)?.data);
+    expect(openedWindows).toEqual(["https://app.test/?openPattern=own+water"]);
+  });
+
+  it.each<[string, { json(): unknown } | null]>([
+    ["no data", null],
+    ["data that is no JSON", { json: () => JSON.parse("Water") }],
+    ["another shape", carrying({ title: "Water" })],
+    ["an unknown style", carrying({ ...water, style: "loud" })],
+    ["no pattern", carrying({ ...water, patternId: "" })],
+  ])("leaves a push with %s alone", async (_, data) => {
+    expect(await push(data)).toEqual([]);
   });
 });
