@@ -182,7 +182,11 @@ describe("the app worker", () => {
         "catalogue/exercises/palming.html",
       ],
       ["a script of the build", { url: `${origin}/assets/main-abc.js`, mode: "cors" }, "assets/main-abc.js"],
-      ["not: an unknown file that is not opened as a page", { url: `${origin}/settings`, mode: "cors" }, null],
+      [
+        "not: an unknown file that is not opened as a page",
+        { url: `${origin}/settings`, mode: "cors" },
+        null,
+      ],
       ["not: a listed file with a query", { url: `${origin}/assets/main-abc.js?v=1`, mode: "cors" }, null],
       ["not: an unlisted file", { url: `${origin}/assets/other.js`, mode: "cors" }, null],
       ["not: a write", { url: `${origin}/index.html`, method: "POST" }, null],

@@ -37,7 +37,9 @@ if (!projectVariables.some((name) => configured[name]?.trim())) {
     );
     process.exit(1);
   }
-  console.log(`Local cloud: database ${cloud.host}:${cloud.dbPort}, auth ${cloud.host}:${cloud.authPort}`);
+  console.log(
+    `Local cloud: database ${cloud.host}:${cloud.dbPort}, auth ${cloud.host}:${cloud.authPort} (its hub and logging on ${cloud.authHubPort} and ${cloud.authLoggingPort})`,
+  );
 }
 // Vite itself rather than npx, so stopping it reaches the server.
 const viteBin = new URL("../node_modules/vite/bin/vite.js", import.meta.url).pathname;
