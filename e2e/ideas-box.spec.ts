@@ -399,7 +399,18 @@ test.describe("without the app worker in between", () => {
     release();
     await expect(page.getByRole("progressbar")).toHaveCount(0);
     const frame = page.frameLocator('iframe[title="Palming"]');
-    await expect(frame.getByText("no storage")).toBeVisible();
+    await expect(frame.getByRole("heading", { name: "Palming" })).toBeVisible();
+    // The app's policy reaches into the page the app framed: its inline script does not run.
+    await expect(frame.getByText("checking")).toBeVisible();
+    // What any script of the page would find: no storage of the app's (the frame's origin is opaque).
+    const framedPage = page.frames().find((f) => f !== page.mainFrame());
+    const framed = await framedPage?.evaluate(() =>
+      navigator.storage.getDirectory().then(
+        () => "reached the app's files",
+        () => "no storage",
+      ),
+    );
+    expect(framed).toBe("no storage");
 
     // Clicked, not tapped: in this Chromium the sandboxed frame runs in a process of its own, and the click
     // of an emulated tap does not land where the tap was inside it.

@@ -1,3 +1,4 @@
+import { framedLinkScript } from "./framed-link-script.ts";
 import { type UrlLauncher, webAddress } from "./url-launcher.ts";
 
 // Exercise pages are shown inside the app in a sandboxed frame of an opaque origin: the page's scripts
@@ -19,9 +20,7 @@ export function isFramedLinkMessage(data: unknown): data is FramedLinkMessage {
 const escapeAttribute = (text: string) =>
   text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 
-// Runs in the framed page: every tap on a link is cancelled and its resolved address posted to the app.
-// The page's body also takes the focus, so keys alone reach the page and scroll it, links or none.
-const linkScript = `<script>document.addEventListener("click",function(e){var t=e.target;var a=t&&t.closest?t.closest("a[href],area[href]"):null;if(!a)return;e.preventDefault();parent.postMessage({type:"dadezare:link",href:a.href},"*");},true);document.addEventListener("DOMContentLoaded",function(){var b=document.body;if(b&&!b.hasAttribute("tabindex"))b.tabIndex=0;});</script>`;
+const linkScript = `<script>${framedLinkScript}</script>`;
 
 /**
  * The page's HTML ready for the frame's `srcdoc`: its relative addresses resolve against `pageUrl`, and
