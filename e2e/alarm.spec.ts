@@ -118,10 +118,37 @@ test("a completed swipe in a page the browser will not close goes to the app", a
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
 });
 
-test("an alarm address without its time shows why it could not start", async ({ page }) => {
-  await page.goto("/alarm.html?title=Stretch");
-  await expect(
-    page.getByRole("alert").getByRole("heading", { name: "Dadezare could not start" }),
-  ).toBeVisible();
-  await expect(page.getByText('"hour" must be a whole number')).toBeVisible();
+test("an alarm address without a possible time shows the alarm with its title and no time", async ({
+  page,
+}) => {
+  for (const query of [
+    "title=Stretch",
+    "title=Stretch&hour=&minute=",
+    "title=Stretch&hour=25&minute=5",
+    "title=Stretch&hour=7&minute=60",
+    "title=Stretch&hour=seven&minute=5",
+  ]) {
+    await page.goto(`/alarm.html?${query}`);
+    await expect(page.getByRole("heading", { name: "Stretch" }), query).toBeVisible();
+    await expect(page.getByRole("alert"), query).toHaveText("Reminder: Stretch");
+    await expect(page.locator("time"), query).toHaveCount(0);
+    await expect(page.getByText("Dadezare could not start"), query).toHaveCount(0);
+  }
+  await expectNoAxeViolations(page);
+  await keepScreenshot(page, "e2e-alarm-no-time");
+  await page.keyboard.press("Tab");
+  await expect(page.locator(":focus")).toHaveAccessibleName("Dismiss alarm");
+});
+
+test("an alarm that opens as a window without a time still ends by the keyboard", async ({ page }) => {
+  await page.goto("/favicon.svg");
+  const [alarm] = await Promise.all([
+    page.waitForEvent("popup"),
+    page.evaluate(() => window.open("/alarm.html?title=Stretch&hour=99&minute=5&pattern=s", "_blank")),
+  ]);
+  await expect(alarm.getByRole("heading", { name: "Stretch" })).toBeVisible();
+  await alarm.keyboard.press("Tab");
+  const closed = alarm.waitForEvent("close");
+  await alarm.keyboard.press("Enter").catch(() => undefined);
+  await closed;
 });

@@ -34,6 +34,8 @@ test("I wish... sends the trimmed feedback, which the database then holds, and s
   await message.fill(`\n  ${text}\nand bigger text \n`);
   await expect(submit).toHaveCSS("background-color", accent);
   await keepScreenshot(page, "i-wish-filled");
+  // "sent" is said once the database confirmed the wish, which takes the anonymous user.
+  await waitForSignIn(page);
   await submit.tap();
   await expect(page.getByRole("heading", { name: "Success!" })).toBeVisible();
   await expect(page.getByText("Your message has been sent!")).toBeVisible();

@@ -331,6 +331,53 @@ test.describe("without the app worker in between", () => {
     );
   });
 
+  test("a framed page's script cannot open tabs: only a link clicked in the frame opens", async ({
+    page,
+    context,
+  }) => {
+    await context.route("https://example.org/**", (route) => route.fulfill({ body: "elsewhere" }));
+    // A page the app cannot read itself shows by its address, and runs its own scripts: this one posts a
+    // link at once, while the tap that opened the exercise is still the app's activation, and again once
+    // that has run out.
+    let served = () => {};
+    const pageServed = new Promise<void>((resolve) => {
+      served = resolve;
+    });
+    await context.route("**/catalogue/exercises/palming.html", async (route) => {
+      if (route.request().resourceType() !== "document") return route.fulfill({ status: 403 });
+      await route.fulfill({
+        contentType: "text/html",
+        body: `<!doctype html><html><head><title>Palming</title></head><body><main><h1>Palming</h1>
+          <a href="#more">Asked for</a></main><script>
+          const post = (href) => parent.postMessage({ type: "dadezare:link", href }, "*");
+          post("https://example.org/unasked");
+          setTimeout(() => post("https://example.org/unasked-later"), 5500);
+          document.querySelector("a").addEventListener("click", (e) => {
+            e.preventDefault();
+            post("https://example.org/asked");
+          });
+          </script></body></html>`,
+      });
+      served();
+    });
+    const opened: string[] = [];
+    context.on("page", (tab) => opened.push(tab.url()));
+    await seed(page, await tourDoneFiles());
+    await openIdeasBox(page);
+    await page.getByRole("button", { name: "Tips" }).tap();
+    await page.getByRole("button", { name: "Rest your eyes" }).tap();
+    await page.getByRole("button", { name: "Palming" }).tap();
+    await pageServed;
+    // Only waiting: every look into a page through the test runner counts as a user activation there.
+    await page.waitForTimeout(7_000);
+    expect(opened).toEqual([]);
+    const asked = context.waitForEvent("page");
+    // Clicked, not tapped: see the test below.
+    await page.frameLocator('iframe[title="Palming"]').getByRole("link", { name: "Asked for" }).click();
+    expect((await asked).url()).toBe("https://example.org/asked");
+    expect(opened).toEqual(["https://example.org/asked"]);
+  });
+
   test("runs sandboxed: no reach into the app's storage, and its links open outside, web addresses only", async ({
     page,
     context,
@@ -374,16 +421,29 @@ test.describe("without the app worker in between", () => {
     release();
     await expect(page.getByRole("progressbar")).toHaveCount(0);
     const frame = page.frameLocator('iframe[title="Palming"]');
-    await expect(frame.getByText("no storage")).toBeVisible();
+    await expect(frame.getByRole("heading", { name: "Palming" })).toBeVisible();
+    // The app's policy reaches into the page the app framed: its inline script does not run.
+    await expect(frame.getByText("checking")).toBeVisible();
+    // What any script of the page would find: no storage of the app's (the frame's origin is opaque).
+    const framedPage = page.frames().find((f) => f !== page.mainFrame());
+    const framed = await framedPage?.evaluate(() =>
+      navigator.storage.getDirectory().then(
+        () => "reached the app's files",
+        () => "no storage",
+      ),
+    );
+    expect(framed).toBe("no storage");
 
+    // Clicked, not tapped: in this Chromium the sandboxed frame runs in a process of its own, and the click
+    // of an emulated tap does not land where the tap was inside it.
     const opened = context.waitForEvent("page");
-    await frame.getByRole("link", { name: "More on palming" }).tap();
+    await frame.getByRole("link", { name: "More on palming" }).click();
     expect((await opened).url()).toBe("https://example.org/more");
     // Neither a script address nor the page's own opens anything: the next tab to open is the next web link's.
-    await frame.getByRole("link", { name: "Run" }).tap();
-    await frame.getByRole("link", { name: "This page" }).tap();
+    await frame.getByRole("link", { name: "Run" }).click();
+    await frame.getByRole("link", { name: "This page" }).click();
     const next = context.waitForEvent("page");
-    await frame.getByRole("link", { name: "After" }).tap();
+    await frame.getByRole("link", { name: "After" }).click();
     expect((await next).url()).toBe("https://example.org/after");
     // The frame stayed on its page, and the script address did not run.
     await expect(frame.getByRole("heading", { name: "Palming" })).toBeVisible();

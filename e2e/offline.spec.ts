@@ -43,6 +43,23 @@ test.describe("after one online start", () => {
     );
   });
 
+  test("a share link written with a slash opens its pattern offline", async ({ page }) => {
+    const pattern = new SchedulePattern({ id: "s1", name: "Drink water", color: new Color(0xff47a2f8) });
+    await page.goto(`/share/?${ProtoHelper.encodePattern(pattern)}`);
+    await expectStarted(page);
+    await expect(page.locator(".navigator").first()).toHaveAttribute(
+      "data-navigator-stack",
+      /\/patternScreen/,
+    );
+  });
+
+  test("any other address of the app opens the app offline", async ({ page }) => {
+    for (const path of ["/some/deep/path", "/settings?x=1"]) {
+      await page.goto(path);
+      await expectStarted(page);
+    }
+  });
+
   test("the alarm screen opens offline", async ({ page }) => {
     await page.goto("/alarm.html?title=Stretch&hour=7&minute=5");
     await expect(page.locator("time")).toHaveText("07:05");

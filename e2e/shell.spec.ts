@@ -81,19 +81,21 @@ test("a reminder tapped while the app runs resets the stack to the main screen a
   await expectStack(page, [{ name: "/" }]);
 });
 
-test("a share link opens the pattern screen with the decoded pattern", async ({ page }) => {
-  const pattern = new SchedulePattern({ id: "s1", name: "Drink water", color: new Color(0xff47a2f8) });
-  await seedTourDone(page);
-  await page.goto(`/share?${ProtoHelper.encodePattern(pattern)}`);
-  await expect.poll(async () => (await stack(page)).length).toBe(2);
-  const [, top] = await stack(page);
-  expect(top).toMatchObject({
-    name: "/patternScreen",
-    arguments: { id: "s1", name: "Drink water", isDefault: true },
+for (const path of ["/share", "/share/"]) {
+  test(`a share link (${path}?…) opens the pattern screen with the decoded pattern`, async ({ page }) => {
+    const pattern = new SchedulePattern({ id: "s1", name: "Drink water", color: new Color(0xff47a2f8) });
+    await seedTourDone(page);
+    await page.goto(`${path}?${ProtoHelper.encodePattern(pattern)}`);
+    await expect.poll(async () => (await stack(page)).length).toBe(2);
+    const [, top] = await stack(page);
+    expect(top).toMatchObject({
+      name: "/patternScreen",
+      arguments: { id: "s1", name: "Drink water", isDefault: true },
+    });
+    // Taken out of the address: a reload shows the app, not the link again.
+    await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
   });
-  // Taken out of the address: a reload shows the app, not the link again.
-  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
-});
+}
 
 test("a share link with the time 24:00 opens nothing and says the link cannot be opened", async ({
   page,

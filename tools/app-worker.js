@@ -28,20 +28,15 @@ self.addEventListener("activate", (event) => {
   );
 });
 
-const scopePath = new URL(self.registration.scope).pathname;
-/** The page each navigation opens, by its path under the scope: the app for its start, share and reminder
- * addresses (whatever their query), and the alarm screen. */
-const pages = new Map([
-  ["", "index.html"],
-  ["index.html", "index.html"],
-  ["share", "index.html"],
-  ["alarm.html", "alarm.html"],
-]);
-
+/**
+ * The page a navigation opens: the build's own file at that address (the alarm screen, a catalogue page),
+ * whatever its query; any other address under the scope opens the app, which reads share, reminder and
+ * deep addresses itself.
+ */
 function navigationTarget(url) {
-  if (!url.pathname.startsWith(scopePath)) return null;
-  const page = pages.get(url.pathname.slice(scopePath.length));
-  return page === undefined ? null : new URL(page, self.registration.scope).href;
+  if (!url.href.startsWith(self.registration.scope)) return null;
+  const file = new URL(url.pathname, url.origin).href;
+  return precached.has(file) ? file : new URL("index.html", self.registration.scope).href;
 }
 
 /** The cached copy that answers this request, or null to leave it to the network. */

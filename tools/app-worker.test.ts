@@ -168,6 +168,9 @@ describe("the app worker", () => {
       ["a reminder's launch address", { url: `${origin}/?openPattern=p1`, mode: "navigate" }, "index.html"],
       ["index.html itself", { url: `${origin}/index.html`, mode: "navigate" }, "index.html"],
       ["a share link", { url: `${origin}/share?CgJzMQ`, mode: "navigate" }, "index.html"],
+      ["a share link with a slash", { url: `${origin}/share/?CgJzMQ`, mode: "navigate" }, "index.html"],
+      ["an unknown page", { url: `${origin}/settings`, mode: "navigate" }, "index.html"],
+      ["an unknown deep page", { url: `${origin}/some/deep/path?x=1#y`, mode: "navigate" }, "index.html"],
       [
         "the alarm screen",
         { url: `${origin}/alarm.html?title=Water&hour=9&minute=0`, mode: "navigate" },
@@ -179,7 +182,11 @@ describe("the app worker", () => {
         "catalogue/exercises/palming.html",
       ],
       ["a script of the build", { url: `${origin}/assets/main-abc.js`, mode: "cors" }, "assets/main-abc.js"],
-      ["not: an unknown page", { url: `${origin}/settings`, mode: "navigate" }, null],
+      [
+        "not: an unknown file that is not opened as a page",
+        { url: `${origin}/settings`, mode: "cors" },
+        null,
+      ],
       ["not: a listed file with a query", { url: `${origin}/assets/main-abc.js?v=1`, mode: "cors" }, null],
       ["not: an unlisted file", { url: `${origin}/assets/other.js`, mode: "cors" }, null],
       ["not: a write", { url: `${origin}/index.html`, method: "POST" }, null],

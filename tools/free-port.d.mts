@@ -1,1 +1,2 @@
 export declare function freePort(): Promise<number>;
+export declare function freePortRun(length: number): Promise<number>;

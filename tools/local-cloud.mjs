@@ -6,7 +6,7 @@ import { createRequire } from "node:module";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { freePort } from "./free-port.mjs";
+import { freePortRun } from "./free-port.mjs";
 
 const require = createRequire(import.meta.url);
 const root = new URL("..", import.meta.url).pathname;
@@ -84,12 +84,27 @@ async function startDatabase({ host, port, data, rules }) {
 }
 
 /** Fails at once when something listens on the port already, rather than mistaking it for the emulator. */
-function assertPortFree(host, port) {
+function assertPortFree(host, port, role) {
   return new Promise((resolve, reject) => {
     const probe = createServer();
-    probe.once("error", (error) => reject(new Error(`${host}:${port} is in use: ${error.message}`)));
+    probe.once("error", (error) =>
+      reject(new Error(`${host}:${port} (${role}) is in use: ${error.message}`)),
+    );
     probe.listen(port, host, () => probe.close(resolve));
   });
+}
+
+/**
+ * The ports the Auth emulator takes: its own, and the two after it for the emulators' hub and logging, so
+ * that the one port given says which three are in use.
+ */
+export function authEmulatorPorts(authPort) {
+  if (!Number.isInteger(authPort) || authPort < 1 || authPort > 65533) {
+    throw new Error(
+      `The auth port must be from 1 to 65533, leaving the two after it for the Auth emulator's hub and logging; got ${authPort}`,
+    );
+  }
+  return { auth: authPort, hub: authPort + 1, logging: authPort + 2 };
 }
 
 async function waitForAuth(url, child, output, timeoutMs) {
@@ -109,15 +124,17 @@ async function waitForAuth(url, child, output, timeoutMs) {
 }
 
 /** Starts only the Auth emulator, from a generated config in a temp dir, with no network use of its own. */
-async function startAuth({ host, port }) {
-  await assertPortFree(host, port);
+async function startAuth({ host, ports }) {
+  await assertPortFree(host, ports.auth, "the Auth emulator");
+  await assertPortFree(host, ports.hub, "the Auth emulator's hub");
+  await assertPortFree(host, ports.logging, "the Auth emulator's logging");
+  const port = ports.auth;
   const dir = mkdtempSync(join(tmpdir(), "dadezare-auth-"));
-  const [hubPort, loggingPort] = [await freePort(), await freePort()];
   const config = {
     emulators: {
       auth: { host, port },
-      hub: { host, port: hubPort },
-      logging: { host, port: loggingPort },
+      hub: { host, port: ports.hub },
+      logging: { host, port: ports.logging },
       ui: { enabled: false },
     },
   };
@@ -160,9 +177,9 @@ async function startAuth({ host, port }) {
 }
 
 /**
- * Starts the local cloud. Port 0 takes a free port. `auth: false` starts the database alone.
- * Resolves to the ports in use, server-side access to the data (bypassing the rules, as the maker would),
- * and `stop()`.
+ * Starts the local cloud. Port 0 takes a free port (for the Auth emulator, one with the two after it free).
+ * `auth: false` starts the database alone. Resolves to the ports in use, server-side access to the data
+ * (bypassing the rules, as the maker would), and `stop()`.
  */
 export async function startLocalCloud({
   host = "127.0.0.1",
@@ -172,11 +189,11 @@ export async function startLocalCloud({
   data = readJson(catalogueFile),
   rules = readJson(rulesFile),
 } = {}) {
+  const authPorts = auth ? authEmulatorPorts(authPort || (await freePortRun(3))) : null;
   const server = await startDatabase({ host, port: dbPort, data, rules });
   let authEmulator = null;
-  const resolvedAuthPort = auth ? authPort || (await freePort()) : null;
   try {
-    if (auth) authEmulator = await startAuth({ host, port: resolvedAuthPort });
+    if (authPorts) authEmulator = await startAuth({ host, ports: authPorts });
   } catch (error) {
     await server.close();
     throw error;
@@ -187,7 +204,9 @@ export async function startLocalCloud({
     host,
     projectId: demoProjectId,
     dbPort: server.getPort(),
-    authPort: resolvedAuthPort,
+    authPort: authPorts?.auth ?? null,
+    authHubPort: authPorts?.hub ?? null,
+    authLoggingPort: authPorts?.logging ?? null,
     /** Sets a value on the server, as the maker would; the rules see it too. */
     setValue(path, value) {
       // The server's own client is offline: its write applies locally at once and is never acknowledged.

@@ -43,7 +43,7 @@ if (!projectVariables.some((name) => configured[name]?.trim())) {
     process.exit(1);
   }
   console.log(
-    `Local cloud: database ${cloud.host}:${cloud.dbPort}, auth ${cloud.host}:${cloud.authPort}, push sender each minute`,
+    `Local cloud: database ${cloud.host}:${cloud.dbPort}, auth ${cloud.host}:${cloud.authPort} (its hub and logging on ${cloud.authHubPort} and ${cloud.authLoggingPort}), push sender each minute`,
   );
 }
 // Vite itself rather than npx, so stopping it reaches the server.

@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { createServer } from "node:net";
 import { resolve } from "node:path";
 import { expect, it } from "vitest";
-import { freePort } from "./free-port.mjs";
+import { freePort, freePortRun } from "./free-port.mjs";
 
 const root = resolve(import.meta.dirname, "..");
 
@@ -35,7 +35,8 @@ async function until(condition: () => boolean, ms: number): Promise<boolean> {
 }
 
 it("stops the server and the cloud when the shell that started it is stopped, as npm's is", async () => {
-  const [app, db, auth] = [await freePort(), await freePort(), await freePort()];
+  // The Auth emulator takes the two ports after its own as well.
+  const [app, db, auth] = [await freePort(), await freePort(), await freePortRun(3)];
   // The shell starts `npm start`'s script as npm does; it passes no signal on to it.
   const shell: ChildProcess = spawn(
     "sh",

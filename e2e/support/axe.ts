@@ -1,8 +1,9 @@
 // Accessibility check of what a page shows, with axe-core injected from its package.
+import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { expect, type Page } from "@playwright/test";
 
-const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
+const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
 interface AxeViolation {
   id: string;
@@ -19,7 +20,8 @@ export async function expectNoAxeViolations(page: Page): Promise<void> {
       return opacity === 0 || opacity === 1;
     }),
   );
-  await page.addScriptTag({ path: axePath });
+  // Evaluated, not added as a script element, which the pages' policy refuses as an inline script.
+  await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(): Promise<{ violations: AxeViolation[] }> } }).axe;
     const result = await axe.run();

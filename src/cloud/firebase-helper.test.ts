@@ -2,11 +2,13 @@ import { readFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { catalogueFile, type LocalCloud, startLocalCloud } from "../../tools/local-cloud.mjs";
 import { ColorHelper } from "../domain/color-helper.ts";
+import { IdGenerator } from "../domain/id-generator.ts";
 import { BoxStore } from "../storage/engine/box-store.ts";
 import { MemoryFileSystem } from "../storage/fs/memory-file-system.ts";
 import { CatalogueCache } from "./catalogue-cache.ts";
 import { catalogueLists } from "./catalogue-lists.ts";
 import type { CloudLog } from "./cloud-stream.ts";
+import { feedbackEntry } from "./feedback-entry.ts";
 import { FirebaseHelper } from "./firebase-helper.ts";
 import { loadFirebaseHelper } from "./load-firebase-helper.ts";
 import { localConfig, valueWhere } from "./local-cloud.testing.ts";
@@ -116,35 +118,57 @@ describe("the catalogue streams", () => {
 });
 
 describe("feedback writes", () => {
-  it("two sends in one second make two children in push-key order; a missing name is not stored", async () => {
+  const entry = (message: string, name?: string) => feedbackEntry({ name, message }, new Date());
+
+  it("two writes in one second make two children in push-key order; a missing name is not stored", async () => {
     const firebase = helper();
     // The rules take writes from signed-in users only; the app signs in anonymously at start.
     await firebase.signInAnonymously();
     const before = Date.now();
-    expect(await firebase.addFeedback({ name: "Ann", message: "first" })).toBe(true);
-    expect(await firebase.addFeedback({ message: "second" })).toBe(true);
+    const [firstKey, secondKey] = [IdGenerator.next(), IdGenerator.next()];
+    expect(await firebase.storeFeedback(firstKey, entry("first", "Ann"))).toBe("stored");
+    expect(await firebase.storeFeedback(secondKey, entry("second"))).toBe("stored");
     const stored = (await cloud.getValue("feedback")) as Record<string, Json>;
-    const keys = Object.keys(stored);
-    expect(keys).toHaveLength(2);
-    const [first, second] = [...keys].sort().map((key) => stored[key]);
-    expect(first).toEqual({ date: expect.any(String), name: "Ann", message: "first" });
-    expect(second).toEqual({ date: expect.any(String), message: "second" });
-    for (const entry of [first, second]) {
-      const time = Date.parse(String(entry?.date));
+    expect(Object.keys(stored).sort()).toEqual([firstKey, secondKey]);
+    expect(stored[firstKey]).toEqual({ date: expect.any(String), name: "Ann", message: "first" });
+    expect(stored[secondKey]).toEqual({ date: expect.any(String), message: "second" });
+    for (const key of [firstKey, secondKey]) {
+      const time = Date.parse(String(stored[key]?.date));
       expect(time).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000);
       expect(time).toBeLessThanOrEqual(Date.now());
     }
+  });
+
+  it("stores a message once: a second write of its key is refused and leaves the first", async () => {
+    const log = vi.fn();
+    const firebase = helper({ log });
+    const key = IdGenerator.next();
+    expect(await firebase.storeFeedback(key, entry("once"))).toBe("stored");
+    expect(await firebase.storeFeedback(key, entry("again"))).toBe("refused");
+    expect(await cloud.getValue(`feedback/${key}`)).toMatchObject({ message: "once" });
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^storeFeedback: .*PERMISSION_DENIED/i));
   });
 
   it("holds a write sent while the sign-in is on its way until the user is there, so it is stored", async () => {
     const log = vi.fn();
     const firebase = helper({ log });
     const signingIn = firebase.signInAnonymously();
-    expect(await firebase.addFeedback({ message: "sent at start" })).toBe(true);
+    const key = IdGenerator.next();
+    expect(await firebase.storeFeedback(key, entry("sent at start"))).toBe("stored");
     await signingIn;
-    const stored = Object.values((await cloud.getValue("feedback")) as Record<string, Json>);
-    expect(stored).toContainEqual({ date: expect.any(String), message: "sent at start" });
+    expect(await cloud.getValue(`feedback/${key}`)).toEqual({
+      date: expect.any(String),
+      message: "sent at start",
+    });
     expect(log).not.toHaveBeenCalled();
+  });
+
+  it("sends nothing without a user, and says so, when no sign-in goes through", async () => {
+    const closedPort = cloud.dbPort === 1 ? 2 : 1;
+    const firebase = helper({ authPort: closedPort });
+    const key = IdGenerator.next();
+    expect(await firebase.storeFeedback(key, entry("no user"))).toBe("later");
+    expect(await cloud.getValue(`feedback/${key}`)).toBeNull();
   });
 
   it("stores a sign-up address as bare text, and reports a refused one as not written", async () => {
@@ -201,6 +225,33 @@ describe("the push plan", () => {
     expect(await firebase.setPushNode({ ...node, timeZone: "not a zone" })).toBe(false);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^setPushNode: .*PERMISSION_DENIED/i));
   });
+});
+
+describe("the connection", () => {
+  it("comes up again when the database is back, and says so each time", async () => {
+    let server = await startLocalCloud({ dbPort: 0, auth: false });
+    const port = server.dbPort;
+    const firebase = FirebaseHelper.create({ config: localConfig(server), log: () => {} });
+    helpers.push(firebase);
+    let connections = 0;
+    const stopConnected = firebase.onConnected(() => {
+      connections += 1;
+    });
+    const colors: string[][] = [];
+    const stop = firebase.patternColors.listen((list) => colors.push(list.map(ColorHelper.hex)));
+    await vi.waitFor(() => expect([connections, colors.length]).toEqual([1, 1]));
+    await server.stop();
+    server = await startLocalCloud({ dbPort: port, auth: false });
+    try {
+      server.setValue("default/colors", ["#123456"]);
+      await vi.waitFor(() => expect(colors.at(-1)).toEqual(["#ff123456"]), { timeout: 15_000 });
+      expect(connections).toBe(2);
+    } finally {
+      stop();
+      stopConnected();
+      await server.stop();
+    }
+  }, 30_000);
 });
 
 /** How many users the Auth emulator holds. */

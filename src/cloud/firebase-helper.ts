@@ -15,6 +15,7 @@ import {
   connectDatabaseEmulator,
   type Database,
   type DatabaseReference,
+  forceWebSockets,
   getDatabase,
   onValue,
   push,
@@ -33,7 +34,8 @@ import { type CatalogueList, catalogueLists } from "./catalogue-lists.ts";
 import type { CloudConfig } from "./cloud-config.ts";
 import type { CloudLog, CloudStream } from "./cloud-stream.ts";
 import type { CloudUser } from "./cloud-user.ts";
-import { type Feedback, feedbackEntry } from "./feedback-entry.ts";
+import type { FeedbackEntry } from "./feedback-entry.ts";
+import type { FeedbackCloud, FeedbackWrite } from "./feedback-outbox.ts";
 
 export interface FirebaseHelperOptions {
   readonly config: CloudConfig;
@@ -44,11 +46,17 @@ export interface FirebaseHelperOptions {
   readonly addressBase?: string | undefined;
 }
 
+// WebSockets alone. After one failed connection the SDK keeps "firebase:previous_websocket_failure" in
+// localStorage and would start with long-polling, which loads the database's answers as scripts: the
+// page's policy allows scripts only from the app, and the local database server answers polls with 426,
+// so the app would never connect again. Set before any connection is made.
+forceWebSockets();
+
 // Each helper gets its own app, so tests can run several side by side.
 let appCount = 0;
 
 /** The catalogue streams, the feedback writes and the anonymous sign-in. */
-export class FirebaseHelper {
+export class FirebaseHelper implements FeedbackCloud {
   /** The suggested patterns of "default/pattern", each with its default flag set. */
   readonly defaultPatterns: CloudStream<SchedulePattern[]>;
   /** The palette of "default/colors". */
@@ -116,43 +124,43 @@ export class FirebaseHelper {
   }
 
   /**
-   * Writes one feedback entry under a new push key. Resolves when the database has stored it (true) or
-   * refused it (false, logged); offline, the client holds the write until it is back online.
+   * Writes one feedback entry at feedback/<key>, a push key the outbox gave it when the message was written.
+   * "stored" once the database has it, "refused" when its rules refuse it (logged), "later" when no user
+   * could be signed in; offline, the client holds the write and the promise waits until it is back.
    */
-  addFeedback(feedback: Feedback = {}): Promise<boolean> {
+  async storeFeedback(key: string, entry: FeedbackEntry): Promise<FeedbackWrite> {
     // No keep-synced mark on this path.
-    return this._write(
-      "addFeedback",
-      push(ref(this._database, "feedback")),
-      feedbackEntry(feedback, new Date()),
-    );
+    if (!(await this._signedIn())) return "later";
+    return this._write("storeFeedback", child(ref(this._database, "feedback"), key), entry);
   }
 
-  /** Writes one sign-up address under a new push key; resolves like `addFeedback`. */
-  addEmailForFeedback(email: string): Promise<boolean> {
+  /** Writes one sign-up address under a new push key; true once stored, false when refused or failed. */
+  async addEmailForFeedback(email: string): Promise<boolean> {
     // The native client marks "emailForFeedback" keep-synced here; the web client has no such mark.
-    return this._write("addEmailForFeedback", push(ref(this._database, "emailForFeedback")), email);
+    await this._signedIn();
+    const target = push(ref(this._database, "emailForFeedback"));
+    return (await this._write("addEmailForFeedback", target, email).catch(() => "failed")) === "stored";
   }
 
   /**
    * Leaves the week's plan for Web Push under the signed-in user, `push/<uid>`, with the mark that tells the
-   * sender to put it in its index (functions/). Resolves like `addFeedback`.
+   * sender to put it in its index (functions/). True once stored, false when refused, failed or signed out.
    */
   setPushNode(node: PushNode): Promise<boolean> {
-    return this._whenSignedIn("setPushNode", (uid) => {
-      if (uid === null) throw new Error("no user is signed in");
-      return update(ref(this._database), {
-        [`push/${uid}`]: node,
-        [`pushChanged/${uid}`]: serverTimestamp(),
-      });
-    });
+    return this._writeOwn("setPushNode", (uid) =>
+      update(ref(this._database), { [`push/${uid}`]: node, [`pushChanged/${uid}`]: serverTimestamp() }),
+    );
   }
 
-  /** Takes the user's plan for Web Push away: nothing is pushed any more. Resolves like `addFeedback`. */
+  /** Takes the user's plan for Web Push away: nothing is pushed any more. Resolves like `setPushNode`. */
   removePushNode(): Promise<boolean> {
-    return this._whenSignedIn("removePushNode", (uid) => {
-      if (uid === null) throw new Error("no user is signed in");
-      return set(ref(this._database, `push/${uid}`), null);
+    return this._writeOwn("removePushNode", (uid) => set(ref(this._database, `push/${uid}`), null));
+  }
+
+  /** Runs `listener` every time the database connection comes up (".info/connected" turning true). */
+  onConnected(listener: () => void): () => void {
+    return onValue(ref(this._database, ".info/connected"), (snapshot) => {
+      if (snapshot.val() === true) listener();
     });
   }
 
@@ -169,24 +177,45 @@ export class FirebaseHelper {
     return ref(this._database, "default");
   }
 
-  private _write(operation: string, target: DatabaseReference, value: unknown): Promise<boolean> {
-    return this._whenSignedIn(operation, () => set(target, value));
-  }
-
-  private async _whenSignedIn(
-    operation: string,
-    write: (uid: string | null) => Promise<void>,
-  ): Promise<boolean> {
-    // Writes need the user: one sent while the sign-in is on its way would be refused, and after a sign-in
-    // that failed (offline at start) it is tried again first.
+  /**
+   * Whether a user is signed in, once the sign-in on its way is done. Writes need one: the rules refuse
+   * writes without a user, and after a sign-in that failed (offline at start) it is tried again first.
+   */
+  private async _signedIn(): Promise<boolean> {
     await this._signingIn;
     if (!this._auth.currentUser) await this.signInAnonymously();
+    return this._auth.currentUser !== null;
+  }
+
+  /** A write under the signed-in user's own node; false, logged, when there is none or the write failed. */
+  private async _writeOwn(operation: string, write: (uid: string) => Promise<void>): Promise<boolean> {
+    const uid = (await this._signedIn()) ? this._auth.currentUser?.uid : undefined;
+    if (uid === undefined) {
+      this._log(`${operation}: no user is signed in`);
+      return false;
+    }
     try {
-      await write(this._auth.currentUser?.uid ?? null);
+      await write(uid);
       return true;
     } catch (error) {
       this._log(`${operation}: ${error}`);
       return false;
+    }
+  }
+
+  /** Sets the value; "refused" when the rules refuse it (logged); rejects on any other failure. */
+  private async _write(
+    operation: string,
+    target: DatabaseReference,
+    value: unknown,
+  ): Promise<"stored" | "refused"> {
+    try {
+      await set(target, value);
+      return "stored";
+    } catch (error) {
+      this._log(`${operation}: ${error}`);
+      if ((error as { code?: unknown }).code === "PERMISSION_DENIED") return "refused";
+      throw error;
     }
   }
 

@@ -6,7 +6,7 @@ import { createMethodChannelPair, type MethodValue } from "./method-channel.ts";
 describe("readAlarmData", () => {
   it("reads Stretch at 7:05", () => {
     const { title, time } = readAlarmData({ title: "Stretch", hour: 7, minutes: 5 });
-    expect([title, time.hour, time.minute]).toEqual(["Stretch", 7, 5]);
+    expect([title, time?.hour, time?.minute]).toEqual(["Stretch", 7, 5]);
   });
 
   it.each<[string, MethodValue, string]>([
@@ -14,16 +14,20 @@ describe("readAlarmData", () => {
     ["bytes", new Uint8Array([1]), "must be a map"],
     ["no title", { hour: 7, minutes: 5 }, '"title" must be a text'],
     ["a title that is a number", { title: 3, hour: 7, minutes: 5 }, '"title" must be a text'],
-    ["an hour given as text", { title: "A", hour: "7", minutes: 5 }, '"hour" must be a whole number'],
-    ["an hour of 24", { title: "A", hour: 24, minutes: 5 }, '"hour" must be a whole number from 0 to 23'],
-    ["a fractional minute", { title: "A", hour: 7, minutes: 5.5 }, '"minutes" must be a whole number'],
-    [
-      "the key minute instead of minutes",
-      { title: "A", hour: 7, minute: 5 },
-      '"minutes" must be a whole number',
-    ],
   ])("refuses %s", (_case, reply, message) => {
     expect(() => readAlarmData(reply)).toThrow(message);
+  });
+
+  it.each<[string, MethodValue]>([
+    ["an hour given as text", { title: "A", hour: "7", minutes: 5 }],
+    ["an hour of 24", { title: "A", hour: 24, minutes: 5 }],
+    ["a negative minute", { title: "A", hour: 7, minutes: -1 }],
+    ["a minute of 60", { title: "A", hour: 7, minutes: 60 }],
+    ["a fractional minute", { title: "A", hour: 7, minutes: 5.5 }],
+    ["the key minute instead of minutes", { title: "A", hour: 7, minute: 5 }],
+    ["no hour", { title: "A", minutes: 5 }],
+  ])("reads the title without a time from %s", (_case, reply) => {
+    expect(readAlarmData(reply)).toEqual({ title: "A", time: null });
   });
 });
 

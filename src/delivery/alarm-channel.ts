@@ -27,20 +27,16 @@ export function alarmActivityHandler(activity: AlarmActivity): MethodCallHandler
 
 export interface AlarmData {
   readonly title: string;
-  readonly time: TimeOfDay;
+  /** Null when the reply names no possible time: the alarm still rings, with its title alone. */
+  readonly time: TimeOfDay | null;
 }
 
-function wholeNumber(map: Readonly<Record<string, MethodValue>>, key: string, max: number): number {
+function wholeNumber(map: Readonly<Record<string, MethodValue>>, key: string, max: number): number | null {
   const value = map[key];
-  if (typeof value !== "number" || !Number.isInteger(value) || value < 0 || value > max) {
-    throw new Error(
-      `The alarm's "${key}" must be a whole number from 0 to ${max}, got ${JSON.stringify(value)}`,
-    );
-  }
-  return value;
+  return typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= max ? value : null;
 }
 
-/** Reads the reply to "data": a text "title" and whole numbers "hour" and "minutes". */
+/** Reads the reply to "data": a text "title", and whole numbers "hour" and "minutes" when it has a time. */
 export function readAlarmData(reply: MethodValue): AlarmData {
   if (typeof reply !== "object" || reply === null || reply instanceof Uint8Array) {
     throw new Error(`The alarm's data must be a map, got ${reply === null ? "null" : typeof reply}`);
@@ -49,8 +45,7 @@ export function readAlarmData(reply: MethodValue): AlarmData {
   const title = map.title;
   if (typeof title !== "string")
     throw new Error(`The alarm's "title" must be a text, got ${JSON.stringify(title)}`);
-  return {
-    title,
-    time: new TimeOfDay({ hour: wholeNumber(map, "hour", 23), minute: wholeNumber(map, "minutes", 59) }),
-  };
+  const hour = wholeNumber(map, "hour", 23);
+  const minute = wholeNumber(map, "minutes", 59);
+  return { title, time: hour === null || minute === null ? null : new TimeOfDay({ hour, minute }) };
 }

@@ -193,7 +193,12 @@ describe("alarmAddress", () => {
   it.each([
     ["a title of 100 characters whole", "t".repeat(100), "t".repeat(100)],
     ["a longer title cut to 100", "t".repeat(5000), "t".repeat(100)],
-    ["no broken character at the cut", `${"t".repeat(99)}\u{1f600}`, "t".repeat(99)],
+    ["a title of 100 emoji whole", "\u{1f600}".repeat(100), "\u{1f600}".repeat(100)],
+    [
+      "no broken character at the cut",
+      `${"t".repeat(99)}\u{1f468}\u200d\u{1f469}\u200d\u{1f467}x`,
+      `${"t".repeat(99)}\u{1f468}\u200d\u{1f469}\u200d\u{1f467}`,
+    ],
   ])("carries %s", (_, title, carried) => {
     const address = alarmAddress({ ...reminder(0, 7, 5), title });
     expect(new URL(address, "http://x/").searchParams.get("title")).toBe(carried);

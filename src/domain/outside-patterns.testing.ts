@@ -18,6 +18,8 @@ export interface OutsideCase {
    * included; null where the case cannot be a stored record.
    */
   readonly storedReminders: number | null;
+  /** For "cut": the texts as the app takes them in. */
+  readonly cutTo?: { readonly name?: string; readonly description?: string };
 }
 
 const raw = (hour: number, minute: number) => new TimeOfDay({ hour, minute });
@@ -59,14 +61,25 @@ function withSchedule(
   };
 }
 
-function withFields(what: string, fields: SchedulePatternFields, outcome: Outcome): OutsideCase {
+function withFields(
+  what: string,
+  fields: SchedulePatternFields,
+  outcome: Outcome,
+  cutTo?: OutsideCase["cutTo"],
+): OutsideCase {
   return {
     what,
     pattern: basePattern().with(fields),
     outcome,
     storedReminders: outcome === "id dropped" ? null : 1,
+    ...(cutTo ? { cutTo } : {}),
   };
 }
+
+// Characters of several UTF-16 units: a drop (2), a family of four (11), a flag (4).
+const drop = "\u{1f4a7}";
+const family = "\u{1f468}\u200d\u{1f469}\u200d\u{1f467}\u200d\u{1f466}";
+const flag = "\u{1f1e9}\u{1f1ea}";
 
 const tuesday = [1];
 
@@ -117,9 +130,18 @@ export const outsideCases: readonly OutsideCase[] = [
     storedReminders: 50,
   },
   withFields("a name of 30 characters", { name: "n".repeat(30) }, "kept"),
-  withFields("a name of 31 characters", { name: "n".repeat(31) }, "cut"),
+  withFields("a name of 31 characters", { name: "n".repeat(31) }, "cut", { name: "n".repeat(30) }),
+  withFields("a name of 30 emoji", { name: drop.repeat(30) }, "kept"),
+  withFields("a name of 31 emoji", { name: drop.repeat(31) }, "cut", { name: drop.repeat(30) }),
+  withFields("a name of 30 emoji of 11 units each", { name: family.repeat(30) }, "kept"),
+  withFields("a name of one character of 481 units", { name: `e${"\u0301".repeat(480)}` }, "cut", {
+    name: "",
+  }),
   withFields("a description of 100 characters", { description: "d".repeat(100) }, "kept"),
-  withFields("a description of 101 characters", { description: "d".repeat(101) }, "cut"),
+  withFields("a description of 100 flags", { description: flag.repeat(100) }, "kept"),
+  withFields("a description of 101 characters", { description: "d".repeat(101) }, "cut", {
+    description: "d".repeat(100),
+  }),
   withFields("an id of 255 characters", { id: "i".repeat(255) }, "kept"),
   withFields("an id of 256 characters", { id: "i".repeat(256) }, "id dropped"),
   withFields("an empty id", { id: "" }, "id dropped"),
@@ -131,7 +153,10 @@ export function expectedTakenIn(outsideCase: OutsideCase): SchedulePattern | nul
   const { pattern, outcome } = outsideCase;
   if (outcome === "refused") return null;
   if (outcome === "cut") {
-    return pattern.with({ name: pattern.name.slice(0, 30), description: pattern.description.slice(0, 100) });
+    return pattern.with({
+      name: outsideCase.cutTo?.name ?? pattern.name,
+      description: outsideCase.cutTo?.description ?? pattern.description,
+    });
   }
   return outcome === "id dropped" ? pattern.with({ id: null }) : pattern;
 }

@@ -1,7 +1,7 @@
 // The week's plan as the app leaves it in the cloud for Web Push (`push/<uid>`), so that reminders ring while
 // no page of the app is open, and the reminder each push carries to the service worker. The app writes it,
 // catalogue/database.rules.json checks it, and the sender in functions/ reads it back with the readers here.
-import { cutText } from "./text-limit.ts";
+import { cutToUnits } from "./text-limit.ts";
 import type { WeekTime } from "./zoned-week-time.ts";
 
 export type ReminderStyle = "notification" | "alarm";
@@ -61,8 +61,8 @@ export function pushPlanEntry(reminder: PlannedTime, style: ReminderStyle): Push
     weekDay: reminder.weekDay,
     hour: reminder.hour,
     minute: reminder.minute,
-    title: cutText(reminder.title, pushLimits.title),
-    body: cutText(reminder.body, pushLimits.body),
+    title: cutToUnits(reminder.title, pushLimits.title),
+    body: cutToUnits(reminder.body, pushLimits.body),
     patternId: reminder.patternId,
     style,
   };

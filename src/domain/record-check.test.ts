@@ -3,13 +3,13 @@ import { describe, expect, it } from "vitest";
 import { Color } from "./color.ts";
 import { plain, schedule, t } from "./fixtures.testing.ts";
 import { expectedTakenIn, outsideCases } from "./outside-patterns.testing.ts";
-import { problemIn, takeOutsidePattern, validSchedules, withoutTime } from "./record-check.ts";
+import { describeValue, problemIn, takeOutsidePattern, validSchedules, withoutTime } from "./record-check.ts";
 import { recordToJson } from "./record-json.ts";
 import { arbitraryPattern, arbitraryRecord } from "./record-schema.testing.ts";
 import { recordSchema } from "./record-schema.ts";
 import { Schedule } from "./schedule.ts";
 import { SchedulePattern } from "./schedule-pattern.ts";
-import { cutText } from "./text-limit.ts";
+import { cutText, cutToUnits, fitsTextLimit, graphemeLength } from "./text-limit.ts";
 import { TimeOfDay } from "./time-of-day.ts";
 
 describe("the record schema", () => {
@@ -93,14 +93,57 @@ describe("validSchedules", () => {
   });
 });
 
-describe("cutText", () => {
+describe("text limits count characters as a person sees them", () => {
+  const drop = "\u{1f4a7}";
+  const family = "\u{1f468}\u200d\u{1f469}\u200d\u{1f467}\u200d\u{1f466}";
+  const accented = "e\u0301";
+
+  it.each([
+    ["letters", "abc", 3],
+    ["emoji of two units", drop.repeat(15), 15],
+    ["a family of four, one emoji of 11 units", family, 1],
+    ["a letter with a combining accent", `${accented}t${accented}`, 3],
+    ["flags", "\u{1f1e9}\u{1f1ea}\u{1f1eb}\u{1f1f7}", 2],
+    ["nothing", "", 0],
+  ])("graphemeLength of %s", (_, text, length) => {
+    expect(graphemeLength(text)).toBe(length);
+  });
+
   it.each([
     ["a short text stays", "abc", 5, "abc"],
     ["a long text is cut", "abcdef", 4, "abcd"],
-    ["a pair is not split: the cut ends before it", "abc\u{1f600}", 4, "abc"],
-    ["a pair that fits stays whole", "ab\u{1f600}c", 4, "ab\u{1f600}"],
-  ])("%s", (_, text, max, cut) => {
+    ["30 emoji fit a limit of 30", drop.repeat(30), 30, drop.repeat(30)],
+    ["31 emoji are cut to 30", drop.repeat(31), 30, drop.repeat(30)],
+    ["a pair is not split", `abc${drop}d`, 3, "abc"],
+    ["an emoji sequence is not split", `ab${family}c`, 3, `ab${family}`],
+    ["a letter keeps its accent", `${accented}${accented}x`, 2, `${accented}${accented}`],
+    // At most 16 units a character: 2 characters take 32 units at most.
+    ["a character of too many units ends the text", `ab${`e${"\u0301".repeat(40)}`}`, 2, "ab"],
+  ])("cutText: %s", (_, text, max, cut) => {
     expect(cutText(text, max)).toBe(cut);
+    expect(fitsTextLimit(text, max)).toBe(cut === text);
+  });
+
+  it.each([
+    ["a text within the bound stays", `a${drop}`, 3, `a${drop}`],
+    ["a pair is not split at the bound", `ab${drop}`, 3, "ab"],
+    ["an emoji sequence goes whole", `a${family}b`, 11, "a"],
+  ])("cutToUnits: %s", (_, text, max, cut) => {
+    expect(cutToUnits(text, max)).toBe(cut);
+  });
+
+  it.each([
+    [drop.repeat(30), null],
+    [drop.repeat(31), "pattern.name: must be a text of at most 30 characters, not"],
+    [family.repeat(30), null],
+  ])("a stored name of %j is checked by characters", (name, problem) => {
+    const found = problemIn("SchedulePattern", new SchedulePattern({ name }), "pattern");
+    if (problem === null) expect(found).toBeNull();
+    else expect(found).toContain(problem);
+  });
+
+  it("describes a long text in problems by whole characters", () => {
+    expect(describeValue(drop.repeat(41))).toBe(JSON.stringify(`${drop.repeat(40)}…`));
   });
 });
 

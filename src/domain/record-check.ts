@@ -8,7 +8,7 @@ import {
 } from "./record-schema.ts";
 import type { Schedule } from "./schedule.ts";
 import type { SchedulePattern, TimeOnDay } from "./schedule-pattern.ts";
-import { cutText } from "./text-limit.ts";
+import { cutText, fitsTextLimit } from "./text-limit.ts";
 
 // The checks of records against their declaration, and how a pattern from outside is taken in.
 
@@ -55,7 +55,7 @@ export function scalarProblem(type: FieldType, value: unknown, described: FieldT
         ? null
         : must();
     case "text":
-      return typeof value === "string" && value.length <= type.maxLength ? null : must();
+      return typeof value === "string" && fitsTextLimit(value, type.maxLength) ? null : must();
     case "id":
       return isValidId(value) ? null : must();
     case "bool":
@@ -207,6 +207,9 @@ export function describeValue(value: unknown): string {
   if (value === null) return "null";
   if (Array.isArray(value)) return "a list";
   if (typeof value === "object") return `a ${value.constructor?.name ?? "map"}`;
-  if (typeof value === "string") return JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value);
+  if (typeof value === "string") {
+    const shown = cutText(value, 40);
+    return JSON.stringify(shown === value ? value : `${shown}…`);
+  }
   return String(value);
 }

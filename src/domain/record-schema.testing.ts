@@ -4,11 +4,12 @@ import * as fc from "fast-check";
 import { type FieldType, patternLimits, type RecordName, recordSchema } from "./record-schema.ts";
 import type { Schedule } from "./schedule.ts";
 import type { SchedulePattern } from "./schedule-pattern.ts";
+import { fitsTextLimit, maxUnitsPerCharacter } from "./text-limit.ts";
 import { TimeOfDayHelper } from "./time-of-day-helper.ts";
 
-/** Texts of every kind of character, pairs included, cut to the limit. */
+/** Texts of every kind of character, pairs and sequences included, within the limit. */
 function text(maxLength: number): fc.Arbitrary<string> {
-  return fc.string({ unit: "grapheme", maxLength }).filter((s) => s.length <= maxLength);
+  return fc.string({ unit: "grapheme", maxLength }).filter((s) => fitsTextLimit(s, maxLength));
 }
 
 function arbitraryOf(type: FieldType, sizes: { maxList?: number }): fc.Arbitrary<unknown> {
@@ -69,9 +70,11 @@ export function arbitraryPattern(
 
 /**
  * The pattern with the longest encoding the ranges allow: every text at its limit in characters of
- * the most bytes, 50 schedules of 48 times on every weekday.
+ * the most bytes (a three-byte sign under marks of three bytes, as many units as a character may take),
+ * 50 schedules of 48 times on every weekday.
  */
 export function largestPattern(): SchedulePattern {
+  const widest = `\u20ac${"\u20d0".repeat(maxUnitsPerCharacter - 1)}`;
   const declaration = recordSchema.SchedulePattern;
   const time = recordSchema.TimeOfDay.make({ hour: 23, minute: 59 });
   const schedule = recordSchema.Schedule.make({
@@ -81,8 +84,8 @@ export function largestPattern(): SchedulePattern {
   });
   return declaration.make({
     id: "\u00ff".repeat(patternLimits.maxIdLength),
-    name: "\u20ac".repeat(patternLimits.maxNameLength),
-    description: "\u20ac".repeat(patternLimits.maxDescriptionLength),
+    name: widest.repeat(patternLimits.maxNameLength),
+    description: widest.repeat(patternLimits.maxDescriptionLength),
     isActive: true,
     isDefault: false,
     color: recordSchema.Color.make({ value: 0xffffffff }),

@@ -21,14 +21,15 @@ export const capacitorDeepLinks = {
 } satisfies DeepLinks;
 
 /**
- * In a browser the launching link is the page's own address when it is a share link (".../share?...");
- * it is taken out of the address, so a reload does not open it again. A later link opens a new page,
+ * In a browser the launching link is the page's own address when it is a share link (".../share?...", or
+ * ".../share/?..." as some hosts and link checkers write it); it is taken out of the address, so a reload
+ * does not open it again. A later link opens a new page,
  * so none arrives while the page runs.
  */
 export const webDeepLinks = {
   async initialLink() {
     const location = globalThis.location;
-    if (!location?.pathname.endsWith("/share") || !location.search) return null;
+    if (!location || !/\/share\/?$/.test(location.pathname) || !location.search) return null;
     const link = location.href;
     history.replaceState(history.state, "", import.meta.env.BASE_URL);
     return link;

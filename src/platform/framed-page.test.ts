@@ -1,6 +1,13 @@
-import { describe, expect, it } from "vitest";
-import { framedPageAddress, framedPageSource, isFramedLinkMessage } from "./framed-page.ts";
-import { webAddress } from "./url-launcher.ts";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  activationLifespanMs,
+  type FramingWindow,
+  framedPageAddress,
+  framedPageSource,
+  isFramedLinkMessage,
+  openFramedLinks,
+} from "./framed-page.ts";
+import { MemoryUrlLauncher, webAddress } from "./url-launcher.ts";
 
 describe("framedPageSource", () => {
   const url = "https://site.test/ex/palming.html";
@@ -49,5 +56,128 @@ describe("what the frame may post and open", () => {
   ])("%s is opened as %j", (link, expected) => {
     expect(framedPageAddress(link)).toBe(expected);
     expect(webAddress(link)?.href ?? null).toBe(expected);
+  });
+});
+
+/**
+ * The app's page as the link handling sees it, on fake timers: `userActivation.isActive` is what the test
+ * says, `input` is a tap on the app itself, `post` a message from a window.
+ */
+class FakePage implements FramingWindow {
+  readonly navigator = { userActivation: { isActive: false } };
+  readonly performance = { now: () => Date.now() };
+  private readonly events = new EventTarget();
+  setTimeout(handler: () => void, ms: number): number {
+    return Number(globalThis.setTimeout(handler, ms));
+  }
+  clearTimeout(id: number): void {
+    globalThis.clearTimeout(id);
+  }
+  addEventListener(type: string, listener: (event: MessageEvent) => void, capture?: boolean): void {
+    this.events.addEventListener(type, listener as EventListener, capture);
+  }
+  removeEventListener(type: string, listener: (event: MessageEvent) => void, capture?: boolean): void {
+    this.events.removeEventListener(type, listener as EventListener, capture);
+  }
+  input(type = "pointerup"): void {
+    this.events.dispatchEvent(new Event(type));
+    this.navigator.userActivation.isActive = true;
+  }
+  post(source: object, data: unknown): void {
+    this.events.dispatchEvent(Object.assign(new Event("message"), { source, data }));
+  }
+}
+
+describe("openFramedLinks", () => {
+  const page = "https://site.test/ex/palming.html";
+  const link = (href: string) => ({ type: "dadezare:link", href });
+  let window: FakePage;
+  let frame: object;
+  let launcher: MemoryUrlLauncher;
+  let stop: () => void;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    window = new FakePage();
+    frame = {};
+    launcher = new MemoryUrlLauncher();
+    stop = openFramedLinks({ window, frame: () => frame, pageAddress: page, launcher });
+  });
+  afterEach(() => {
+    stop();
+    vi.useRealTimers();
+  });
+
+  it("opens a link tapped in the frame at once, in the message's own task", () => {
+    window.navigator.userActivation.isActive = true;
+    window.post(frame, link("https://a.test/more"));
+    expect(launcher.launched).toEqual(["https://a.test/more"]);
+  });
+
+  it("opens nothing that a script posted without any activation, now or later", () => {
+    window.post(frame, link("https://a.test/more"));
+    vi.advanceTimersByTime(activationLifespanMs * 2);
+    expect(launcher.launched).toEqual([]);
+  });
+
+  it("does not take the app's own tap for one in the frame: a script posting after it opens nothing", () => {
+    window.input();
+    vi.advanceTimersByTime(300);
+    window.post(frame, link("https://a.test/more"));
+    expect(launcher.launched).toEqual([]);
+    // The app's activation runs out, and no tap in the frame renewed it.
+    vi.advanceTimersByTime(activationLifespanMs - 300);
+    window.navigator.userActivation.isActive = false;
+    vi.advanceTimersByTime(10);
+    expect(launcher.launched).toEqual([]);
+  });
+
+  it("opens a link tapped soon after a tap on the app once the app's own activation has run out", () => {
+    window.input("keydown");
+    vi.advanceTimersByTime(1_000);
+    // The tap in the frame: the page stays active past the end of the app's own activation.
+    window.post(frame, link("https://a.test/first"));
+    window.post(frame, link("https://a.test/second"));
+    vi.advanceTimersByTime(activationLifespanMs - 1_000 - 10);
+    expect(launcher.launched).toEqual([]);
+    vi.advanceTimersByTime(20);
+    expect(launcher.launched).toEqual(["https://a.test/second"]);
+  });
+
+  it("takes an activation the page held before the frame was there for the app's own", () => {
+    stop();
+    window.input();
+    vi.advanceTimersByTime(2_000);
+    stop = openFramedLinks({ window, frame: () => frame, pageAddress: page, launcher });
+    vi.advanceTimersByTime(100);
+    window.post(frame, link("https://a.test/more"));
+    expect(launcher.launched).toEqual([]);
+  });
+
+  it("drops a waiting link when the app is tapped again before it could open", () => {
+    window.input();
+    window.post(frame, link("https://a.test/more"));
+    vi.advanceTimersByTime(activationLifespanMs - 100);
+    window.input();
+    vi.advanceTimersByTime(activationLifespanMs * 2);
+    expect(launcher.launched).toEqual([]);
+  });
+
+  it.each<[string, () => object, unknown]>([
+    ["another window", () => ({}), link("https://a.test/more")],
+    ["no link message", () => frame, { type: "other", href: "https://a.test/more" }],
+    ["a script address", () => frame, link("javascript:alert(1)")],
+    ["the page itself", () => frame, link(`${page}#steps`)],
+  ])("ignores %s", (_case, source, data) => {
+    window.navigator.userActivation.isActive = true;
+    window.post(source(), data);
+    expect(launcher.launched).toEqual([]);
+  });
+
+  it("opens nothing once stopped", () => {
+    window.navigator.userActivation.isActive = true;
+    stop();
+    window.post(frame, link("https://a.test/more"));
+    expect(launcher.launched).toEqual([]);
   });
 });

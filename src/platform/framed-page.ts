@@ -1,4 +1,5 @@
-import { webAddress } from "./url-launcher.ts";
+import { framedLinkScript } from "./framed-link-script.ts";
+import { type UrlLauncher, webAddress } from "./url-launcher.ts";
 
 // Exercise pages are shown inside the app in a sandboxed frame of an opaque origin: the page's scripts
 // run, but it cannot reach the app's storage, open windows or navigate the app. Its links do not load in
@@ -19,9 +20,7 @@ export function isFramedLinkMessage(data: unknown): data is FramedLinkMessage {
 const escapeAttribute = (text: string) =>
   text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 
-// Runs in the framed page: every tap on a link is cancelled and its resolved address posted to the app.
-// The page's body also takes the focus, so keys alone reach the page and scroll it, links or none.
-const linkScript = `<script>document.addEventListener("click",function(e){var t=e.target;var a=t&&t.closest?t.closest("a[href],area[href]"):null;if(!a)return;e.preventDefault();parent.postMessage({type:"dadezare:link",href:a.href},"*");},true);document.addEventListener("DOMContentLoaded",function(){var b=document.body;if(b&&!b.hasAttribute("tabindex"))b.tabIndex=0;});</script>`;
+const linkScript = `<script>${framedLinkScript}</script>`;
 
 /**
  * The page's HTML ready for the frame's `srcdoc`: its relative addresses resolve against `pageUrl`, and
@@ -51,4 +50,85 @@ export async function loadFramedPage(url: string): Promise<string | null> {
 /** `link` as an absolute http or https address, relative ones resolved against the app's own; else null. */
 export function framedPageAddress(link: string): string | null {
   return webAddress(link, globalThis.location?.href)?.href ?? null;
+}
+
+/**
+ * How long after one of the page's own inputs its activation may still hold: browsers keep a transient
+ * activation 5 s (Chromium, Firefox), counted from a moment a little after the input's event, so a quarter
+ * of a second more.
+ */
+export const activationLifespanMs = 5_250;
+
+/** The events by which a person's input activates a page (HTML's activation-triggering input events). */
+const activatingEvents = ["keydown", "mousedown", "pointerdown", "pointerup", "touchend", "click"] as const;
+
+/** The page that holds the frame, as far as the link handling uses it. */
+export interface FramingWindow {
+  addEventListener(type: string, listener: (event: MessageEvent) => void, capture?: boolean): void;
+  removeEventListener(type: string, listener: (event: MessageEvent) => void, capture?: boolean): void;
+  readonly navigator: { readonly userActivation?: { readonly isActive: boolean } };
+  readonly performance: { now(): number };
+  setTimeout(handler: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+}
+
+export interface FramedLinksOptions {
+  readonly window: FramingWindow;
+  /** The frame's window, the only sender heard. */
+  readonly frame: () => unknown;
+  /** The page's own address: links to it stay in the frame. */
+  readonly pageAddress: string;
+  readonly launcher: UrlLauncher;
+}
+
+const withoutFragment = (url: string) => url.split("#")[0];
+
+/**
+ * Opens the links the framed page posts, only when a tap or key in the frame asked for them: the page's
+ * scripts could post one at any time, and on phones nothing else stops the in-app browser. A frame's user
+ * activation reaches the app's page (User Activation v2), but so does a tap on the app itself, such as the
+ * one that opened the exercise. So a link that arrives while one of the app's own inputs (or an activation
+ * it held before the frame was there) may still be what is active waits until that activation has run out, and opens only if the page is active still,
+ * which then only the frame can have made it. The link opens in the message's own task where it can, so
+ * the browser sees the activation. Returns the function that stops listening.
+ */
+export function openFramedLinks({ window, frame, pageAddress, launcher }: FramedLinksOptions): () => void {
+  let lastOwnInput = Number.NEGATIVE_INFINITY;
+  let waiting: number | null = null;
+  const isActive = () => window.navigator.userActivation?.isActive === true;
+  const ownInputLeft = () => lastOwnInput + activationLifespanMs - window.performance.now();
+  const open = (url: string) => launcher.launch(url).catch(() => {});
+
+  const onOwnInput = () => {
+    lastOwnInput = window.performance.now();
+  };
+  const onMessage = (event: MessageEvent) => {
+    if (event.source === null || event.source !== frame()) return;
+    if (!isFramedLinkMessage(event.data)) return;
+    const target = framedPageAddress(event.data.href);
+    if (target === null || withoutFragment(target) === withoutFragment(pageAddress)) return;
+    if (!isActive()) return;
+    if (waiting !== null) window.clearTimeout(waiting);
+    waiting = null;
+    const left = ownInputLeft();
+    if (left <= 0) {
+      void open(target);
+      return;
+    }
+    // One link waits at a time: a second tap meanwhile replaces the first, so one tab opens.
+    waiting = window.setTimeout(() => {
+      waiting = null;
+      if (ownInputLeft() <= 0 && isActive()) void open(target);
+    }, left + 1);
+  };
+
+  // An activation the page holds before the frame is there is the app's own (the tap that opened it).
+  if (isActive()) onOwnInput();
+  for (const type of activatingEvents) window.addEventListener(type, onOwnInput, true);
+  window.addEventListener("message", onMessage);
+  return () => {
+    if (waiting !== null) window.clearTimeout(waiting);
+    for (const type of activatingEvents) window.removeEventListener(type, onOwnInput, true);
+    window.removeEventListener("message", onMessage);
+  };
 }

@@ -1,5 +1,6 @@
 import { createContext, useContext } from "react";
 import type { CloudUser } from "../cloud/cloud-user.ts";
+import type { FeedbackOutbox } from "../cloud/feedback-outbox.ts";
 import type { FirebaseHelper } from "../cloud/firebase-helper.ts";
 import type { CurrentWeekdayProvider } from "../delivery/current-weekday-provider.ts";
 import type { NotificationProvider } from "../delivery/notification-provider.ts";
@@ -43,6 +44,8 @@ export interface AppSettings {
 export interface AppServices {
   /** The cloud's writes (feedback, sign-ups); rejects when the cloud could not be loaded. */
   readonly cloud: Promise<FirebaseHelper>;
+  /** Feedback kept until the database confirmed it; rejects when its box could not be opened. */
+  readonly feedbackOutbox: Promise<FeedbackOutbox>;
   /** The settings kept in "projectBox". */
   readonly settings: AppSettings;
   /** The scheduler behind the plugin: the notification permission, asked for after a tap. */

@@ -13,10 +13,10 @@ import {
 import { decodeBase64, encodeBase64Url } from "./base64.ts";
 
 /**
- * The longest encoding of a valid pattern fits (the limits' largest pattern takes 21,688 characters);
- * longer texts are refused unread.
+ * The longest encoding of a valid pattern fits (the limits' largest pattern, its texts of characters of
+ * the most bytes, takes 29,492 characters); longer texts are refused unread.
  */
-export const maxEncodedLength = 22 * 1024;
+export const maxEncodedLength = 30 * 1024;
 
 /** The pattern's message, field for field, as it stands: `encodePattern` checks it first. */
 export function toProtoPattern(pattern: SchedulePattern): ProtoPattern {

@@ -1,6 +1,7 @@
 import { startTransition } from "react";
 import { createRoot, type Root as ReactRoot } from "react-dom/client";
 import { CatalogueCache } from "../cloud/catalogue-cache.ts";
+import { FeedbackOutbox } from "../cloud/feedback-outbox.ts";
 import type { FirebaseHelper } from "../cloud/firebase-helper.ts";
 import { loadFirebaseHelper } from "../cloud/load-firebase-helper.ts";
 import { openNotificationDelivery } from "../delivery/notification-delivery.ts";
@@ -133,6 +134,8 @@ async function run(root: ReactRoot, tabLock: TabLock): Promise<void> {
       // held (a tab in the background, a paused clock), and the plan must not wait on them.
       planAfter: firstScreenPlaced.then(nextTask),
     });
+    // Feedback an earlier run could not send goes once the first screen is there.
+    const feedbackOutbox = firstScreen.then(() => FeedbackOutbox.open(started.store, helper));
     // A transition: React draws the first screen in short slices, so the page stays responsive meanwhile,
     // and shows it whole when it is done.
     startTransition(() =>
@@ -142,6 +145,7 @@ async function run(root: ReactRoot, tabLock: TabLock): Promise<void> {
             ...tree,
             services: {
               cloud: helper,
+              feedbackOutbox,
               settings: started.settings,
               scheduler: started.scheduler,
               urlLauncher: platformUrlLauncher(),
@@ -168,6 +172,10 @@ async function run(root: ReactRoot, tabLock: TabLock): Promise<void> {
     stop = async () => {
       root.render(<Splash />);
       dispose();
+      void feedbackOutbox.then(
+        (outbox) => outbox.dispose(),
+        () => {},
+      );
       started.scheduler.dispose();
       await started.store.close();
     };

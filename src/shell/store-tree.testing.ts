@@ -1,3 +1,4 @@
+import { FeedbackOutbox } from "../cloud/feedback-outbox.ts";
 import { createMethodChannelPair } from "../delivery/method-channel.ts";
 import { NotificationPlugin, notificationChannelName } from "../delivery/notification-plugin.ts";
 import { schedulerBoxName, WebNotificationScheduler } from "../delivery/web-notification-scheduler.ts";
@@ -15,7 +16,7 @@ import { buildStoreTree } from "./store-tree.ts";
 
 /**
  * A whole store tree over boxes in memory, wired as start-up wires it: the browser scheduler behind the
- * plugin, a cloud that never loads (so its lists stay empty) and a clock stopped on a Wednesday morning.
+ * plugin, a cloud that never loads (so its lists stay empty and feedback stays in the outbox) and a clock stopped on a Wednesday morning.
  */
 export async function openTestStoreTree(): Promise<StoreTree> {
   const stores = await openStores();
@@ -43,6 +44,7 @@ export async function openTestStoreTree(): Promise<StoreTree> {
     ...tree,
     services: {
       cloud,
+      feedbackOutbox: FeedbackOutbox.open(stores.store, cloud),
       settings: new HiveBoxHelper(projectBox),
       scheduler,
       urlLauncher: new MemoryUrlLauncher(),

@@ -9,7 +9,8 @@ import { TapHelper } from "../../ui/tap-helper.ts";
 import "./alarm-screen.css";
 
 export interface AlarmScreenProps {
-  readonly time: TimeOfDay;
+  /** Null when the alarm came without a possible time: it shows its title alone. */
+  readonly time: TimeOfDay | null;
   readonly title: string;
   /** "project/channel", to the alarm activity. */
   readonly channel: MethodChannel;
@@ -20,15 +21,14 @@ export interface AlarmScreenProps {
  * button for those who cannot swipe), and "Snooze", which ends it and has it ring again ten minutes later.
  */
 export function AlarmScreen({ time, title, channel }: AlarmScreenProps) {
-  const shownTime = TimeOfDayHelper.format(time);
+  const shownTime = time === null ? null : TimeOfDayHelper.format(time);
   // A pattern without a name rings with its time alone: no empty heading, no dangling colon.
   const hasTitle = title.trim() !== "";
   // A live region speaks what is put into it after it is on the page, not what it opened with.
   const [announcement, setAnnouncement] = useState("");
   useEffect(() => {
-    const frame = requestAnimationFrame(() =>
-      setAnnouncement(hasTitle ? `Reminder, ${shownTime}: ${title}` : `Reminder, ${shownTime}`),
-    );
+    const reminder = shownTime === null ? "Reminder" : `Reminder, ${shownTime}`;
+    const frame = requestAnimationFrame(() => setAnnouncement(hasTitle ? `${reminder}: ${title}` : reminder));
     return () => cancelAnimationFrame(frame);
   }, [shownTime, title, hasTitle]);
 
@@ -47,9 +47,11 @@ export function AlarmScreen({ time, title, channel }: AlarmScreenProps) {
         {announcement}
       </p>
       <section className="alarm-screen-upper">
-        <time className="alarm-screen-time" dateTime={shownTime}>
-          {shownTime}
-        </time>
+        {shownTime !== null && (
+          <time className="alarm-screen-time" dateTime={shownTime}>
+            {shownTime}
+          </time>
+        )}
         {hasTitle ? (
           <h1 className="alarm-screen-title">{title}</h1>
         ) : (

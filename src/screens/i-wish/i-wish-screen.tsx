@@ -1,4 +1,5 @@
 import { useId, useState } from "react";
+import type { FeedbackOutcome } from "../../cloud/feedback-outbox.ts";
 import { PrimaryButton, SecondaryButton } from "../../ui/buttons.tsx";
 import { TopBar } from "../../ui/frame/top-bar.tsx";
 import { IconButton } from "../../ui/icon-button.tsx";
@@ -23,17 +24,27 @@ export function IWishScreen() {
   const navigator = useNavigator();
   const [name, setName] = useState("");
   const [message, setMessage] = useState("");
+  const [sending, setSending] = useState(false);
   const nameId = useId();
   const messageId = useId();
   const ready = allowSave(name, message);
 
   const submit = () => {
     services.keyboard.hide();
-    if (!allowSave(name, message)) return;
+    if (!allowSave(name, message) || sending) return;
     const entry = { name: name.trim(), message: message.trim() };
-    // Not waited for: offline, the database sends it later; a failed write is not reported.
-    void services.cloud.then((cloud) => cloud.addFeedback(entry)).catch(() => {});
-    void navigator.pushReplacement(pageRoute({ name: "/iWish/success" }, () => <Success />));
+    // "sent" once the database confirmed it, else "saved" in the outbox; a message neither sent nor kept
+    // leaves the form as it is, to be sent again.
+    setSending(true);
+    services.feedbackOutbox
+      .then((outbox) => outbox.send(entry))
+      .then(
+        (outcome) =>
+          void navigator.pushReplacement(
+            pageRoute({ name: "/iWish/success" }, () => <Success outcome={outcome} />),
+          ),
+        () => setSending(false),
+      );
   };
 
   return (
@@ -81,15 +92,15 @@ export function IWishScreen() {
   );
 }
 
-/** The thanks after a wish was sent; "Back" returns to where "I wish..." was opened from. */
-function Success() {
+/** The thanks after a wish was sent or kept to be sent; "Back" returns to where "I wish..." was opened from. */
+function Success({ outcome }: { readonly outcome: FeedbackOutcome }) {
   const navigator = useNavigator();
   return (
     <main className="i-wish-success">
       <h1 className="i-wish-success-title">Success!</h1>
       <AppIcon name="arrowCircle" size={96} color="var(--primary-strong)" />
       <p className="i-wish-success-text">
-        Your message has been sent!
+        {outcome === "sent" ? "Your message has been sent!" : "Saved. It will be sent when you are online."}
         <br />
         Thank you!
       </p>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { framedPageAddress, isFramedLinkMessage, loadFramedPage } from "../../platform/framed-page.ts";
+import { framedPageAddress, loadFramedPage, openFramedLinks } from "../../platform/framed-page.ts";
 import type { UrlLauncher } from "../../platform/url-launcher.ts";
 import { CircularProgress } from "../../ui/circular-progress.tsx";
 
@@ -40,17 +40,16 @@ export function ExerciseWebView({
     };
   }, [address]);
 
-  useEffect(() => {
-    const onMessage = (event: MessageEvent) => {
-      if (event.source === null || event.source !== frame.current?.contentWindow) return;
-      if (!isFramedLinkMessage(event.data)) return;
-      const target = framedPageAddress(event.data.href);
-      if (target === null || withoutFragment(target) === withoutFragment(address ?? "")) return;
-      void launcher.canLaunch(target).then((can) => (can ? launcher.launch(target) : undefined));
-    };
-    window.addEventListener("message", onMessage);
-    return () => window.removeEventListener("message", onMessage);
-  }, [address, launcher]);
+  useEffect(
+    () =>
+      openFramedLinks({
+        window,
+        frame: () => frame.current?.contentWindow,
+        pageAddress: address ?? "",
+        launcher,
+      }),
+    [address, launcher],
+  );
 
   return (
     <div className="exercise-web-view">
@@ -74,5 +73,3 @@ export function ExerciseWebView({
     </div>
   );
 }
-
-const withoutFragment = (url: string) => url.split("#")[0];

@@ -108,34 +108,37 @@ export class BoxFile {
   }
 
   /**
-   * Appends the bytes in one write, makes them durable and returns the offset they start at. On failure the
-   * file is cut back to where it was; if even that fails, the next append cuts it first, so no write lands
-   * behind a torn one.
+   * Bytes past `position` that a failed append left and cutting back could not remove: frames whose write
+   * was reported as failed. They are cut before the next append, flush, compaction or close, so they never
+   * come back at the next open as if they had been written.
    */
-  private tailDirty = false;
+  private unacknowledgedTail = false;
   /** Set when a failed rename left only the compaction file: writes stop until the next open settles it. */
   private broken: unknown = null;
 
+  /**
+   * Appends the bytes in one write, makes them durable and returns the offset they start at. On failure the
+   * file is cut back to where it was, or its tail is marked as not acknowledged when even that fails.
+   */
   async append(bytes: Uint8Array): Promise<number> {
     if (this.broken) throw this.broken;
     const start = this.position;
     try {
-      if (this.tailDirty) {
-        await this.fs.truncate(this.names.data, start);
-        this.tailDirty = false;
-      }
+      await this.cutUnacknowledgedTail();
       await this.fs.append(this.names.data, bytes, { flush: true });
     } catch (error) {
-      try {
-        await this.fs.truncate(this.names.data, start);
-        this.tailDirty = false;
-      } catch {
-        this.tailDirty = true;
-      }
+      this.unacknowledgedTail = true;
+      await this.cutUnacknowledgedTail().catch(() => {});
       throw error;
     }
     this.position = start + bytes.length;
     return start;
+  }
+
+  private async cutUnacknowledgedTail(): Promise<void> {
+    if (!this.unacknowledgedTail) return;
+    await this.fs.truncate(this.names.data, this.position);
+    this.unacknowledgedTail = false;
   }
 
   /**
@@ -149,6 +152,7 @@ export class BoxFile {
     let written = 0;
     let renaming = false;
     try {
+      await this.cutUnacknowledgedTail();
       await fs.truncate(names.compaction, 0);
       for (let i = 0; i < entries.length; ) {
         const first = entries[i] as Entry;
@@ -191,17 +195,17 @@ export class BoxFile {
       entry.offset = offsets[i] as number;
     });
     this.position = written;
-    this.tailDirty = false;
   }
 
-  flush(): Promise<void> {
-    return this.fs.flush(this.names.data);
+  async flush(): Promise<void> {
+    await this.cutUnacknowledgedTail();
+    await this.fs.flush(this.names.data);
   }
 
   /** Flushes and closes the data file and gives up the lock, whatever fails on the way. */
   async close(): Promise<void> {
     try {
-      await this.fs.flush(this.names.data);
+      await this.flush();
     } finally {
       try {
         await this.fs.close(this.names.data);

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { Color } from "../../domain/color.ts";
 import { SchedulePattern } from "../../domain/schedule-pattern.ts";
 import { MemoryFailure, MemoryFileSystem } from "../fs/memory-file-system.ts";
-import type { BoxEvent } from "./box.ts";
+import type { Box, BoxEvent } from "./box.ts";
 import { BoxClosedError, BoxValueError } from "./box-errors.ts";
 import { contents, frames, HeldFlushFileSystem, hex, settle, storeOn } from "./box-fixtures.testing.ts";
 import { BoxStore } from "./box-store.ts";
@@ -278,6 +278,49 @@ describe("a failed append", () => {
     await expect(box.put("b", 2)).rejects.toBeInstanceOf(MemoryFailure);
     fs.heal();
     expect(fs.bytes("testbox.hive")).toHaveLength(frames(["a", 1]).length + 3);
+    await box.put("c", 3);
+    await store.close();
+    expect(fs.bytes("testbox.hive")).toEqual(frames(["a", 1], ["c", 3]));
+  });
+});
+
+describe("a put whose flush failed and whose frame could not be cut back", () => {
+  /** A box holding a = 1, then a put of b that failed, its frame left in the file. */
+  async function withRejectedTail() {
+    const opened = await openFresh();
+    await opened.box.put("a", 1);
+    opened.fs.failAt(1, { operations: ["flush", "truncate"], mode: "always" });
+    await expect(opened.box.put("b", 2)).rejects.toBeInstanceOf(MemoryFailure);
+    opened.fs.heal();
+    expect(opened.file()).toEqual(frames(["a", 1], ["b", 2]));
+    return opened;
+  }
+
+  it.each<[string, (box: Box, store: BoxStore, fs: MemoryFileSystem) => Promise<void>]>([
+    ["the box is closed", (_box, store) => store.close()],
+    [
+      "a delete of its key, which writes nothing, is followed by a close",
+      async (box, store) => {
+        await box.delete("b");
+        await store.close();
+      },
+    ],
+    [
+      "a flush is followed by a crash",
+      async (box, _store, fs) => {
+        await box.flush();
+        fs.crash();
+      },
+    ],
+  ])("does not come back when %s and the box is opened again", async (_case, then) => {
+    const { fs, store, box, file } = await withRejectedTail();
+    await then(box, store, fs);
+    expect(file()).toEqual(frames(["a", 1]));
+    expect(contents(await storeOn(fs).openBox("testBox"))).toEqual(new Map([["a", 1]]));
+  });
+
+  it("is cut before the next append, which lands where the frame was", async () => {
+    const { fs, store, box } = await withRejectedTail();
     await box.put("c", 3);
     await store.close();
     expect(fs.bytes("testbox.hive")).toEqual(frames(["a", 1], ["c", 3]));
