@@ -1,123 +1,39 @@
+import type { AppLifecycle } from "../platform/app-lifecycle.ts";
+import type { BackgroundWindowPort } from "../platform/background-runner.ts";
 import type {
   ActionPerformed,
-  ActionType,
-  Channel,
   LocalNotificationSchema,
   LocalNotificationsPort,
-  PendingLocalNotificationSchema,
   PermissionState,
 } from "../platform/local-notifications.ts";
-import { type Clock, systemClock } from "../state/clock.ts";
+import { type CancelTimer, type Clock, systemClock } from "../state/clock.ts";
 import type { MethodChannel } from "./method-channel.ts";
 import { NotificationScheduler, type ReminderPermission } from "./notification-scheduler.ts";
-import { type PlanInForce, type PlannedReminder, reminderSource } from "./reminder-plan.ts";
+import {
+  alarmChannel,
+  type NotificationLook,
+  type ReminderBudget,
+  readOurNotification,
+  reminderActionType,
+  reminderChannel,
+  reminderWindow,
+  snoozeBeforePlan,
+  snoozeOf,
+  windowCopyOf,
+} from "./phone-reminder-window.ts";
+import type { PlanInForce } from "./reminder-plan.ts";
 import { type SnoozedReminder, snoozeDelayMs } from "./snooze.ts";
 
-/** Our notifications take ids from here on, clear of any other use of the plugin. */
-export const reminderIdBase = 0x52_0000;
-/** Snoozed reminders take ids from here on, clear of the plan's. */
-export const snoozeIdBase = 0x53_0000;
+/**
+ * How long a cancel waits for the plan of its planning run before it takes the notifications back: the plan
+ * comes straight after, once the app has encoded it.
+ */
+export const cancelGraceMs = 1000;
 
-/** The buttons of every reminder: "Snooze 10 min" rings it once more ten minutes later, "Done" only closes it. */
-export const reminderActionType: ActionType = {
-  id: "reminder",
-  actions: [
-    { id: "snooze", title: "Snooze 10 min" },
-    { id: "done", title: "Done" },
-  ],
-};
+/** How many rings the background runner's copy lists: about two weeks of a plan of 30 reminders a day. */
+export const backgroundRingsAhead = 400;
 
-export const reminderChannel: Channel = {
-  id: "reminders",
-  name: "Reminders",
-  description: "Your self-care reminders",
-  importance: 4,
-  visibility: 1,
-  vibration: true,
-};
-
-/** Alarms ring at the highest importance Android has. */
-export const alarmChannel: Channel = {
-  id: "reminder-alarms",
-  name: "Alarms",
-  description: "Your self-care reminders, as alarms",
-  importance: 5,
-  visibility: 1,
-  vibration: true,
-  lights: true,
-};
-
-/** The plugin counts weekdays from Sunday = 1; the plan from Monday = 0. */
-export function pluginWeekday(weekDay: number): number {
-  return ((weekDay + 1) % 7) + 1;
-}
-
-interface Delivery {
-  readonly isAlarmStyle: boolean;
-  readonly isExact: boolean;
-}
-
-/** What every notification of ours has, whether of the plan or snoozed. */
-function reminderNotification(
-  { isAlarmStyle, isExact }: Delivery,
-  { title, body }: { title: string; body: string },
-): Omit<LocalNotificationSchema, "id" | "schedule" | "extra"> {
-  return {
-    title,
-    body,
-    channelId: isAlarmStyle ? alarmChannel.id : reminderChannel.id,
-    actionTypeId: reminderActionType.id,
-    autoCancel: true,
-    // Without the exact-alarm setting the plugin would open it at every plan; the user grants it on request.
-    isExactNotification: isExact,
-    ...(isAlarmStyle ? { interruptionLevel: "timeSensitive" as const } : {}),
-  };
-}
-
-export function toLocalNotification(
-  reminder: PlannedReminder,
-  index: number,
-  delivery: Delivery,
-): LocalNotificationSchema {
-  return {
-    ...reminderNotification(delivery, reminder),
-    id: reminderIdBase + index,
-    schedule: {
-      on: { weekday: pluginWeekday(reminder.weekDay), hour: reminder.hour, minute: reminder.minute },
-      repeats: true,
-      allowWhileIdle: true,
-    },
-    extra: { source: reminderSource, patternId: reminder.patternId },
-  };
-}
-
-/** A one-off notification at the snooze's time; the time is kept in the extra data too, where it reads back as it was. */
-export function toSnoozeNotification(
-  snoozed: SnoozedReminder,
-  id: number,
-  delivery: Delivery,
-): LocalNotificationSchema {
-  return {
-    ...reminderNotification(delivery, snoozed),
-    id,
-    schedule: { at: new Date(snoozed.at), allowWhileIdle: true },
-    extra: { source: reminderSource, patternId: snoozed.patternId, snoozedUntil: snoozed.at },
-  };
-}
-
-function patternIdOf(extra: unknown): string | null {
-  if (typeof extra !== "object" || extra === null) return null;
-  const { source, patternId } = extra as { source?: unknown; patternId?: unknown };
-  return source === reminderSource && typeof patternId === "string" ? patternId : null;
-}
-
-/** The snooze a pending notification of ours stands for; null for the plan's. */
-function snoozedOf(notification: PendingLocalNotificationSchema): SnoozedReminder | null {
-  const patternId = patternIdOf(notification.extra);
-  const at = (notification.extra as { snoozedUntil?: unknown } | undefined)?.snoozedUntil;
-  if (patternId === null || typeof at !== "number") return null;
-  return { patternId, title: notification.title, body: notification.body, at };
-}
+const ignore = () => undefined;
 
 function toReminderPermission(state: PermissionState): ReminderPermission {
   return state === "prompt-with-rationale" ? "prompt" : state;
@@ -132,37 +48,92 @@ function combinedPermission(display: PermissionState, exact: PermissionState): R
   return exact === "granted" ? "granted" : "prompt";
 }
 
+export interface PhoneNotificationSchedulerOptions {
+  /** The scheduler's end of "project/notification". */
+  readonly channel: MethodChannel;
+  readonly notifications: LocalNotificationsPort;
+  /** The platform's: iOS keeps far fewer pending than Android. */
+  readonly budget: ReminderBudget;
+  /** Every return to the foreground refills the window. */
+  readonly lifecycle?: AppLifecycle;
+  /** Where the background runner's copy of the window goes (iOS); none where the runner cannot re-arm it. */
+  readonly backgroundWindow?: BackgroundWindowPort;
+  readonly clock?: Clock;
+  /**
+   * The zone to read the plan's times in, asked at every refill; the phone's own clock, as it is then, when
+   * it names none. So travel moves the rings with the clock.
+   */
+  readonly timeZone?: () => string | undefined;
+}
+
 /**
- * The phone's scheduler behind "project/notification": each plan becomes weekly repeating local
- * notifications, and a tap on one of them comes back as "openPattern" or as the launch's pattern.
+ * The phone's scheduler behind "project/notification": the plan in force becomes a rolling window of one-off
+ * local notifications, its next rings as many as the platform's budget holds, refilled at every plan, every
+ * return to the foreground and every tap, in the zone the phone's clock shows then. A tap comes back as
+ * "openPattern" or as the launch's pattern.
  */
 export class PhoneNotificationScheduler extends NotificationScheduler {
+  private readonly _notifications: LocalNotificationsPort;
+  private readonly _budget: ReminderBudget;
+  private readonly _backgroundWindow: BackgroundWindowPort | null;
+  private readonly _clock: Clock;
+  private readonly _timeZone: () => string | undefined;
+  private readonly _listening: Promise<() => void>;
+  private readonly _stopObserving: () => void;
   private _permission: ReminderPermission = "prompt";
   /** A tap that arrived before the app asked which pattern launched it. */
   private _launchPatternId: string | null = null;
   private _launchAsked = false;
   /** The plan in force, null after a cancel. */
   private _plan: PlanInForce | null = null;
-  private readonly _listening: Promise<() => void>;
-  /** The style of the last plan, which snoozes ring in. */
-  private _isAlarmStyle = false;
-  /** Snoozes the last cancel took away; a plan handed over right after it takes them back. */
-  private _heldSnoozed: readonly SnoozedReminder[] = [];
   /** Whether a plan was handed over since the app started. */
   private _hasPlanned = false;
+  /** Takes the notifications back unless a plan comes first; set by a cancel. */
+  private _cancelTimer: CancelTimer | null = null;
+  /** Snoozes a cancel took back before the first plan; that plan takes them again. */
+  private _heldSnoozes: SnoozedReminder[] = [];
+  /** Snoozes asked for and not yet in the window. */
+  private _askedSnoozes: SnoozedReminder[] = [];
+  private _coveredUntil: number | null = null;
+  /** The notifications are changed by one refill at a time, in order. */
+  private _work: Promise<void> = Promise.resolve();
+  /** A refill asked for and not begun: later asks join it. */
+  private _queued: Promise<void> | null = null;
+  /** The copy the background runner holds. */
+  private _keptCopy: string | null = null;
 
-  constructor(
-    channel: MethodChannel,
-    private readonly _notifications: LocalNotificationsPort,
-    private readonly _clock: Clock = systemClock,
-  ) {
+  constructor({
+    channel,
+    notifications,
+    budget,
+    lifecycle,
+    backgroundWindow,
+    clock = systemClock,
+    timeZone = () => undefined,
+  }: PhoneNotificationSchedulerOptions) {
     super(channel);
-    this._listening = _notifications.addTapListener((action) => this._onTap(action));
+    this._notifications = notifications;
+    this._budget = budget;
+    this._backgroundWindow = backgroundWindow ?? null;
+    this._clock = clock;
+    this._timeZone = timeZone;
+    this._listening = notifications.addTapListener((action) => this._onTap(action));
+    this._stopObserving =
+      lifecycle?.addObserver((state) => {
+        // Back in the foreground, the clock or the zone may have jumped, and rings have gone by.
+        if (state === "resumed") this._refillPlan();
+        // In the background the app may stop at any moment: a cancel must not wait for a plan then.
+        else if (this._cancelTimer) this._takeBack();
+      }) ?? ignore;
     void this._refreshPermission();
   }
 
   get permission(): ReminderPermission {
     return this._permission;
+  }
+
+  override get coveredUntil(): number | null {
+    return this._coveredUntil;
   }
 
   async requestPermission(): Promise<ReminderPermission> {
@@ -172,10 +143,14 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
         ? await this._notifications.requestExactAlarmPermission()
         : "granted";
     this._setPermission(combinedPermission(display, exact));
+    // Rings armed inexact become exact.
+    this._refillPlan();
     return this._permission;
   }
 
   override dispose(): void {
+    this._cancelTimer?.();
+    this._stopObserving();
     void this._listening.then((stop) => stop());
     super.dispose();
   }
@@ -193,81 +168,154 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
     return patternId;
   }
 
+  protected override _planArriving(): void {
+    this._cancelTimer?.();
+    this._cancelTimer = null;
+  }
+
   protected async _schedule(plan: PlanInForce): Promise<void> {
-    const { reminders, isAlarmStyle } = plan;
     this._plan = plan;
+    this._hasPlanned = true;
     // Plans come again whenever the app returns to the foreground; a good time to see if the user changed the permission.
     await this._refreshPermission();
-    const held = this._heldSnoozed;
-    this._heldSnoozed = [];
-    this._hasPlanned = true;
-    this._isAlarmStyle = isAlarmStyle;
-    if (reminders.length === 0) return;
-    await this._notifications.createChannel(isAlarmStyle ? alarmChannel : reminderChannel);
-    await this._notifications.registerActionTypes([reminderActionType]);
-    const delivery = { isAlarmStyle, isExact: await this._isExact() };
-    // A replan keeps the snoozes still to ring, but not those of patterns it no longer reminds of.
-    const patternIds = new Set(reminders.map((r) => r.patternId));
-    const now = this._clock.now();
-    const snoozes = held.filter((s) => s.at > now && patternIds.has(s.patternId));
-    await this._notifications.schedule([
-      ...reminders.map((reminder, index) => toLocalNotification(reminder, index, delivery)),
-      ...snoozes.map((snoozed, index) => toSnoozeNotification(snoozed, snoozeIdBase + index, delivery)),
-    ]);
+    if (plan.reminders.length > 0) {
+      await this._notifications.createChannel(plan.isAlarmStyle ? alarmChannel : reminderChannel);
+      await this._notifications.registerActionTypes([reminderActionType]);
+    }
+    await this._refill();
   }
 
   /**
-   * Cancels exactly the app's reminders, whatever else uses the plugin. Every run of the planner cancels first
-   * and hands over its plan directly after, unless reminders are off or there is nothing to remind of: so the
-   * snoozes wait for that plan, and a cancel that none follows drops them. Only before the first plan since the
-   * app started do cancels keep them all: the planner cancels while it is being wired up.
+   * Takes the plan back. Every run of the planner cancels and hands its plan over directly after, unless
+   * reminders are off or there is nothing to remind of: so the notifications stay for that plan, which keeps
+   * the ones it still wants, and only a cancel that no plan follows within `cancelGraceMs` (or before the app
+   * goes to the background) takes them away, snoozes too. Before the first plan since the app started, that
+   * keeps the snoozes for it: the planner may cancel while it is being wired up.
    */
   protected async _cancel(): Promise<void> {
     this._plan = null;
-    const pending = (await this._notifications.pending()).filter((n) => patternIdOf(n.extra) !== null);
-    const snoozed = pending.flatMap((n) => snoozedOf(n) ?? []);
-    this._heldSnoozed = this._hasPlanned ? snoozed : [...this._heldSnoozed, ...snoozed];
-    await this._notifications.cancel(pending.map((n) => n.id));
+    this._cancelTimer?.();
+    this._cancelTimer = this._clock.setTimeout(() => this._takeBack(), cancelGraceMs);
   }
 
-  private async _isExact(): Promise<boolean> {
-    return (await this._notifications.exactAlarmPermission()) === "granted";
+  /** Takes every notification of ours back, as no plan came after the cancel. */
+  private _takeBack(): void {
+    this._cancelTimer?.();
+    this._cancelTimer = null;
+    if (!this._plan) this._refill().catch(ignore);
+  }
+
+  /** Refills the window of the plan in force, if there is one; failures wait for the next refill. */
+  private _refillPlan(): void {
+    if (this._plan) this._refill().catch(ignore);
+  }
+
+  /** Brings the notifications in line with the plan in force, after the refills before it. */
+  private _refill(): Promise<void> {
+    if (this._queued) return this._queued;
+    const run = this._work.then(() => {
+      this._queued = null;
+      return this._arm();
+    });
+    this._queued = run;
+    this._work = run.catch(ignore);
+    return run;
+  }
+
+  private async _arm(): Promise<void> {
+    const plan = this._plan;
+    const pending = await this._notifications.pending();
+    const now = this._clock.now();
+    if (!plan && !this._hasPlanned) {
+      for (const notification of pending) {
+        const our = readOurNotification(notification);
+        const snoozed = our && snoozeOf(our);
+        if (snoozed && snoozed.at > now) this._heldSnoozes.push(snoozed);
+      }
+    }
+    const addedSnoozes = plan ? [...this._heldSnoozes.splice(0), ...this._askedSnoozes.splice(0)] : [];
+    const window = reminderWindow({
+      reminders: plan?.reminders ?? [],
+      pending,
+      now,
+      timeZone: this._timeZone(),
+      budget: this._budget,
+      look: await this._look(plan?.isAlarmStyle ?? false),
+      addedSnoozes,
+      ringsAhead: this._backgroundWindow ? backgroundRingsAhead : 0,
+    });
+    // The copy first: should the app end before the window is armed, the runner arms what is wanted now.
+    await this._keepCopy(JSON.stringify(windowCopyOf(window, this._budget)));
+    if (window.cancel.length > 0) await this._notifications.cancel(window.cancel);
+    if (window.schedule.length > 0) await this._notifications.schedule(window.schedule);
+    this._setCoveredUntil(window.coveredUntil);
+  }
+
+  private async _keepCopy(copy: string): Promise<void> {
+    if (!this._backgroundWindow || copy === this._keptCopy) return;
+    try {
+      await this._backgroundWindow.keep(copy);
+      this._keptCopy = copy;
+    } catch {
+      // The runner keeps the copy before; the app's next refill hands it over again.
+    }
+  }
+
+  private async _look(isAlarmStyle: boolean): Promise<NotificationLook> {
+    return { isAlarmStyle, isExact: (await this._notifications.exactAlarmPermission()) === "granted" };
   }
 
   /**
    * Rings the notification's reminder once more, ten minutes from now, with its title and text; only while the
-   * plan in force still reminds of its pattern (not after reminders were switched off or it was deleted).
+   * plan in force still reminds of its pattern (not after reminders were switched off or it was deleted). A
+   * button that started the app comes before any plan: the snooze rings, and that plan keeps it or not.
    */
   private async _snooze(notification: LocalNotificationSchema, patternId: string): Promise<void> {
-    const pending = await this._notifications.pending();
-    if (!pending.some((n) => patternIdOf(n.extra) === patternId && snoozedOf(n) === null)) return;
-    const taken = new Set(pending.map((n) => n.id));
-    let id = snoozeIdBase;
-    while (taken.has(id)) id++;
     const snoozed = {
       patternId,
       title: notification.title,
       body: notification.body,
       at: this._clock.now() + snoozeDelayMs,
     };
-    const delivery = { isAlarmStyle: this._isAlarmStyle, isExact: await this._isExact() };
-    await this._notifications.schedule([toSnoozeNotification(snoozed, id, delivery)]);
+    const plan = this._plan;
+    if (plan) {
+      if (!plan.reminders.some((r) => r.patternId === patternId)) return;
+      this._askedSnoozes.push(snoozed);
+      await this._refill();
+      return;
+    }
+    if (this._hasPlanned) return;
+    const look = await this._look(notification.channelId === alarmChannel.id);
+    const run = this._work.then(async () => {
+      const { cancel, schedule } = snoozeBeforePlan(
+        await this._notifications.pending(),
+        snoozed,
+        this._budget,
+        look,
+      );
+      if (cancel.length > 0) await this._notifications.cancel(cancel);
+      await this._notifications.schedule(schedule);
+    });
+    this._work = run.catch(ignore);
+    await run;
   }
 
   private _onTap(action: ActionPerformed): void {
-    const patternId = patternIdOf(action.notification.extra);
-    if (patternId === null) return;
+    const our = readOurNotification(action.notification);
+    if (our === null) return;
+    if (action.actionId === "snooze") {
+      this._snooze(action.notification, our.patternId).catch(ignore);
+      return;
+    }
+    // A ring went by; the window moves on by one.
+    this._refillPlan();
     // The phone closes the notification on either button.
     if (action.actionId === "done") return;
-    if (action.actionId === "snooze") {
-      void this._snooze(action.notification, patternId).catch(() => undefined);
-      return;
-    }
     if (!this._launchAsked) {
-      this._launchPatternId = patternId;
+      this._launchPatternId = our.patternId;
       return;
     }
-    void this._channel.invokeMethod("openPattern", patternId).catch(() => undefined);
+    this._channel.invokeMethod("openPattern", our.patternId).catch(ignore);
   }
 
   private async _refreshPermission(): Promise<void> {
@@ -283,6 +331,12 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
   private _setPermission(permission: ReminderPermission): void {
     if (permission === this._permission) return;
     this._permission = permission;
+    this.notifyListeners();
+  }
+
+  private _setCoveredUntil(coveredUntil: number | null): void {
+    if (coveredUntil === this._coveredUntil) return;
+    this._coveredUntil = coveredUntil;
     this.notifyListeners();
   }
 }
