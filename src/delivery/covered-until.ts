@@ -3,7 +3,7 @@ import { TimeOfDayHelper } from "../domain/time-of-day-helper.ts";
 import { wallClockAt } from "./reminder-instants.ts";
 
 /** Reminders set for less than this ahead are worth a word on My Schedule: dense plans on iOS. */
-export const coveredUntilNoticeMs = 48 * 3_600_000;
+const coveredUntilNoticeMs = 48 * 3_600_000;
 
 /**
  * What My Schedule says while the scheduler's last armed reminder (`coveredUntil`, see

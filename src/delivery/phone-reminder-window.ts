@@ -24,9 +24,9 @@ export const androidReminderBudget: ReminderBudget = { pending: 400, snoozeRoom:
 export const reminderHorizonMs = 14 * dayMs;
 
 /** Ids of the plan's rings: the upper quarter of the plugin's 32-bit ids. */
-export const reminderIds: IdRange = { first: 0x4000_0000, size: 0x4000_0000 };
+const reminderIds: IdRange = { first: 0x4000_0000, size: 0x4000_0000 };
 /** Ids of snoozes, below those of the rings. */
-export const snoozeIds: IdRange = { first: 0x2000_0000, size: 0x2000_0000 };
+const snoozeIds: IdRange = { first: 0x2000_0000, size: 0x2000_0000 };
 
 /** The buttons of every reminder: "Snooze 10 min" rings it once more ten minutes later, "Done" only closes it. */
 export const reminderActionType: ActionType = {
@@ -100,7 +100,7 @@ function oneOff(
   };
 }
 
-export function toReminderNotification(
+function toReminderNotification(
   reminder: PlannedReminder,
   at: number,
   id: number,
@@ -110,7 +110,7 @@ export function toReminderNotification(
   return oneOff(look, id, reminder, at, extra);
 }
 
-export function toSnoozeNotification(
+function toSnoozeNotification(
   snoozed: SnoozedReminder,
   id: number,
   look: NotificationLook,

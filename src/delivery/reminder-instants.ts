@@ -6,7 +6,7 @@
 // once and reads far faster than looking the zone's name up.
 import type { PlannedReminder } from "./reminder-plan.ts";
 
-export const minuteMs = 60_000;
+const minuteMs = 60_000;
 export const dayMs = 86_400_000;
 
 /** What a clock in some zone shows at one instant. */
@@ -19,7 +19,6 @@ export interface WallClock {
   readonly weekDay: number;
   readonly hour: number;
   readonly minute: number;
-  readonly second: number;
 }
 
 /**
@@ -160,7 +159,6 @@ function wallClockOf(at: number, zone: ZoneOffsets): WallClock {
     weekDay: (date.getUTCDay() + 6) % 7,
     hour: date.getUTCHours(),
     minute: date.getUTCMinutes(),
-    second: date.getUTCSeconds(),
   };
 }
 
