@@ -223,11 +223,13 @@ function weekIndexOf(reminders: readonly PlannedReminder[]): WeekIndex {
   return index;
 }
 
+/** The weekday of a local date given as its midnight read in UTC: 1 January 1970 was a Thursday. */
+function weekDayOf(localMidnight: number): number {
+  return (((Math.floor(localMidnight / dayMs) + 3) % 7) + 7) % 7;
+}
+
 /** The rings of one local day, in time order. */
-function instantsOfDay(index: WeekIndex, localMidnight: number, zone: ZoneOffsets): ReminderInstant[] {
-  const reminders = index[(new Date(localMidnight).getUTCDay() + 6) % 7] ?? [];
-  if (reminders.length === 0) return [];
-  const offsets = zone.around(localMidnight);
+function instantsOfDay(reminders: readonly PlannedReminder[], localMidnight: number, offsets: DayOffsets) {
   const instants = reminders.map((reminder) => ({
     at: instantOf(localMidnight + (reminder.hour * 60 + reminder.minute) * minuteMs, offsets),
     reminder,
@@ -239,6 +241,7 @@ function instantsOfDay(index: WeekIndex, localMidnight: number, zone: ZoneOffset
 
 /** Two sorted lists as one, the first's entries before the second's at equal instants. */
 function merge(first: readonly ReminderInstant[], second: readonly ReminderInstant[]): ReminderInstant[] {
+  if (first.length === 0) return [...second];
   const merged: ReminderInstant[] = [];
   let i = 0;
   let j = 0;
@@ -257,43 +260,55 @@ function merge(first: readonly ReminderInstant[], second: readonly ReminderInsta
 }
 
 /**
+ * The rings of the weekly plan after the instant `after`, in time order and without end, each group those
+ * of one instant: one ring per pattern (entries of a pattern that meet there, the same time twice or a time
+ * moved out of a gap onto another, are one ring), in plan order.
+ */
+function* ringsByInstant(
+  reminders: readonly PlannedReminder[],
+  after: number,
+  timeZone: string | undefined,
+): Generator<ReminderInstant[], void, undefined> {
+  if (reminders.length === 0) return;
+  const index = weekIndexOf(reminders);
+  const zone = zoneOffsets(timeZone);
+  const today = wallClockOf(after, zone);
+  let waiting: ReminderInstant[] = [];
+  // From the day before: a time moved out of a gap late that day may still lie ahead.
+  for (let dayOffset = -1; ; dayOffset++) {
+    const midnight = Date.UTC(today.year, today.month - 1, today.day + dayOffset);
+    const offsets = zone.around(midnight);
+    // No time of this day or a later one rings before this, so the rings waiting before it are final.
+    const earliest = midnight - Math.max(offsets.before, offsets.after);
+    let taken = 0;
+    while (taken < waiting.length && (waiting[taken]?.at ?? Infinity) < earliest) {
+      const at = waiting[taken]?.at ?? Infinity;
+      const group: ReminderInstant[] = [];
+      const patterns = new Set<string>();
+      for (; taken < waiting.length && waiting[taken]?.at === at; taken++) {
+        const ring = waiting[taken];
+        if (!ring || patterns.has(ring.reminder.patternId)) continue;
+        patterns.add(ring.reminder.patternId);
+        group.push(ring);
+      }
+      if (at > after) yield group;
+    }
+    const day = index[weekDayOf(midnight)] ?? [];
+    if (taken > 0) waiting = waiting.slice(taken);
+    if (day.length > 0) waiting = merge(waiting, instantsOfDay(day, midnight, offsets));
+  }
+}
+
+/**
  * Every ring of the weekly plan after the instant `after`, in time order, without end, on the clock of
- * `timeZone` (the device's when none is named). A pattern rings
- * once at an instant: entries of one pattern that meet there (the same time twice, or a time moved out
- * of a gap onto another) are one ring.
+ * `timeZone` (the device's when none is named). A pattern rings once at an instant.
  */
 export function* reminderInstants(
   reminders: readonly PlannedReminder[],
   after: number,
   timeZone?: string,
 ): Generator<ReminderInstant, void, undefined> {
-  if (reminders.length === 0) return;
-  const index = weekIndexOf(reminders);
-  const zone = zoneOffsets(timeZone);
-  const today = wallClockOf(after, zone);
-  let waiting: ReminderInstant[] = [];
-  let lastAt = Number.NaN;
-  let rungAtLast = new Set<string>();
-  // From the day before: a time moved out of a gap late that day may still lie ahead.
-  for (let dayOffset = -1; ; dayOffset++) {
-    const midnight = Date.UTC(today.year, today.month - 1, today.day + dayOffset);
-    const day = instantsOfDay(index, midnight, zone);
-    const nextDayStarts = day[0]?.at ?? Infinity;
-    let taken = 0;
-    for (const instant of waiting) {
-      if (instant.at >= nextDayStarts) break;
-      taken++;
-      if (instant.at <= after) continue;
-      if (instant.at !== lastAt) {
-        lastAt = instant.at;
-        rungAtLast = new Set();
-      }
-      if (rungAtLast.has(instant.reminder.patternId)) continue;
-      rungAtLast.add(instant.reminder.patternId);
-      yield instant;
-    }
-    waiting = merge(waiting.slice(taken), day);
-  }
+  for (const group of ringsByInstant(reminders, after, timeZone)) yield* group;
 }
 
 /** The next rings after `after`: at most `limit` of them, none later than `until`. */
@@ -337,13 +352,10 @@ export function nextDueReminders(
   after: number,
   timeZone?: string,
 ): DueReminders | null {
-  let due: { at: number; reminders: PlannedReminder[] } | null = null;
-  for (const { at, reminder } of reminderInstants(reminders, after, timeZone)) {
-    if (due && at !== due.at) break;
-    due ??= { at, reminders: [] };
-    due.reminders.push(reminder);
+  for (const group of ringsByInstant(reminders, after, timeZone)) {
+    return { at: group[0]?.at ?? after, reminders: group.map((ring) => ring.reminder) };
   }
-  return due;
+  return null;
 }
 
 /** The ids of our notifications: a range of the plugin's 32-bit ids, clear of any other use of it. */
