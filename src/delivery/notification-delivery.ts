@@ -40,11 +40,29 @@ export async function openNotificationDelivery({
   return { plugin: new NotificationPlugin(appEnd), scheduler };
 }
 
-/** The phone's scheduler; its code stays out of the browser's first load. */
+/** The phone's scheduler, with the budget of its platform; its code stays out of the browser's first load. */
 async function openPhoneNotificationScheduler(channel: MethodChannel): Promise<NotificationScheduler> {
-  const [{ PhoneNotificationScheduler }, { capacitorLocalNotifications }] = await Promise.all([
+  const [
+    { PhoneNotificationScheduler },
+    { androidReminderBudget, iosReminderBudget },
+    { capacitorLocalNotifications },
+    { capacitorAppLifecycle },
+    { capacitorBackgroundWindow },
+  ] = await Promise.all([
     import("./phone-notification-scheduler.ts"),
+    import("./phone-reminder-window.ts"),
     import("../platform/local-notifications.ts"),
+    import("../platform/app-lifecycle.ts"),
+    import("../platform/background-runner.ts"),
   ]);
-  return new PhoneNotificationScheduler(channel, capacitorLocalNotifications);
+  const isIos = Capacitor.getPlatform() === "ios";
+  return new PhoneNotificationScheduler({
+    channel,
+    notifications: capacitorLocalNotifications,
+    budget: isIos ? iosReminderBudget : androidReminderBudget,
+    lifecycle: capacitorAppLifecycle,
+    // Android's runner arms alarms of its own, beside the plugin's: they could be neither found nor
+    // cancelled, so there the other refills carry the window alone.
+    ...(isIos ? { backgroundWindow: capacitorBackgroundWindow } : {}),
+  });
 }

@@ -24,6 +24,15 @@ export abstract class NotificationScheduler extends Observable {
   /** Asks the user; call it from a tap. Listeners are notified when the answer changes the state. */
   abstract requestPermission(): Promise<ReminderPermission>;
 
+  /**
+   * The instant of the last reminder armed, where the scheduler arms only so many ahead and the app must be
+   * opened to arm more (phones); null where it rings the whole plan (browsers) or nothing is armed.
+   * Listeners are notified when it changes.
+   */
+  get coveredUntil(): number | null {
+    return null;
+  }
+
   /** Puts a plan in force in place of the one before. */
   protected abstract schedule(plan: ReminderPlan): Promise<void>;
   /** Takes the plan in force back: nothing rings after it. */
@@ -32,6 +41,8 @@ export abstract class NotificationScheduler extends Observable {
   protected abstract get planInForce(): ReminderPlan | null;
   /** The pattern whose reminder launched the app, answered once. */
   protected abstract takeLaunchPatternId(): Promise<string | null>;
+  /** A "scheduleNotification" call came in; its plan follows once it is read. */
+  protected planArriving(): void {}
 
   /** Taken back by the last cancel; a plan refused right after it leaves this one in force. */
   #heldPlan: ReminderPlan | null = null;
@@ -68,6 +79,7 @@ export abstract class NotificationScheduler extends Observable {
   async #handle(call: MethodCall): Promise<MethodValue> {
     switch (call.method) {
       case "scheduleNotification": {
+        this.planArriving();
         // The rest of the plan rings; what was left out is told to the log and in the reply.
         const dropped = await this.#scheduleCall(call.argument);
         if (dropped.length === 0) return null;

@@ -1,123 +1,39 @@
+import type { AppLifecycle } from "../platform/app-lifecycle.ts";
+import type { BackgroundWindowPort } from "../platform/background-runner.ts";
 import type {
   ActionPerformed,
-  ActionType,
-  Channel,
   LocalNotificationSchema,
   LocalNotificationsPort,
-  PendingLocalNotificationSchema,
   PermissionState,
 } from "../platform/local-notifications.ts";
-import { type Clock, systemClock } from "../state/clock.ts";
+import { type CancelTimer, type Clock, systemClock } from "../state/clock.ts";
 import type { MethodChannel } from "./method-channel.ts";
 import { NotificationScheduler, type ReminderPermission } from "./notification-scheduler.ts";
-import { type PlannedReminder, type ReminderPlan, reminderSource } from "./reminder-plan.ts";
+import {
+  alarmChannel,
+  type NotificationLook,
+  type ReminderBudget,
+  readOurNotification,
+  reminderActionType,
+  reminderChannel,
+  reminderWindow,
+  snoozeBeforePlan,
+  snoozeOf,
+  windowCopyOf,
+} from "./phone-reminder-window.ts";
+import type { ReminderPlan } from "./reminder-plan.ts";
 import { type SnoozedReminder, snoozeDelayMs } from "./snooze.ts";
 
-/** Our notifications take ids from here on, clear of any other use of the plugin. */
-export const reminderIdBase = 0x52_0000;
-/** Snoozed reminders take ids from here on, clear of the plan's. */
-export const snoozeIdBase = 0x53_0000;
+/**
+ * How long a cancel waits for the plan of its planning run before it takes the notifications back: the plan
+ * comes straight after, once the app has encoded it.
+ */
+export const cancelGraceMs = 1000;
 
-/** The buttons of every reminder: "Snooze 10 min" rings it once more ten minutes later, "Done" only closes it. */
-export const reminderActionType: ActionType = {
-  id: "reminder",
-  actions: [
-    { id: "snooze", title: "Snooze 10 min" },
-    { id: "done", title: "Done" },
-  ],
-};
+/** How many rings the background runner's copy lists: about two weeks of a plan of 30 reminders a day. */
+export const backgroundRingsAhead = 400;
 
-export const reminderChannel: Channel = {
-  id: "reminders",
-  name: "Reminders",
-  description: "Your self-care reminders",
-  importance: 4,
-  visibility: 1,
-  vibration: true,
-};
-
-/** Alarms ring at the highest importance Android has. */
-export const alarmChannel: Channel = {
-  id: "reminder-alarms",
-  name: "Alarms",
-  description: "Your self-care reminders, as alarms",
-  importance: 5,
-  visibility: 1,
-  vibration: true,
-  lights: true,
-};
-
-/** The plugin counts weekdays from Sunday = 1; the plan from Monday = 0. */
-export function pluginWeekday(weekDay: number): number {
-  return ((weekDay + 1) % 7) + 1;
-}
-
-interface Delivery {
-  readonly isAlarmStyle: boolean;
-  readonly isExact: boolean;
-}
-
-/** What every notification of ours has, whether of the plan or snoozed. */
-function reminderNotification(
-  { isAlarmStyle, isExact }: Delivery,
-  { title, body }: { title: string; body: string },
-): Omit<LocalNotificationSchema, "id" | "schedule" | "extra"> {
-  return {
-    title,
-    body,
-    channelId: isAlarmStyle ? alarmChannel.id : reminderChannel.id,
-    actionTypeId: reminderActionType.id,
-    autoCancel: true,
-    // Without the exact-alarm setting the plugin would open it at every plan; the user grants it on request.
-    isExactNotification: isExact,
-    ...(isAlarmStyle ? { interruptionLevel: "timeSensitive" as const } : {}),
-  };
-}
-
-export function toLocalNotification(
-  reminder: PlannedReminder,
-  index: number,
-  delivery: Delivery,
-): LocalNotificationSchema {
-  return {
-    ...reminderNotification(delivery, reminder),
-    id: reminderIdBase + index,
-    schedule: {
-      on: { weekday: pluginWeekday(reminder.weekDay), hour: reminder.hour, minute: reminder.minute },
-      repeats: true,
-      allowWhileIdle: true,
-    },
-    extra: { source: reminderSource, patternId: reminder.patternId },
-  };
-}
-
-/** A one-off notification at the snooze's time; the time is kept in the extra data too, where it reads back as it was. */
-export function toSnoozeNotification(
-  snoozed: SnoozedReminder,
-  id: number,
-  delivery: Delivery,
-): LocalNotificationSchema {
-  return {
-    ...reminderNotification(delivery, snoozed),
-    id,
-    schedule: { at: new Date(snoozed.at), allowWhileIdle: true },
-    extra: { source: reminderSource, patternId: snoozed.patternId, snoozedUntil: snoozed.at },
-  };
-}
-
-function patternIdOf(extra: unknown): string | null {
-  if (typeof extra !== "object" || extra === null) return null;
-  const { source, patternId } = extra as { source?: unknown; patternId?: unknown };
-  return source === reminderSource && typeof patternId === "string" ? patternId : null;
-}
-
-/** The snooze a pending notification of ours stands for; null for the plan's. */
-function snoozedOf(notification: PendingLocalNotificationSchema): SnoozedReminder | null {
-  const patternId = patternIdOf(notification.extra);
-  const at = (notification.extra as { snoozedUntil?: unknown } | undefined)?.snoozedUntil;
-  if (patternId === null || typeof at !== "number") return null;
-  return { patternId, title: notification.title, body: notification.body, at };
-}
+const ignore = () => undefined;
 
 function toReminderPermission(state: PermissionState): ReminderPermission {
   return state === "prompt-with-rationale" ? "prompt" : state;
@@ -132,157 +48,295 @@ function combinedPermission(display: PermissionState, exact: PermissionState): R
   return exact === "granted" ? "granted" : "prompt";
 }
 
+export interface PhoneNotificationSchedulerOptions {
+  /** The scheduler's end of "project/notification". */
+  readonly channel: MethodChannel;
+  readonly notifications: LocalNotificationsPort;
+  /** The platform's: iOS keeps far fewer pending than Android. */
+  readonly budget: ReminderBudget;
+  /** Every return to the foreground refills the window. */
+  readonly lifecycle?: AppLifecycle;
+  /** Where the background runner's copy of the window goes (iOS); none where the runner cannot re-arm it. */
+  readonly backgroundWindow?: BackgroundWindowPort;
+  readonly clock?: Clock;
+  /**
+   * The zone to read the plan's times in, asked at every refill; the phone's own clock, as it is then, when
+   * it names none. So travel moves the rings with the clock.
+   */
+  readonly timeZone?: () => string | undefined;
+}
+
 /**
- * The phone's scheduler behind "project/notification": each plan becomes weekly repeating local
- * notifications, and a tap on one of them comes back as "openPattern" or as the launch's pattern.
+ * The phone's scheduler behind "project/notification": the plan in force becomes a rolling window of one-off
+ * local notifications, its next rings as many as the platform's budget holds, refilled at every plan, every
+ * return to the foreground and every tap, in the zone the phone's clock shows then. A tap comes back as
+ * "openPattern" or as the launch's pattern.
  */
 export class PhoneNotificationScheduler extends NotificationScheduler {
-  private _permission: ReminderPermission = "prompt";
+  readonly #notifications: LocalNotificationsPort;
+  readonly #budget: ReminderBudget;
+  readonly #backgroundWindow: BackgroundWindowPort | null;
+  readonly #clock: Clock;
+  readonly #timeZone: () => string | undefined;
+  readonly #listening: Promise<() => void>;
+  readonly #stopObserving: () => void;
+  #permission: ReminderPermission = "prompt";
   /** A tap that arrived before the app asked which pattern launched it. */
-  private _launchPatternId: string | null = null;
-  private _launchAsked = false;
+  #launchPatternId: string | null = null;
+  #launchAsked = false;
   /** The plan in force, null after a cancel. */
-  private _plan: ReminderPlan | null = null;
-  private readonly _listening: Promise<() => void>;
-  /** The style of the last plan, which snoozes ring in. */
-  private _isAlarmStyle = false;
-  /** Snoozes the last cancel took away; a plan handed over right after it takes them back. */
-  private _heldSnoozed: readonly SnoozedReminder[] = [];
+  #plan: ReminderPlan | null = null;
   /** Whether a plan was handed over since the app started. */
-  private _hasPlanned = false;
+  #hasPlanned = false;
+  /** Takes the notifications back unless a plan comes first; set by a cancel. */
+  #cancelTimer: CancelTimer | null = null;
+  /** Snoozes a cancel took back before the first plan; that plan takes them again. */
+  #heldSnoozes: SnoozedReminder[] = [];
+  /** Snoozes asked for and not yet in the window. */
+  #askedSnoozes: SnoozedReminder[] = [];
+  #coveredUntil: number | null = null;
+  /** The notifications are changed by one refill at a time, in order. */
+  #work: Promise<void> = Promise.resolve();
+  /** A refill asked for and not begun: later asks join it. */
+  #queued: Promise<void> | null = null;
+  /** The copy the background runner holds. */
+  #keptCopy: string | null = null;
 
-  constructor(
-    channel: MethodChannel,
-    private readonly _notifications: LocalNotificationsPort,
-    private readonly _clock: Clock = systemClock,
-  ) {
+  constructor({
+    channel,
+    notifications,
+    budget,
+    lifecycle,
+    backgroundWindow,
+    clock = systemClock,
+    timeZone = () => undefined,
+  }: PhoneNotificationSchedulerOptions) {
     super(channel);
-    this._listening = _notifications.addTapListener((action) => this._onTap(action));
-    void this._refreshPermission();
+    this.#notifications = notifications;
+    this.#budget = budget;
+    this.#backgroundWindow = backgroundWindow ?? null;
+    this.#clock = clock;
+    this.#timeZone = timeZone;
+    this.#listening = notifications.addTapListener((action) => this.#onTap(action));
+    this.#stopObserving =
+      lifecycle?.addObserver((state) => {
+        // Back in the foreground, the clock or the zone may have jumped, and rings have gone by.
+        if (state === "resumed") this.#refillPlan();
+        // In the background the app may stop at any moment: a cancel must not wait for a plan then.
+        else if (this.#cancelTimer) this.#takeBack();
+      }) ?? ignore;
+    void this.#refreshPermission();
   }
 
   get permission(): ReminderPermission {
-    return this._permission;
+    return this.#permission;
+  }
+
+  override get coveredUntil(): number | null {
+    return this.#coveredUntil;
   }
 
   async requestPermission(): Promise<ReminderPermission> {
-    const display = await this._notifications.requestDisplayPermission();
+    const display = await this.#notifications.requestDisplayPermission();
     const exact =
-      display === "granted" && (await this._notifications.exactAlarmPermission()) !== "granted"
-        ? await this._notifications.requestExactAlarmPermission()
+      display === "granted" && (await this.#notifications.exactAlarmPermission()) !== "granted"
+        ? await this.#notifications.requestExactAlarmPermission()
         : "granted";
-    this._setPermission(combinedPermission(display, exact));
-    return this._permission;
+    this.#setPermission(combinedPermission(display, exact));
+    // Rings armed inexact become exact.
+    this.#refillPlan();
+    return this.#permission;
   }
 
   override dispose(): void {
-    void this._listening.then((stop) => stop());
+    this.#cancelTimer?.();
+    this.#stopObserving();
+    void this.#listening.then((stop) => stop());
     super.dispose();
   }
 
   protected get planInForce(): ReminderPlan | null {
-    return this._plan;
+    return this.#plan;
   }
 
   protected async takeLaunchPatternId(): Promise<string | null> {
     // A tap that launched the app is handed to the listener once it is registered.
-    await this._listening;
-    this._launchAsked = true;
-    const patternId = this._launchPatternId;
-    this._launchPatternId = null;
+    await this.#listening;
+    this.#launchAsked = true;
+    const patternId = this.#launchPatternId;
+    this.#launchPatternId = null;
     return patternId;
   }
 
+  protected override planArriving(): void {
+    this.#cancelTimer?.();
+    this.#cancelTimer = null;
+  }
+
   protected async schedule(plan: ReminderPlan): Promise<void> {
-    const { reminders, isAlarmStyle } = plan;
-    this._plan = plan;
+    this.#plan = plan;
+    this.#hasPlanned = true;
     // Plans come again whenever the app returns to the foreground; a good time to see if the user changed the permission.
-    await this._refreshPermission();
-    const held = this._heldSnoozed;
-    this._heldSnoozed = [];
-    this._hasPlanned = true;
-    this._isAlarmStyle = isAlarmStyle;
-    if (reminders.length === 0) return;
-    await this._notifications.createChannel(isAlarmStyle ? alarmChannel : reminderChannel);
-    await this._notifications.registerActionTypes([reminderActionType]);
-    const delivery = { isAlarmStyle, isExact: await this._isExact() };
-    // A replan keeps the snoozes still to ring, but not those of patterns it no longer reminds of.
-    const patternIds = new Set(reminders.map((r) => r.patternId));
-    const now = this._clock.now();
-    const snoozes = held.filter((s) => s.at > now && patternIds.has(s.patternId));
-    await this._notifications.schedule([
-      ...reminders.map((reminder, index) => toLocalNotification(reminder, index, delivery)),
-      ...snoozes.map((snoozed, index) => toSnoozeNotification(snoozed, snoozeIdBase + index, delivery)),
-    ]);
+    await this.#refreshPermission();
+    if (plan.reminders.length > 0) {
+      await this.#notifications.createChannel(plan.isAlarmStyle ? alarmChannel : reminderChannel);
+      await this.#notifications.registerActionTypes([reminderActionType]);
+    }
+    await this.#refill();
   }
 
   /**
-   * Cancels exactly the app's reminders, whatever else uses the plugin. Every run of the planner cancels first
-   * and hands over its plan directly after, unless reminders are off or there is nothing to remind of: so the
-   * snoozes wait for that plan, and a cancel that none follows drops them. Only before the first plan since the
-   * app started do cancels keep them all: the planner cancels while it is being wired up.
+   * Takes the plan back. Every run of the planner cancels and hands its plan over directly after, unless
+   * reminders are off or there is nothing to remind of: so the notifications stay for that plan, which keeps
+   * the ones it still wants, and only a cancel that no plan follows within `cancelGraceMs` (or before the app
+   * goes to the background) takes them away, snoozes too. Before the first plan since the app started, that
+   * keeps the snoozes for it: the planner may cancel while it is being wired up.
    */
   protected async cancel(): Promise<void> {
-    this._plan = null;
-    const pending = (await this._notifications.pending()).filter((n) => patternIdOf(n.extra) !== null);
-    const snoozed = pending.flatMap((n) => snoozedOf(n) ?? []);
-    this._heldSnoozed = this._hasPlanned ? snoozed : [...this._heldSnoozed, ...snoozed];
-    await this._notifications.cancel(pending.map((n) => n.id));
+    this.#plan = null;
+    this.#cancelTimer?.();
+    this.#cancelTimer = this.#clock.setTimeout(() => this.#takeBack(), cancelGraceMs);
   }
 
-  private async _isExact(): Promise<boolean> {
-    return (await this._notifications.exactAlarmPermission()) === "granted";
+  /** Takes every notification of ours back, as no plan came after the cancel. */
+  #takeBack(): void {
+    this.#cancelTimer?.();
+    this.#cancelTimer = null;
+    if (!this.#plan) this.#refill().catch(ignore);
+  }
+
+  /** Refills the window of the plan in force, if there is one; failures wait for the next refill. */
+  #refillPlan(): void {
+    if (this.#plan) this.#refill().catch(ignore);
+  }
+
+  /** Brings the notifications in line with the plan in force, after the refills before it. */
+  #refill(): Promise<void> {
+    if (this.#queued) return this.#queued;
+    const run = this.#work.then(() => {
+      this.#queued = null;
+      return this.#arm();
+    });
+    this.#queued = run;
+    this.#work = run.catch(ignore);
+    return run;
+  }
+
+  async #arm(): Promise<void> {
+    const plan = this.#plan;
+    const pending = await this.#notifications.pending();
+    const now = this.#clock.now();
+    if (!plan && !this.#hasPlanned) {
+      for (const notification of pending) {
+        const our = readOurNotification(notification);
+        const snoozed = our && snoozeOf(our);
+        if (snoozed && snoozed.at > now) this.#heldSnoozes.push(snoozed);
+      }
+    }
+    const addedSnoozes = plan ? [...this.#heldSnoozes.splice(0), ...this.#askedSnoozes.splice(0)] : [];
+    const window = reminderWindow({
+      reminders: plan?.reminders ?? [],
+      pending,
+      now,
+      timeZone: this.#timeZone(),
+      budget: this.#budget,
+      look: await this.#look(plan?.isAlarmStyle ?? false),
+      addedSnoozes,
+      ringsAhead: this.#backgroundWindow ? backgroundRingsAhead : 0,
+    });
+    // The copy first: should the app end before the window is armed, the runner arms what is wanted now.
+    await this.#keepCopy(JSON.stringify(windowCopyOf(window, this.#budget)));
+    if (window.cancel.length > 0) await this.#notifications.cancel(window.cancel);
+    if (window.schedule.length > 0) await this.#notifications.schedule(window.schedule);
+    this.#setCoveredUntil(window.coveredUntil);
+  }
+
+  async #keepCopy(copy: string): Promise<void> {
+    if (!this.#backgroundWindow || copy === this.#keptCopy) return;
+    try {
+      await this.#backgroundWindow.keep(copy);
+      this.#keptCopy = copy;
+    } catch {
+      // The runner keeps the copy before; the app's next refill hands it over again.
+    }
+  }
+
+  async #look(isAlarmStyle: boolean): Promise<NotificationLook> {
+    return { isAlarmStyle, isExact: (await this.#notifications.exactAlarmPermission()) === "granted" };
   }
 
   /**
    * Rings the notification's reminder once more, ten minutes from now, with its title and text; only while the
-   * plan in force still reminds of its pattern (not after reminders were switched off or it was deleted).
+   * plan in force still reminds of its pattern (not after reminders were switched off or it was deleted). A
+   * button that started the app comes before any plan: the snooze rings, and that plan keeps it or not.
    */
-  private async _snooze(notification: LocalNotificationSchema, patternId: string): Promise<void> {
-    const pending = await this._notifications.pending();
-    if (!pending.some((n) => patternIdOf(n.extra) === patternId && snoozedOf(n) === null)) return;
-    const taken = new Set(pending.map((n) => n.id));
-    let id = snoozeIdBase;
-    while (taken.has(id)) id++;
+  async #snooze(notification: LocalNotificationSchema, patternId: string): Promise<void> {
     const snoozed = {
       patternId,
       title: notification.title,
       body: notification.body,
-      at: this._clock.now() + snoozeDelayMs,
+      at: this.#clock.now() + snoozeDelayMs,
     };
-    const delivery = { isAlarmStyle: this._isAlarmStyle, isExact: await this._isExact() };
-    await this._notifications.schedule([toSnoozeNotification(snoozed, id, delivery)]);
+    const plan = this.#plan;
+    if (plan) {
+      if (!plan.reminders.some((r) => r.patternId === patternId)) return;
+      this.#askedSnoozes.push(snoozed);
+      await this.#refill();
+      return;
+    }
+    if (this.#hasPlanned) return;
+    const look = await this.#look(notification.channelId === alarmChannel.id);
+    const run = this.#work.then(async () => {
+      const { cancel, schedule } = snoozeBeforePlan(
+        await this.#notifications.pending(),
+        snoozed,
+        this.#budget,
+        look,
+      );
+      if (cancel.length > 0) await this.#notifications.cancel(cancel);
+      await this.#notifications.schedule(schedule);
+    });
+    this.#work = run.catch(ignore);
+    await run;
   }
 
-  private _onTap(action: ActionPerformed): void {
-    const patternId = patternIdOf(action.notification.extra);
-    if (patternId === null) return;
+  #onTap(action: ActionPerformed): void {
+    const our = readOurNotification(action.notification);
+    if (our === null) return;
+    if (action.actionId === "snooze") {
+      this.#snooze(action.notification, our.patternId).catch(ignore);
+      return;
+    }
+    // A ring went by; the window moves on by one.
+    this.#refillPlan();
     // The phone closes the notification on either button.
     if (action.actionId === "done") return;
-    if (action.actionId === "snooze") {
-      void this._snooze(action.notification, patternId).catch(() => undefined);
+    if (!this.#launchAsked) {
+      this.#launchPatternId = our.patternId;
       return;
     }
-    if (!this._launchAsked) {
-      this._launchPatternId = patternId;
-      return;
-    }
-    void this.channel.invokeMethod("openPattern", patternId).catch(() => undefined);
+    this.channel.invokeMethod("openPattern", our.patternId).catch(ignore);
   }
 
-  private async _refreshPermission(): Promise<void> {
+  async #refreshPermission(): Promise<void> {
     try {
-      const display = await this._notifications.displayPermission();
-      const exact = display === "granted" ? await this._notifications.exactAlarmPermission() : "granted";
-      this._setPermission(combinedPermission(display, exact));
+      const display = await this.#notifications.displayPermission();
+      const exact = display === "granted" ? await this.#notifications.exactAlarmPermission() : "granted";
+      this.#setPermission(combinedPermission(display, exact));
     } catch {
       // Keep the last known state; it is only reported, never needed to schedule.
     }
   }
 
-  private _setPermission(permission: ReminderPermission): void {
-    if (permission === this._permission) return;
-    this._permission = permission;
+  #setPermission(permission: ReminderPermission): void {
+    if (permission === this.#permission) return;
+    this.#permission = permission;
+    this.notifyListeners();
+  }
+
+  #setCoveredUntil(coveredUntil: number | null): void {
+    if (coveredUntil === this.#coveredUntil) return;
+    this.#coveredUntil = coveredUntil;
     this.notifyListeners();
   }
 }

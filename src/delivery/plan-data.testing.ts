@@ -1,5 +1,6 @@
 import type { MethodChannel, MethodValue } from "./method-channel.ts";
 import { encodeNotificationData, type NotificationDataInit } from "./notification-data-codec.ts";
+import type { PlannedReminder } from "./reminder-plan.ts";
 
 /** Hands the scheduler wire data that the plugin never makes, as another program might. */
 export function sendPlanData(appEnd: MethodChannel, data: NotificationDataInit): Promise<MethodValue> {
@@ -13,3 +14,19 @@ export function sendPlanData(appEnd: MethodChannel, data: NotificationDataInit):
 export const refusedPlan: NotificationDataInit = {
   times: [{ patternId: 4, hour: 9, minute: 0, weekDay: 1 }],
 };
+
+/** The reminders of wire data, each time entry joined with its pattern entry, as the plugin hands them over. */
+export function remindersOf(data: NotificationDataInit): PlannedReminder[] {
+  const patterns = new Map((data.patterns ?? []).map((pattern) => [pattern.id ?? 0, pattern]));
+  return (data.times ?? []).map((time) => {
+    const pattern = patterns.get(time.patternId ?? 0);
+    return {
+      patternId: pattern?.patternId ?? "",
+      title: pattern?.name ?? "",
+      body: pattern?.desc ?? "",
+      weekDay: time.weekDay ?? 0,
+      hour: time.hour ?? 0,
+      minute: time.minute ?? 0,
+    };
+  });
+}

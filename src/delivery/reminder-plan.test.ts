@@ -5,50 +5,14 @@ import { PlatformException } from "./method-channel.ts";
 import {
   alarmAddress,
   decodePlan,
-  nextDueReminders,
-  nextOccurrence,
   notificationDataOf,
   type PlannedReminder,
   readSchedulingRequest,
 } from "./reminder-plan.ts";
 
-// 2024-01-01 was a Monday; all times are local.
-const at = (day: number, hour: number, minute = 0, second = 0) =>
-  new Date(2024, 0, day, hour, minute, second).getTime();
-
 function reminder(weekDay: number, hour: number, minute: number, patternId = "p"): PlannedReminder {
   return { patternId, title: patternId, body: "", weekDay, hour, minute };
 }
-
-describe("nextOccurrence", () => {
-  it.each([
-    ["later today", reminder(0, 9, 0), at(1, 8), at(1, 9)],
-    ["tomorrow", reminder(1, 9, 0), at(1, 8), at(2, 9)],
-    ["exactly now, so next week", reminder(0, 9, 0), at(1, 9), at(8, 9)],
-    ["earlier today, so next week", reminder(0, 7, 30), at(1, 8), at(8, 7, 30)],
-    ["Monday midnight seen from Sunday night", reminder(0, 0, 0), at(7, 23, 59, 30), at(8, 0)],
-    ["Sunday seen from Monday", reminder(6, 23, 59), at(1, 0), at(7, 23, 59)],
-  ])("finds %s", (_, planned, after, expected) => {
-    expect(new Date(nextOccurrence(planned, after))).toEqual(new Date(expected));
-  });
-});
-
-describe("nextDueReminders", () => {
-  it("gives every reminder of the earliest moment, in plan order", () => {
-    const plan = [
-      reminder(2, 8, 0, "late"),
-      reminder(1, 8, 0, "b"),
-      reminder(1, 8, 0, "a"),
-      reminder(1, 7, 0, "x"),
-    ];
-    expect(nextDueReminders(plan, at(1, 12))).toEqual({ at: at(2, 7), reminders: [plan[3]] });
-    expect(nextDueReminders(plan, at(2, 7))).toEqual({ at: at(2, 8), reminders: [plan[1], plan[2]] });
-  });
-
-  it("gives nothing for an empty plan", () => {
-    expect(nextDueReminders([], at(1, 0))).toBeNull();
-  });
-});
 
 describe("notificationDataOf", () => {
   const water = { patternId: "w", title: "Water", body: "A glass" };

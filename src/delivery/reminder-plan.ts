@@ -1,6 +1,5 @@
 import { cutText } from "../domain/text-limit.ts";
 import type { NotificationData } from "../generated/proto/notification_pb.ts";
-import { localWeekday } from "./current-weekday-provider.ts";
 import { type MethodValue, PlatformException } from "./method-channel.ts";
 import type { NotificationPatternDataInit, NotificationTimeDataInit } from "./notification-data-codec.ts";
 
@@ -141,42 +140,7 @@ function inRange(value: number, max: number): boolean {
   return Number.isInteger(value) && value >= 0 && value <= max;
 }
 
-/** The first moment after `after` (local time, epoch ms) at which the reminder rings. */
-export function nextOccurrence(reminder: PlannedReminder, after: number): number {
-  const from = new Date(after);
-  const inDays = (reminder.weekDay - localWeekday(after) + 7) % 7;
-  const at = (weeks: number) =>
-    new Date(
-      from.getFullYear(),
-      from.getMonth(),
-      from.getDate() + inDays + 7 * weeks,
-      reminder.hour,
-      reminder.minute,
-    ).getTime();
-  const thisWeek = at(0);
-  return thisWeek > after ? thisWeek : at(1);
-}
-
-export interface DueReminders {
-  readonly at: number;
-  readonly reminders: readonly PlannedReminder[];
-}
-
-/** The reminders that ring next after `after`, all of those that share that moment, in plan order. */
-export function nextDueReminders(reminders: readonly PlannedReminder[], after: number): DueReminders | null {
-  let at = Number.POSITIVE_INFINITY;
-  let due: PlannedReminder[] = [];
-  for (const reminder of reminders) {
-    const time = nextOccurrence(reminder, after);
-    if (time < at) {
-      at = time;
-      due = [reminder];
-    } else if (time === at) {
-      due.push(reminder);
-    }
-  }
-  return due.length > 0 ? { at, reminders: due } : null;
-}
+// The browser scheduler arms its timer with this; its rules are those of every scheduler.
 
 /** The alarm address's parameter naming the reminder's pattern, with which the alarm page snoozes it. */
 export const alarmPatternParameter = "pattern";

@@ -1,7 +1,8 @@
 // What the browser scheduler rings and when, worked out from a clock reading and what it knows: no timers,
 // no storage, no page. Each change gives the state after it and what rings with it.
 import { localWeekday } from "./current-weekday-provider.ts";
-import { nextDueReminders, type PlannedReminder, type ReminderPlan } from "./reminder-plan.ts";
+import { nextDueReminders } from "./reminder-instants.ts";
+import type { PlannedReminder, ReminderPlan } from "./reminder-plan.ts";
 import { type SnoozedReminder, type SnoozeRequest, snoozeDelayMs } from "./snooze.ts";
 
 /** A reminder found due later than this (a sleeping computer, a throttled tab) is skipped, not rung. */

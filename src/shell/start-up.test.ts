@@ -3,6 +3,7 @@ import { CatalogueCache } from "../cloud/catalogue-cache.ts";
 import { FakeMethodChannel } from "../delivery/fake-method-channel.testing.ts";
 import { NotificationPlugin } from "../delivery/notification-plugin.ts";
 import { PhoneNotificationScheduler } from "../delivery/phone-notification-scheduler.ts";
+import { androidReminderBudget } from "../delivery/phone-reminder-window.ts";
 import { MemoryAppInfo } from "../platform/app-info.ts";
 import { MemoryLocalNotifications } from "../platform/local-notifications.ts";
 import { MemoryOrientation } from "../platform/orientation.ts";
@@ -64,7 +65,11 @@ function platform(fs: MemoryFileSystem, { build = "18", initialPatternId = null 
       // The plugin talks to the fake; the permission side is not used by start-up.
       return {
         plugin: new NotificationPlugin(scheduler),
-        scheduler: new PhoneNotificationScheduler(new FakeMethodChannel(), new MemoryLocalNotifications()),
+        scheduler: new PhoneNotificationScheduler({
+          channel: new FakeMethodChannel(),
+          notifications: new MemoryLocalNotifications(),
+          budget: androidReminderBudget,
+        }),
       };
     },
   };

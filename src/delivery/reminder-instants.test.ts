@@ -1,0 +1,245 @@
+import { describe, expect, it } from "vitest";
+import {
+  assignInstantIds,
+  instantId,
+  nextDueReminders,
+  nextReminderInstants,
+  reminderInstants,
+  wallClockAt,
+} from "./reminder-instants.ts";
+import type { PlannedReminder } from "./reminder-plan.ts";
+
+// Every zone is named here, so these cases hold whatever zone the tests run in.
+const utc = Date.parse;
+
+function reminder(weekDay: number, hour: number, minute: number, patternId = "p"): PlannedReminder {
+  return { patternId, title: patternId, body: "", weekDay, hour, minute };
+}
+
+const firstRing = (planned: PlannedReminder, after: number, zone: string) =>
+  new Date(nextDueReminders([planned], after, zone)?.at ?? Number.NaN).toISOString();
+
+describe("the next ring of one reminder", () => {
+  // 2024-01-01 was a Monday; weekdays count from Monday = 0.
+  it.each([
+    ["later today", "Asia/Kolkata", reminder(0, 9, 0), "2024-01-01T02:00Z", "2024-01-01T03:30:00.000Z"],
+    ["tomorrow", "Asia/Kolkata", reminder(1, 9, 0), "2024-01-01T02:00Z", "2024-01-02T03:30:00.000Z"],
+    ["exactly now, so next week", "UTC", reminder(0, 9, 0), "2024-01-01T09:00Z", "2024-01-08T09:00:00.000Z"],
+    [
+      "earlier today, so next week",
+      "UTC",
+      reminder(0, 7, 30),
+      "2024-01-01T08:00Z",
+      "2024-01-08T07:30:00.000Z",
+    ],
+    [
+      "Monday midnight from Sunday night",
+      "UTC",
+      reminder(0, 0, 0),
+      "2024-01-07T23:59:30Z",
+      "2024-01-08T00:00:00.000Z",
+    ],
+    ["Sunday from Monday", "UTC", reminder(6, 23, 59), "2024-01-01T00:00Z", "2024-01-07T23:59:00.000Z"],
+    [
+      "Monday morning in Kolkata while UTC still has Sunday",
+      "Asia/Kolkata",
+      reminder(0, 2, 0),
+      "2024-01-07T19:00Z",
+      "2024-01-07T20:30:00.000Z",
+    ],
+    // 09:00 stays 09:00 on both sides of a change.
+    [
+      "09:00 the day before spring-forward",
+      "Europe/Berlin",
+      reminder(5, 9, 0),
+      "2024-03-29T12:00Z",
+      "2024-03-30T08:00:00.000Z",
+    ],
+    [
+      "09:00 on the day of spring-forward",
+      "Europe/Berlin",
+      reminder(6, 9, 0),
+      "2024-03-29T12:00Z",
+      "2024-03-31T07:00:00.000Z",
+    ],
+    // A time the clock skips rings later by the gap; one it shows twice rings at the first.
+    [
+      "02:30 skipped in Berlin",
+      "Europe/Berlin",
+      reminder(6, 2, 30),
+      "2024-03-30T12:00Z",
+      "2024-03-31T01:30:00.000Z",
+    ],
+    [
+      "02:30 shown twice in Berlin",
+      "Europe/Berlin",
+      reminder(6, 2, 30),
+      "2024-10-26T12:00Z",
+      "2024-10-27T00:30:00.000Z",
+    ],
+    [
+      "02:30 skipped in New York",
+      "America/New_York",
+      reminder(6, 2, 30),
+      "2024-03-09T12:00Z",
+      "2024-03-10T07:30:00.000Z",
+    ],
+    [
+      "01:30 shown twice in New York",
+      "America/New_York",
+      reminder(6, 1, 30),
+      "2024-11-02T12:00Z",
+      "2024-11-03T05:30:00.000Z",
+    ],
+    [
+      "02:15 skipped by Lord Howe's half hour",
+      "Australia/Lord_Howe",
+      reminder(6, 2, 15),
+      "2024-10-05T00:00Z",
+      "2024-10-05T15:45:00.000Z",
+    ],
+    [
+      "01:45 shown twice on Lord Howe",
+      "Australia/Lord_Howe",
+      reminder(6, 1, 45),
+      "2024-04-06T00:00Z",
+      "2024-04-06T14:45:00.000Z",
+    ],
+    [
+      "03:00 skipped on Chatham",
+      "Pacific/Chatham",
+      reminder(6, 3, 0),
+      "2024-09-28T00:00Z",
+      "2024-09-28T14:15:00.000Z",
+    ],
+    [
+      "03:00 shown twice on Chatham",
+      "Pacific/Chatham",
+      reminder(6, 3, 0),
+      "2024-04-06T00:00Z",
+      "2024-04-06T13:15:00.000Z",
+    ],
+  ])("finds %s (%s)", (_, zone, planned, after, expected) => {
+    expect(firstRing(planned, utc(after), zone)).toBe(expected);
+  });
+
+  it("rings the second showing of a doubled time only when the first has passed, a week later", () => {
+    // 00:45Z is 02:45 CEST, after the first 02:30; the second 02:30 (01:30Z) does not ring.
+    expect(firstRing(reminder(6, 2, 30), utc("2024-10-27T00:45Z"), "Europe/Berlin")).toBe(
+      "2024-11-03T01:30:00.000Z",
+    );
+  });
+});
+
+describe("reminderInstants", () => {
+  const springDay = (hour: number, minute: number, patternId = "p") => reminder(6, hour, minute, patternId);
+  const times = (plan: PlannedReminder[], after: string, zone: string, count: number) =>
+    nextReminderInstants(plan, { after: utc(after), limit: count, until: Infinity, timeZone: zone }).map(
+      ({ at, reminder: r }) => [new Date(at).toISOString(), r.patternId],
+    );
+
+  it("keeps time order when a time moves out of the gap past the ones after it", () => {
+    const plan = [springDay(2, 30, "a"), springDay(3, 0, "b"), springDay(3, 45, "c")];
+    expect(times(plan, "2024-03-30T12:00Z", "Europe/Berlin", 3)).toEqual([
+      ["2024-03-31T01:00:00.000Z", "b"],
+      ["2024-03-31T01:30:00.000Z", "a"],
+      ["2024-03-31T01:45:00.000Z", "c"],
+    ]);
+  });
+
+  it("rings a pattern once where two of its times meet, and every pattern that rings then", () => {
+    const plan = [springDay(2, 30, "a"), springDay(3, 30, "a"), springDay(3, 30, "b"), springDay(3, 30, "a")];
+    expect(times(plan, "2024-03-30T12:00Z", "Europe/Berlin", 3)).toEqual([
+      ["2024-03-31T01:30:00.000Z", "a"],
+      ["2024-03-31T01:30:00.000Z", "b"],
+      ["2024-04-07T00:30:00.000Z", "a"],
+    ]);
+  });
+
+  it("goes on week after week, in order across days", () => {
+    const plan = [reminder(2, 8, 0, "wed"), reminder(0, 23, 59, "mon"), reminder(1, 0, 0, "tue")];
+    expect(times(plan, "2024-01-01T12:00Z", "UTC", 6)).toEqual([
+      ["2024-01-01T23:59:00.000Z", "mon"],
+      ["2024-01-02T00:00:00.000Z", "tue"],
+      ["2024-01-03T08:00:00.000Z", "wed"],
+      ["2024-01-08T23:59:00.000Z", "mon"],
+      ["2024-01-09T00:00:00.000Z", "tue"],
+      ["2024-01-10T08:00:00.000Z", "wed"],
+    ]);
+  });
+
+  it("stops at the count and at the last instant asked for", () => {
+    const daily = [0, 1, 2, 3, 4, 5, 6].map((day) => reminder(day, 12, 0));
+    const after = utc("2024-01-01T00:00Z");
+    const until = utc("2024-01-04T12:00Z");
+    expect(nextReminderInstants(daily, { after, limit: 10, until, timeZone: "UTC" })).toHaveLength(4);
+    expect(nextReminderInstants(daily, { after, limit: 2, until, timeZone: "UTC" })).toHaveLength(2);
+    expect(nextReminderInstants(daily, { after, limit: 0, until, timeZone: "UTC" })).toEqual([]);
+  });
+
+  it("gives nothing for an empty plan", () => {
+    expect([...reminderInstants([], 0, "UTC")]).toEqual([]);
+    expect(nextDueReminders([], 0, "UTC")).toBeNull();
+  });
+
+  it("refuses a name that is no time zone", () => {
+    expect(() => nextDueReminders([reminder(0, 9, 0)], 0, "Mars/Olympus")).toThrow(RangeError);
+  });
+});
+
+describe("nextDueReminders", () => {
+  it("gives every reminder of the earliest moment, in plan order", () => {
+    const plan = [
+      reminder(2, 8, 0, "late"),
+      reminder(1, 8, 0, "b"),
+      reminder(1, 8, 0, "a"),
+      reminder(1, 7, 0, "x"),
+    ];
+    expect(nextDueReminders(plan, utc("2024-01-01T12:00Z"), "UTC")).toEqual({
+      at: utc("2024-01-02T07:00Z"),
+      reminders: [plan[3]],
+    });
+    expect(nextDueReminders(plan, utc("2024-01-02T07:00Z"), "UTC")).toEqual({
+      at: utc("2024-01-02T08:00Z"),
+      reminders: [plan[1], plan[2]],
+    });
+  });
+});
+
+describe("wallClockAt", () => {
+  it.each([
+    ["Pacific/Chatham", "2024-01-01T00:00Z", { day: 1, weekDay: 0, hour: 13, minute: 45 }],
+    ["Australia/Lord_Howe", "2024-07-01T12:00Z", { day: 1, weekDay: 0, hour: 22, minute: 30 }],
+    ["America/New_York", "2024-01-01T03:00Z", { day: 31, weekDay: 6, hour: 22, minute: 0 }],
+  ])("reads the clock of %s", (zone, at, expected) => {
+    expect(wallClockAt(utc(at), zone)).toMatchObject(expected);
+  });
+});
+
+describe("instant ids", () => {
+  const range = { first: 0x4000_0000, size: 0x4000_0000 };
+  const at = utc("2024-01-01T09:00Z");
+
+  it("gives a ring the same id whatever the plan, in range, and others another", () => {
+    const id = instantId(at, "water", range);
+    expect(id).toBeGreaterThanOrEqual(range.first);
+    expect(id).toBeLessThan(range.first + range.size);
+    expect(id).toBeLessThanOrEqual(0x7fff_ffff);
+    expect(instantId(at + 30_000, "water", range)).toBe(id);
+    expect(instantId(at + 60_000, "water", range)).not.toBe(id);
+    expect(instantId(at, "stretch", range)).not.toBe(id);
+  });
+
+  it("gives the next free id on a collision, and a list's first rings keep theirs", () => {
+    // Four rings in a range of four ids: some must collide, and each still gets an id of its own.
+    const tiny = { first: 10, size: 4 };
+    const rings = [0, 1, 2, 3].map((i) => ({ at: at + i * 60_000, patternId: "p" }));
+    const ids = assignInstantIds(rings, tiny);
+    expect(new Set(ids).size).toBe(4);
+    expect(ids.every((id) => id >= 10 && id < 14)).toBe(true);
+    expect(assignInstantIds(rings, tiny)).toEqual(ids);
+    expect(assignInstantIds(rings.slice(0, 2), tiny)).toEqual(ids.slice(0, 2));
+    const [first] = assignInstantIds(rings.slice(0, 1), tiny, new Set([ids[0] ?? -1]));
+    expect(first).not.toBe(ids[0]);
+  });
+});
