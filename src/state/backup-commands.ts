@@ -10,7 +10,6 @@ import {
   readBackup,
 } from "./backup-format.ts";
 import { type BackupSetting, backupSettings, type SettingsBoxName } from "./backup-settings.ts";
-import type { Outcome } from "./pattern-commands.ts";
 import type { PatternsProvider } from "./patterns-provider.ts";
 
 // Export and import of the user's data, for the app and the box tool alike.
@@ -34,6 +33,10 @@ export interface ExportedBackup {
   /** Stored patterns outside the ranges (written by another program), which a backup cannot hold. */
   readonly leftOut: number;
 }
+
+export type ExportOutcome =
+  | { readonly kind: "done"; readonly value: ExportedBackup }
+  | { readonly kind: "failed"; readonly error: unknown };
 
 /** A file as picked or handed over: its size is known before its bytes are read. */
 export interface BackupFile {
@@ -68,7 +71,7 @@ function dateText(ms: number): string {
 }
 
 /** The backup of everything stored, as one JSON text named after the day it was made. */
-export async function exportBackup(place: BackupPlace, now: number): Promise<Outcome<ExportedBackup>> {
+export async function exportBackup(place: BackupPlace, now: number): Promise<ExportOutcome> {
   try {
     const boxOf = await settingsBoxes(place);
     const stored = place.patterns.patterns;
