@@ -8,6 +8,7 @@ import { appAddress } from "../platform/app-address.ts";
 import { platformAppInfo } from "../platform/app-info.ts";
 import { platformAppLifecycle } from "../platform/app-lifecycle.ts";
 import { platformBackButton } from "../platform/back-button.ts";
+import { platformBackupFiles } from "../platform/backup-files.ts";
 import { platformDeepLinks } from "../platform/deep-links.ts";
 import { platformDevicePlatform } from "../platform/device-platform.ts";
 import { afterPaint, nextIdle, nextTask } from "../platform/first-paint.ts";
@@ -15,9 +16,11 @@ import { dismissLaunchView, isLaunchViewShown, rememberLaunchView } from "../pla
 import { platformOrientation } from "../platform/orientation.ts";
 import { platformShareSheet } from "../platform/share-sheet.ts";
 import { platformSoftKeyboard } from "../platform/soft-keyboard.ts";
+import { platformStoragePersistence } from "../platform/storage-persistence.ts";
 import { platformSystemBars } from "../platform/system-bars.ts";
 import { platformTabLock, type TabLock } from "../platform/tab-lock.ts";
 import { platformUrlLauncher } from "../platform/url-launcher.ts";
+import { StorageKeeping } from "../screens/my-settings/storage-keeping.ts";
 import { StoreTreeContext } from "../screens/store-tree-context.ts";
 import { SectionFolds } from "../state/section-folds.ts";
 import { OpfsFileSystem } from "../storage/fs/opfs-file-system.ts";
@@ -28,7 +31,7 @@ import { OtherTabPage } from "./other-tab-page.tsx";
 import { Root } from "./root.tsx";
 import { type StartupPlatform, startUp } from "./start-up.ts";
 import { StartupFailurePage } from "./startup-failure-page.tsx";
-import { buildStoreTree } from "./store-tree.ts";
+import { backupPlaceOf, buildStoreTree } from "./store-tree.ts";
 import "./launch-view.css";
 import "./main.css";
 
@@ -133,6 +136,11 @@ async function run(root: ReactRoot, tabLock: TabLock): Promise<void> {
       // held (a tab in the background, a paused clock), and the plan must not wait on them.
       planAfter: firstScreenPlaced.then(nextTask),
     });
+    const storageKeeping = new StorageKeeping({
+      persistence: platformStoragePersistence(),
+      patterns: started.patternsProvider,
+      setting: started.settings,
+    });
     // A transition: React draws the first screen in short slices, so the page stays responsive meanwhile,
     // and shows it whole when it is done.
     startTransition(() =>
@@ -149,6 +157,9 @@ async function run(root: ReactRoot, tabLock: TabLock): Promise<void> {
               shareSheet: platformShareSheet(),
               keyboard: platformSoftKeyboard(),
               sectionFolds: new SectionFolds(),
+              backup: backupPlaceOf(tree, started.store),
+              backupFiles: platformBackupFiles(),
+              storageKeeping,
             },
           }}
         >
@@ -168,6 +179,7 @@ async function run(root: ReactRoot, tabLock: TabLock): Promise<void> {
     stop = async () => {
       root.render(<Splash />);
       dispose();
+      storageKeeping.dispose();
       started.scheduler.dispose();
       await started.store.close();
     };
