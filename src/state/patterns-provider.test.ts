@@ -380,6 +380,16 @@ describe("PatternsProvider", () => {
       expect(projectBox.get("patternSavedAt")).toEqual(new Map([["a", 1_000]]));
     });
 
+    it("are not written when no time changes", async () => {
+      const { patterns, store } = await openStores();
+      const untimed = pattern("untimed", { id: "untimed" });
+      await (await store.openBox("patternsBox")).put("untimed", untimed);
+      await patterns.importPatterns([{ pattern: untimed.with({ name: "again" }), savedAt: null }]);
+      await patterns.deletePattern(untimed);
+      await settle();
+      expect((await store.openBox("projectBox")).containsKey("patternSavedAt")).toBe(false);
+    });
+
     it("fall back to the time the id was made, for a pattern stored before times were kept", async () => {
       const { patterns, store } = await openStores();
       const id = new IdGenerator({ now: () => 1_700_000_000_000 }).next();

@@ -231,6 +231,7 @@ export class PatternsProvider extends Observable {
       else times.set(id, at);
     }
     for (const id of removed) times.delete(id);
+    if (sameEntries(times, this.#savedAt)) return;
     // In id order, so that the same times are stored the same way however they came.
     this.#savedAt = new Map([...times].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
     // A lost write only means the pattern counts as saved when its id was made.
