@@ -135,12 +135,12 @@ describe("a file that is no backup this version can import", () => {
     [
       "a version that is no whole number",
       bytes({ ...backupJson(), version: "1" }),
-      'This backup cannot be imported: its version must be a whole number from 1, not "1".',
+      'The backup\'s version must be a whole number from 1, not "1".',
     ],
     [
       "an export time that is no UTC time",
       bytes({ ...backupJson(), exportedAt: "31.1.2025" }),
-      'This backup cannot be imported: "exportedAt" must be a UTC time such as "2025-01-31T08:00:00.000Z".',
+      'The export time "exportedAt" must be a UTC time such as "2025-01-31T08:00:00.000Z", not "31.1.2025".',
     ],
     [
       "a pattern out of range",
@@ -148,42 +148,42 @@ describe("a file that is no backup this version can import", () => {
         ...patternJson,
         schedules: [{ times: [{ hour: 24, minute: 0 }], weekdays: [0], repeatInMinutes: 0 }],
       }),
-      "This backup cannot be imported: the pattern “Water” is outside the ranges (patterns[0].schedules[0].times[0].hour: must be a whole number from 0 to 23, not 24).",
+      "The pattern “Water” is outside the ranges (patterns[0].schedules[0].times[0].hour: must be a whole number from 0 to 23, not 24).",
     ],
     [
       "a pattern with an unknown field",
       withPatterns({ ...patternJson, isDefault: true }),
-      'This backup cannot be imported: the pattern “Water” is outside the ranges (patterns[0]: has an unknown key "isDefault").',
+      'The pattern “Water” is outside the ranges (patterns[0]: has an unknown key "isDefault").',
     ],
     [
       "a pattern without its save time",
       withPatterns({ ...patternJson, savedAt: undefined }),
-      "This backup cannot be imported: patterns[0].savedAt is missing (a UTC time, or null).",
+      'The pattern at patterns[0] has no "savedAt" (a UTC time, or null).',
     ],
     [
       "a pattern without an id",
       withPatterns({ ...patternJson, id: null }),
-      "This backup cannot be imported: patterns[0].id is null, but every pattern of a backup has an id.",
+      "The pattern at patterns[0] has no id, which every pattern of a backup has.",
     ],
     [
       "a duplicated id",
       withPatterns(patternJson, { ...patternJson, id: "other" }, { ...patternJson, name: "Water again" }),
-      'This backup cannot be imported: patterns[2] has the id "water" of patterns[0]; each pattern is there once.',
+      'The pattern at patterns[2] has the id "water" of the one at patterns[0]; each pattern is there once.',
     ],
     [
       "patterns that are no list",
       bytes({ ...backupJson(), patterns: { water: patternJson } }),
-      'This backup cannot be imported: "patterns" must be a list, not a map.',
+      "The patterns must be a list, not a map.",
     ],
     [
       "a setting of another type",
       bytes({ ...backupJson(), settings: { isAlarmStyle: "yes" } }),
-      'This backup cannot be imported: the setting "isAlarmStyle" must be true or false, not "yes".',
+      'The setting "isAlarmStyle" must be true or false, not "yes".',
     ],
     [
       "taken suggestions that are no map of texts",
       bytes({ ...backupJson(), settings: { takenSuggestions: { "drink-water": 5 } } }),
-      'This backup cannot be imported: the setting "takenSuggestions" holds 5 under "drink-water", where a text belongs.',
+      'The setting "takenSuggestions" holds 5 under "drink-water", where a text belongs.',
     ],
     [
       "10 MB of patterns",

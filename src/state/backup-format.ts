@@ -35,14 +35,15 @@ function timeText(ms: number): string {
   return new Date(ms).toISOString();
 }
 
-function timeFrom(json: unknown, path: string): number {
+/** `what`: how the message names the time ("The export time", say). */
+function timeFrom(json: unknown, what: string): number {
   const ms = typeof json === "string" && isoTime.test(json) ? Date.parse(json) : Number.NaN;
-  if (Number.isNaN(ms)) throw refused(`${path} must be a UTC time such as "2025-01-31T08:00:00.000Z"`);
+  if (Number.isNaN(ms)) {
+    throw new BackupError(
+      `${what} must be a UTC time such as "2025-01-31T08:00:00.000Z", not ${describeValue(json)}.`,
+    );
+  }
   return ms;
-}
-
-function refused(problem: string): BackupError {
-  return new BackupError(`This backup cannot be imported: ${problem}.`);
 }
 
 /** The backup's JSON: the patterns as given, and the settings whose stored values have a backup form. */
@@ -116,7 +117,9 @@ function checkFormat(json: unknown): Readonly<Record<string, unknown>> {
   }
   const { version } = json;
   if (!Number.isSafeInteger(version) || (version as number) < 1) {
-    throw refused(`its version must be a whole number from 1, not ${describeValue(version)}`);
+    throw new BackupError(
+      `The backup's version must be a whole number from 1, not ${describeValue(version)}.`,
+    );
   }
   if ((version as number) > backupVersion) {
     throw new BackupError(
@@ -127,31 +130,35 @@ function checkFormat(json: unknown): Readonly<Record<string, unknown>> {
 }
 
 function patternFrom(json: unknown, path: string): DatedPattern {
-  if (!isMap(json)) throw refused(`${path} must be a pattern, not ${describeValue(json)}`);
+  if (!isMap(json)) throw new BackupError(`The entry ${path} must be a pattern, not ${describeValue(json)}.`);
   const { savedAt, ...fields } = json;
-  if (savedAt === undefined) throw refused(`${path}.savedAt is missing (a UTC time, or null)`);
+  if (savedAt === undefined) {
+    throw new BackupError(`The pattern at ${path} has no "savedAt" (a UTC time, or null).`);
+  }
   let pattern: SchedulePattern;
   try {
     pattern = recordFromJson("SchedulePattern", fields, "stored", path) as SchedulePattern;
   } catch (error) {
     if (!(error instanceof RecordJsonError)) throw error;
     const name = typeof fields.name === "string" && fields.name !== "" ? `“${fields.name}” ` : "";
-    throw refused(`the pattern ${name}is outside the ranges (${error.path}: ${error.problem})`);
+    throw new BackupError(`The pattern ${name}is outside the ranges (${error.path}: ${error.problem}).`);
   }
-  if (pattern.id === null) throw refused(`${path}.id is null, but every pattern of a backup has an id`);
-  return { pattern, savedAt: savedAt === null ? null : timeFrom(savedAt, `${path}.savedAt`) };
+  if (pattern.id === null) {
+    throw new BackupError(`The pattern at ${path} has no id, which every pattern of a backup has.`);
+  }
+  return { pattern, savedAt: savedAt === null ? null : timeFrom(savedAt, `The save time ${path}.savedAt`) };
 }
 
 function patternsFrom(json: unknown): DatedPattern[] {
-  if (!Array.isArray(json)) throw refused(`"patterns" must be a list, not ${describeValue(json)}`);
+  if (!Array.isArray(json)) throw new BackupError(`The patterns must be a list, not ${describeValue(json)}.`);
   const firstAt = new Map<string, number>();
   return json.map((entry, i) => {
     const dated = patternFrom(entry, `patterns[${i}]`);
     const id = dated.pattern.id as string;
     const first = firstAt.get(id);
     if (first !== undefined) {
-      throw refused(
-        `patterns[${i}] has the id ${JSON.stringify(id)} of patterns[${first}]; each pattern is there once`,
+      throw new BackupError(
+        `The pattern at patterns[${i}] has the id ${JSON.stringify(id)} of the one at patterns[${first}]; each pattern is there once.`,
       );
     }
     firstAt.set(id, i);
@@ -162,7 +169,7 @@ function patternsFrom(json: unknown): DatedPattern[] {
 function settingsFrom(json: unknown, notes: string[]): Map<BackupSetting, unknown> {
   const settings = new Map<BackupSetting, unknown>();
   if (json === undefined) return settings;
-  if (!isMap(json)) throw refused(`"settings" must be a map, not ${describeValue(json)}`);
+  if (!isMap(json)) throw new BackupError(`The settings must be a map, not ${describeValue(json)}.`);
   for (const [name, value] of Object.entries(json)) {
     const setting = backupSettings.find((known) => known.name === name);
     if (setting === undefined) {
@@ -170,7 +177,7 @@ function settingsFrom(json: unknown, notes: string[]): Map<BackupSetting, unknow
       continue;
     }
     const read = setting.fromJson(value);
-    if ("problem" in read) throw refused(`the setting ${JSON.stringify(name)} ${read.problem}`);
+    if ("problem" in read) throw new BackupError(`The setting ${JSON.stringify(name)} ${read.problem}.`);
     settings.set(setting, read.value);
   }
   return settings;
@@ -182,7 +189,7 @@ const parts = new Set(["format", "version", "exportedAt", "patterns", "settings"
 export function readBackup(bytes: Uint8Array): Backup {
   checkBackupSize(bytes.length);
   const json = checkFormat(parse(bytes));
-  const exportedAt = timeFrom(json.exportedAt, '"exportedAt"');
+  const exportedAt = timeFrom(json.exportedAt, 'The export time "exportedAt"');
   const patterns = patternsFrom(json.patterns);
   const notes: string[] = [];
   const settings = settingsFrom(json.settings, notes);
