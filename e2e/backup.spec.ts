@@ -261,6 +261,26 @@ test("the first pattern saved asks the browser to keep the storage, and My Setti
 test.describe("where the browser asks the user", () => {
   test.use({ userAgent: "Mozilla/5.0 (Android 14; Mobile; rv:133.0) Gecko/133.0 Firefox/133.0" });
 
+  test("the first pattern saved brings the question once the pattern screen has gone", async ({ page }) => {
+    await grantingPersistence(page);
+    await seed(page, await tourDoneFiles());
+    await page.goto(`/share?${ProtoHelper.encodePattern(water)}`);
+    await expect(page.getByRole("textbox", { name: "Pattern name" })).toHaveValue("Water");
+    const question = page.getByRole("dialog", { name: /^Keep your patterns on this device\?/ });
+    await expect(question).toHaveCount(0);
+    await page.getByRole("button", { name: "Save & Activate" }).tap();
+    await expect(question).toBeVisible();
+    await expect(page.locator("[data-navigator-stack]").first()).toHaveAttribute(
+      "data-navigator-stack",
+      /^\[\{"name":"\/"\},\{"name":"confirmDialog"/,
+    );
+    await question.getByRole("button", { name: "Not now" }).tap();
+    await expect(question).toBeHidden();
+    expect(await persistRequests(page)).toBe(0);
+    await page.getByRole("button", { name: "My Settings" }).tap();
+    await expect(page.getByText(mayBeCleared)).toBeVisible();
+  });
+
   test("the app says why first, once, and a yes lets the browser ask", async ({ page }) => {
     await grantingPersistence(page);
     // A user who holds a pattern from before.
