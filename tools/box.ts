@@ -122,7 +122,7 @@ async function exportTo(dir: string): Promise<void> {
     const { text, patterns, leftOut } = outcome.value;
     process.stdout.write(text);
     const left = leftOut > 0 ? `, leaving out ${leftOut} outside the ranges` : "";
-    process.stderr.write(`Exported ${patterns} patterns${left}.\n`);
+    process.stderr.write(`Exported ${patterns} ${patterns === 1 ? "pattern" : "patterns"}${left}.\n`);
   });
 }
 
