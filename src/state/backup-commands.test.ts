@@ -69,13 +69,14 @@ async function exported(stores: Awaited<ReturnType<typeof openStores>>) {
 describe("export, then import into cleared storage", () => {
   it("gives the same patterns, save times and user's settings, and none of this device's own", async () => {
     const from = await storesWithData();
-    // Written by another program: a record outside the ranges, which a backup cannot hold.
-    await (await from.store.openBox("patternsBox")).put(
-      "bad",
-      water.with({ id: "bad", name: "n".repeat(31) }),
-    );
+    // Written by another program: records outside the ranges or without an id, which a backup cannot hold.
+    const box = await from.store.openBox("patternsBox");
+    await box.putAll({
+      bad: water.with({ id: "bad", name: "n".repeat(31) }),
+      noId: water.with({ id: null }),
+    });
     const backup = await exported(from);
-    expect(backup).toMatchObject({ patterns: 2, leftOut: 1 });
+    expect(backup).toMatchObject({ patterns: 2, leftOut: 2 });
     expect(backup.fileName).toMatch(/^dadezare-backup-2025-01-3[01]\.json$/);
 
     const to = await openStores(undefined, { now: () => now + 60_000 });
@@ -88,7 +89,7 @@ describe("export, then import into cleared storage", () => {
     expect(reload).toHaveBeenCalledOnce();
     await settle();
 
-    const { bad: _left, ...patterns } = await contents(from, "patternsBox");
+    const { bad: _bad, noId: _noId, ...patterns } = await contents(from, "patternsBox");
     expect(await contents(to, "patternsBox")).toEqual(patterns);
     const { isOnboardDone: _own, ...settings } = await contents(from, "projectBox");
     expect(await contents(to, "projectBox")).toEqual(settings);

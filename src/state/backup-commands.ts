@@ -30,7 +30,7 @@ export interface ExportedBackup {
   readonly fileName: string;
   readonly text: string;
   readonly patterns: number;
-  /** Stored patterns outside the ranges (written by another program), which a backup cannot hold. */
+  /** Stored patterns outside the ranges or without an id (another program's), which a backup cannot hold. */
   readonly leftOut: number;
 }
 
@@ -75,7 +75,9 @@ export async function exportBackup(place: BackupPlace, now: number): Promise<Exp
   try {
     const boxOf = await settingsBoxes(place);
     const stored = place.patterns.patterns;
-    const kept = stored.filter((pattern) => problemIn("SchedulePattern", pattern) === null);
+    const kept = stored.filter(
+      (pattern) => pattern.id !== null && problemIn("SchedulePattern", pattern) === null,
+    );
     const json = backupToJson({
       exportedAt: now,
       patterns: kept.map((pattern) => ({ pattern, savedAt: place.patterns.savedAt(pattern.id as string) })),
