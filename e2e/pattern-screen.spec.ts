@@ -1,7 +1,4 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { Color } from "../src/domain/color.ts";
 import { Schedule } from "../src/domain/schedule.ts";
@@ -9,7 +6,14 @@ import { SchedulePattern } from "../src/domain/schedule-pattern.ts";
 import { TimeOfDay } from "../src/domain/time-of-day.ts";
 import { ProtoHelper } from "../src/sharing/proto-helper.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
-import { patternsBoxFile, readBox, readBoxFile, seed, tourDoneFiles } from "./support/boxes.ts";
+import {
+  dumpedBoxFile,
+  patternsBoxFile,
+  readBox,
+  readBoxFile,
+  seed,
+  tourDoneFiles,
+} from "./support/boxes.ts";
 
 const at = (hour: number, minute: number) => new TimeOfDay({ hour, minute });
 
@@ -44,16 +48,7 @@ async function storedPatterns(page: Page, context: BrowserContext): Promise<Sche
 
 /** `npm run box -- dump` of the patterns box file as the browser left it. */
 async function dumpedPatterns(context: BrowserContext): Promise<unknown[]> {
-  const bytes = await readBoxFile(await context.newPage(), "patternsbox.hive");
-  const dir = mkdtempSync(join(tmpdir(), "patterns-"));
-  try {
-    const file = join(dir, "patternsbox.hive");
-    writeFileSync(file, new Uint8Array(bytes));
-    const out = execFileSync("npm", ["run", "--silent", "box", "--", "dump", file], { encoding: "utf8" });
-    return (JSON.parse(out) as { entries: { value: unknown }[] }).entries.map((e) => e.value);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  return (await dumpedBoxFile(await context.newPage(), "patternsbox.hive")).map((e) => e.value);
 }
 
 const banner = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text });

@@ -1,16 +1,21 @@
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { planOf } from "../src/delivery/week-plan.ts";
 import { Color } from "../src/domain/color.ts";
+import { schedule } from "../src/domain/fixtures.testing.ts";
 import { Schedule } from "../src/domain/schedule.ts";
 import { SchedulePattern } from "../src/domain/schedule-pattern.ts";
 import { TimeOfDay } from "../src/domain/time-of-day.ts";
+import { PatternsProvider } from "../src/state/patterns-provider.ts";
 import { concatBytes, frames, fromHex, rawFrame } from "../src/storage/engine/box-fixtures.testing.ts";
 import { BoxReferences } from "../src/storage/engine/box-references.ts";
 import { BoxStore } from "../src/storage/engine/box-store.ts";
 import { NodeFileSystem } from "../src/storage/fs/node-file-system.ts";
+import { HiveBoxHelper } from "../src/storage/hive-box-helper.ts";
+import { registerRecordAdapters } from "../src/storage/record-adapters.ts";
 import { BoxJsonError, checkAppValue, dumpBox, fromJson, keyFromArgument, toJson } from "./box-json.ts";
 
 const pattern = new SchedulePattern({
@@ -155,6 +160,18 @@ describe("the JSON form", () => {
   });
 });
 
+/** Runs the tool in a fresh tsx process, with `input` as its standard input. */
+function toolWith(input: string | Uint8Array | undefined, ...args: string[]) {
+  const run = spawnSync(process.execPath, ["--import", "tsx", join(import.meta.dirname, "box.ts"), ...args], {
+    encoding: "utf8",
+    maxBuffer: 64 << 20,
+    ...(input === undefined ? {} : { input }),
+  });
+  return { status: run.status, out: run.stdout, err: run.stderr };
+}
+
+const tool = (...args: string[]) => toolWith(undefined, ...args);
+
 // Each case starts the tool several times, each a fresh tsx process: slow on a busy machine.
 describe("npm run box", { timeout: 30_000 }, () => {
   let dir = "";
@@ -162,17 +179,6 @@ describe("npm run box", { timeout: 30_000 }, () => {
     dir = mkdtempSync(join(tmpdir(), "box-tool-"));
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
-
-  const tool = (...args: string[]) => {
-    const run = spawnSync(
-      process.execPath,
-      ["--import", "tsx", join(import.meta.dirname, "box.ts"), ...args],
-      {
-        encoding: "utf8",
-      },
-    );
-    return { status: run.status, out: run.stdout, err: run.stderr };
-  };
 
   it("puts values through the store, dumps a damaged file as it is and repairs it with a copy", () => {
     expect(tool("put", dir, "patternsBox", "p1", JSON.stringify(patternJson))).toMatchObject({ status: 0 });
@@ -231,5 +237,143 @@ describe("npm run box", { timeout: 30_000 }, () => {
       err: expect.stringContaining("no such file"),
     });
     expect(tool("frobnicate")).toMatchObject({ status: 1, err: expect.stringContaining("usage:") });
+  });
+});
+
+describe("npm run box export and import", { timeout: 60_000 }, () => {
+  let dir = "";
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), "box-backup-"));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const data = () => join(dir, "documents");
+  const water = new SchedulePattern({
+    id: "water",
+    name: "Water",
+    isActive: true,
+    color: new Color(4282884856),
+    schedules: [schedule(["09:00", "15:00"], [0, 2, 4])],
+  });
+  const breathe = new SchedulePattern({
+    id: "breathe",
+    name: "Breathe",
+    isActive: true,
+    color: new Color(0xffef8432),
+    schedules: [schedule(["08:00", "12:00"], [5, 6], 60)],
+  });
+
+  /** The app's data as the app leaves it: patterns through the store, settings of the user and of the device. */
+  async function writeAppData() {
+    mkdirSync(data());
+    const store = new BoxStore(new NodeFileSystem(data()));
+    registerRecordAdapters(store);
+    const settings = new HiveBoxHelper(await store.openBox("projectBox"));
+    const patterns = await PatternsProvider.init(store, settings);
+    await patterns.addPattern(water, { generateNewId: false });
+    await patterns.takeSuggestion("drink-water", breathe, false);
+    await patterns.savePattern(breathe.with({ isActive: false }));
+    await Promise.all([
+      settings.setIsAlarmStyle(true),
+      settings.setIsOnboardDone(true),
+      settings.setLastBuildNumber(7),
+      (await store.openBox("userBox")).put("lastColorIndex", 2),
+    ]);
+    await store.close();
+  }
+
+  /** What `dump` shows of each data file. */
+  const dumps = () =>
+    Object.fromEntries(
+      readdirSync(data())
+        .filter((name) => name.endsWith(".hive"))
+        .map((name) => [name, JSON.parse(tool("dump", join(data(), name)).out).entries]),
+    );
+
+  /** The week's plan the planner makes of the data. */
+  async function plan() {
+    const store = new BoxStore(new NodeFileSystem(data()));
+    registerRecordAdapters(store);
+    const settings = new HiveBoxHelper(await store.openBox("projectBox"));
+    const patterns = await PatternsProvider.init(store, settings);
+    const { isAlarmStyle, isNotificationEnabled } = settings;
+    const made = planOf(patterns.views, 2, { isAlarmStyle, isNotificationEnabled });
+    await store.close();
+    return made;
+  }
+
+  const files = () =>
+    Object.fromEntries(readdirSync(data()).map((name) => [name, readFileSync(join(data(), name))]));
+
+  it("round trip: export, clear the storage, import, and the dumps and the plan are the same", async () => {
+    await writeAppData();
+    const [before, planBefore] = [dumps(), await plan()];
+    const exported = tool("export", data());
+    expect(exported).toMatchObject({ status: 0, err: "Exported 2 patterns.\n" });
+    writeFileSync(join(dir, "backup.json"), exported.out);
+
+    rmSync(data(), { recursive: true });
+    mkdirSync(data());
+    expect(tool("import", data(), join(dir, "backup.json"))).toMatchObject({
+      status: 0,
+      out: "2 added, 0 updated, 0 skipped.\n3 settings restored.\n",
+    });
+    const after = dumps();
+    expect(after["patternsbox.hive"]).toEqual(before["patternsbox.hive"]);
+    expect(after["userbox.hive"]).toEqual(before["userbox.hive"]);
+    // The device's own settings (the tour, the build) stay behind.
+    const own = ["isOnboardDone", "lastBuildNumber"];
+    expect(after["projectbox.hive"]).toEqual(
+      before["projectbox.hive"].filter(({ key }: { key: string }) => !own.includes(key)),
+    );
+    expect(await plan()).toEqual(planBefore);
+    expect(planBefore.reminders.length).toBeGreaterThan(0);
+
+    // Again, from the standard input: everything is there already, and nothing is written.
+    const unchanged = files();
+    expect(toolWith(exported.out, "import", data())).toMatchObject({
+      status: 0,
+      out: "0 added, 0 updated, 2 skipped: “Breathe” and “Water” are already here.\n",
+    });
+    expect(files()).toEqual(unchanged);
+  });
+
+  it.each<[string, string | Uint8Array, string]>([
+    ["not JSON", "Water at nine", "This file is not a Dadezare backup: it does not hold JSON text."],
+    [
+      "a newer version",
+      JSON.stringify({ format: "dadezare-backup", version: 2 }),
+      "This backup comes from a newer version of Dadezare",
+    ],
+    ["10 MB", new Uint8Array(10 << 20).fill(0x20), "This file is too big for a Dadezare backup"],
+  ])("refuses a bad file (%s) with its reason, changing nothing", async (_what, input, message) => {
+    await writeAppData();
+    const before = files();
+    const run = toolWith(input, "import", data());
+    expect(run).toMatchObject({ status: 1, out: "" });
+    expect(run.err).toContain(message);
+    expect(run.err).toContain("Nothing was changed.");
+    expect(files()).toEqual(before);
+  });
+
+  it("refuses while the app has the boxes open, and names what is missing", async () => {
+    await writeAppData();
+    const app = new BoxStore(new NodeFileSystem(data()));
+    registerRecordAdapters(app);
+    await app.openBox("projectBox");
+    expect(tool("export", data())).toMatchObject({
+      status: 1,
+      out: "",
+      err: expect.stringContaining('Box "projectbox" is already open in another process.'),
+    });
+    await app.close();
+    expect(tool("import", data(), join(dir, "missing.json"))).toMatchObject({
+      status: 1,
+      err: expect.stringContaining("no such file"),
+    });
+    expect(tool("export", join(dir, "missing"))).toMatchObject({
+      status: 1,
+      err: expect.stringContaining("no such directory"),
+    });
   });
 });

@@ -1,5 +1,9 @@
 // Box files for the browser tests: written by the box store itself, and put into (or read back from)
 // the app's OPFS directory from a page of the same origin.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import type { SchedulePattern } from "../../src/domain/schedule-pattern.ts";
 import { BoxStore } from "../../src/storage/engine/box-store.ts";
@@ -71,4 +75,30 @@ export async function readBoxFile(page: Page, fileName: string): Promise<number[
     },
     { directory: documents, fileName },
   );
+}
+
+/** The entries `npm run box -- dump` shows of one box file as the app left it (see `readBoxFile`). */
+export async function dumpedBoxFile(
+  page: Page,
+  fileName: string,
+): Promise<{ key: unknown; value: unknown }[]> {
+  const bytes = await readBoxFile(page, fileName);
+  const dir = mkdtempSync(join(tmpdir(), "box-dump-"));
+  try {
+    const file = join(dir, fileName);
+    writeFileSync(file, new Uint8Array(bytes));
+    const out = execFileSync("npm", ["run", "--silent", "box", "--", "dump", file], { encoding: "utf8" });
+    return (JSON.parse(out) as { entries: { key: unknown; value: unknown }[] }).entries;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Empties the app's OPFS directory, as a browser that cleared the site's storage leaves it. */
+export async function clearStorage(page: Page): Promise<void> {
+  await page.goto("/favicon.svg");
+  await page.evaluate(async (directory) => {
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry(directory, { recursive: true }).catch(() => {});
+  }, documents);
 }

@@ -375,6 +375,30 @@ describe("NotificationProvider toggle and style", () => {
     expect(projectBox.get("isNotificationEnabled")).toBe(false);
   });
 
+  it("takes the settings an import wrote into its box, and plans again only when they changed", async () => {
+    const { planner, channel, projectBox } = await setUp({ patterns: [mondayAndWednesdayAtNine()] });
+    await idle(channel);
+    const listener = vi.fn();
+    planner.addListener(listener);
+    planner.reloadSettings();
+    await idle(channel);
+    expect([listener.mock.calls.length, channel.methods]).toEqual([0, [cancel, schedule_]]);
+
+    await projectBox.putAll({ isAlarmStyle: true, isNotificationEnabled: true });
+    planner.reloadSettings();
+    expect(planner.isAlarmStyle).toBe(true);
+    await idle(channel);
+    expect(listener).toHaveBeenCalledOnce();
+    expect(channel.methods.slice(2)).toEqual([cancel, schedule_]);
+    expect(sentPlan(channel.calls.at(-1))).toMatchObject({ isAlarmStyle: true });
+
+    await projectBox.put("isNotificationEnabled", false);
+    planner.reloadSettings();
+    await idle(channel);
+    expect(planner.isNotificationEnabled).toBe(false);
+    expect(channel.methods.slice(4)).toEqual([cancel]);
+  });
+
   it("switching back on plans again", async () => {
     const { planner, channel } = await setUp({
       settings: { isNotificationEnabled: false },

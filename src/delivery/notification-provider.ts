@@ -93,6 +93,17 @@ export class NotificationProvider extends Observable {
     });
   }
 
+  /** Takes the two reminder settings from the box again, where an import wrote them, and plans again. */
+  reloadSettings(): void {
+    const isAlarmStyle = this.#settings.isAlarmStyle;
+    const isNotificationEnabled = this.#settings.isNotificationEnabled;
+    if (isAlarmStyle === this.#isAlarmStyle && isNotificationEnabled === this.#isNotificationEnabled) return;
+    this.#isAlarmStyle = isAlarmStyle;
+    this.#isNotificationEnabled = isNotificationEnabled;
+    this.notifyListeners();
+    this.#replan();
+  }
+
   /** Stops planning on changes; a run already asked for still ends. */
   override dispose(): void {
     this.#stopObserving();

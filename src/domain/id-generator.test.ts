@@ -93,3 +93,17 @@ describe("IdGenerator ids", () => {
     expect(new Set(alphabet).size).toBe(64);
   });
 });
+
+describe("IdGenerator.timeOf", () => {
+  it.each([0, 1, 64 ** 8 - 1, 1_700_000_000_123])("reads back the time %i an id was made at", (time) => {
+    expect(IdGenerator.timeOf(generator([time], Math.random).next())).toBe(time);
+  });
+
+  it.each([
+    ["a catalogue's id", "drink-water"],
+    ["one character short", "-NjEtLWv-0123456789"],
+    ["a character outside the alphabet", "-NjEtLWv-0123456789+"],
+  ])("gives null for %s", (_what, id) => {
+    expect(IdGenerator.timeOf(id)).toBeNull();
+  });
+});

@@ -36,6 +36,21 @@ export class IdGenerator {
     return IdGenerator.#default.next();
   }
 
+  /**
+   * When an id of this generator was made, in milliseconds since the epoch; null for a text of another
+   * form (a catalogue's id, say).
+   */
+  static timeOf(id: string): number | null {
+    if (id.length !== 8 + randomLength) return null;
+    let time = 0;
+    for (let i = 0; i < id.length; i++) {
+      const value = alphabet.indexOf(id.charAt(i));
+      if (value < 0) return null;
+      if (i < 8) time = time * 64 + value;
+    }
+    return time;
+  }
+
   next(): string {
     const now = Math.floor(this.#now());
     const sameTime = now === this.#lastPushTime;

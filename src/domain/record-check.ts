@@ -206,7 +206,11 @@ export function describeValue(value: unknown): string {
   if (value === undefined) return "nothing";
   if (value === null) return "null";
   if (Array.isArray(value)) return "a list";
-  if (typeof value === "object") return `a ${value.constructor?.name ?? "map"}`;
+  if (typeof value === "object") {
+    const prototype = Object.getPrototypeOf(value);
+    const isPlain = prototype === Object.prototype || prototype === null;
+    return `a ${isPlain ? "map" : (value.constructor?.name ?? "map")}`;
+  }
   if (typeof value === "string") {
     const shown = cutText(value, 40);
     return JSON.stringify(shown === value ? value : `${shown}…`);

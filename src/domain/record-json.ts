@@ -9,13 +9,14 @@ import {
   recordSchema,
 } from "./record-schema.ts";
 
-// The two JSON forms of the records, both derived from their declaration. The tagged form (the box
-// tool's) names each record's type under "@type" and holds only what a box stores; the plain form (the
-// share tool's) holds every field, a colour as its 32-bit number. Reading either checks every range.
+// The JSON forms of the records, all derived from their declaration. The tagged form (the box tool's)
+// names each record's type under "@type" and holds only what a box stores; the plain form (the share
+// tool's) holds every field, a colour as its 32-bit number; the stored form (a backup's) is the plain form
+// of what a box stores, every field given. Reading any of them checks every range.
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
-export type JsonStyle = "tagged" | "plain";
+export type JsonStyle = "tagged" | "plain" | "stored";
 
 export const typeKey = "@type";
 
@@ -31,6 +32,11 @@ export class RecordJsonError extends FormatError {
 
 function fieldsOf(declaration: RecordDeclaration, style: JsonStyle) {
   return declaration.fields.filter((field) => style === "plain" || field.stored);
+}
+
+/** Whether a one-field record (a colour) is written as its field's value alone. */
+function isBare(declaration: RecordDeclaration, style: JsonStyle): boolean {
+  return style !== "tagged" && declaration.plainIsField;
 }
 
 function valueToJson(type: FieldType, value: unknown, style: JsonStyle): JsonValue {
@@ -51,7 +57,7 @@ export function recordToJson(record: object, style: JsonStyle): JsonValue {
   const declaration = declarationOf(record);
   if (declaration === null) throw new TypeError(`${describeValue(record)} is not a declared record`);
   const [only] = declaration.fields;
-  if (style === "plain" && declaration.plainIsField && only !== undefined) {
+  if (isBare(declaration, style) && only !== undefined) {
     return valueToJson(only.type, fieldValue(record, only), style);
   }
   const json: { [key: string]: JsonValue } = style === "tagged" ? { [typeKey]: declaration.name } : {};
@@ -100,7 +106,7 @@ function asObject(json: unknown, declaration: RecordDeclaration, style: JsonStyl
 export function recordFromJson(name: RecordName, json: unknown, style: JsonStyle, path: string): object {
   const declaration = recordSchema[name];
   const [only] = declaration.fields;
-  if (style === "plain" && declaration.plainIsField && only !== undefined) {
+  if (isBare(declaration, style) && only !== undefined) {
     return declaration.make({ [only.name]: valueFromJson(only.type, json, style, path) });
   }
   const object = asObject(json, declaration, style, path);
@@ -114,7 +120,7 @@ export function recordFromJson(name: RecordName, json: unknown, style: JsonStyle
   for (const field of fields) {
     const given = object[field.name];
     // The plain form takes a missing or null field as its fallback, as the catalogue's form does.
-    if (given === undefined && (style === "tagged" || field.fallback === undefined)) {
+    if (given === undefined && (style !== "plain" || field.fallback === undefined)) {
       throw new RecordJsonError(path, `"${field.name}" is missing (${describeType(field.type)})`);
     }
     // A fallback is read like a given value: its ranges are checked, and a list is a new one each time.

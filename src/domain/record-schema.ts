@@ -55,7 +55,7 @@ export interface RecordDeclaration {
   readonly name: RecordName;
   readonly kind: abstract new (...args: never[]) => object;
   readonly fields: readonly FieldDeclaration[];
-  /** The plain JSON form of this one-field record is the field's value alone (a colour is its number). */
+  /** The untagged JSON forms of this one-field record are the field's value alone (a colour is its number). */
   readonly plainIsField: boolean;
   make(values: FieldValues): object;
   /** What the fields' own ranges cannot say; null when the record keeps it. */

@@ -9,14 +9,17 @@ import type { Category } from "../domain/category.ts";
 import type { Color } from "../domain/color.ts";
 import type { Exercise } from "../domain/exercise.ts";
 import type { SchedulePattern } from "../domain/schedule-pattern.ts";
+import type { BackupFiles } from "../platform/backup-files.ts";
 import type { DevicePlatform } from "../platform/device-platform.ts";
 import type { ShareSheet } from "../platform/share-sheet.ts";
 import type { SoftKeyboard } from "../platform/soft-keyboard.ts";
 import type { UrlLauncher } from "../platform/url-launcher.ts";
+import type { BackupPlace } from "../state/backup-commands.ts";
 import type { LatestValue } from "../state/latest-value.ts";
 import type { PatternsProvider } from "../state/patterns-provider.ts";
 import type { SectionFolds } from "../state/section-folds.ts";
 import type { UserProvider } from "../state/user-provider.ts";
+import type { StorageKeeping } from "./my-settings/storage-keeping.ts";
 
 /** The nine entries above the root, created once; screens read them and re-render on their notifications. */
 export interface StoreTreeEntries {
@@ -60,6 +63,12 @@ export interface AppServices {
   readonly keyboard: SoftKeyboard;
   /** Which folding sections of the screens are closed, for the run of the app. */
   readonly sectionFolds: SectionFolds;
+  /** The user's data as a backup takes it out and brings it back. */
+  readonly backup: BackupPlace;
+  /** Backup files on their way out (a download, the share sheet) and in (a file handed over on a phone). */
+  readonly backupFiles: BackupFiles;
+  /** Whether the browser keeps the app's storage, and asking it to once there is a pattern to lose. */
+  readonly storageKeeping: StorageKeeping;
 }
 
 /** The one value handed down above the root: the nine entries and the services. */

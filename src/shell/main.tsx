@@ -9,6 +9,7 @@ import { appAddress } from "../platform/app-address.ts";
 import { platformAppInfo } from "../platform/app-info.ts";
 import { platformAppLifecycle } from "../platform/app-lifecycle.ts";
 import { platformBackButton } from "../platform/back-button.ts";
+import { platformBackupFiles } from "../platform/backup-files.ts";
 import { platformDeepLinks } from "../platform/deep-links.ts";
 import { platformDevicePlatform } from "../platform/device-platform.ts";
 import { afterPaint, nextIdle, nextTask } from "../platform/first-paint.ts";
@@ -16,9 +17,11 @@ import { dismissLaunchView, isLaunchViewShown, rememberLaunchView } from "../pla
 import { platformOrientation } from "../platform/orientation.ts";
 import { platformShareSheet } from "../platform/share-sheet.ts";
 import { platformSoftKeyboard } from "../platform/soft-keyboard.ts";
+import { platformStoragePersistence } from "../platform/storage-persistence.ts";
 import { platformSystemBars } from "../platform/system-bars.ts";
 import { platformTabLock, type TabLock } from "../platform/tab-lock.ts";
 import { platformUrlLauncher } from "../platform/url-launcher.ts";
+import { StorageKeeping } from "../screens/my-settings/storage-keeping.ts";
 import { StoreTreeContext } from "../screens/store-tree-context.ts";
 import { SectionFolds } from "../state/section-folds.ts";
 import { OpfsFileSystem } from "../storage/fs/opfs-file-system.ts";
@@ -29,7 +32,7 @@ import { OtherTabPage } from "./other-tab-page.tsx";
 import { Root } from "./root.tsx";
 import { type StartupPlatform, startUp } from "./start-up.ts";
 import { StartupFailurePage } from "./startup-failure-page.tsx";
-import { buildStoreTree } from "./store-tree.ts";
+import { backupPlaceOf, buildStoreTree } from "./store-tree.ts";
 import "./launch-view.css";
 import "./main.css";
 
@@ -136,6 +139,11 @@ async function run(root: ReactRoot, tabLock: TabLock): Promise<void> {
     });
     // Feedback an earlier run could not send goes once the first screen is there.
     const feedbackOutbox = firstScreen.then(() => FeedbackOutbox.open(started.store, helper));
+    const storageKeeping = new StorageKeeping({
+      persistence: platformStoragePersistence(),
+      patterns: started.patternsProvider,
+      setting: started.settings,
+    });
     // A transition: React draws the first screen in short slices, so the page stays responsive meanwhile,
     // and shows it whole when it is done.
     startTransition(() =>
@@ -153,6 +161,9 @@ async function run(root: ReactRoot, tabLock: TabLock): Promise<void> {
               shareSheet: platformShareSheet(),
               keyboard: platformSoftKeyboard(),
               sectionFolds: new SectionFolds(),
+              backup: backupPlaceOf(tree, started.store),
+              backupFiles: platformBackupFiles(),
+              storageKeeping,
             },
           }}
         >
@@ -176,6 +187,7 @@ async function run(root: ReactRoot, tabLock: TabLock): Promise<void> {
         (outbox) => outbox.dispose(),
         () => {},
       );
+      storageKeeping.dispose();
       started.scheduler.dispose();
       await started.store.close();
     };

@@ -7,6 +7,7 @@ import { Schedule } from "../domain/schedule.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
 import { TimeOfDay } from "../domain/time-of-day.ts";
 import { MemoryBackButton } from "../platform/back-button.ts";
+import { MemoryBackupFiles } from "../platform/backup-files.ts";
 import { MemoryDeepLinks } from "../platform/deep-links.ts";
 import { MemoryHaptics } from "../platform/haptics.ts";
 import { type StoreTree, StoreTreeContext } from "../screens/store-tree-context.ts";
@@ -30,12 +31,13 @@ function start({
   launchingLink = null as string | null,
   onFirstScreen = () => {},
   instantFirstScreen = false,
+  backupFiles = tree.services.backupFiles,
 } = {}) {
   const [app, scheduler] = createMethodChannelPair(notificationChannelName);
   const deepLinks = new MemoryDeepLinks(launchingLink);
   const backButton = new MemoryBackButton();
   const view = render(
-    <StoreTreeContext.Provider value={tree}>
+    <StoreTreeContext.Provider value={{ ...tree, services: { ...tree.services, backupFiles } }}>
       <Root
         initialPatternId={initialPatternId}
         isOnboardDone={isOnboardDone}
@@ -161,6 +163,20 @@ describe("Root", () => {
     expect(root.stack().map((r) => r.name)).toEqual(["/", "/onboard"]);
     await root.settle();
     expect(root.stack().map((r) => r.name)).toEqual(["/", "/onboard", "/patternScreen"]);
+  });
+
+  it("a backup file handed over by another app is imported, and the dialog says what it did", async () => {
+    const file = "content://files/dadezare-backup.json";
+    const backup = new TextEncoder().encode(JSON.stringify({ format: "dadezare-backup", version: 9 }));
+    const root = start({
+      launchingLink: file,
+      backupFiles: new MemoryBackupFiles(new Map([[file, backup]])),
+    });
+    await root.settle();
+    expect(root.stack().map((r) => r.name)).toEqual(["/", "importResult"]);
+    expect(root.getByRole("dialog", { name: "This file cannot be imported" }).textContent).toContain(
+      "This backup comes from a newer version of Dadezare",
+    );
   });
 
   it("a reminder tapped while the app runs resets the stack to the main screen alone, without a transition", async () => {

@@ -1,9 +1,13 @@
 import { useEffect, useState } from "react";
 import type { NotificationPlugin } from "../delivery/notification-plugin.ts";
 import type { BackButton } from "../platform/back-button.ts";
+import type { OpenedFile } from "../platform/backup-files.ts";
 import type { DeepLinks } from "../platform/deep-links.ts";
 import { LoginScreen } from "../screens/login/login-screen.tsx";
+import { importPatterns } from "../screens/my-settings/backup-actions.ts";
+import { ImportResultDialog } from "../screens/my-settings/import-result-dialog.tsx";
 import { OnboardScreen } from "../screens/onboard/onboard-screen.tsx";
+import { type AppServices, useStoreTree } from "../screens/store-tree-context.ts";
 import { ShareLink } from "../sharing/share-link.ts";
 import { handleBackAction } from "../ui/navigation/back-dispatcher.ts";
 import { lazyPage } from "../ui/navigation/lazy-page.tsx";
@@ -81,6 +85,7 @@ export function Root(props: RootProps) {
   const [observers] = useState(() => [new SlidableNavigatorObserver(slidableController)]);
   // Start-up's values for the life of the app: the routes, once made, read them from here.
   const [startProps] = useState(props);
+  const { services } = useStoreTree();
 
   const [onGenerateRoute] = useState(() => {
     /**
@@ -124,12 +129,13 @@ export function Root(props: RootProps) {
         () => false,
       );
     });
-    // Share links: the one that launched the app, then each one that arrives while it runs.
+    // Share links and backup files handed over: the one that launched the app, then each one that
+    // arrives while it runs.
     let stopLinks: (() => void) | null = null;
     let stopped = false;
     const open = (link: string) => {
       const current = navigator();
-      if (current) void openShareLink(current, link);
+      if (current) void openLink(current, link, services);
     };
     void deepLinks.initialLink().then((initial) => {
       if (stopped) return;
@@ -145,7 +151,7 @@ export function Root(props: RootProps) {
       stopBack();
       stopLinks?.();
     };
-  }, [navigatorKey, startProps]);
+  }, [navigatorKey, startProps, services]);
 
   return (
     <Navigator
@@ -155,6 +161,24 @@ export function Root(props: RootProps) {
       observers={observers}
     />
   );
+}
+
+/** A backup file another app handed over is imported; any other link is a share link. */
+async function openLink(
+  navigator: NavigatorState,
+  link: string,
+  { backup, backupFiles }: Pick<AppServices, "backup" | "backupFiles">,
+): Promise<void> {
+  let file: OpenedFile | null;
+  try {
+    file = await backupFiles.open(link);
+  } catch (error) {
+    console.error("The file handed over cannot be read:", error);
+    await ImportResultDialog.show(navigator, { kind: "failed", error });
+    return;
+  }
+  if (file === null) await openShareLink(navigator, link);
+  else await importPatterns(navigator, backup, file);
 }
 
 /**

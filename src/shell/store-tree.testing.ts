@@ -4,15 +4,18 @@ import { NotificationPlugin, notificationChannelName } from "../delivery/notific
 import { schedulerBoxName, WebNotificationScheduler } from "../delivery/web-notification-scheduler.ts";
 import { MemoryNotifier } from "../delivery/web-notifier.ts";
 import { MemoryAppLifecycle } from "../platform/app-lifecycle.ts";
+import { MemoryBackupFiles } from "../platform/backup-files.ts";
 import { MemoryShareSheet } from "../platform/share-sheet.testing.ts";
 import { MemorySoftKeyboard } from "../platform/soft-keyboard.testing.ts";
+import { MemoryStoragePersistence } from "../platform/storage-persistence.ts";
 import { MemoryUrlLauncher } from "../platform/url-launcher.ts";
+import { StorageKeeping } from "../screens/my-settings/storage-keeping.ts";
 import type { StoreTree } from "../screens/store-tree-context.ts";
 import { ManualClock } from "../state/manual-clock.testing.ts";
 import { SectionFolds } from "../state/section-folds.ts";
 import { openStores } from "../state/stores.testing.ts";
 import { HiveBoxHelper } from "../storage/hive-box-helper.ts";
-import { buildStoreTree } from "./store-tree.ts";
+import { backupPlaceOf, buildStoreTree } from "./store-tree.ts";
 
 /**
  * A whole store tree over boxes in memory, wired as start-up wires it: the browser scheduler behind the
@@ -52,6 +55,13 @@ export async function openTestStoreTree(): Promise<StoreTree> {
       shareSheet: new MemoryShareSheet(),
       keyboard: new MemorySoftKeyboard(),
       sectionFolds: new SectionFolds(),
+      backup: backupPlaceOf(tree, stores.store),
+      backupFiles: new MemoryBackupFiles(),
+      storageKeeping: new StorageKeeping({
+        persistence: new MemoryStoragePersistence(true),
+        patterns: stores.patterns,
+        setting: new HiveBoxHelper(projectBox),
+      }),
     },
   };
 }

@@ -10,12 +10,13 @@ import type { SchedulePattern } from "../domain/schedule-pattern.ts";
 import type { AppLifecycle } from "../platform/app-lifecycle.ts";
 import { nextTask } from "../platform/first-paint.ts";
 import type { StoreTreeEntries } from "../screens/store-tree-context.ts";
+import type { BackupPlace } from "../state/backup-commands.ts";
 import type { Clock } from "../state/clock.ts";
 import { LatestValue } from "../state/latest-value.ts";
 import type { Observable } from "../state/observable.ts";
 import type { PatternsProvider } from "../state/patterns-provider.ts";
 import type { UserProvider } from "../state/user-provider.ts";
-import type { Box } from "../storage/engine/box-store.ts";
+import type { Box, BoxStore } from "../storage/engine/box-store.ts";
 
 /** The cloud's live lists and the authentication state (the Firebase helper, once it has loaded). */
 export interface CloudSource {
@@ -124,6 +125,18 @@ export function buildStoreTree(inputs: StoreTreeInputs): { tree: StoreTreeEntrie
       for (const stop of stops.splice(0)) stop();
       notificationProvider.dispose();
       currentWeekdayProvider.dispose();
+    },
+  };
+}
+
+/** The user's data as a backup reads and writes it; the stores that keep a setting in memory follow an import. */
+export function backupPlaceOf(tree: StoreTreeEntries, store: BoxStore): BackupPlace {
+  return {
+    patterns: tree.patternsProvider,
+    store,
+    reloadSettings() {
+      tree.notificationProvider.reloadSettings();
+      tree.userProvider.reloadSettings();
     },
   };
 }

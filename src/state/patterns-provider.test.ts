@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { Color } from "../domain/color.ts";
 import { plain, schedule } from "../domain/fixtures.testing.ts";
+import { IdGenerator } from "../domain/id-generator.ts";
 import { outsideCases } from "../domain/outside-patterns.testing.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
 import { TimeOfDayHelper } from "../domain/time-of-day-helper.ts";
@@ -350,5 +351,96 @@ describe("PatternsProvider", () => {
       expect(warn).toHaveBeenCalledOnce();
       warn.mockRestore();
     });
+  });
+
+  describe("save times", () => {
+    it("are kept with every write from the clock, survive a restart and go with the pattern", async () => {
+      const fs = new MemoryFileSystem();
+      let now = 1_000;
+      const first = await openStores(fs, { now: () => now });
+      await first.patterns.addPattern(pattern("a", { id: "a" }), { generateNewId: false });
+      now = 2_000;
+      const b = await first.patterns.addPattern(pattern("b", { id: "b" }), { generateNewId: false });
+      now = 3_000;
+      await first.patterns.savePattern(b.with({ isActive: false }));
+      await settle();
+      await first.store.close();
+
+      const again = await openStores(fs, { now: () => 4_000 });
+      expect([again.patterns.savedAt("a"), again.patterns.savedAt("b")]).toEqual([1_000, 3_000]);
+      const edited = await again.patterns.replacePattern(b, b.with({ name: "b2" }));
+      expect([again.patterns.savedAt("b"), again.patterns.savedAt(edited.id as string)]).toEqual([
+        null,
+        4_000,
+      ]);
+      await again.patterns.deletePattern(edited);
+      expect(again.patterns.savedAt(edited.id as string)).toBe(IdGenerator.timeOf(edited.id as string));
+      await settle();
+      const projectBox = await again.store.openBox("projectBox");
+      expect(projectBox.get("patternSavedAt")).toEqual(new Map([["a", 1_000]]));
+    });
+
+    it("are not written when no time changes", async () => {
+      const { patterns, store } = await openStores();
+      const untimed = pattern("untimed", { id: "untimed" });
+      await (await store.openBox("patternsBox")).put("untimed", untimed);
+      await patterns.importPatterns([{ pattern: untimed.with({ name: "again" }), savedAt: null }]);
+      await patterns.deletePattern(untimed);
+      await settle();
+      expect((await store.openBox("projectBox")).containsKey("patternSavedAt")).toBe(false);
+    });
+
+    it("fall back to the time the id was made, for a pattern stored before times were kept", async () => {
+      const { patterns, store } = await openStores();
+      const id = new IdGenerator({ now: () => 1_700_000_000_000 }).next();
+      await (await store.openBox("patternsBox")).put(id, pattern("old", { id }));
+      expect(patterns.savedAt(id)).toBe(1_700_000_000_000);
+    });
+  });
+
+  describe("importPatterns", () => {
+    const imported = (here: SchedulePattern) => [
+      { pattern: here.with({ name: "there" }), savedAt: 5_000 },
+      {
+        pattern: pattern("new", { id: "new", color: null, schedules: [schedule(["08:00", "08:00"], [1])] }),
+        savedAt: null,
+      },
+    ];
+
+    it("stores the patterns as they came, under their ids, with the times they came with", async () => {
+      const { patterns } = await openStores(undefined, { now: () => 9_000 });
+      const here = await patterns.addPattern(pattern("here", { id: "here" }), { generateNewId: false });
+      await patterns.importPatterns(imported(here));
+      await settle();
+      expect(names(patterns.patterns)).toEqual(["there", "new"]);
+      // Neither compacted nor coloured: as the backup held them.
+      expect(patterns.getPatternBy("new")?.schedules[0]?.times).toHaveLength(2);
+      expect(patterns.getPatternBy("new")?.color).toBeNull();
+      expect([patterns.savedAt("here"), patterns.savedAt("new")]).toEqual([5_000, null]);
+    });
+
+    it("stores all of them or, when the write fails, none", async () => {
+      const fs = new MemoryFileSystem();
+      const { patterns } = await openStores(fs, { now: () => 9_000 });
+      const here = await patterns.addPattern(pattern("here", { id: "here" }), { generateNewId: false });
+      fs.failAt(1, { operations: ["append"] });
+      await expect(patterns.importPatterns(imported(here))).rejects.toThrow(MemoryFailure);
+      await settle();
+      expect([names(patterns.patterns), patterns.savedAt("here")]).toEqual([["here"], 9_000]);
+    });
+  });
+
+  it("reloadSettings takes the taken suggestions an import wrote, telling listeners once they differ", async () => {
+    const { patterns, store } = await openStores();
+    await patterns.addPattern(pattern("mine", { id: "mine" }), { generateNewId: false });
+    await settle();
+    const listener = counting(patterns);
+    const suggestion = pattern("Drink water", { id: "-water", isDefault: true });
+    expect(patterns.isTaken(suggestion)).toBe(false);
+    await (await store.openBox("projectBox")).put("takenSuggestions", new Map([["-water", "mine"]]));
+    patterns.reloadSettings();
+    patterns.reloadSettings();
+    expect(patterns.isTaken(suggestion)).toBe(true);
+    expect(listener).toHaveBeenCalledOnce();
   });
 });

@@ -7,11 +7,23 @@ import { computeScheduleViews, type ScheduleViews } from "./schedule-views.ts";
 import type { TableItem } from "./table-item.ts";
 import type { UserProvider } from "./user-provider.ts";
 
-/** Where the store remembers which suggestions became which of the user's patterns (the settings box). */
-export interface TakenSuggestionsSetting {
+/** Where the store keeps what it knows beside the patterns themselves (the settings box). */
+export interface PatternsSettings {
+  /** Which suggestions became which of the user's patterns. */
   readonly takenSuggestions: ReadonlyMap<string, string>;
   setTakenSuggestions(value: ReadonlyMap<string, string>): Promise<void>;
+  /** When each pattern was last stored, by id. */
+  readonly patternSavedAt: ReadonlyMap<string, number>;
+  setPatternSavedAt(value: ReadonlyMap<string, number>): Promise<void>;
 }
+
+/** A pattern with when it was last stored (milliseconds since the epoch); null where nothing tells. */
+export interface DatedPattern {
+  readonly pattern: SchedulePattern;
+  readonly savedAt: number | null;
+}
+
+const warnLost = (what: string) => (error: unknown) => console.warn(`${what} failed:`, error);
 
 /**
  * The user's own patterns and the views computed from them. The only writer of "patternsBox". It takes
@@ -20,23 +32,36 @@ export interface TakenSuggestionsSetting {
  */
 export class PatternsProvider extends Observable {
   readonly #box: Box<SchedulePattern>;
-  readonly #settings: TakenSuggestionsSetting | null;
+  readonly #settings: PatternsSettings | null;
+  readonly #now: () => number;
   #taken: ReadonlyMap<string, string>;
+  #savedAt: ReadonlyMap<string, number>;
   #views: ScheduleViews;
   readonly #unwatch: () => void;
   /** Colours new patterns; set by the store tree right after creation. */
   userProvider: UserProvider | null = null;
 
   /** Opens "patternsBox" and creates the store on it. */
-  static async init(store: BoxStore, settings?: TakenSuggestionsSetting): Promise<PatternsProvider> {
-    return new PatternsProvider(await store.openBox<SchedulePattern>("patternsBox"), settings);
+  static async init(
+    store: BoxStore,
+    settings?: PatternsSettings,
+    options?: { readonly now?: () => number },
+  ): Promise<PatternsProvider> {
+    return new PatternsProvider(await store.openBox<SchedulePattern>("patternsBox"), settings, options);
   }
 
-  constructor(box: Box<SchedulePattern>, settings: TakenSuggestionsSetting | null = null) {
+  /** `now` is the wall clock the save times are read from. */
+  constructor(
+    box: Box<SchedulePattern>,
+    settings: PatternsSettings | null = null,
+    { now = Date.now }: { readonly now?: () => number } = {},
+  ) {
     super();
     this.#box = box;
     this.#settings = settings;
+    this.#now = now;
     this.#taken = settings?.takenSuggestions ?? new Map();
+    this.#savedAt = settings?.patternSavedAt ?? new Map();
     this.#unwatch = box.watch(() => {
       this.#views = this.compute();
       this.notifyListeners();
@@ -64,6 +89,20 @@ export class PatternsProvider extends Observable {
   /** 24 hours by 7 weekdays of the active patterns' reminders. */
   get timeRows(): readonly (readonly (readonly TableItem[])[])[] {
     return this.#views.timeRows;
+  }
+
+  /** Every stored pattern, in key order (what another program stored beside them is left out). */
+  get patterns(): readonly SchedulePattern[] {
+    return this.#box.values.filter((value) => value instanceof SchedulePattern);
+  }
+
+  /**
+   * When the pattern stored under this id was last stored: the time kept with each write, or for one
+   * stored before times were kept (or by another program), the time its id was made, as an edit gets a
+   * new id. Null when neither tells.
+   */
+  savedAt(id: string): number | null {
+    return this.#savedAt.get(id) ?? IdGenerator.timeOf(id);
   }
 
   getPatternBy(id: string | null): SchedulePattern | null {
@@ -100,6 +139,7 @@ export class PatternsProvider extends Observable {
     if (renamed.length > 0)
       this.#taken = new Map([...this.#taken, ...renamed.map(([id]) => [id, key] as const)]);
     await this.#box.update({ put: [[key, pattern]], delete: old.id === null ? [] : [old.id] });
+    this.rememberSaved([[key, this.#now()]], old.id === null ? [] : [old.id]);
     if (renamed.length > 0) this.rememberTaken();
     return pattern;
   }
@@ -108,6 +148,26 @@ export class PatternsProvider extends Observable {
   async deletePattern(pattern: SchedulePattern): Promise<void> {
     if (pattern.id === null || !this.#box.containsKey(pattern.id)) return;
     await this.#box.delete(pattern.id);
+    this.rememberSaved([], [pattern.id]);
+  }
+
+  /**
+   * Stores patterns from a backup as they are, under their ids, in one write, each with the time it was
+   * saved where it came from.
+   */
+  async importPatterns(entries: readonly DatedPattern[]): Promise<void> {
+    if (entries.length === 0) return;
+    const put = entries.map(({ pattern }) => [this.keyOf(pattern), pattern] as const);
+    await this.#box.update({ put });
+    this.rememberSaved(entries.map(({ pattern, savedAt }) => [this.keyOf(pattern), savedAt]));
+  }
+
+  /** Takes the taken suggestions from the settings again, where an import wrote them. */
+  reloadSettings(): void {
+    const taken = this.#settings?.takenSuggestions;
+    if (taken === undefined || sameEntries(taken, this.#taken)) return;
+    this.#taken = taken;
+    this.notifyListeners();
   }
 
   /** Stores a suggestion taken over as the user's own `pattern`, and remembers which suggestion it was. */
@@ -148,16 +208,36 @@ export class PatternsProvider extends Observable {
   }
 
   private async store(pattern: SchedulePattern): Promise<SchedulePattern> {
-    await this.#box.put(this.keyOf(pattern), pattern);
+    const key = this.keyOf(pattern);
+    await this.#box.put(key, pattern);
+    this.rememberSaved([[key, this.#now()]]);
     return pattern;
   }
 
   /** Keeps the taken suggestions in the settings, once the pattern they became is stored. */
   private rememberTaken(): void {
     // A lost write only means the suggestion shows again after a restart; the pattern itself is stored.
-    this.#settings?.setTakenSuggestions(this.#taken).catch((error: unknown) => {
-      console.warn("Remembering the taken suggestion failed:", error);
-    });
+    this.#settings?.setTakenSuggestions(this.#taken).catch(warnLost("Remembering the taken suggestion"));
+  }
+
+  /** Keeps the save times of the patterns just stored (null: none known) and forgets those of the removed. */
+  private rememberSaved(
+    saved: readonly (readonly [string, number | null])[],
+    removed: readonly string[] = [],
+  ) {
+    const times = new Map(this.#savedAt);
+    for (const [id, at] of saved) {
+      if (at === null) times.delete(id);
+      else times.set(id, at);
+    }
+    for (const id of removed) times.delete(id);
+    if (sameEntries(times, this.#savedAt)) return;
+    // In id order, so that the same times are stored the same way however they came.
+    this.#savedAt = new Map([...times].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+    // A lost write only means the pattern counts as saved when its id was made.
+    this.#settings
+      ?.setPatternSavedAt(this.#savedAt)
+      .catch(warnLost("Remembering when the pattern was saved"));
   }
 
   private keyOf(pattern: SchedulePattern): string {
@@ -167,6 +247,10 @@ export class PatternsProvider extends Observable {
 
   private compute(): ScheduleViews {
     // The box holds patterns only; anything else written by another program is left out of the views.
-    return computeScheduleViews(this.#box.values.filter((value) => value instanceof SchedulePattern));
+    return computeScheduleViews(this.patterns);
   }
+}
+
+function sameEntries<K, V>(a: ReadonlyMap<K, V>, b: ReadonlyMap<K, V>): boolean {
+  return a.size === b.size && [...a].every(([key, value]) => b.has(key) && b.get(key) === value);
 }

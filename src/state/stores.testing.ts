@@ -5,13 +5,16 @@ import { registerRecordAdapters } from "../storage/record-adapters.ts";
 import { PatternsProvider } from "./patterns-provider.ts";
 import { UserProvider } from "./user-provider.ts";
 
-/** The user state and the patterns store over real boxes in memory, wired as the store tree wires them. */
-export async function openStores(fs = new MemoryFileSystem()) {
+/**
+ * The user state and the patterns store over real boxes in memory, wired as the store tree wires them;
+ * `now` is the patterns store's clock.
+ */
+export async function openStores(fs = new MemoryFileSystem(), options: { now?: () => number } = {}) {
   const store = new BoxStore(fs);
   registerRecordAdapters(store);
   const user = await UserProvider.init(store);
   const settings = new HiveBoxHelper(await store.openBox("projectBox"));
-  const patterns = await PatternsProvider.init(store, settings);
+  const patterns = await PatternsProvider.init(store, settings, options);
   patterns.userProvider = user;
   return { fs, store, user, patterns };
 }

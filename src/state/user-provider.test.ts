@@ -113,4 +113,12 @@ describe("UserProvider", () => {
       "UserProvider{_box: userbox, _colors: [Color(0xff000001), Color(0xff000002)], _lastColorIndex: 1}",
     );
   });
+
+  it("takes the palette position an import wrote into its box", async () => {
+    const { user, store } = await userWith(palette(3));
+    await (await store.openBox("userBox")).put("lastColorIndex", 2);
+    expect(user.lastColorIndex).toBe(0);
+    user.reloadSettings();
+    expect([user.lastColorIndex, user.nextColor.value]).toEqual([2, 0xff000003]);
+  });
 });

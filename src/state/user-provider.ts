@@ -44,6 +44,11 @@ export class UserProvider extends Observable {
     return this.#lastColorIndex;
   }
 
+  /** Takes the palette position from the box again, where an import wrote it. */
+  reloadSettings(): void {
+    this.#lastColorIndex = readLastColorIndex(this.#box);
+  }
+
   /** The colour for a new pattern (the primary colour while there is no palette); advances the palette position and stores it without waiting. */
   get nextColor(): Color {
     const n = this.#colors.length;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { storeOn } from "./engine/box-fixtures.testing.ts";
 import { MemoryFileSystem } from "./fs/memory-file-system.ts";
 import { HiveBoxHelper, SettingTypeError } from "./hive-box-helper.ts";
@@ -70,5 +70,27 @@ describe("HiveBoxHelper", () => {
     const { box, settings } = await helper();
     await box.put(key, stored);
     expect(() => get(settings)).toThrow(SettingTypeError);
+  });
+
+  it("keeps the patterns' save times and the storage question, and counts a time map of another shape as none", async () => {
+    const fs = new MemoryFileSystem();
+    const { store, settings } = await helper(fs);
+    expect([settings.patternSavedAt, settings.isStoragePersistAsked]).toEqual([new Map(), false]);
+    await Promise.all([
+      settings.setPatternSavedAt(new Map([["a", 1_700_000_000_000]])),
+      settings.setIsStoragePersistAsked(true),
+    ]);
+    await store.close();
+    const { box, settings: again } = await helper(fs);
+    expect([again.patternSavedAt, again.isStoragePersistAsked]).toEqual([
+      new Map([["a", 1_700_000_000_000]]),
+      true,
+    ]);
+
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    await box.put("patternSavedAt", new Map([["a", 1.5]]));
+    expect(again.patternSavedAt).toEqual(new Map());
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('"patternSavedAt"'));
+    warn.mockRestore();
   });
 });

@@ -11,10 +11,17 @@ export class SettingTypeError extends Error {
 }
 
 const takenSuggestionsKey = "takenSuggestions";
+const patternSavedAtKey = "patternSavedAt";
 
-function isTextMap(value: unknown): value is ReadonlyMap<string, string> {
+export function isTextMap(value: unknown): value is ReadonlyMap<string, string> {
   if (!(value instanceof Map)) return false;
   for (const [key, entry] of value) if (typeof key !== "string" || typeof entry !== "string") return false;
+  return true;
+}
+
+function isTimeMap(value: unknown): value is ReadonlyMap<string, number> {
+  if (!(value instanceof Map)) return false;
+  for (const [key, entry] of value) if (typeof key !== "string" || !Number.isSafeInteger(entry)) return false;
   return true;
 }
 
@@ -80,6 +87,31 @@ export class HiveBoxHelper {
 
   setTakenSuggestions(value: ReadonlyMap<string, string>): Promise<void> {
     return this.box.put(takenSuggestionsKey, new Map(value));
+  }
+
+  /**
+   * When each of the user's patterns was last stored (milliseconds since the epoch, by pattern id), which
+   * decides which of two copies is newer. A value of another shape is left out, with a warning.
+   */
+  get patternSavedAt(): ReadonlyMap<string, number> {
+    const value = this.box.get(patternSavedAtKey);
+    if (value === undefined) return new Map();
+    if (isTimeMap(value)) return value;
+    console.warn(new SettingTypeError(patternSavedAtKey, "a map of texts to whole numbers", value).message);
+    return new Map();
+  }
+
+  setPatternSavedAt(value: ReadonlyMap<string, number>): Promise<void> {
+    return this.box.put(patternSavedAtKey, new Map(value));
+  }
+
+  /** Whether the user was asked to let the browser keep the app's storage (where the browser asks). */
+  get isStoragePersistAsked(): boolean {
+    return this.bool("isStoragePersistAsked", false);
+  }
+
+  setIsStoragePersistAsked(value: boolean): Promise<void> {
+    return this.box.put("isStoragePersistAsked", value);
   }
 
   private bool(key: string, fallback: boolean): boolean {

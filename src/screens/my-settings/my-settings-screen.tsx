@@ -1,4 +1,5 @@
 import { type ReactNode, useRef } from "react";
+import { pickedFile } from "../../platform/backup-files.ts";
 import type { UrlLauncher } from "../../platform/url-launcher.ts";
 import { siteBaseUrl } from "../../sharing/site-base-url.ts";
 import type { Observable } from "../../state/observable.ts";
@@ -10,6 +11,8 @@ import { AppIcon } from "../../ui/icons.tsx";
 import { useNavigator } from "../../ui/navigation/navigator.tsx";
 import { TapHelper } from "../../ui/tap-helper.ts";
 import { useStoreTree } from "../store-tree-context.ts";
+import { exportPatterns, importPatterns } from "./backup-actions.ts";
+import type { StorageKeeping } from "./storage-keeping.ts";
 import "./my-settings.css";
 
 /** Opens a page of the maker's site when the launcher says it can; nothing is shown when it cannot. */
@@ -17,10 +20,11 @@ async function openPage(launcher: UrlLauncher, url: string): Promise<void> {
   if (await launcher.canLaunch(url)) await launcher.launch(url);
 }
 
-/** The third tab: the reminder style, the tour again, and the maker's pages. */
+/** The third tab: the reminder style, the tour again, the user's data in and out, and the maker's pages. */
 export function MySettingsScreen() {
   const { notificationProvider, services } = useStoreTree();
   const navigator = useNavigator({ root: true });
+  const filePicker = useRef<HTMLInputElement>(null);
   const open = (path: string) => () =>
     void openPage(services.urlLauncher, `${siteBaseUrl}${path}`).catch(() => {});
   return (
@@ -35,6 +39,25 @@ export function MySettingsScreen() {
             <TextItem text="Tutorial" onTap={() => void navigator.pushNamed("/onboard")} />
           </li>
           <li>
+            <TextItem text="Export my patterns" onTap={() => void exportPatterns(navigator, services)} />
+          </li>
+          <li>
+            <TextItem text="Import patterns" onTap={() => filePicker.current?.click()} />
+            <input
+              ref={filePicker}
+              type="file"
+              accept="application/json,.json"
+              hidden
+              onChange={(event) => {
+                const [file] = event.currentTarget.files ?? [];
+                // Emptied, so that picking the same file again is a change again.
+                event.currentTarget.value = "";
+                if (file) void importPatterns(navigator, services.backup, pickedFile(file));
+              }}
+            />
+          </li>
+          <StorageLine keeping={services.storageKeeping} />
+          <li>
             <TextItem text="About Us" onTap={open("")} />
           </li>
           <li>
@@ -46,6 +69,17 @@ export function MySettingsScreen() {
         </ul>
       </main>
     </SliverScrollView>
+  );
+}
+
+/** A line of the list saying whether the browser keeps the storage; nothing until it has said. */
+function StorageLine({ keeping }: { readonly keeping: StorageKeeping }) {
+  const isKept = useObservable(keeping, (k) => k.isKept);
+  if (isKept === null) return null;
+  return (
+    <li className="my-settings-note">
+      {isKept ? "Your patterns are kept on this device" : "The browser may clear them when space runs low"}
+    </li>
   );
 }
 
