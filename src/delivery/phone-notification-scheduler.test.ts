@@ -203,6 +203,33 @@ describe("PhoneNotificationScheduler", () => {
   });
 });
 
+describe("PhoneNotificationScheduler while reminders are paused", () => {
+  it("arms each reminder once, at its first time from the pause's end, and the weekly repeats after it", async () => {
+    // Monday 07:05, paused until Saturday 12:00: Water rings then, Sunday 00:00, Monday 07:05; Stretch Wednesday week.
+    const { plugin, notifications } = setUp();
+    const until = new Date(2024, 0, 6, 12, 0).getTime();
+    await plugin.scheduleNotifications({ ...plan(), pausedUntil: until });
+    expect(
+      [...notifications.scheduled.values()].map((n) => [n.id, n.title, n.schedule?.at, n.schedule?.repeats]),
+    ).toEqual([
+      [reminderIdBase, "Water", new Date(2024, 0, 8, 7, 5), undefined],
+      [reminderIdBase + 1, "Stretch", new Date(2024, 0, 10, 18, 30), undefined],
+      [reminderIdBase + 2, "Water", new Date(2024, 0, 6, 12, 0), undefined],
+      [reminderIdBase + 3, "Water", new Date(2024, 0, 7, 0, 0), undefined],
+    ]);
+
+    await plugin.cancelScheduledNotification();
+    await plugin.scheduleNotifications(plan());
+    expect([...notifications.scheduled.values()].every((n) => n.schedule?.repeats === true)).toBe(true);
+  });
+
+  it("arms the weekly repeats for a pause that has ended", async () => {
+    const { plugin, notifications, clock } = setUp();
+    await plugin.scheduleNotifications({ ...plan(), pausedUntil: clock.now() - 1 });
+    expect([...notifications.scheduled.values()].map((n) => n.schedule?.on?.weekday)).toEqual([2, 4, 7, 1]);
+  });
+});
+
 describe("PhoneNotificationScheduler's snooze", () => {
   const tenMinutesLater = new Date(2024, 0, 1, 7, 15);
   /** The snoozed notifications still pending. */
@@ -299,6 +326,23 @@ describe("PhoneNotificationScheduler's snooze", () => {
     await restarted.cancelScheduledNotification();
     await restarted.scheduleNotifications(plan());
     expect(snoozes(notifications)).toEqual([waterAgain()]);
+  });
+
+  it.each([
+    ["inside quiet hours", { quietHours: { start: 7 * 60 + 10, end: 7 * 60 + 20 } }],
+    ["inside a pause", { pausedUntil: new Date(2024, 0, 1, 8, 0).getTime() }],
+  ])("drops a snooze that would end %s, and keeps one that ends after them", async (_, holds) => {
+    const { plugin, notifications, clock } = setUp();
+    await plugin.scheduleNotifications({ ...plan(), ...holds });
+    notifications.tap(reminderIdBase, "snooze");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(snoozes(notifications)).toEqual([]);
+
+    clock.setTime(new Date(2024, 0, 1, 8, 0));
+    notifications.tap(reminderIdBase, "snooze");
+    await vi.waitFor(() =>
+      expect(snoozes(notifications).map((n) => n.schedule?.at)).toEqual([new Date(2024, 0, 1, 8, 10)]),
+    );
   });
 
   it("snoozes nothing once reminders are off", async () => {

@@ -8,9 +8,10 @@ import type {
   PermissionState,
 } from "../platform/local-notifications.ts";
 import { type Clock, systemClock } from "../state/clock.ts";
+import { ringsAt } from "./held-back.ts";
 import type { MethodChannel } from "./method-channel.ts";
 import { NotificationScheduler, type ReminderPermission } from "./notification-scheduler.ts";
-import { type PlannedReminder, type ReminderPlan, reminderSource } from "./reminder-plan.ts";
+import { nextRingingAt, type PlannedReminder, type ReminderPlan, reminderSource } from "./reminder-plan.ts";
 import { type SnoozedReminder, snoozeDelayMs } from "./snooze.ts";
 
 /** Our notifications take ids from here on, clear of any other use of the plugin. */
@@ -87,6 +88,25 @@ export function toLocalNotification(
       repeats: true,
       allowWhileIdle: true,
     },
+    extra: { source: reminderSource, patternId: reminder.patternId },
+  };
+}
+
+/**
+ * While reminders are paused, a weekly repeat would ring inside the pause: each reminder is armed once, at
+ * its first time after the pause instead. The planner replans when the pause is over, which brings the
+ * weekly repeats back.
+ */
+export function toPausedNotification(
+  reminder: PlannedReminder,
+  at: number,
+  index: number,
+  delivery: Delivery,
+): LocalNotificationSchema {
+  return {
+    ...reminderNotification(delivery, reminder),
+    id: reminderIdBase + index,
+    schedule: { at: new Date(at), allowWhileIdle: true },
     extra: { source: reminderSource, patternId: reminder.patternId },
   };
 }
@@ -209,9 +229,14 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
     // A replan keeps the snoozes still to ring, but not those of patterns it no longer reminds of.
     const patternIds = new Set(reminders.map((r) => r.patternId));
     const now = this._clock.now();
-    const snoozes = held.filter((s) => s.at > now && patternIds.has(s.patternId));
+    const snoozes = held.filter((s) => s.at > now && patternIds.has(s.patternId) && ringsAt(s.at, plan));
+    const paused = plan.pausedUntil !== undefined && plan.pausedUntil > now;
     await this._notifications.schedule([
-      ...reminders.map((reminder, index) => toLocalNotification(reminder, index, delivery)),
+      ...reminders.flatMap((reminder, index) => {
+        if (!paused) return [toLocalNotification(reminder, index, delivery)];
+        const at = nextRingingAt(reminder, now, plan);
+        return at === null ? [] : [toPausedNotification(reminder, at, index, delivery)];
+      }),
       ...snoozes.map((snoozed, index) => toSnoozeNotification(snoozed, snoozeIdBase + index, delivery)),
     ]);
   }
@@ -236,20 +261,23 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
 
   /**
    * Rings the notification's reminder once more, ten minutes from now, with its title and text; only while the
-   * plan in force still reminds of its pattern (not after reminders were switched off or it was deleted).
+   * plan in force still reminds of its pattern (not after reminders were switched off or it was deleted), and
+   * not when it would ring while reminders are paused or in quiet hours.
    */
   private async _snooze(notification: LocalNotificationSchema, patternId: string): Promise<void> {
+    const at = this._clock.now() + snoozeDelayMs;
+    if (this._plan && !ringsAt(at, this._plan)) return;
     const pending = await this._notifications.pending();
-    if (!pending.some((n) => patternIdOf(n.extra) === patternId && snoozedOf(n) === null)) return;
+    // The plan in force tells, where the app has handed one over since it started: a reminder armed once
+    // during a pause is no longer pending once it rang. Else the weekly repeats still pending tell.
+    const reminded = this._plan
+      ? this._plan.reminders.some((r) => r.patternId === patternId)
+      : pending.some((n) => patternIdOf(n.extra) === patternId && snoozedOf(n) === null);
+    if (!reminded) return;
     const taken = new Set(pending.map((n) => n.id));
     let id = snoozeIdBase;
     while (taken.has(id)) id++;
-    const snoozed = {
-      patternId,
-      title: notification.title,
-      body: notification.body,
-      at: this._clock.now() + snoozeDelayMs,
-    };
+    const snoozed = { patternId, title: notification.title, body: notification.body, at };
     const delivery = { isAlarmStyle: this._isAlarmStyle, isExact: await this._isExact() };
     await this._notifications.schedule([toSnoozeNotification(snoozed, id, delivery)]);
   }

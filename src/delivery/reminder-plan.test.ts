@@ -48,6 +48,20 @@ describe("nextDueReminders", () => {
   it("gives nothing for an empty plan", () => {
     expect(nextDueReminders([], at(1, 0))).toBeNull();
   });
+
+  it("skips what a pause or quiet hours hold back, and gives nothing when all its times are quiet", () => {
+    const plan = [reminder(1, 7, 0, "early"), reminder(1, 9, 0, "nine"), reminder(2, 23, 0, "late")];
+    // Paused until Tuesday 09:00: 07:00 waits a week, 09:00 rings at the pause's end.
+    expect(nextDueReminders(plan, at(1, 12), { pausedUntil: at(2, 9) })).toEqual({
+      at: at(2, 9),
+      reminders: [plan[1]],
+    });
+    const night = { start: 22 * 60, end: 8 * 60 };
+    expect(nextDueReminders(plan, at(2, 10), { quietHours: night })?.at).toBe(at(9, 9));
+    expect(
+      nextDueReminders([plan[0], plan[2]] as PlannedReminder[], at(1, 0), { quietHours: night }),
+    ).toBeNull();
+  });
 });
 
 describe("notificationDataOf", () => {
@@ -88,6 +102,19 @@ describe("notificationDataOf", () => {
       create(NotificationDataSchema, notificationDataOf({ reminders, isAlarmStyle: true })),
     );
     await expect(decodePlan(bytes)).resolves.toEqual({ reminders, dropped: [] });
+  });
+
+  it.each([
+    ["a pause", { pausedUntil: Date.UTC(2024, 11, 24, 7) }],
+    ["quiet hours across midnight", { quietHours: { start: 1320, end: 420 } }],
+    ["both, quiet hours from midnight", { pausedUntil: 1, quietHours: { start: 0, end: 1439 } }],
+  ])("gives back %s through the wire, and writes none when the plan has none", async (_, holds) => {
+    const plan = { reminders: [on(water, 0, 8)], isAlarmStyle: false, ...holds };
+    const data = notificationDataOf(plan);
+    const decoded = await decodePlan(toBinary(NotificationDataSchema, create(NotificationDataSchema, data)));
+    expect(decoded).toEqual({ reminders: plan.reminders, dropped: [], ...holds });
+    const bare = notificationDataOf({ reminders: plan.reminders, isAlarmStyle: false });
+    expect([bare.pausedUntil, bare.quietHours]).toEqual([undefined, undefined]);
   });
 });
 
@@ -137,6 +164,19 @@ describe("decodePlan", () => {
         "times[4] -1:0 is not a time of the day",
         "times[5] refers to no pattern entry 5",
       ],
+    });
+  });
+
+  it("leaves out a pause or quiet hours that cannot be, and rings the rest as without them", async () => {
+    const bytes = encode({
+      patterns: [{ id: 0, name: "A", desc: "", patternId: "a" }],
+      times: [{ patternId: 0, hour: 9, minute: 0, weekDay: 0 }],
+      pausedUntil: -5n,
+      quietHours: { start: 1320, end: 1440 },
+    });
+    await expect(decodePlan(bytes)).resolves.toEqual({
+      reminders: [{ patternId: "a", title: "A", body: "", weekDay: 0, hour: 9, minute: 0 }],
+      dropped: ["pausedUntil -5 is not an instant", "quietHours 1320-1440 are not minutes of the day"],
     });
   });
 
