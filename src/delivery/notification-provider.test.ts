@@ -454,6 +454,23 @@ describe("NotificationProvider pause and quiet hours", () => {
     expect(sentHolds(channel.calls.at(-1)).pausedUntil).toBeNull();
   });
 
+  it("takes a pause asked for while a style change is carried out, unlike a toggle, and plans both", async () => {
+    const { planner, channel } = await setUp({ patterns: [water()] });
+    await idle(channel);
+    channel.hold(cancel);
+    planner.isAlarmStyle = true;
+    await idle(channel);
+    const paused = planner.pauseForAnHour();
+    expect(planner.pause).toEqual({ from: at(3, 12), until: at(3, 13) });
+    for (let i = 0; i < 2; i++) {
+      channel.calls.findLast((call) => call.method === cancel && !call.settled)?.answer();
+      await idle(channel);
+    }
+    await paused;
+    expect(sentPlan(channel.calls.at(-1)).isAlarmStyle).toBe(true);
+    expect(sentHolds(channel.calls.at(-1)).pausedUntil).toBe(at(3, 13));
+  });
+
   it("resumes on Resume, and plans as before the pause", async () => {
     const { planner, channel, projectBox } = await setUp({ patterns: [water()] });
     await planner.pauseUntilTomorrow();

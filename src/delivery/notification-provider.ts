@@ -144,7 +144,10 @@ export class NotificationProvider extends Observable {
     return { ...pauseDays(this.#clock.now()), morning: morningOf(this.#quietHoursInForce()) };
   }
 
-  /** "Pause for 1 hour"; like every change below, ignored while another is in progress. */
+  /**
+   * "Pause for 1 hour". Unlike a toggle, a pause or a change of the quiet hours is never dropped: it takes
+   * effect at once for the screens, and the plan follows in the next run.
+   */
   pauseForAnHour(): Promise<void> {
     return this.#setPause(() => pauseForAnHour(this.#clock.now()));
   }
@@ -166,13 +169,11 @@ export class NotificationProvider extends Observable {
 
   /** Switches quiet hours on or off, with the hours chosen. */
   setQuietHours(isOn: boolean, quietHours: QuietHours): Promise<void> {
-    return this.#whileInProgress(() => {
-      this.#isQuietHoursOn = isOn;
-      this.#quietHours = quietHours;
-      this.#settings.setIsQuietHoursOn(isOn).catch(ignore);
-      this.#settings.setQuietHours(quietHours).catch(ignore);
-      this.#holdBacksChanged();
-    });
+    this.#isQuietHoursOn = isOn;
+    this.#quietHours = quietHours;
+    this.#settings.setIsQuietHoursOn(isOn).catch(ignore);
+    this.#settings.setQuietHours(quietHours).catch(ignore);
+    return this.#holdBacksChangedAndReplan();
   }
 
   /** The caller is not made to wait; a change asked for while another is in progress is dropped. */
@@ -204,13 +205,17 @@ export class NotificationProvider extends Observable {
     return this.#isQuietHoursOn ? this.#quietHours : null;
   }
 
-  #setPause(pauseOf: () => Pause | null): Promise<void> {
-    return this.#whileInProgress(() => {
-      this.#pause = pauseOf();
-      // Not waited for, like the other settings: a failed write leaves the old pause for the next start.
-      this.#settings.setPause(this.#pause).catch(ignore);
-      this.#holdBacksChanged();
-    });
+  async #setPause(pauseOf: () => Pause | null): Promise<void> {
+    this.#pause = pauseOf();
+    // Not waited for, like the other settings: a failed write leaves the old pause for the next start.
+    this.#settings.setPause(this.#pause).catch(ignore);
+    await this.#holdBacksChangedAndReplan();
+  }
+
+  #holdBacksChangedAndReplan(): Promise<void> {
+    this.#holdBacksChanged();
+    this.notifyListeners();
+    return this.#runner.request();
   }
 
   /** Takes an ended pause away, so the screens show reminders as ringing again; true when there was one. */
