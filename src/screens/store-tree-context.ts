@@ -12,6 +12,7 @@ import type { DevicePlatform } from "../platform/device-platform.ts";
 import type { ShareSheet } from "../platform/share-sheet.ts";
 import type { SoftKeyboard } from "../platform/soft-keyboard.ts";
 import type { UrlLauncher } from "../platform/url-launcher.ts";
+import type { Clock } from "../state/clock.ts";
 import type { LatestValue } from "../state/latest-value.ts";
 import type { PatternsProvider } from "../state/patterns-provider.ts";
 import type { SectionFolds } from "../state/section-folds.ts";
@@ -57,6 +58,8 @@ export interface AppServices {
   readonly keyboard: SoftKeyboard;
   /** Which folding sections of the screens are closed, for the run of the app. */
   readonly sectionFolds: SectionFolds;
+  /** The wall clock: today's date, and when a pause ends. */
+  readonly clock: Clock;
 }
 
 /** The one value handed down above the root: the nine entries and the services. */

@@ -19,6 +19,7 @@ import { platformSystemBars } from "../platform/system-bars.ts";
 import { platformTabLock, type TabLock } from "../platform/tab-lock.ts";
 import { platformUrlLauncher } from "../platform/url-launcher.ts";
 import { StoreTreeContext } from "../screens/store-tree-context.ts";
+import { systemClock } from "../state/clock.ts";
 import { SectionFolds } from "../state/section-folds.ts";
 import { OpfsFileSystem } from "../storage/fs/opfs-file-system.ts";
 import { loadGestures } from "../ui/drag-binding.tsx";
@@ -149,6 +150,7 @@ async function run(root: ReactRoot, tabLock: TabLock): Promise<void> {
               shareSheet: platformShareSheet(),
               keyboard: platformSoftKeyboard(),
               sectionFolds: new SectionFolds(),
+              clock: systemClock,
             },
           }}
         >

@@ -50,6 +50,7 @@ export async function openTestStoreTree(): Promise<StoreTree> {
       shareSheet: new MemoryShareSheet(),
       keyboard: new MemorySoftKeyboard(),
       sectionFolds: new SectionFolds(),
+      clock,
     },
   };
 }
