@@ -51,7 +51,6 @@ describe("Pause until…", () => {
     fireEvent.change(field, { target: { value: "2024-12-24" } });
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Pause" })));
     expect(planner.commands).toEqual(["day 2024-12-24"]);
-    act(() => planner.finish());
     await done;
   });
 

@@ -4,8 +4,8 @@ import type { PauseUntilOffer } from "./pause-until-dialog.tsx";
 import type { RemindersMenuSource } from "./reminders-menu.tsx";
 
 /**
- * A planner for the reminders' menu that records the commands it is given. Each command keeps it busy until
- * `finish` carries it out, as the planner does while its run goes on.
+ * A planner for the reminders' menu that records the commands it is given. As the planner does, a toggle keeps
+ * it busy until its run ends (`finish`); a pause or a resume is done at once (a pause is only recorded).
  */
 export class FakeRemindersPlanner extends Observable implements RemindersMenuSource {
   inProgress = false;
@@ -36,22 +36,22 @@ export class FakeRemindersPlanner extends Observable implements RemindersMenuSou
     });
   }
 
-  pauseForAnHour(): Promise<void> {
-    return this.#run("hour", () => {});
+  async pauseForAnHour(): Promise<void> {
+    this.commands.push("hour");
   }
 
-  pauseUntilTomorrow(): Promise<void> {
-    return this.#run("tomorrow", () => {});
+  async pauseUntilTomorrow(): Promise<void> {
+    this.commands.push("tomorrow");
   }
 
-  pauseUntilDay({ year, month, day }: CalendarDay): Promise<void> {
-    return this.#run(`day ${year}-${month}-${day}`, () => {});
+  async pauseUntilDay({ year, month, day }: CalendarDay): Promise<void> {
+    this.commands.push(`day ${year}-${month}-${day}`);
   }
 
-  resume(): Promise<void> {
-    return this.#run("resume", () => {
-      this.pause = null;
-    });
+  async resume(): Promise<void> {
+    this.commands.push("resume");
+    this.pause = null;
+    this.notifyListeners();
   }
 
   #run(command: string, change: () => void): Promise<void> {

@@ -156,7 +156,6 @@ describe("NotificationToggle", () => {
     renderBell(planner);
     openMenu();
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Resume" })));
-    act(() => planner.finish());
     expect(planner.commands).toEqual(["resume"]);
     expect(bell()).toEqual({ label: "Reminders are on", mark: "none" });
   });
@@ -170,6 +169,15 @@ describe("NotificationToggle", () => {
     await act(async () => fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" }));
     act(() => vi.advanceTimersByTime(300));
     expect(screen.queryByRole("dialog")).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Reminders are on" }));
+  });
+
+  it("gives the focus back to the bell once a pause chosen from its menu is done", async () => {
+    renderBell(new FakeRemindersPlanner());
+    screen.getByRole("button", { name: "Reminders are on" }).focus();
+    openMenu();
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Pause until tomorrow" })));
+    act(() => vi.advanceTimersByTime(300));
     expect(document.activeElement).toBe(screen.getByRole("button", { name: "Reminders are on" }));
   });
 
@@ -189,7 +197,7 @@ describe("NotificationToggle", () => {
     const planner = new FakeRemindersPlanner();
     renderBell(planner);
     openMenu();
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Pause for 1 hour" })));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Turn reminders off" })));
     act(() => vi.advanceTimersByTime(300));
     const spinner = screen.getByRole("progressbar", { name: "Updating reminders" });
     expect(spinner.style.color).toBe("rgb(255, 255, 255)");
