@@ -129,8 +129,8 @@ export class NotificationProvider extends Observable {
   }
 
   /**
-   * What holds reminders back now, for the screens: the pause while reminders are on, and the quiet hours
-   * while they are on; the same object until it changes.
+   * What holds reminders back now, for the screens: the pause (only while reminders are on) and the quiet
+   * hours (while switched on); the same object until it changes.
    */
   get holdBacks(): HoldBacks {
     return this.#holdBacks;

@@ -97,7 +97,7 @@ export function toLocalNotification(
  * its first time after the pause instead. The planner replans when the pause is over, which brings the
  * weekly repeats back.
  */
-export function toPausedNotification(
+function toPausedNotification(
   reminder: PlannedReminder,
   at: number,
   index: number,
