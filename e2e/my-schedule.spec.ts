@@ -421,15 +421,19 @@ test.describe("with notifications blocked", () => {
     await expect(banner).toContainText("site settings");
     await expect(banner.getByRole("button")).toHaveCount(0);
     await expect(
-      page.getByRole("button", {
-        name: "Reminders are on but blocked by the notification permission: turn reminders off",
-      }),
+      page.getByRole("button", { name: "Reminders are on but blocked by the notification permission" }),
     ).toBeVisible();
     await expectNoAxeViolations(page);
 
     // With reminders off, nothing is to ring: neither banner nor mark.
-    await page.getByRole("button", { name: /turn reminders off/ }).click();
-    await expect(page.getByRole("button", { name: "Turn reminders on" })).toBeVisible();
+    await page
+      .getByRole("button", { name: "Reminders are on but blocked by the notification permission" })
+      .click();
+    await page
+      .getByRole("dialog", { name: "Reminders" })
+      .getByRole("button", { name: "Turn reminders off" })
+      .click();
+    await expect(page.getByRole("button", { name: "Reminders are off" })).toBeVisible();
     await expect(banner).toHaveCount(0);
   });
 });
@@ -445,9 +449,7 @@ test("in a browser that cannot show notifications, the banner says so and the be
   await expect(banner).toContainText("This browser cannot show notifications");
   await expect(banner).toContainText("add it to your home screen");
   await expect(
-    page.getByRole("button", {
-      name: "Reminders are on but this browser cannot show them: turn reminders off",
-    }),
+    page.getByRole("button", { name: "Reminders are on but this browser cannot show them" }),
   ).toBeVisible();
   await expectNoAxeViolations(page);
   await keepScreenshot(page, "my-schedule-notifications-unsupported");

@@ -36,7 +36,7 @@ test.beforeEach(async ({ page }) => {
 async function openApp(page: Page): Promise<void> {
   await page.clock.resume();
   await page.goto("/");
-  await expect(page.getByRole("button", { name: "Turn reminders off" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Reminders are on" })).toBeVisible();
   // The worker that shows reminders with their buttons stores the whole build first.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -80,8 +80,12 @@ test("a reminder snoozed at 09:00 rings again at 09:10, once, though the app was
 
 test("switching reminders off with the bell drops the snooze", async ({ page, context }) => {
   await snoozeAtNine(page, context);
-  await page.getByRole("button", { name: "Turn reminders off" }).tap();
-  await expect(page.getByRole("button", { name: "Turn reminders on" })).toBeVisible();
+  await page.getByRole("button", { name: "Reminders are on" }).tap();
+  await page
+    .getByRole("dialog", { name: "Reminders" })
+    .getByRole("button", { name: "Turn reminders off" })
+    .tap();
+  await expect(page.getByRole("button", { name: "Reminders are off" })).toBeVisible();
   await runUntil(page, tuesdayAtNine + 3 * 3600_000);
   expect(await rungAt(page)).toEqual([{ title: "Water", body: "A glass of water", minute: 0 }]);
 });

@@ -1,4 +1,4 @@
-import { fromBinary } from "@bufbuild/protobuf";
+import { fromBinary, isFieldSet } from "@bufbuild/protobuf";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { schedule } from "../domain/fixtures.testing.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
@@ -36,6 +36,21 @@ function sentPlan(call: FakeCall | undefined) {
   };
 }
 
+/** The pause and quiet hours a plan went over the wire with. */
+function sentHolds(call: FakeCall | undefined) {
+  const argument = call?.argument;
+  if (typeof argument !== "object" || argument === null || argument instanceof Uint8Array) {
+    throw new Error(`not a plan: ${call?.method}`);
+  }
+  const data = argument.data;
+  if (!(data instanceof Uint8Array)) throw new Error("no plan bytes");
+  const plan = fromBinary(NotificationDataSchema, data);
+  return {
+    pausedUntil: isFieldSet(plan, NotificationDataSchema.field.pausedUntil) ? Number(plan.pausedUntil) : null,
+    quietHours: plan.quietHours ? { start: plan.quietHours.start, end: plan.quietHours.end } : null,
+  };
+}
+
 function pattern(id: string, name: string, schedules: ReturnType<typeof schedule>[], isActive = true) {
   return new SchedulePattern({ id, name, description: `${name} text`, isActive, schedules });
 }
@@ -49,7 +64,7 @@ async function setUp({
   planAfter,
   now = wednesday,
 }: {
-  settings?: Record<string, boolean>;
+  settings?: Record<string, boolean | number | string>;
   patterns?: SchedulePattern[];
   planAfter?: Promise<unknown>;
   now?: Date;
@@ -70,6 +85,7 @@ async function setUp({
     lifecycle,
     patterns: stores.patterns,
     weekday,
+    clock,
     ...(planAfter ? { planAfter } : {}),
   });
   return { ...stores, plugin, projectBox, channel, lifecycle, planner, clock, weekday };
@@ -408,5 +424,162 @@ describe("NotificationProvider toggle and style", () => {
     await planner.toggleNotification();
     expect(planner.isNotificationEnabled).toBe(true);
     expect(channel.methods).toEqual([cancel, cancel, schedule_]);
+  });
+});
+
+describe("NotificationProvider pause and quiet hours", () => {
+  const at = (day: number, hour: number, minute = 0) => new Date(2024, 0, day, hour, minute).getTime();
+  /** Water every day at 07:00, 09:00 and 23:00. */
+  const water = () => pattern("p1", "Water", [schedule(["07:00", "09:00", "23:00"], [0, 1, 2, 3, 4, 5, 6])]);
+
+  it.each([
+    ["Pause for 1 hour", (p: NotificationProvider) => p.pauseForAnHour(), {}, at(3, 13)],
+    ["Pause until tomorrow", (p: NotificationProvider) => p.pauseUntilTomorrow(), {}, at(4, 8)],
+    [
+      "Pause until tomorrow, with quiet hours on",
+      (p: NotificationProvider) => p.pauseUntilTomorrow(),
+      { isQuietHoursOn: true, quietHoursStart: 1380, quietHoursEnd: 390 },
+      at(4, 6, 30),
+    ],
+    [
+      "Pause until…",
+      (p: NotificationProvider) => p.pauseUntilDay({ year: 2024, month: 1, day: 10 }),
+      {},
+      at(10, 8),
+    ],
+  ])("%s stores the pause, hands it over with the plan and shows it", async (_, pause, settings, until) => {
+    const { planner, channel, projectBox } = await setUp({ settings, patterns: [water()] });
+    await idle(channel);
+    await pause(planner);
+    expect(planner.pause).toEqual({ from: at(3, 12), until });
+    expect([projectBox.get("pausedFrom"), projectBox.get("pausedUntil")]).toEqual([at(3, 12), until]);
+    expect(channel.methods.slice(2)).toEqual([cancel, schedule_]);
+    expect(sentHolds(channel.calls.at(-1)).pausedUntil).toBe(until);
+    expect(planner.holdBacks).toMatchObject({ pausedFrom: at(3, 12), pausedUntil: until });
+  });
+
+  it("resumes by itself when the pause ends: takes it out of the box, tells the screens and replans without it", async () => {
+    const { planner, channel, projectBox, clock } = await setUp({ patterns: [water()] });
+    await planner.pauseForAnHour();
+    const seen: (object | null)[] = [];
+    planner.addListener(() => seen.push(planner.pause));
+    const calls = channel.calls.length;
+    clock.advanceTo(at(3, 12, 59));
+    await idle(channel);
+    expect(channel.calls.length).toBe(calls);
+
+    clock.advanceTo(at(3, 13));
+    await idle(channel);
+    expect(planner.pause).toBeNull();
+    expect(seen).toEqual([null]);
+    expect(planner.holdBacks).toEqual({});
+    expect([projectBox.get("pausedFrom"), projectBox.get("pausedUntil")]).toEqual([undefined, undefined]);
+    expect(channel.methods.slice(calls)).toEqual([cancel, schedule_]);
+    expect(sentHolds(channel.calls.at(-1)).pausedUntil).toBeNull();
+  });
+
+  it("takes a pause asked for while a style change is carried out, unlike a toggle, and plans both", async () => {
+    const { planner, channel } = await setUp({ patterns: [water()] });
+    await idle(channel);
+    channel.hold(cancel);
+    planner.isAlarmStyle = true;
+    await idle(channel);
+    const paused = planner.pauseForAnHour();
+    expect(planner.pause).toEqual({ from: at(3, 12), until: at(3, 13) });
+    for (let i = 0; i < 2; i++) {
+      channel.calls.findLast((call) => call.method === cancel && !call.settled)?.answer();
+      await idle(channel);
+    }
+    await paused;
+    expect(sentPlan(channel.calls.at(-1)).isAlarmStyle).toBe(true);
+    expect(sentHolds(channel.calls.at(-1)).pausedUntil).toBe(at(3, 13));
+  });
+
+  it("resumes on Resume, and plans as before the pause", async () => {
+    const { planner, channel, projectBox } = await setUp({ patterns: [water()] });
+    await planner.pauseUntilTomorrow();
+    await planner.resume();
+    expect(planner.pause).toBeNull();
+    expect(projectBox.get("pausedUntil")).toBeUndefined();
+    expect(sentHolds(channel.calls.at(-1)).pausedUntil).toBeNull();
+  });
+
+  it("takes a pause that ended while the app was closed for none, and out of the box", async () => {
+    const { planner, channel, projectBox } = await setUp({
+      settings: { pausedFrom: at(2, 8), pausedUntil: at(3, 8) },
+      patterns: [water()],
+    });
+    await idle(channel);
+    expect(planner.pause).toBeNull();
+    expect(projectBox.get("pausedUntil")).toBeUndefined();
+    expect(channel.methods).toEqual([cancel, schedule_]);
+    expect(sentHolds(channel.calls.at(-1)).pausedUntil).toBeNull();
+  });
+
+  it("keeps a stored pause in force across a start", async () => {
+    const { planner, channel } = await setUp({
+      settings: { pausedFrom: at(3, 8), pausedUntil: at(4, 8) },
+      patterns: [water()],
+    });
+    await idle(channel);
+    expect(planner.pause).toEqual({ from: at(3, 8), until: at(4, 8) });
+    expect(sentHolds(channel.calls.at(-1)).pausedUntil).toBe(at(4, 8));
+  });
+
+  it("leaves the times of the quiet hours out of the plan and hands them over with it, kept while off", async () => {
+    const { planner, channel, projectBox } = await setUp({ patterns: [water()] });
+    await idle(channel);
+    expect([planner.isQuietHoursOn, planner.quietHours]).toEqual([false, { start: 1320, end: 420 }]);
+    await planner.setQuietHours(true, { start: 1320, end: 430 });
+    expect(sentPlan(channel.calls.at(-1)).times.map(([, , hour]) => hour)).toEqual(
+      Array.from({ length: 7 }, () => 9),
+    );
+    expect(sentHolds(channel.calls.at(-1)).quietHours).toEqual({ start: 1320, end: 430 });
+    expect(planner.holdBacks).toEqual({ quietHours: { start: 1320, end: 430 } });
+
+    await planner.setQuietHours(false, { start: 1320, end: 430 });
+    expect(sentHolds(channel.calls.at(-1)).quietHours).toBeNull();
+    expect(sentPlan(channel.calls.at(-1)).times).toHaveLength(21);
+    expect([projectBox.get("isQuietHoursOn"), projectBox.get("quietHoursEnd")]).toEqual([false, 430]);
+  });
+
+  it("shows no pause while reminders are off, and the pause again when they are on", async () => {
+    const { planner } = await setUp({ patterns: [water()] });
+    await planner.pauseUntilTomorrow();
+    await planner.toggleNotification();
+    expect(planner.holdBacks).toEqual({});
+    await planner.toggleNotification();
+    expect(planner.holdBacks).toMatchObject({ pausedUntil: at(4, 8) });
+  });
+
+  it("refuses a day it does not offer, changing nothing", async () => {
+    const { planner, projectBox } = await setUp({ patterns: [water()] });
+    expect(planner.pauseDays()).toEqual({
+      first: { year: 2024, month: 1, day: 4 },
+      last: { year: 2025, month: 1, day: 2 },
+      morning: 480,
+    });
+    await expect(planner.pauseUntilDay({ year: 2024, month: 1, day: 3 })).rejects.toThrow(RangeError);
+    expect([planner.pause, planner.inProgress, projectBox.get("pausedUntil")]).toEqual([
+      null,
+      false,
+      undefined,
+    ]);
+  });
+
+  it.each([
+    ["a pause of texts", { pausedFrom: "then", pausedUntil: "later" }],
+    ["a pause of more than a year", { pausedFrom: at(3, 8), pausedUntil: at(3, 8) + 400 * 86_400_000 }],
+    ["a pause with no start", { pausedUntil: at(4, 8) }],
+    ["quiet hours past the day's end", { isQuietHoursOn: true, quietHoursStart: 1320, quietHoursEnd: 1500 }],
+    ["a switch of quiet hours that is no bool", { isQuietHoursOn: "yes" }],
+  ])("ignores %s with a warning and plans every reminder", async (_, settings) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { planner, channel } = await setUp({ settings, patterns: [water()] });
+    await idle(channel);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining("it is ignored"));
+    warn.mockRestore();
+    expect(planner.pause).toBeNull();
+    expect([planner.isQuietHoursOn, sentPlan(channel.calls.at(-1)).times.length]).toEqual([false, 21]);
   });
 });

@@ -1,17 +1,32 @@
+import {
+  type CalendarDay,
+  morningOf,
+  type Pause,
+  pauseDays,
+  pauseForAnHour,
+  pauseUntilDay,
+  pauseUntilTomorrow,
+} from "../domain/pause.ts";
+import { defaultQuietHours, type QuietHours } from "../domain/quiet-hours.ts";
 import type { AppLifecycle } from "../platform/app-lifecycle.ts";
+import { type CancelTimer, type Clock, systemClock } from "../state/clock.ts";
 import { Observable } from "../state/observable.ts";
 import type { ScheduleViews } from "../state/schedule-views.ts";
 import { SerialRunner } from "../state/serial-runner.ts";
 import type { Box } from "../storage/engine/box-store.ts";
 import { HiveBoxHelper } from "../storage/hive-box-helper.ts";
+import type { HoldBacks } from "./held-back.ts";
 import type { NotificationPlugin } from "./notification-plugin.ts";
 import { planOf } from "./week-plan.ts";
 
 /** A failure that reaches no caller: the next trigger plans again. */
 const ignore = () => undefined;
 
+/** How long the planner waits at most before it looks whether the pause is over, so sleep cannot stretch it. */
+export const pauseCheckLimitMs = 60_000;
+
 export interface NotificationProviderOptions {
-  /** "projectBox", where the two reminder settings are kept. */
+  /** "projectBox", where the reminder settings are kept. */
   readonly box: Box;
   readonly plugin: NotificationPlugin;
   readonly lifecycle: AppLifecycle;
@@ -24,12 +39,15 @@ export interface NotificationProviderOptions {
    * loaded on the way to it. Until a run replaces it, the scheduler keeps the plan it had armed.
    */
   readonly planAfter?: Promise<unknown>;
+  /** The wall clock, for pauses and their ends. */
+  readonly clock?: Clock;
 }
 
 /**
- * The reminder planner: keeps the scheduler's plan equal to the active patterns, and owns the two reminder
- * settings. It plans when it starts, on every change of the patterns, on a new day, when the app comes back
- * to the foreground and when a setting changes; one run at a time, each from the state as it is then.
+ * The reminder planner: keeps the scheduler's plan equal to the active patterns, and owns the reminder
+ * settings (on or off, the style, a pause, quiet hours). It plans when it starts, on every change of the
+ * patterns, on a new day, when the app comes back to the foreground, when a setting changes and when a pause
+ * ends; one run at a time, each from the state as it is then.
  */
 export class NotificationProvider extends Observable {
   readonly #settings: HiveBoxHelper;
@@ -38,18 +56,38 @@ export class NotificationProvider extends Observable {
   readonly #weekday: NotificationProviderOptions["weekday"];
   readonly #runner: SerialRunner;
   readonly #stopObserving: () => void;
+  readonly #clock: Clock;
   #isNotificationEnabled: boolean;
   #isAlarmStyle: boolean;
+  #pause: Pause | null;
+  #isQuietHoursOn: boolean;
+  #quietHours: QuietHours;
+  #holdBacks: HoldBacks = {};
+  #cancelPauseCheck: CancelTimer | null = null;
   #inProgress = false;
 
-  constructor({ box, plugin, lifecycle, patterns, weekday, planAfter }: NotificationProviderOptions) {
+  constructor({
+    box,
+    plugin,
+    lifecycle,
+    patterns,
+    weekday,
+    planAfter,
+    clock = systemClock,
+  }: NotificationProviderOptions) {
     super();
     this.#settings = new HiveBoxHelper(box);
     this.#plugin = plugin;
     this.#patterns = patterns;
     this.#weekday = weekday;
+    this.#clock = clock;
     this.#isAlarmStyle = this.#settings.isAlarmStyle;
     this.#isNotificationEnabled = this.#settings.isNotificationEnabled;
+    this.#pause = this.#settings.pause;
+    const quietHours = this.#settings.quietHours;
+    this.#isQuietHoursOn = quietHours !== null && this.#settings.isQuietHoursOn;
+    this.#quietHours = quietHours ?? defaultQuietHours;
+    this.#holdBacksChanged();
     this.#runner = new SerialRunner(() => this.#plan(), planAfter ? { after: planAfter } : {});
     patterns.addListener(this.#replan);
     weekday.addListener(this.#replan);
@@ -76,6 +114,68 @@ export class NotificationProvider extends Observable {
     return this.#isAlarmStyle;
   }
 
+  /** The pause in force, null when reminders are not paused. */
+  get pause(): Pause | null {
+    return this.#pause;
+  }
+
+  get isQuietHoursOn(): boolean {
+    return this.#isQuietHoursOn;
+  }
+
+  /** The quiet hours chosen, kept while they are off. */
+  get quietHours(): QuietHours {
+    return this.#quietHours;
+  }
+
+  /**
+   * What holds reminders back now, for the screens: the pause (only while reminders are on) and the quiet
+   * hours (while switched on); the same object until it changes.
+   */
+  get holdBacks(): HoldBacks {
+    return this.#holdBacks;
+  }
+
+  /**
+   * The days "Pause until…" offers, from tomorrow to a year ahead, and when on such a day the pause ends
+   * (minutes after midnight: the end of the quiet hours, or 08:00).
+   */
+  pauseDays(): { readonly first: CalendarDay; readonly last: CalendarDay; readonly morning: number } {
+    return { ...pauseDays(this.#clock.now()), morning: morningOf(this.#quietHoursInForce()) };
+  }
+
+  /**
+   * "Pause for 1 hour". Unlike a toggle, a pause or a change of the quiet hours is never dropped: it takes
+   * effect at once for the screens, and the plan follows in the next run.
+   */
+  pauseForAnHour(): Promise<void> {
+    return this.#setPause(() => pauseForAnHour(this.#clock.now()));
+  }
+
+  /** "Pause until tomorrow": until the end of tomorrow's quiet hours, or 08:00 while they are off. */
+  pauseUntilTomorrow(): Promise<void> {
+    return this.#setPause(() => pauseUntilTomorrow(this.#clock.now(), this.#quietHoursInForce()));
+  }
+
+  /** "Pause until…": until that day's morning, as "Pause until tomorrow"; fails for a day `pauseDays` does not offer. */
+  pauseUntilDay(day: CalendarDay): Promise<void> {
+    return this.#setPause(() => pauseUntilDay(this.#clock.now(), day, this.#quietHoursInForce()));
+  }
+
+  /** "Resume": reminders ring again from now on. */
+  resume(): Promise<void> {
+    return this.#setPause(() => null);
+  }
+
+  /** Switches quiet hours on or off, with the hours chosen. */
+  setQuietHours(isOn: boolean, quietHours: QuietHours): Promise<void> {
+    this.#isQuietHoursOn = isOn;
+    this.#quietHours = quietHours;
+    this.#settings.setIsQuietHoursOn(isOn).catch(ignore);
+    this.#settings.setQuietHours(quietHours).catch(ignore);
+    return this.#holdBacksChangedAndReplan();
+  }
+
   /** The caller is not made to wait; a change asked for while another is in progress is dropped. */
   set isAlarmStyle(value: boolean) {
     this.#whileInProgress(() => {
@@ -90,6 +190,7 @@ export class NotificationProvider extends Observable {
       this.#isNotificationEnabled = !this.#isNotificationEnabled;
       // Not waited for: a failed write leaves the old setting for the next start.
       this.#settings.setIsNotificationEnabled(this.#isNotificationEnabled).catch(ignore);
+      this.#holdBacksChanged();
     });
   }
 
@@ -107,7 +208,58 @@ export class NotificationProvider extends Observable {
   /** Stops planning on changes; a run already asked for still ends. */
   override dispose(): void {
     this.#stopObserving();
+    this.#cancelPauseCheck?.();
     super.dispose();
+  }
+
+  #quietHoursInForce(): QuietHours | null {
+    return this.#isQuietHoursOn ? this.#quietHours : null;
+  }
+
+  async #setPause(pauseOf: () => Pause | null): Promise<void> {
+    this.#pause = pauseOf();
+    // Not waited for, like the other settings: a failed write leaves the old pause for the next start.
+    this.#settings.setPause(this.#pause).catch(ignore);
+    await this.#holdBacksChangedAndReplan();
+  }
+
+  #holdBacksChangedAndReplan(): Promise<void> {
+    this.#holdBacksChanged();
+    this.notifyListeners();
+    return this.#runner.request();
+  }
+
+  /** Takes an ended pause away, so the screens show reminders as ringing again; true when there was one. */
+  #endPauseIfOver(): boolean {
+    if (this.#pause === null || this.#pause.until > this.#clock.now()) return false;
+    this.#pause = null;
+    this.#settings.setPause(null).catch(ignore);
+    this.#holdBacksChanged();
+    this.notifyListeners();
+    return true;
+  }
+
+  #holdBacksChanged(): void {
+    const pause = this.#isNotificationEnabled ? this.#pause : null;
+    const quietHours = this.#quietHoursInForce();
+    this.#holdBacks = {
+      ...(pause ? { pausedFrom: pause.from, pausedUntil: pause.until } : {}),
+      ...(quietHours ? { quietHours } : {}),
+    };
+    this.#armPauseCheck();
+  }
+
+  /** Looks again when the pause should be over, and at least once a minute till then. */
+  #armPauseCheck(): void {
+    this.#cancelPauseCheck?.();
+    this.#cancelPauseCheck = null;
+    if (this.#pause === null) return;
+    const delay = Math.min(Math.max(0, this.#pause.until - this.#clock.now()), pauseCheckLimitMs);
+    this.#cancelPauseCheck = this.#clock.setTimeout(() => {
+      this.#cancelPauseCheck = null;
+      if (this.#endPauseIfOver()) this.#replan();
+      else this.#armPauseCheck();
+    }, delay);
   }
 
   readonly #replan = (): void => {
@@ -128,10 +280,15 @@ export class NotificationProvider extends Observable {
   }
 
   async #plan(): Promise<void> {
+    // A pause that ended while nothing looked (the app asleep) goes before it could reach the plan.
+    this.#endPauseIfOver();
+    const { pausedUntil, quietHours } = this.#holdBacks;
     // The whole plan is made before the first call goes out.
     const plan = planOf(this.#patterns.views, this.#weekday.currentWeekday, {
       isNotificationEnabled: this.#isNotificationEnabled,
       isAlarmStyle: this.#isAlarmStyle,
+      ...(pausedUntil !== undefined ? { pausedUntil } : {}),
+      ...(quietHours ? { quietHours } : {}),
     });
     if (plan.reminders.length === 0) {
       await this.#plugin.cancelScheduledNotification();

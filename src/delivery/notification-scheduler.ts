@@ -62,9 +62,9 @@ export abstract class NotificationScheduler extends Observable {
     let dropped: readonly string[];
     try {
       const request = readSchedulingRequest(argument);
-      const decoded = await decodePlan(request.plan);
-      plan = { reminders: decoded.reminders, isAlarmStyle: request.isAlarmStyle };
-      dropped = decoded.dropped;
+      const { dropped: left, ...decoded } = await decodePlan(request.plan);
+      plan = { ...decoded, isAlarmStyle: request.isAlarmStyle };
+      dropped = left;
     } catch (error) {
       const held = this.#heldPlan;
       this.#heldPlan = null;

@@ -20,6 +20,7 @@ import {
 } from "./phone-reminder-window.ts";
 import { refusedPlan, sendPlanData } from "./plan-data.testing.ts";
 import type { PlannedReminder } from "./reminder-plan.ts";
+import { snoozeDelayMs } from "./snooze.ts";
 
 // Monday 1 January 2024, 07:05, on a phone whose clock shows UTC; the zones' own rules are tested with the
 // window's table (phone-reminder-window.zones.test.ts).
@@ -435,6 +436,20 @@ describe("PhoneNotificationScheduler", () => {
   });
 });
 
+describe("PhoneNotificationScheduler while reminders are paused", () => {
+  it("arms nothing before the pause ends, and the plan's rings from then on", async () => {
+    // Monday 07:05, paused until Saturday 12:00: Water rings then, as it would have.
+    const { plugin, notifications } = setUp();
+    const until = Date.parse("2024-01-06T12:00:00Z");
+    await plugin.scheduleNotifications({ reminders: plan(), isAlarmStyle: false, pausedUntil: until });
+    expect(rings(notifications)).toEqual(twoWeeks.filter(([, at]) => Date.parse(at ?? "") >= until));
+
+    await plugin.cancelScheduledNotification();
+    await plugin.scheduleNotifications({ reminders: plan(), isAlarmStyle: false });
+    expect(rings(notifications)).toEqual(twoWeeks);
+  });
+});
+
 describe("PhoneNotificationScheduler's snooze", () => {
   const tenMinutesLater = "2024-01-03T18:40:00.000Z";
 
@@ -556,6 +571,29 @@ describe("PhoneNotificationScheduler's snooze", () => {
     expect(ours(notifications).length).toBeLessThanOrEqual(smallBudget.pending);
     await plugin.scheduleNotifications({ reminders: plan(), isAlarmStyle: false });
     expect(snoozes(notifications)).toEqual([["Stretch", tenMinutesLater, reminderChannel.id]]);
+  });
+
+  // Quiet hours are read on the device's clock: around the snooze's end, as it shows it.
+  const snoozeEnd = new Date(start + snoozeDelayMs);
+  const endMinute = snoozeEnd.getHours() * 60 + snoozeEnd.getMinutes();
+  it.each([
+    ["inside quiet hours", { quietHours: { start: endMinute - 5, end: endMinute + 5 } }],
+    ["inside a pause", { pausedUntil: start + 60 * 60_000 }],
+  ])("drops a snooze that would end %s, and keeps one that ends after them", async (_, holds) => {
+    const { plugin, notifications, clock } = setUp();
+    await plugin.scheduleNotifications({ reminders: plan(), isAlarmStyle: false, ...holds });
+    const first = ours(notifications)[0]?.id ?? -1;
+    notifications.tap(first, "snooze");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(snoozes(notifications)).toEqual([]);
+
+    clock.setTime(start + 60 * 60_000);
+    notifications.tap(first, "snooze");
+    await vi.waitFor(() =>
+      expect(snoozes(notifications).map(([, at]) => at)).toEqual([
+        new Date(start + 70 * 60_000).toISOString(),
+      ]),
+    );
   });
 
   it("snoozes nothing once reminders are off", async () => {

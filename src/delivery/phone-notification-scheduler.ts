@@ -7,6 +7,7 @@ import type {
   PermissionState,
 } from "../platform/local-notifications.ts";
 import { type CancelTimer, type Clock, systemClock } from "../state/clock.ts";
+import { ringsAt } from "./held-back.ts";
 import type { MethodChannel } from "./method-channel.ts";
 import { NotificationScheduler, type ReminderPermission } from "./notification-scheduler.ts";
 import {
@@ -236,6 +237,7 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
     const addedSnoozes = plan ? [...this.#heldSnoozes.splice(0), ...this.#askedSnoozes.splice(0)] : [];
     const window = reminderWindow({
       reminders: plan?.reminders ?? [],
+      ...(plan ? { holds: plan } : {}),
       pending,
       now,
       timeZone: this.#timeZone(),
@@ -279,7 +281,8 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
     };
     const plan = this.#plan;
     if (plan) {
-      if (!plan.reminders.some((r) => r.patternId === patternId)) return;
+      // Not for a pattern the plan no longer reminds of, nor to ring in a pause or quiet hours.
+      if (!plan.reminders.some((r) => r.patternId === patternId) || !ringsAt(snoozed.at, plan)) return;
       this.#askedSnoozes.push(snoozed);
       await this.#refill();
       return;

@@ -6,6 +6,7 @@ import type {
   LocalNotificationSchema,
   PendingLocalNotificationSchema,
 } from "../platform/local-notifications.ts";
+import { type PlanHolds, ringsAt } from "./held-back.ts";
 import { assignInstantIds, dayMs, type IdRange, nextReminderInstants } from "./reminder-instants.ts";
 import { type PlannedReminder, reminderSource } from "./reminder-plan.ts";
 import type { SnoozedReminder } from "./snooze.ts";
@@ -168,6 +169,8 @@ export interface WindowRequest {
   readonly reminders: readonly PlannedReminder[];
   readonly pending: readonly PendingLocalNotificationSchema[];
   readonly now: number;
+  /** What the plan holds back: nothing rings before its pause ends or in its quiet hours. */
+  readonly holds?: PlanHolds;
   /** The device's clock when none is named. */
   readonly timeZone: string | undefined;
   readonly budget: ReminderBudget;
@@ -217,7 +220,7 @@ function isUnchanged(pending: OurNotification | undefined, wanted: LocalNotifica
  * asked for again with nothing changed cancels and schedules nothing.
  */
 export function reminderWindow(request: WindowRequest): ReminderWindow {
-  const { reminders, pending, now, timeZone, budget, look } = request;
+  const { reminders, pending, now, timeZone, budget, look, holds = {} } = request;
   const ours = new Map<number, OurNotification>();
   const taken = new Set<number>();
   for (const notification of pending) {
@@ -230,7 +233,7 @@ export function reminderWindow(request: WindowRequest): ReminderWindow {
   // Only snoozes ask which patterns the plan holds: most windows have none, and plans run to thousands.
   let patternIds: ReadonlySet<string> | null = null;
   const keeps = (s: SnoozedReminder) => {
-    if (s.at <= now) return false;
+    if (s.at <= now || !ringsAt(s.at, holds)) return false;
     patternIds ??= new Set(reminders.map((r) => r.patternId));
     return patternIds.has(s.patternId);
   };
@@ -251,6 +254,7 @@ export function reminderWindow(request: WindowRequest): ReminderWindow {
     after: now,
     limit: Math.max(slots, request.ringsAhead ?? 0),
     until: now + reminderHorizonMs,
+    holds,
     timeZone,
   });
   const ids = assignInstantIds(

@@ -17,7 +17,7 @@ function reminder(weekDay: number, hour: number, minute: number, patternId = "p"
 }
 
 const firstRing = (planned: PlannedReminder, after: number, zone: string) =>
-  new Date(nextDueReminders([planned], after, zone)?.at ?? Number.NaN).toISOString();
+  new Date(nextDueReminders([planned], after, {}, zone)?.at ?? Number.NaN).toISOString();
 
 describe("the next ring of one reminder", () => {
   // 2024-01-01 was a Monday; weekdays count from Monday = 0.
@@ -179,11 +179,11 @@ describe("reminderInstants", () => {
 
   it("gives nothing for an empty plan", () => {
     expect([...reminderInstants([], 0, "UTC")]).toEqual([]);
-    expect(nextDueReminders([], 0, "UTC")).toBeNull();
+    expect(nextDueReminders([], 0, {}, "UTC")).toBeNull();
   });
 
   it("refuses a name that is no time zone", () => {
-    expect(() => nextDueReminders([reminder(0, 9, 0)], 0, "Mars/Olympus")).toThrow(RangeError);
+    expect(() => nextDueReminders([reminder(0, 9, 0)], 0, {}, "Mars/Olympus")).toThrow(RangeError);
   });
 });
 
@@ -195,14 +195,30 @@ describe("nextDueReminders", () => {
       reminder(1, 8, 0, "a"),
       reminder(1, 7, 0, "x"),
     ];
-    expect(nextDueReminders(plan, utc("2024-01-01T12:00Z"), "UTC")).toEqual({
+    expect(nextDueReminders(plan, utc("2024-01-01T12:00Z"), {}, "UTC")).toEqual({
       at: utc("2024-01-02T07:00Z"),
       reminders: [plan[3]],
     });
-    expect(nextDueReminders(plan, utc("2024-01-02T07:00Z"), "UTC")).toEqual({
+    expect(nextDueReminders(plan, utc("2024-01-02T07:00Z"), {}, "UTC")).toEqual({
       at: utc("2024-01-02T08:00Z"),
       reminders: [plan[1], plan[2]],
     });
+  });
+
+  // On the device's own clock: a pause and quiet hours are read on it.
+  const at = (day: number, hour: number) => new Date(2024, 0, day, hour).getTime();
+  it("skips what a pause or quiet hours hold back, and gives nothing when all its times are quiet", () => {
+    const plan = [reminder(1, 7, 0, "early"), reminder(1, 9, 0, "nine"), reminder(2, 23, 0, "late")];
+    // Paused until Tuesday 09:00: 07:00 waits a week, 09:00 rings at the pause's end.
+    expect(nextDueReminders(plan, at(1, 12), { pausedUntil: at(2, 9) })).toEqual({
+      at: at(2, 9),
+      reminders: [plan[1]],
+    });
+    const night = { start: 22 * 60, end: 8 * 60 };
+    expect(nextDueReminders(plan, at(2, 10), { quietHours: night })?.at).toBe(at(9, 9));
+    expect(
+      nextDueReminders([plan[0], plan[2]] as PlannedReminder[], at(1, 0), { quietHours: night }),
+    ).toBeNull();
   });
 });
 

@@ -4,6 +4,7 @@
 // iCalendar's and Temporal's "compatible" readings. A zone named by its IANA name is read from Intl; the
 // device's own clock (no name given) from the runtime's Date, which follows the device into a new zone at
 // once and reads far faster than looking the zone's name up.
+import { type PlanHolds, ringsAt } from "./held-back.ts";
 import type { PlannedReminder } from "./reminder-plan.ts";
 
 const minuteMs = 60_000;
@@ -311,28 +312,56 @@ export function* reminderInstants(
   for (const group of ringsByInstant(reminders, after, timeZone)) yield* group;
 }
 
-/** The next rings after `after`: at most `limit` of them, none later than `until`. */
+/**
+ * Weeks looked ahead for an instant that rings: quiet hours are left out of the plan already, but a change of
+ * the clock may move a time into them, and a reminder may stand in them every week.
+ */
+const weeksToRing = 3;
+
+/**
+ * The rings after `after` that `holds` let ring (none before the pause ends, none in quiet hours), in time
+ * order, up to `until`.
+ */
+function* ringingGroups(
+  reminders: readonly PlannedReminder[],
+  after: number,
+  until: number,
+  holds: PlanHolds,
+  timeZone: string | undefined,
+): Generator<ReminderInstant[], void, undefined> {
+  const from = Math.max(after, (holds.pausedUntil ?? after) - 1);
+  for (const group of ringsByInstant(reminders, from, timeZone)) {
+    const at = group[0]?.at ?? from;
+    if (at > until) return;
+    if (ringsAt(at, holds)) yield group;
+  }
+}
+
+/** The next rings after `after` that the plan's holds let ring: at most `limit` of them, none later than `until`. */
 export function nextReminderInstants(
   reminders: readonly PlannedReminder[],
   {
     after,
     limit,
     until,
+    holds = {},
     timeZone,
   }: {
     after: number;
     limit: number;
     until: number;
+    holds?: PlanHolds;
     /** The device's clock when none is named. */
     timeZone?: string | undefined;
   },
 ): ReminderInstant[] {
   const instants: ReminderInstant[] = [];
   if (limit <= 0) return instants;
-  for (const instant of reminderInstants(reminders, after, timeZone)) {
-    if (instant.at > until) break;
-    instants.push(instant);
-    if (instants.length >= limit) break;
+  for (const group of ringingGroups(reminders, after, until, holds, timeZone)) {
+    for (const instant of group) {
+      instants.push(instant);
+      if (instants.length >= limit) return instants;
+    }
   }
   return instants;
 }
@@ -344,15 +373,17 @@ export interface DueReminders {
 
 /**
  * The reminders that ring next after `after` in `timeZone` (the device's clock when none is named), all of
- * those that share that instant, in plan order; null for a plan with none. The browser scheduler arms its
- * timer with it.
+ * those that share that instant, in plan order, past the plan's pause and outside its quiet hours; null when
+ * none rings within three weeks. The browser scheduler arms its timer with it.
  */
 export function nextDueReminders(
   reminders: readonly PlannedReminder[],
   after: number,
+  holds: PlanHolds = {},
   timeZone?: string,
 ): DueReminders | null {
-  for (const group of ringsByInstant(reminders, after, timeZone)) {
+  const until = Math.max(after, holds.pausedUntil ?? after) + weeksToRing * 7 * dayMs;
+  for (const group of ringingGroups(reminders, after, until, holds, timeZone)) {
     return { at: group[0]?.at ?? after, reminders: group.map((ring) => ring.reminder) };
   }
   return null;

@@ -53,6 +53,19 @@ describe("notificationDataOf", () => {
     );
     await expect(decodePlan(bytes)).resolves.toEqual({ reminders, dropped: [] });
   });
+
+  it.each([
+    ["a pause", { pausedUntil: Date.UTC(2024, 11, 24, 7) }],
+    ["quiet hours across midnight", { quietHours: { start: 1320, end: 420 } }],
+    ["both, quiet hours from midnight", { pausedUntil: 1, quietHours: { start: 0, end: 1439 } }],
+  ])("gives back %s through the wire, and writes none when the plan has none", async (_, holds) => {
+    const plan = { reminders: [on(water, 0, 8)], isAlarmStyle: false, ...holds };
+    const data = notificationDataOf(plan);
+    const decoded = await decodePlan(toBinary(NotificationDataSchema, create(NotificationDataSchema, data)));
+    expect(decoded).toEqual({ reminders: plan.reminders, dropped: [], ...holds });
+    const bare = notificationDataOf({ reminders: plan.reminders, isAlarmStyle: false });
+    expect([bare.pausedUntil, bare.quietHours]).toEqual([undefined, undefined]);
+  });
 });
 
 describe("decodePlan", () => {
@@ -101,6 +114,19 @@ describe("decodePlan", () => {
         "times[4] -1:0 is not a time of the day",
         "times[5] refers to no pattern entry 5",
       ],
+    });
+  });
+
+  it("leaves out a pause or quiet hours that cannot be, and rings the rest as without them", async () => {
+    const bytes = encode({
+      patterns: [{ id: 0, name: "A", desc: "", patternId: "a" }],
+      times: [{ patternId: 0, hour: 9, minute: 0, weekDay: 0 }],
+      pausedUntil: -5n,
+      quietHours: { start: 1320, end: 1440 },
+    });
+    await expect(decodePlan(bytes)).resolves.toEqual({
+      reminders: [{ patternId: "a", title: "A", body: "", weekDay: 0, hour: 9, minute: 0 }],
+      dropped: ["pausedUntil -5 is not an instant", "quietHours 1320-1440 are not minutes of the day"],
     });
   });
 

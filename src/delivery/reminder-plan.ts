@@ -1,5 +1,7 @@
+import { isMinuteOfDay, type QuietHours } from "../domain/quiet-hours.ts";
 import { cutText } from "../domain/text-limit.ts";
 import type { NotificationData } from "../generated/proto/notification_pb.ts";
+import type { PlanHolds } from "./held-back.ts";
 import { type MethodValue, PlatformException } from "./method-channel.ts";
 import type { NotificationPatternDataInit, NotificationTimeDataInit } from "./notification-data-codec.ts";
 
@@ -38,21 +40,29 @@ export function readSchedulingRequest(argument: MethodValue): SchedulingRequest 
   return { plan: data, isAlarmStyle };
 }
 
-/** A week's plan: the one shape the planner makes, the wire carries and the schedulers hold. */
-export interface ReminderPlan {
+/**
+ * A week's plan: the one shape the planner makes, the wire carries and the schedulers hold. A pause and quiet
+ * hours come with it: each scheduler leaves out every instant at which `ringsAt` says no, snoozes too.
+ */
+export interface ReminderPlan extends PlanHolds {
   readonly reminders: readonly PlannedReminder[];
   readonly isAlarmStyle: boolean;
 }
 
-/**
- * The plan's reminders as the wire carries them: one pattern entry for each pattern (with its title and
- * text), in the order of its first reminder, and the times referring to its position. `decodePlan` gives the
- * same reminders back.
- */
-export function notificationDataOf({ reminders }: ReminderPlan): {
+/** A plan's fields on the wire, for the codec. */
+export interface PlanData {
   patterns: NotificationPatternDataInit[];
   times: NotificationTimeDataInit[];
-} {
+  pausedUntil?: bigint;
+  quietHours?: { start: number; end: number };
+}
+
+/**
+ * The plan as the wire carries it: one pattern entry for each pattern (with its title and text), in the order
+ * of its first reminder, the times referring to its position, and the pause and quiet hours when there are
+ * any. `decodePlan` gives the same plan back.
+ */
+export function notificationDataOf({ reminders, pausedUntil, quietHours }: ReminderPlan): PlanData {
   const patterns: NotificationPatternDataInit[] = [];
   const positions = new Map<string, number>();
   const times = reminders.map(({ patternId, title, body, weekDay, hour, minute }) => {
@@ -65,10 +75,15 @@ export function notificationDataOf({ reminders }: ReminderPlan): {
     }
     return { patternId: position, hour, minute, weekDay };
   });
-  return { patterns, times };
+  return {
+    patterns,
+    times,
+    ...(pausedUntil !== undefined ? { pausedUntil: BigInt(pausedUntil) } : {}),
+    ...(quietHours ? { quietHours: { start: quietHours.start, end: quietHours.end } } : {}),
+  };
 }
 
-export interface DecodedPlan {
+export interface DecodedPlan extends PlanHolds {
   readonly reminders: PlannedReminder[];
   /** The time entries left out, each with why, e.g. "times[3] 24:0 is not a time of the day". */
   readonly dropped: readonly string[];
@@ -116,7 +131,27 @@ export async function decodePlan(bytes: Uint8Array): Promise<DecodedPlan> {
   if (reminders.length === 0 && dropped.length > 0) {
     throw new PlatformException("bad-plan", `No entry of the plan holds together: ${dropped.join("; ")}`);
   }
-  return { reminders, dropped };
+  return { reminders, dropped, ...decodeHolds(data, dropped) };
+}
+
+/**
+ * The pause and quiet hours of a decoded plan. One that cannot be is left out and named in `dropped`: the
+ * plan then rings as without it, which is better than ringing nothing.
+ */
+function decodeHolds(data: NotificationData, dropped: string[]): PlanHolds {
+  const holds: { pausedUntil?: number; quietHours?: QuietHours } = {};
+  // Absent from the wire, the field reads 0: no pause ends at 1970's first instant.
+  if (data.pausedUntil !== 0n) {
+    const pausedUntil = Number(data.pausedUntil);
+    if (Number.isSafeInteger(pausedUntil) && pausedUntil > 0) holds.pausedUntil = pausedUntil;
+    else dropped.push(`pausedUntil ${data.pausedUntil} is not an instant`);
+  }
+  if (data.quietHours) {
+    const { start, end } = data.quietHours;
+    if (isMinuteOfDay(start) && isMinuteOfDay(end)) holds.quietHours = { start, end };
+    else dropped.push(`quietHours ${start}-${end} are not minutes of the day`);
+  }
+  return holds;
 }
 
 /** Whether a value read back from storage is a reminder, with a time of the week. */
@@ -139,8 +174,6 @@ export function isPlannedReminder(value: unknown): value is PlannedReminder {
 function inRange(value: number, max: number): boolean {
   return Number.isInteger(value) && value >= 0 && value <= max;
 }
-
-// The browser scheduler arms its timer with this; its rules are those of every scheduler.
 
 /** The alarm address's parameter naming the reminder's pattern, with which the alarm page snoozes it. */
 export const alarmPatternParameter = "pattern";

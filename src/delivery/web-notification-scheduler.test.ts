@@ -128,6 +128,47 @@ describe("WebNotificationScheduler", () => {
     expect(titles(reopened.notifier)).toEqual(["Stretch"]);
   });
 
+  it("keeps a pause and quiet hours across a reload, and a plan without them replaces them", async () => {
+    const { clock, page, reload } = await setUp();
+    // Paused until Tuesday 09:00 exactly, quiet from 07:00 to 07:30: of Wednesday's 07:05 too.
+    const quietHours = { start: 7 * 60, end: 7 * 60 + 30 };
+    await page.plugin.scheduleNotifications({
+      ...plan(),
+      pausedUntil: tuesday(9, 0, 1).getTime(),
+      quietHours,
+    });
+    const reloaded = await reload();
+    clock.advanceTo(new Date(2024, 0, 3, 8, 0));
+    expect(titles(reloaded.notifier)).toEqual([]);
+
+    await reloaded.plugin.cancelScheduledNotification();
+    await reloaded.plugin.scheduleNotifications(plan());
+    const again = await reload();
+    expect(again.box.get("pausedUntil")).toBeNull();
+    clock.advanceTo(new Date(2024, 0, 9, 9, 0));
+    expect(titles(again.notifier)).toEqual(["Water", "Stretch"]);
+  });
+
+  it.each([
+    ["a pause of text", { pausedUntil: "soon" }],
+    [
+      "quiet hours past the day's end",
+      {
+        quietHours: new Map([
+          ["start", 0],
+          ["end", 1440],
+        ]),
+      },
+    ],
+  ])("rings the kept plan as without %s it cannot read", async (_, stored) => {
+    const { clock, page, reload } = await setUp();
+    await page.plugin.scheduleNotifications(plan());
+    await page.box.putAll(stored);
+    const reloaded = await reload();
+    clock.advanceTo(tuesday(9));
+    expect(titles(reloaded.notifier)).toEqual(["Water", "Stretch"]);
+  });
+
   it.each([
     ["the plan's bytes, as older builds kept it", { plan: new Uint8Array([10, 0]) }],
     ["a reminder outside the week", { plan: JSON.stringify([{ ...water, weekDay: 7 }]) }],

@@ -1,3 +1,4 @@
+import { isMinuteOfDay, type QuietHours } from "../domain/quiet-hours.ts";
 import { appAddress } from "../platform/app-address.ts";
 import { type CancelTimer, type Clock, systemClock } from "../state/clock.ts";
 import type { Box, BoxStore } from "../storage/engine/box-store.ts";
@@ -25,6 +26,10 @@ export const schedulerBoxName = "schedulerBox";
 const planKey = "plan";
 const alarmStyleKey = "isAlarmStyle";
 const snoozedKey = "snoozed";
+/** The plan's pause and quiet hours; null while it has none. */
+const pausedUntilKey = "pausedUntil";
+const quietHoursKey = "quietHours";
+const planKeys = [planKey, alarmStyleKey, snoozedKey, pausedUntilKey, quietHoursKey];
 
 export interface WebNotificationSchedulerOptions {
   /** The scheduler's end of "project/notification". */
@@ -97,7 +102,8 @@ export class WebNotificationScheduler extends NotificationScheduler {
 
   /**
    * Rings the pattern's reminder once more, ten minutes from now, with its title and text in the plan in
-   * force. A pattern the plan no longer holds (deleted, switched off, reminders off) is not snoozed.
+   * force. A pattern the plan no longer holds (deleted, switched off, reminders off) is not snoozed, nor is
+   * one whose snooze would end while reminders are paused or in quiet hours.
    */
   snooze(request: SnoozeRequest): void {
     const state = core.afterSnooze(this.#state, request, this.#clock.now());
@@ -131,6 +137,13 @@ export class WebNotificationScheduler extends NotificationScheduler {
         [planKey]: JSON.stringify(plan.reminders),
         [alarmStyleKey]: plan.isAlarmStyle,
         [snoozedKey]: this.#state.snoozed.map(snoozedEntry),
+        [pausedUntilKey]: plan.pausedUntil ?? null,
+        [quietHoursKey]: plan.quietHours
+          ? new Map([
+              ["start", plan.quietHours.start],
+              ["end", plan.quietHours.end],
+            ])
+          : null,
       }),
     );
   }
@@ -138,7 +151,7 @@ export class WebNotificationScheduler extends NotificationScheduler {
   protected async cancel(): Promise<void> {
     this.#take(core.afterCancel(this.#state, this.#clock.now()));
     this.#disarm();
-    await this.#persist(() => this.#box.deleteAll([planKey, alarmStyleKey, snoozedKey]));
+    await this.#persist(() => this.#box.deleteAll(planKeys));
   }
 
   /** Takes the step's state and rings what is due with it. */
@@ -221,10 +234,25 @@ function readKeptPlan(box: Box): core.KeptPlan | null {
   const reminders = readStoredReminders(box.get(planKey));
   // A plan we cannot read rings nothing; the app hands over a new one when it starts.
   if (reminders === null) return null;
+  const pausedUntil = box.get(pausedUntilKey);
+  const quietHours = readQuietHours(box.get(quietHoursKey));
   return {
-    plan: { reminders, isAlarmStyle: box.get(alarmStyleKey) === true },
+    plan: {
+      reminders,
+      isAlarmStyle: box.get(alarmStyleKey) === true,
+      // Anything else than what `schedule` keeps is left out: the plan rings as without it.
+      ...(Number.isSafeInteger(pausedUntil) ? { pausedUntil: pausedUntil as number } : {}),
+      ...(quietHours ? { quietHours } : {}),
+    },
     snoozed: readSnoozedEntries(box.get(snoozedKey)),
   };
+}
+
+function readQuietHours(value: unknown): QuietHours | null {
+  if (!(value instanceof Map)) return null;
+  const start: unknown = value.get("start");
+  const end: unknown = value.get("end");
+  return isMinuteOfDay(start) && isMinuteOfDay(end) ? { start, end } : null;
 }
 
 /** The reminders kept by `schedule`; null for anything else, such as the plan's bytes kept by older builds. */

@@ -178,6 +178,105 @@ describe("the browser scheduler's core", () => {
     expect(play(events).rung).toEqual(expected);
   });
 
+  /** The week, paused until `until`; with quiet hours from `quietFrom` up to 09:30 when given. */
+  const held = (until: number | null, quietFrom?: [number, number]): ReminderPlan => ({
+    ...week,
+    ...(until === null ? {} : { pausedUntil: until }),
+    ...(quietFrom ? { quietHours: { start: quietFrom[0] * 60 + quietFrom[1], end: 9 * 60 + 30 } } : {}),
+  });
+
+  it.each<[string, Event[], string[], number]>([
+    [
+      "rings nothing inside the pause and what follows it on time, unasked",
+      [
+        ["schedule", held(at(2, 9, 1)), at(1, 8)],
+        ["ring", at(2, 9, 0, 30)],
+        ["ring", at(2, 9, 2)],
+      ],
+      ["Stretch 1 09:02"],
+      0,
+    ],
+    [
+      "rings nothing of a pause that outlasts the week, till it ends",
+      [
+        ["schedule", held(at(9, 9, 1)), at(1, 8)],
+        ["ring", at(2, 9, 3)],
+        ["ring", at(9, 9, 3)],
+      ],
+      ["Stretch 1 09:02"],
+      0,
+    ],
+    [
+      "rings again from the moment a plan without the pause (a resume) replaces it",
+      [
+        ["schedule", held(at(9, 9)), at(1, 8)],
+        ["schedule", week, at(2, 8)],
+        ["ring", at(2, 9)],
+      ],
+      ["Water 1 09:00", "Stretch 1 09:00"],
+      0,
+    ],
+    [
+      "drops a snooze that would end inside a pause asked for after the reminder rang",
+      [
+        ["schedule", week, at(1, 8)],
+        ["ring", at(2, 9)],
+        ["schedule", held(at(2, 10)), at(2, 9, 0, 30)],
+        ["snooze", "water", at(2, 9, 1)],
+        ["ring", at(2, 9, 30)],
+        ["ring", at(2, 10, 30)],
+      ],
+      ["Water 1 09:00", "Stretch 1 09:00"],
+      0,
+    ],
+    [
+      "drops a snooze that would end inside quiet hours",
+      [
+        ["schedule", held(null, [9, 5]), at(1, 8)],
+        ["ring", at(2, 9)],
+        ["snooze", "water", at(2, 9)],
+        ["ring", at(2, 9, 3)],
+        ["ring", at(2, 9, 30)],
+      ],
+      ["Water 1 09:00", "Stretch 1 09:00", "Stretch 1 09:02"],
+      0,
+    ],
+    [
+      "keeps a snooze that ends after the quiet hours",
+      [
+        ["schedule", held(null, [9, 5]), at(1, 8)],
+        ["ring", at(2, 9)],
+        ["ring", at(2, 9, 3)],
+        ["snooze", "water", at(2, 9, 25)],
+        ["ring", at(2, 9, 40)],
+      ],
+      ["Water 1 09:00", "Stretch 1 09:00", "Stretch 1 09:02", "Water 1 09:35"],
+      0,
+    ],
+    [
+      "drops a kept snooze when a replan's pause holds it back",
+      [
+        ["schedule", week, at(1, 8)],
+        ["snooze", "water", at(1, 9)],
+        ["cancel", at(1, 9, 5)],
+        ["schedule", held(at(1, 12)), at(1, 9, 5)],
+        ["ring", at(1, 12)],
+      ],
+      [],
+      0,
+    ],
+  ])("%s", (_, events, expected, snoozesLeft) => {
+    const { rung, state } = play(events);
+    expect(rung).toEqual(expected);
+    expect(state.snoozed).toHaveLength(snoozesLeft);
+  });
+
+  it("wakes no earlier than the wake-up limit while paused, and for the first reminder after the pause", () => {
+    const state = afterSchedule(openingState(at(1, 8), null), held(at(2, 9, 1)), at(1, 8)).state;
+    expect(wakeDelay(state, at(2, 8, 59, 30))).toBe(wakeUpLimitMs);
+    expect(wakeDelay(state, at(2, 9, 1, 30))).toBe(30_000);
+  });
+
   // The Sundays of 2024 on which the clocks change in Berlin (March, October) and on Lord Howe Island (April,
   // October, by half an hour); elsewhere they are plain Sundays.
   it.each([

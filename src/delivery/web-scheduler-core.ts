@@ -1,6 +1,7 @@
 // What the browser scheduler rings and when, worked out from a clock reading and what it knows: no timers,
 // no storage, no page. Each change gives the state after it and what rings with it.
 import { localWeekday } from "./current-weekday-provider.ts";
+import { ringsAt } from "./held-back.ts";
 import { nextDueReminders } from "./reminder-instants.ts";
 import type { PlannedReminder, ReminderPlan } from "./reminder-plan.ts";
 import { type SnoozedReminder, type SnoozeRequest, snoozeDelayMs } from "./snooze.ts";
@@ -60,16 +61,18 @@ export function planInForce(state: RingingState): ReminderPlan | null {
 
 /**
  * Everything due by `now` that was not dealt with, in time order, then the snoozes due. What fell due more
- * than `lateRingLimitMs` ago is dealt with unrung; each snooze rings once.
+ * than `lateRingLimitMs` ago is dealt with unrung; each snooze rings once. What the plan's pause or quiet
+ * hours hold back is never due.
  */
 export function ringDue(state: RingingState, now: number): RingingStep {
-  const { reminders, isAlarmStyle } = state.plan;
+  const { plan } = state;
+  const { reminders, isAlarmStyle } = plan;
   let handledUntil = Math.max(state.handledUntil, now - lateRingLimitMs);
   const rung: PlannedReminder[] = [];
-  for (let due = nextDueReminders(reminders, handledUntil); due && due.at <= now; ) {
+  for (let due = nextDueReminders(reminders, handledUntil, plan); due && due.at <= now; ) {
     rung.push(...due.reminders);
     handledUntil = due.at;
-    due = nextDueReminders(reminders, handledUntil);
+    due = nextDueReminders(reminders, handledUntil, plan);
   }
   const dueSnoozes = state.snoozed.filter((s) => s.at <= now);
   rung.push(...dueSnoozes.filter((s) => s.at >= now - lateRingLimitMs).map(snoozedAsPlanned));
@@ -79,8 +82,9 @@ export function ringDue(state: RingingState, now: number): RingingStep {
 
 /**
  * A plan put in force at `now`. What fell due under the old one rings first; the snoozes stay, but not those
- * of patterns the plan no longer reminds of. What fell due since the cancel before it rings at the next wake
- * (within the late limit); a plan without a cancel before it starts from now.
+ * of patterns the plan no longer reminds of, nor those its pause or quiet hours hold back. What fell due since
+ * the cancel before it rings at the next wake (within the late limit); a plan without a cancel before it
+ * starts from now.
  */
 export function afterSchedule(state: RingingState, plan: ReminderPlan, now: number): RingingStep {
   const { state: rung, due } = ringDue(state, now);
@@ -89,7 +93,9 @@ export function afterSchedule(state: RingingState, plan: ReminderPlan, now: numb
   return {
     state: {
       plan,
-      snoozed: [...rung.heldSnoozed, ...rung.snoozed].filter((s) => patternIds.has(s.patternId)),
+      snoozed: [...rung.heldSnoozed, ...rung.snoozed].filter(
+        (s) => patternIds.has(s.patternId) && ringsAt(s.at, plan),
+      ),
       heldSnoozed: [],
       hasPlanned: true,
       handledUntil: Math.max(rung.handledUntil, from - 1),
@@ -121,20 +127,21 @@ export function afterCancel(state: RingingState, now: number): RingingStep {
 
 /**
  * The pattern's reminder snoozed at `now`: it rings once more `snoozeDelayMs` later, with its title and text in
- * the plan in force. A pattern the plan does not hold (deleted, switched off, reminders off) leaves the state
- * as it is.
+ * the plan in force. A pattern the plan does not hold (deleted, switched off, reminders off), or a snooze that
+ * would end inside the plan's pause or quiet hours, leaves the state as it is: the snooze is dropped.
  */
 export function afterSnooze(state: RingingState, request: SnoozeRequest, now: number): RingingState {
   const reminder = state.plan.reminders.find((r) => r.patternId === request.patternId);
-  if (!reminder) return state;
+  const at = now + snoozeDelayMs;
+  if (!reminder || !ringsAt(at, state.plan)) return state;
   const { patternId, title, body } = reminder;
-  return { ...state, snoozed: [...state.snoozed, { patternId, title, body, at: now + snoozeDelayMs }] };
+  return { ...state, snoozed: [...state.snoozed, { patternId, title, body, at }] };
 }
 
 /** How long from `now` until the scheduler must look again, at most `wakeUpLimitMs`; null when nothing is to ring. */
 export function wakeDelay(state: RingingState, now: number): number | null {
   const next = Math.min(
-    nextDueReminders(state.plan.reminders, state.handledUntil)?.at ?? Number.POSITIVE_INFINITY,
+    nextDueReminders(state.plan.reminders, state.handledUntil, state.plan)?.at ?? Number.POSITIVE_INFINITY,
     ...state.snoozed.map((s) => s.at),
   );
   if (next === Number.POSITIVE_INFINITY) return null;

@@ -15,6 +15,7 @@ import type { ShareSheet } from "../platform/share-sheet.ts";
 import type { SoftKeyboard } from "../platform/soft-keyboard.ts";
 import type { UrlLauncher } from "../platform/url-launcher.ts";
 import type { BackupPlace } from "../state/backup-commands.ts";
+import type { Clock } from "../state/clock.ts";
 import type { LatestValue } from "../state/latest-value.ts";
 import type { PatternsProvider } from "../state/patterns-provider.ts";
 import type { SectionFolds } from "../state/section-folds.ts";
@@ -69,6 +70,8 @@ export interface AppServices {
   readonly backupFiles: BackupFiles;
   /** Whether the browser keeps the app's storage, and asking it to once there is a pattern to lose. */
   readonly storageKeeping: StorageKeeping;
+  /** The wall clock: today's date, and when a pause ends. */
+  readonly clock: Clock;
 }
 
 /** The one value handed down above the root: the nine entries and the services. */

@@ -23,6 +23,7 @@ import { platformTabLock, type TabLock } from "../platform/tab-lock.ts";
 import { platformUrlLauncher } from "../platform/url-launcher.ts";
 import { StorageKeeping } from "../screens/my-settings/storage-keeping.ts";
 import { StoreTreeContext } from "../screens/store-tree-context.ts";
+import { systemClock } from "../state/clock.ts";
 import { SectionFolds } from "../state/section-folds.ts";
 import { OpfsFileSystem } from "../storage/fs/opfs-file-system.ts";
 import { loadGestures } from "../ui/drag-binding.tsx";
@@ -164,6 +165,7 @@ async function run(root: ReactRoot, tabLock: TabLock): Promise<void> {
               backup: backupPlaceOf(tree, started.store),
               backupFiles: platformBackupFiles(),
               storageKeeping,
+              clock: systemClock,
             },
           }}
         >

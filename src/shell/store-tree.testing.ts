@@ -62,6 +62,7 @@ export async function openTestStoreTree(): Promise<StoreTree> {
         patterns: stores.patterns,
         setting: new HiveBoxHelper(projectBox),
       }),
+      clock,
     },
   };
 }

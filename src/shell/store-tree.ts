@@ -105,6 +105,7 @@ export function buildStoreTree(inputs: StoreTreeInputs): { tree: StoreTreeEntrie
     patterns: patternsProvider,
     weekday: currentWeekdayProvider,
     ...(inputs.planAfter ? { planAfter: inputs.planAfter } : {}),
+    ...(inputs.clock ? { clock: inputs.clock } : {}),
   });
 
   const tree: StoreTreeEntries = {

@@ -94,3 +94,63 @@ describe("HiveBoxHelper", () => {
     warn.mockRestore();
   });
 });
+
+describe("HiveBoxHelper's pause and quiet hours", () => {
+  const from = Date.UTC(2024, 0, 3, 8);
+  const until = Date.UTC(2024, 0, 4, 7);
+
+  it("reads no pause and quiet hours off, from 22:00 to 07:00, on a fresh install", async () => {
+    const { settings } = await helper();
+    expect([settings.pause, settings.isQuietHoursOn, settings.quietHours]).toEqual([
+      null,
+      false,
+      { start: 1320, end: 420 },
+    ]);
+  });
+
+  it("keeps what the setters write across a reopen, and takes the pause away with null", async () => {
+    const fs = new MemoryFileSystem();
+    const { store, settings } = await helper(fs);
+    await Promise.all([
+      settings.setPause({ from, until }),
+      settings.setIsQuietHoursOn(true),
+      settings.setQuietHours({ start: 1380, end: 390 }),
+    ]);
+    await store.close();
+    const { box, settings: again } = await helper(fs);
+    expect([again.pause, again.isQuietHoursOn, again.quietHours]).toEqual([
+      { from, until },
+      true,
+      { start: 1380, end: 390 },
+    ]);
+    await again.setPause(null);
+    expect([again.pause, box.keys]).toEqual([null, ["isQuietHoursOn", "quietHoursEnd", "quietHoursStart"]]);
+  });
+
+  it.each([
+    ["a pause without its end", { pausedFrom: from }, (s: HiveBoxHelper) => s.pause, null],
+    [
+      "a pause ending before it begins",
+      { pausedFrom: until, pausedUntil: from },
+      (s: HiveBoxHelper) => s.pause,
+      null,
+    ],
+    ["a pause of texts", { pausedFrom: "a", pausedUntil: "b" }, (s: HiveBoxHelper) => s.pause, null],
+    ["a switch that is a number", { isQuietHoursOn: 1 }, (s: HiveBoxHelper) => s.isQuietHoursOn, false],
+    [
+      "an end of 24:00",
+      { quietHoursStart: 1320, quietHoursEnd: 1440 },
+      (s: HiveBoxHelper) => s.quietHours,
+      null,
+    ],
+    ["a start without an end", { quietHoursStart: 1320 }, (s: HiveBoxHelper) => s.quietHours, null],
+  ])("ignores %s with a warning, never failing", async (_, stored, get, expected) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { box, settings } = await helper();
+    await box.putAll(stored);
+    expect(get(settings)).toEqual(expected);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]?.[0]).toMatch(/^The setting "\w+"( and "\w+")? must be .*; it is ignored\.$/);
+    warn.mockRestore();
+  });
+});

@@ -1,3 +1,5 @@
+import { isPause, type Pause } from "../domain/pause.ts";
+import { defaultQuietHours, isMinuteOfDay, type QuietHours } from "../domain/quiet-hours.ts";
 import type { Box } from "./engine/box.ts";
 
 /** A setting holds a value of another type than it is read as: the box was written by another program. */
@@ -12,6 +14,19 @@ export class SettingTypeError extends Error {
 
 const takenSuggestionsKey = "takenSuggestions";
 const patternSavedAtKey = "patternSavedAt";
+
+const pausedFromKey = "pausedFrom";
+const pausedUntilKey = "pausedUntil";
+const isQuietHoursOnKey = "isQuietHoursOn";
+const quietHoursStartKey = "quietHoursStart";
+const quietHoursEndKey = "quietHoursEnd";
+
+/** A stored value the reminders' settings cannot use is left out with a warning: it must not silence them. */
+function ignored(keys: readonly string[], expected: string, value: unknown): void {
+  const names = keys.map((key) => `"${key}"`).join(" and ");
+  const stored = JSON.stringify(value) ?? String(value);
+  console.warn(`The setting ${names} must be ${expected}, but the box holds ${stored}; it is ignored.`);
+}
 
 export function isTextMap(value: unknown): value is ReadonlyMap<string, string> {
   if (!(value instanceof Map)) return false;
@@ -112,6 +127,53 @@ export class HiveBoxHelper {
 
   setIsStoragePersistAsked(value: boolean): Promise<void> {
     return this.box.put("isStoragePersistAsked", value);
+  }
+
+  /** The pause of every reminder; null when there is none, or when what is stored is no pause. */
+  get pause(): Pause | null {
+    const from = this.box.get(pausedFromKey);
+    const until = this.box.get(pausedUntilKey);
+    if (from === undefined && until === undefined) return null;
+    const pause = { from, until };
+    if (isPause(pause)) return pause;
+    ignored([pausedFromKey, pausedUntilKey], "a pause of at most a year", [from, until]);
+    return null;
+  }
+
+  /** Stores the pause, or with null takes it away. */
+  setPause(pause: Pause | null): Promise<void> {
+    return pause === null
+      ? this.box.deleteAll([pausedFromKey, pausedUntilKey])
+      : this.box.putAll({ [pausedFromKey]: pause.from, [pausedUntilKey]: pause.until });
+  }
+
+  /** Off when missing, or when another program stored something else. */
+  get isQuietHoursOn(): boolean {
+    const value = this.box.get(isQuietHoursOnKey);
+    if (value === undefined || typeof value === "boolean") return value === true;
+    ignored([isQuietHoursOnKey], "a bool", value);
+    return false;
+  }
+
+  setIsQuietHoursOn(value: boolean): Promise<void> {
+    return this.box.put(isQuietHoursOnKey, value);
+  }
+
+  /**
+   * The chosen quiet hours, kept while they are off; 22:00 to 07:00 until chosen. Null when either end is no
+   * time of the day: then they hold nothing back, whatever "isQuietHoursOn" says.
+   */
+  get quietHours(): QuietHours | null {
+    const start = this.box.get(quietHoursStartKey);
+    const end = this.box.get(quietHoursEndKey);
+    if (start === undefined && end === undefined) return defaultQuietHours;
+    if (isMinuteOfDay(start) && isMinuteOfDay(end)) return { start, end };
+    ignored([quietHoursStartKey, quietHoursEndKey], "minutes of the day, 0 to 1439", [start, end]);
+    return null;
+  }
+
+  setQuietHours({ start, end }: QuietHours): Promise<void> {
+    return this.box.putAll({ [quietHoursStartKey]: start, [quietHoursEndKey]: end });
   }
 
   private bool(key: string, fallback: boolean): boolean {

@@ -14,6 +14,8 @@ import {
   List,
   type LucideIcon,
   MessageSquareHeart,
+  Moon,
+  Pause,
   Pencil,
   Plus,
   Repeat,
@@ -48,6 +50,8 @@ const glyphs = {
   addPattern: CirclePlus, // add a custom pattern
   share: Share2, // share
   delete: Trash, // delete
+  pause: Pause, // reminders paused
+  quietHours: Moon, // quiet hours
 } satisfies Record<string, LucideIcon>;
 
 export type IconName = keyof typeof glyphs;

@@ -12,7 +12,7 @@ import type { Message } from "@bufbuild/protobuf";
  * Describes the file notification.proto.
  */
 export const file_notification: GenFile = /*@__PURE__*/
-  fileDesc("ChJub3RpZmljYXRpb24ucHJvdG8iZAoQTm90aWZpY2F0aW9uRGF0YRIqCghwYXR0ZXJucxgBIAMoCzIYLk5vdGlmaWNhdGlvblBhdHRlcm5EYXRhEiQKBXRpbWVzGAIgAygLMhUuTm90aWZpY2F0aW9uVGltZURhdGEiVAoXTm90aWZpY2F0aW9uUGF0dGVybkRhdGESCgoCaWQYASABKAUSDAoEbmFtZRgCIAEoCRIMCgRkZXNjGAMgASgJEhEKCXBhdHRlcm5JZBgEIAEoCSJYChROb3RpZmljYXRpb25UaW1lRGF0YRIRCglwYXR0ZXJuSWQYASABKAUSDAoEaG91chgCIAEoBRIOCgZtaW51dGUYAyABKAUSDwoHd2Vla0RheRgEIAEoBQ");
+  fileDesc("ChJub3RpZmljYXRpb24ucHJvdG8ingEKEE5vdGlmaWNhdGlvbkRhdGESKgoIcGF0dGVybnMYASADKAsyGC5Ob3RpZmljYXRpb25QYXR0ZXJuRGF0YRIkCgV0aW1lcxgCIAMoCzIVLk5vdGlmaWNhdGlvblRpbWVEYXRhEhMKC3BhdXNlZFVudGlsGAMgASgDEiMKCnF1aWV0SG91cnMYBCABKAsyDy5RdWlldEhvdXJzRGF0YSJUChdOb3RpZmljYXRpb25QYXR0ZXJuRGF0YRIKCgJpZBgBIAEoBRIMCgRuYW1lGAIgASgJEgwKBGRlc2MYAyABKAkSEQoJcGF0dGVybklkGAQgASgJIlgKFE5vdGlmaWNhdGlvblRpbWVEYXRhEhEKCXBhdHRlcm5JZBgBIAEoBRIMCgRob3VyGAIgASgFEg4KBm1pbnV0ZRgDIAEoBRIPCgd3ZWVrRGF5GAQgASgFIiwKDlF1aWV0SG91cnNEYXRhEg0KBXN0YXJ0GAEgASgFEgsKA2VuZBgCIAEoBQ");
 
 /**
  * @generated from message NotificationData
@@ -27,6 +27,22 @@ export type NotificationData = Message<"NotificationData"> & {
    * @generated from field: repeated NotificationTimeData times = 2;
    */
   times: NotificationTimeData[];
+
+  /**
+   * While reminders are paused: nothing rings before this instant, in milliseconds since 1970-01-01 UTC.
+   * Absent when they are not paused.
+   *
+   * @generated from field: optional int64 pausedUntil = 3;
+   */
+  pausedUntil: bigint;
+
+  /**
+   * While quiet hours are on: nothing rings inside them. The times of the week inside them are already
+   * left out; snoozes and the schedulers' own instants follow them too. Absent when they are off.
+   *
+   * @generated from field: optional QuietHoursData quietHours = 4;
+   */
+  quietHours?: QuietHoursData | undefined;
 };
 
 /**
@@ -103,4 +119,29 @@ export type NotificationTimeData = Message<"NotificationTimeData"> & {
  */
 export const NotificationTimeDataSchema: GenMessage<NotificationTimeData> = /*@__PURE__*/
   messageDesc(file_notification, 2);
+
+/**
+ * Quiet hours on the local wall clock, in minutes after midnight (0 to 1439): from `start` up to, not
+ * including, `end`; across midnight when `end` is earlier than `start`.
+ *
+ * @generated from message QuietHoursData
+ */
+export type QuietHoursData = Message<"QuietHoursData"> & {
+  /**
+   * @generated from field: optional int32 start = 1;
+   */
+  start: number;
+
+  /**
+   * @generated from field: optional int32 end = 2;
+   */
+  end: number;
+};
+
+/**
+ * Describes the message QuietHoursData.
+ * Use `create(QuietHoursDataSchema)` to create a new message.
+ */
+export const QuietHoursDataSchema: GenMessage<QuietHoursData> = /*@__PURE__*/
+  messageDesc(file_notification, 3);
 

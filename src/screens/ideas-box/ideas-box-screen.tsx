@@ -34,6 +34,7 @@ export function IdeasBoxScreen() {
       startWithFirst
       planner={tree.notificationProvider}
       scheduler={tree.services.scheduler}
+      clock={tree.services.clock}
       first={<PatternsPage />}
       second={<TipsPage />}
     />

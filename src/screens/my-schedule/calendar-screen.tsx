@@ -1,4 +1,5 @@
 import { useRef } from "react";
+import { type HoldBacks, heldBackInWeek } from "../../delivery/held-back.ts";
 import type { PatternsProvider } from "../../state/patterns-provider.ts";
 import { useObservable } from "../../state/use-observable.ts";
 import { openNewPattern } from "../../ui/empty-patterns-widget.tsx";
@@ -13,12 +14,19 @@ import { patternColor } from "./pattern-color.ts";
 import { WeekDialog } from "./week-dialog.tsx";
 import "./calendar-screen.css";
 
-/** Each cell's dots: the colours of its reminders' patterns, on the full hour above, within it below. */
-function calendarRows(store: PatternsProvider): TableDotProps[][] {
+/**
+ * Each cell's dots: the colours of its reminders' patterns, on the full hour above, within it below; muted
+ * where the coming week's pause or quiet hours keep them from ringing.
+ */
+function calendarRows(store: PatternsProvider, holds: HoldBacks, now: number): TableDotProps[][] {
   return store.timeRows.map((row) =>
-    row.map((items) =>
+    row.map((items, weekday) =>
       tableDotColors(
-        items.map((item) => ({ time: item.time, color: patternColor(store.getPatternBy(item.patterId)) })),
+        items.map(({ time, patterId }) => ({
+          time,
+          color: patternColor(store.getPatternBy(patterId)),
+          held: heldBackInWeek(weekday, time.hour, time.minute, holds, now),
+        })),
       ),
     ),
   );
@@ -26,8 +34,11 @@ function calendarRows(store: PatternsProvider): TableDotProps[][] {
 
 /** Route "/calendarScreen": the week of all active patterns as a table, hour by weekday. */
 export function CalendarScreen() {
-  const { patternsProvider } = useStoreTree();
+  const { patternsProvider, notificationProvider, currentWeekdayProvider, services } = useStoreTree();
   const store = useObservable(patternsProvider);
+  const holds = useObservable(notificationProvider, (p) => p.holdBacks);
+  // The coming week starts anew each day.
+  useObservable(currentWeekdayProvider, (p) => p.currentWeekday);
   const root = useNavigator({ root: true });
   const page = useRef<HTMLElement>(null);
   // Keys go on from the calendar button of My Week, rather than from the top of My Schedule.
@@ -42,7 +53,7 @@ export function CalendarScreen() {
           </>
         }
         onBack={() => void root.maybePop()}
-        rows={calendarRows(store)}
+        rows={calendarRows(store, holds, services.clock.now())}
         onCellTap={(weekday, hour) => WeekDialog.show(root, { weekday, hour })}
         fab={<FloatingAddButton onTap={() => openNewPattern(root)} />}
       />

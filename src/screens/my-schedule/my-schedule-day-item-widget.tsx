@@ -1,4 +1,5 @@
 import { memo } from "react";
+import type { HeldBack } from "../../delivery/held-back.ts";
 import { TimeOfDayHelper } from "../../domain/time-of-day-helper.ts";
 import type { ReminderEntry } from "../../state/mappers.ts";
 import { ProjectSlidable } from "../../ui/project-slidable.tsx";
@@ -14,19 +15,27 @@ export interface MyScheduleDayItemWidgetProps {
   readonly entry: ReminderEntry;
   readonly onTap: (entry: ReminderEntry) => void;
   readonly onDeleteTap: (entry: ReminderEntry) => void;
+  /** Why it will not ring (a pause, quiet hours); it is then drawn muted and says so. */
+  readonly heldBack?: HeldBack | null;
 }
 
 /**
  * One reminder as a card: the pattern's dot and name, the time below. A tap opens the pattern; a swipe
- * to the left reveals the delete action, which a keyboard or a screen reader reaches as a button too.
+ * to the left reveals the delete action, which a keyboard or a screen reader reaches as a button too. One
+ * that will not ring is drawn muted, with why beside its time ("09:00 · paused").
  */
 export const MyScheduleDayItemWidget = memo(
-  function MyScheduleDayItemWidget({ entry, onTap, onDeleteTap }: MyScheduleDayItemWidgetProps) {
+  function MyScheduleDayItemWidget({
+    entry,
+    onTap,
+    onDeleteTap,
+    heldBack = null,
+  }: MyScheduleDayItemWidgetProps) {
     const { time, pattern } = entry;
     const timeText = TimeOfDayHelper.format(time);
     const name = `${pattern.name}, ${timeText}`;
     return (
-      <div className="day-item">
+      <div className={heldBack ? "day-item day-item-held" : "day-item"}>
         <ProjectSlidable
           actionExtentRatio={0.2}
           paneColor="var(--accent-strong)"
@@ -37,15 +46,18 @@ export const MyScheduleDayItemWidget = memo(
             <button
               type="button"
               className="day-item-open"
-              aria-label={name}
+              aria-label={heldBack ? `${name}, ${heldBack}` : name}
               onClick={TapHelper.wrapForTap(() => onTap(entry))}
             >
               <span className="day-item-first-line">
-                <PulseDot colors={[patternColor(pattern)]} size={32} opacity={0.6} />
+                <PulseDot colors={[patternColor(pattern)]} size={32} opacity={heldBack ? 0.25 : 0.6} />
                 <span className="day-item-name">{pattern.name}</span>
               </span>
               {/* Keeps the two lines apart in the text the name is checked against. */}{" "}
-              <span className="day-item-time">{timeText}</span>
+              <span className="day-item-time">
+                {timeText}
+                {heldBack ? <span className="day-item-held-why">{` · ${heldBack}`}</span> : null}
+              </span>
             </button>
           </div>
         </ProjectSlidable>
@@ -56,5 +68,6 @@ export const MyScheduleDayItemWidget = memo(
     a.entry.time.equals(b.entry.time) &&
     a.entry.pattern.equals(b.entry.pattern) &&
     a.onTap === b.onTap &&
-    a.onDeleteTap === b.onDeleteTap,
+    a.onDeleteTap === b.onDeleteTap &&
+    a.heldBack === b.heldBack,
 );

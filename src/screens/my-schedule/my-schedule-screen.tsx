@@ -1,4 +1,5 @@
 import { useCallback, useMemo } from "react";
+import { type HoldBacks, heldBackInWeek } from "../../delivery/held-back.ts";
 import type { ReminderEntry } from "../../state/mappers.ts";
 import type { ScheduleViews } from "../../state/schedule-views.ts";
 import { useObservable } from "../../state/use-observable.ts";
@@ -16,6 +17,7 @@ import { weekdayName } from "../../ui/weekday-names.ts";
 import { useStoreTree } from "../store-tree-context.ts";
 import { deleteReminderTime } from "./delete-reminder-time.ts";
 import { dayItemHeight, MyScheduleDayItemWidget } from "./my-schedule-day-item-widget.tsx";
+import { PauseBanner } from "./pause-banner.tsx";
 import { reminderKeys } from "./reminder-keys.ts";
 import { ReminderPermissionBanner } from "./reminder-permission-banner.tsx";
 import "./my-schedule-screen.css";
@@ -34,12 +36,24 @@ interface RowActions {
   readonly deleteOn: readonly ((entry: ReminderEntry) => void)[];
 }
 
+/** What holds reminders back, seen at `now`: a row asks why its reminder will not ring. */
+interface Holds {
+  readonly holds: HoldBacks;
+  readonly now: number;
+}
+
+const heldBackOf = ({ holds, now }: Holds, weekday: number, { time }: ReminderEntry) =>
+  heldBackInWeek(weekday, time.hour, time.minute, holds, now);
+
 /** The first tab: today's reminders ("My Day") and the week's, by weekday ("My Week"). */
 export function MyScheduleScreen() {
   const { patternsProvider, currentWeekdayProvider, notificationProvider, services } = useStoreTree();
   const argument = useRoute().settings.arguments;
   const views = useObservable(patternsProvider, (store) => store.views);
   const currentWeekday = useObservable(currentWeekdayProvider, (p) => p.currentWeekday) ?? 0;
+  const holdBacks = useObservable(notificationProvider, (p) => p.holdBacks);
+  // Read again with every new day (the weekday above) and every change of what holds reminders back.
+  const holds: Holds = { holds: holdBacks, now: services.clock.now() };
   const root = useNavigator({ root: true });
 
   // Stable across drawings, so the rows that did not change are not drawn again.
@@ -63,8 +77,8 @@ export function MyScheduleScreen() {
   return (
     <TwoScreenContainer
       title="My Schedule"
-      first={<MyDay weekday={currentWeekday} entries={today} actions={actions} />}
-      second={<MyWeek views={views} actions={actions} />}
+      first={<MyDay weekday={currentWeekday} entries={today} actions={actions} holds={holds} />}
+      second={<MyWeek views={views} actions={actions} holds={holds} />}
       firstFab={today.length > 0 ? fab : null}
       secondFab={views.activePatterns.length > 0 ? fab : null}
       firstButtonTitle="My Day"
@@ -72,17 +86,28 @@ export function MyScheduleScreen() {
       startWithFirst={typeof argument === "boolean" ? argument : false}
       planner={notificationProvider}
       scheduler={services.scheduler}
+      clock={services.clock}
     />
   );
 }
 
 const asReminder = ({ time, pattern }: ReminderEntry) => ({ patternId: pattern.id, time });
 
+/** Above the lists: what keeps reminders from ringing, if anything. */
+function Banners() {
+  return (
+    <>
+      <ReminderPermissionBanner />
+      <PauseBanner />
+    </>
+  );
+}
+
 function EmptySchedule({ title }: { readonly title: string }) {
   const { services } = useStoreTree();
   return (
     <>
-      <ReminderPermissionBanner />
+      <Banners />
       <EmptyPatternsWidget title={title} settings={services.settings} />
     </>
   );
@@ -92,10 +117,12 @@ function MyDay({
   weekday,
   entries,
   actions,
+  holds,
 }: {
   readonly weekday: number;
   readonly entries: readonly ReminderEntry[];
   readonly actions: RowActions;
+  readonly holds: Holds;
 }) {
   const day = weekdayName(weekday);
   const keys = useMemo(() => reminderKeys(entries.map(asReminder)), [entries]);
@@ -104,7 +131,7 @@ function MyDay({
   const onDelete = actions.deleteOn[weekday];
   return (
     <>
-      <ReminderPermissionBanner />
+      <Banners />
       <h2 className="my-day-heading">
         <span>{`${day} Patterns`}</span>
         <PatternsCount count={patterns} />
@@ -116,7 +143,12 @@ function MyDay({
         buildItem={(i) => {
           const entry = entries[i];
           return entry && onDelete ? (
-            <MyScheduleDayItemWidget entry={entry} onTap={actions.open} onDeleteTap={onDelete} />
+            <MyScheduleDayItemWidget
+              entry={entry}
+              onTap={actions.open}
+              onDeleteTap={onDelete}
+              heldBack={heldBackOf(holds, weekday, entry)}
+            />
           ) : null;
         }}
       />
@@ -156,7 +188,15 @@ function weekItemKey(item: WeekItem | undefined): string {
   return item.kind === "row" ? `${item.weekday}/${item.key}` : `${item.weekday}/${item.kind}`;
 }
 
-function MyWeek({ views, actions }: { readonly views: ScheduleViews; readonly actions: RowActions }) {
+function MyWeek({
+  views,
+  actions,
+  holds,
+}: {
+  readonly views: ScheduleViews;
+  readonly actions: RowActions;
+  readonly holds: Holds;
+}) {
   const { services } = useStoreTree();
   const root = useNavigator({ root: true });
   const folds = useObservable(services.sectionFolds);
@@ -164,7 +204,7 @@ function MyWeek({ views, actions }: { readonly views: ScheduleViews; readonly ac
   const items = weekItems(views, (weekday) => folds.isOpen(weekSection(weekday)));
   return (
     <>
-      <ReminderPermissionBanner />
+      <Banners />
       <PinnedBand height={48} className="my-week-band">
         <span className="my-week-band-title">Monday - Sunday</span>
         <PatternsCount count={views.activePatterns.length} />
@@ -196,7 +236,12 @@ function MyWeek({ views, actions }: { readonly views: ScheduleViews; readonly ac
           }
           const onDelete = actions.deleteOn[item.weekday];
           return onDelete ? (
-            <MyScheduleDayItemWidget entry={item.entry} onTap={actions.open} onDeleteTap={onDelete} />
+            <MyScheduleDayItemWidget
+              entry={item.entry}
+              onTap={actions.open}
+              onDeleteTap={onDelete}
+              heldBack={heldBackOf(holds, item.weekday, item.entry)}
+            />
           ) : null;
         }}
       />

@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef } from "react";
+import { type HeldBack, heldBackInWeek } from "../../delivery/held-back.ts";
 import type { Color } from "../../domain/color.ts";
 import type { TimeOfDay } from "../../domain/time-of-day.ts";
 import { TimeOfDayHelper } from "../../domain/time-of-day-helper.ts";
@@ -25,8 +26,10 @@ export interface WeekDialogProps {
 
 /** The reminders of one cell of the calendar: each can be opened on its pattern or deleted. */
 export function WeekDialog({ weekday, hour }: WeekDialogProps) {
-  const { patternsProvider } = useStoreTree();
+  const { patternsProvider, notificationProvider, services } = useStoreTree();
   const store = useObservable(patternsProvider);
+  const holds = useObservable(notificationProvider, (p) => p.holdBacks);
+  const now = services.clock.now();
   const route = useRoute();
   const root = route.navigator?.root ?? null;
   const closing = useRef(false);
@@ -60,6 +63,7 @@ export function WeekDialog({ weekday, hour }: WeekDialogProps) {
               time={item.time}
               text={pattern.name}
               color={patternColor(pattern)}
+              heldBack={heldBackInWeek(weekday, item.time.hour, item.time.minute, holds, now)}
               onEditTap={() => void root.pushNamed("/patternScreen", pattern.id)}
               onDeleteTap={() =>
                 void deleteReminderTime(root, patternsProvider, { time: item.time, pattern }, weekday)
@@ -82,12 +86,15 @@ function WeekDialogItem({
   time,
   text,
   color,
+  heldBack,
   onEditTap,
   onDeleteTap,
 }: {
   time: TimeOfDay;
   text: string;
   color: Color;
+  /** Why it will not ring; it is then drawn muted and says so. */
+  heldBack: HeldBack | null;
   onEditTap?: () => void;
   onDeleteTap?: () => void;
 }) {
@@ -95,10 +102,16 @@ function WeekDialogItem({
   // The buttons say whose they are: reached by Tab, a list of "Edit" and "Delete" alone tells nothing.
   const name = `${text}, ${timeText}`;
   return (
-    <li className="week-dialog-item" aria-label={name}>
+    <li
+      className={heldBack ? "week-dialog-item week-dialog-item-held" : "week-dialog-item"}
+      aria-label={heldBack ? `${name}, ${heldBack}` : name}
+    >
       <span className="week-dialog-time">{timeText}</span>
-      <PulseDot colors={[color]} size={32} opacity={0.6} />
-      <span className="week-dialog-text">{text}</span>
+      <PulseDot colors={[color]} size={32} opacity={heldBack ? 0.25 : 0.6} />
+      <span className="week-dialog-text">
+        {text}
+        {heldBack ? <span className="week-dialog-held">{heldBack}</span> : null}
+      </span>
       <IconButton name="edit" label={`Edit ${name}`} color="var(--grey)" onTap={onEditTap} />
       <IconButton name="delete" label={`Delete ${name}`} color="var(--grey)" onTap={onDeleteTap} />
     </li>

@@ -1,16 +1,26 @@
-import { type ReactNode, useRef } from "react";
+import { type ReactNode, useId, useRef } from "react";
+import { minuteOfDay, type QuietHours } from "../../domain/quiet-hours.ts";
+import { TimeOfDay } from "../../domain/time-of-day.ts";
+import { TimeOfDayHelper } from "../../domain/time-of-day-helper.ts";
 import { pickedFile } from "../../platform/backup-files.ts";
+import type { DevicePlatform } from "../../platform/device-platform.ts";
 import type { UrlLauncher } from "../../platform/url-launcher.ts";
 import { siteBaseUrl } from "../../sharing/site-base-url.ts";
+import type { Clock } from "../../state/clock.ts";
 import type { Observable } from "../../state/observable.ts";
 import { useObservable } from "../../state/use-observable.ts";
 import { CircularProgress } from "../../ui/circular-progress.tsx";
+import { focusIsLost } from "../../ui/focus-lost.ts";
 import { SliverScrollView } from "../../ui/frame/sliver-scroll-view.tsx";
 import { SliverTopBar } from "../../ui/frame/top-bar.tsx";
 import { AppIcon } from "../../ui/icons.tsx";
 import { useNavigator } from "../../ui/navigation/navigator.tsx";
+import { pauseEndText } from "../../ui/pause-text.ts";
+import { openRemindersMenu, pauseInForce, type RemindersMenuSource } from "../../ui/reminders-menu.tsx";
 import { TapHelper } from "../../ui/tap-helper.ts";
+import { UserNotification } from "../../ui/user-notification.tsx";
 import { useStoreTree } from "../store-tree-context.ts";
+import { pickTime } from "../time-and-days/pick-time.ts";
 import { exportPatterns, importPatterns } from "./backup-actions.ts";
 import type { StorageKeeping } from "./storage-keeping.ts";
 import "./my-settings.css";
@@ -20,7 +30,7 @@ async function openPage(launcher: UrlLauncher, url: string): Promise<void> {
   if (await launcher.canLaunch(url)) await launcher.launch(url);
 }
 
-/** The third tab: the reminder style, the tour again, the user's data in and out, and the maker's pages. */
+/** The third tab: reminder style, pause, quiet hours, the tour again, the user's data in and out, the maker's pages. */
 export function MySettingsScreen() {
   const { notificationProvider, services } = useStoreTree();
   const navigator = useNavigator({ root: true });
@@ -35,6 +45,10 @@ export function MySettingsScreen() {
           <li>
             <DropDownItem planner={notificationProvider} offersAlarm={services.devicePlatform !== "ios"} />
           </li>
+          <li>
+            <PauseItem planner={notificationProvider} clock={services.clock} />
+          </li>
+          <QuietHoursItems planner={notificationProvider} platform={services.devicePlatform} />
           <li>
             <TextItem text="Tutorial" onTap={() => void navigator.pushNamed("/onboard")} />
           </li>
@@ -150,5 +164,123 @@ export function DropDownItem({
         <AppIcon name="chevronRight" color="var(--primary-strong)" />
       </span>
     </div>
+  );
+}
+
+/** The pause row: whether reminders are paused, and until when; a tap opens the reminders' menu. */
+function PauseItem({
+  planner,
+  clock,
+}: {
+  readonly planner: RemindersMenuSource;
+  readonly clock: Pick<Clock, "now">;
+}) {
+  const navigator = useNavigator({ root: true });
+  const row = useRef<HTMLButtonElement>(null);
+  const value = useObservable(planner, (p) => {
+    if (!p.isNotificationEnabled) return "Reminders are off";
+    const pause = pauseInForce(p);
+    return pause ? `Until ${pauseEndText(pause.until, clock.now())}` : "Not paused";
+  });
+  const open = async () => {
+    await openRemindersMenu(navigator, planner, clock).catch(() => {});
+    // Keys go on from the row, where the dialogs may have left the focus nowhere.
+    if (focusIsLost()) row.current?.focus();
+  };
+  return (
+    <button
+      ref={row}
+      type="button"
+      className="my-settings-row"
+      aria-haspopup="dialog"
+      onClick={TapHelper.wrapForTap(() => void open())}
+    >
+      <span>Pause reminders</span>
+      {/* Keeps the two parts apart in the row's name. */}{" "}
+      <span className="my-settings-control">
+        <span className="my-settings-value">{value}</span>
+        <AppIcon name="chevronRight" color="var(--primary-strong)" />
+      </span>
+    </button>
+  );
+}
+
+/** What the quiet hours' rows need of the planner. */
+export interface QuietHoursSource extends Observable {
+  readonly isQuietHoursOn: boolean;
+  readonly quietHours: QuietHours;
+  setQuietHours(isOn: boolean, quietHours: QuietHours): Promise<void>;
+}
+
+const timeOfMinute = (minute: number) =>
+  new TimeOfDay({ hour: Math.floor(minute / 60), minute: minute % 60 });
+const formatMinute = (minute: number) => TimeOfDayHelper.format(timeOfMinute(minute));
+
+const sameEndsMessage = "Quiet hours must end at another time than they start";
+
+/** Quiet hours: a switch, and while they are on, when they start and end, each picked in 24-hour form. */
+function QuietHoursItems({
+  planner,
+  platform,
+}: {
+  readonly planner: QuietHoursSource;
+  readonly platform: DevicePlatform;
+}) {
+  const navigator = useNavigator({ root: true });
+  const labelId = useId();
+  const hintId = useId();
+  const isOn = useObservable(planner, (p) => p.isQuietHoursOn);
+  const hours = useObservable(planner, (p) => p.quietHours);
+  // A failure of the native side is not shown; the next run plans again.
+  const change = (on: boolean, next: QuietHours) => void planner.setQuietHours(on, next).catch(() => {});
+  const pick = async (end: "start" | "end") => {
+    const chosen = await pickTime(platform, navigator, timeOfMinute(hours[end]));
+    if (chosen === null) return;
+    const next = { ...hours, [end]: minuteOfDay(chosen.hour, chosen.minute) };
+    if (next.start === next.end) UserNotification.show(navigator, { title: sameEndsMessage });
+    else change(true, next);
+  };
+  return (
+    <>
+      <li>
+        <div className="my-settings-row">
+          <span className="my-settings-label">
+            <span id={labelId}>Quiet hours</span>
+            <span id={hintId} className="my-settings-hint">
+              {isOn ? `Nothing rings from ${formatMinute(hours.start)} to ${formatMinute(hours.end)}` : "Off"}
+            </span>
+          </span>
+          <button
+            type="button"
+            role="switch"
+            className="my-settings-switch"
+            aria-checked={isOn}
+            aria-labelledby={labelId}
+            aria-describedby={hintId}
+            onClick={TapHelper.wrapForTap(() => change(!isOn, hours))}
+          >
+            <span className="my-settings-switch-knob" />
+          </button>
+        </div>
+      </li>
+      {isOn
+        ? (["start", "end"] as const).map((end) => (
+            <li key={end}>
+              <button
+                type="button"
+                className="my-settings-row my-settings-subrow"
+                aria-haspopup="dialog"
+                onClick={TapHelper.wrapForTap(() => void pick(end))}
+              >
+                <span>{end === "start" ? "Quiet from" : "Quiet until"}</span>{" "}
+                <span className="my-settings-control">
+                  <span className="my-settings-time">{formatMinute(hours[end])}</span>
+                  <AppIcon name="chevronRight" color="var(--primary-strong)" />
+                </span>
+              </button>
+            </li>
+          ))
+        : null}
+    </>
   );
 }

@@ -2,7 +2,6 @@ import { useId, useRef } from "react";
 import type { Schedule } from "../../domain/schedule.ts";
 import { StringLocalizationHelper } from "../../domain/string-localization-helper.ts";
 import type { TimeOfDay } from "../../domain/time-of-day.ts";
-import type { DevicePlatform } from "../../platform/device-platform.ts";
 import { ChooseTimeAndDaysProvider } from "../../state/choose-time-and-days-provider.ts";
 import { useObservable } from "../../state/use-observable.ts";
 import { ConfirmDialog } from "../../ui/confirm-dialog.tsx";
@@ -15,24 +14,12 @@ import { pageRoute } from "../../ui/navigation/page-routes.ts";
 import { TapHelper } from "../../ui/tap-helper.ts";
 import { UserNotification } from "../../ui/user-notification.tsx";
 import { useStoreTree } from "../store-tree-context.ts";
-import { CupertinoTimePicker } from "./cupertino-time-picker.tsx";
 import { DaysRow } from "./days-row.tsx";
+import { pickTime } from "./pick-time.ts";
 import { TimePicker } from "./time-picker.tsx";
-import { TimePickerDialog } from "./time-picker-dialog.tsx";
 import "./time-and-days-screen.css";
 
 const repeatChoices = [0, 30, 60, 90, 120, 180];
-
-/** The platform's picker: the wheel on iOS, the 24-hour dialog elsewhere. */
-function pickTime(
-  platform: DevicePlatform,
-  navigator: NavigatorState,
-  time: TimeOfDay,
-): Promise<TimeOfDay | null> {
-  return platform === "ios"
-    ? CupertinoTimePicker.show(navigator, { initialTime: time })
-    : TimePickerDialog.show(navigator, time);
-}
 
 /** The repeat drop-down; a stored interval outside the six choices is shown as one more entry. */
 function RepeatRow({ editor }: { readonly editor: ChooseTimeAndDaysProvider }) {

@@ -1,23 +1,12 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Observable } from "../../state/observable.ts";
+import { systemClock } from "../../state/clock.ts";
 import { renderInNavigator } from "../navigator.testing.tsx";
-import type { NotificationToggleSource } from "./notification-toggle.tsx";
+import { FakeRemindersPlanner } from "../reminders-menu.testing.ts";
 import { switchBandInset, TwoScreenContainer } from "./two-screen-container.tsx";
 
-class FakePlanner extends Observable implements NotificationToggleSource {
-  inProgress = false;
-  isNotificationEnabled = true;
-  toggles = 0;
-  async toggleNotification(): Promise<void> {
-    this.toggles++;
-    this.inProgress = true;
-    this.notifyListeners();
-  }
-}
-
 function renderContainer(startWithFirst: boolean) {
-  const planner = new FakePlanner();
+  const planner = new FakeRemindersPlanner();
   const view = renderInNavigator({
     "/": () => (
       <TwoScreenContainer
@@ -29,6 +18,7 @@ function renderContainer(startWithFirst: boolean) {
         secondButtonTitle="My Week"
         startWithFirst={startWithFirst}
         planner={planner}
+        clock={systemClock}
       />
     ),
     "/iWish": () => "feedback",
@@ -74,12 +64,13 @@ describe("TwoScreenContainer", () => {
     expect(screen.getByRole("button", { name: "Add" })).toBeTruthy();
   });
 
-  it("the bell toggles reminders and turns into a spinner while the planner works", () => {
+  it("the bell's menu toggles reminders, and the bell turns into a spinner while the planner works", async () => {
     const { planner } = renderContainer(true);
-    act(() => fireEvent.click(screen.getByRole("button", { name: "Turn reminders off" })));
-    expect(planner.toggles).toBe(1);
+    act(() => fireEvent.click(screen.getByRole("button", { name: "Reminders are on" })));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Turn reminders off" })));
+    expect(planner.commands).toEqual(["toggle"]);
     expect(screen.getByRole("progressbar", { name: "Updating reminders" })).toBeTruthy();
-    expect(screen.queryByRole("button", { name: "Turn reminders off" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Reminders are on" })).toBeNull();
   });
 
   it("the feedback button opens the feedback screen on the root navigator", () => {

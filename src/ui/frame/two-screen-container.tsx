@@ -1,5 +1,6 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
+import type { Clock } from "../../state/clock.ts";
 import { SwitchButton } from "../buttons.tsx";
 import { IconButton } from "../icon-button.tsx";
 import { useNavigator } from "../navigation/navigator.tsx";
@@ -29,13 +30,15 @@ export interface TwoScreenContainerProps {
   readonly planner: NotificationToggleSource;
   /** The scheduler, so that the bell shows reminders as blocked while the permission is refused. */
   readonly scheduler?: ReminderPermissionSource;
+  /** The wall clock, for the bell to say when a pause ends. */
+  readonly clock: Pick<Clock, "now">;
 }
 
 const bandHeight = 64;
 
 /** A pair of pages in one frame: top bar, the pinned switch band, and the page on show. */
 export function TwoScreenContainer(props: TwoScreenContainerProps) {
-  const { title, firstButtonTitle, secondButtonTitle, planner, scheduler } = props;
+  const { title, firstButtonTitle, secondButtonTitle, planner, scheduler, clock } = props;
   const [first, setFirst] = useState(props.startWithFirst);
   const scrollView = useRef<ScrollViewHandle>(null);
 
@@ -50,7 +53,7 @@ export function TwoScreenContainer(props: TwoScreenContainerProps) {
     <main className="two-screen-container">
       <SliverScrollView ref={scrollView}>
         <SliverTopBar
-          leading={<NotificationToggle planner={planner} scheduler={scheduler} />}
+          leading={<NotificationToggle planner={planner} scheduler={scheduler} clock={clock} />}
           trailing={<FeedbackButton />}
           title={title}
         />

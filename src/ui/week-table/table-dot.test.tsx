@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { Color } from "../../domain/color.ts";
 import { t } from "../../domain/fixtures.testing.ts";
 import "../cleanup.testing.ts";
-import { TableDot, tableDotColors } from "./table-dot.tsx";
+import { heldText, TableDot, tableDotColors } from "./table-dot.tsx";
 
 const blue = new Color(0xff47a2f8);
 const red = new Color(0xffe53935);
@@ -52,5 +52,33 @@ describe("tableDotColors", () => {
     ]);
     expect(upper).toEqual([blue, green]);
     expect(lower).toEqual([red, blue]);
+  });
+});
+
+describe("a cell whose reminders do not all ring", () => {
+  it.each([
+    [[null, null], ""],
+    [["paused"], "paused"],
+    [["paused", "paused"], "paused"],
+    [["paused", null, null], "1 paused"],
+    [["quiet hours", null], "1 in quiet hours"],
+    [["quiet hours", "quiet hours"], "quiet hours"],
+    [["paused", "quiet hours", null], "1 paused, 1 in quiet hours"],
+  ])("of reasons %j says %j", (reasons, text) => {
+    expect(heldText(reasons)).toBe(text);
+  });
+
+  it("mutes the dot all of whose reminders are held back, and says why", () => {
+    const dot = tableDotColors([
+      { time: t("22:00"), color: blue, held: "quiet hours" },
+      { time: t("22:30"), color: red, held: null },
+      { time: t("22:45"), color: green, held: "quiet hours" },
+    ]);
+    expect(dot).toEqual({ upper: [blue], lower: [red, green], upperMuted: true, held: "2 in quiet hours" });
+    const { container } = render(<TableDot {...dot} />);
+    expect([...container.querySelectorAll(".table-dot > *")].map((slot) => slot.className)).toEqual([
+      "table-dot-muted",
+      "pulse-dot",
+    ]);
   });
 });

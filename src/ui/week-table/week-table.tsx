@@ -151,7 +151,7 @@ const HourRow = memo(
       if (count === 0) {
         return (
           <div key={weekday} className="week-table-cell" aria-hidden="true">
-            <TableDot upper={cell.upper} lower={cell.lower} />
+            <TableDot {...cell} />
           </div>
         );
       }
@@ -161,10 +161,10 @@ const HourRow = memo(
           type="button"
           className="week-table-cell week-table-cell-button"
           data-cell={cellNumber(weekday, hour)}
-          aria-label={`${weekdayName(weekday)} ${hourLabel(hour)}, ${count} ${count === 1 ? "reminder" : "reminders"}`}
+          aria-label={`${weekdayName(weekday)} ${hourLabel(hour)}, ${count} ${count === 1 ? "reminder" : "reminders"}${cell.held ? `, ${cell.held}` : ""}`}
           onClick={TapHelper.wrapForTap(() => onCellTap(weekday, hour))}
         >
-          <TableDot upper={cell.upper} lower={cell.lower} />
+          <TableDot {...cell} />
         </button>
       );
     });
