@@ -1,3 +1,4 @@
+import type { ColorScheme } from "../domain/appearance.ts";
 import { webAddress } from "./url-launcher.ts";
 
 // Exercise pages are shown inside the app in a sandboxed frame of an opaque origin: the page's scripts
@@ -23,12 +24,24 @@ const escapeAttribute = (text: string) =>
 // The page's body also takes the focus, so keys alone reach the page and scroll it, links or none.
 const linkScript = `<script>document.addEventListener("click",function(e){var t=e.target;var a=t&&t.closest?t.closest("a[href],area[href]"):null;if(!a)return;e.preventDefault();parent.postMessage({type:"dadezare:link",href:a.href},"*");},true);document.addEventListener("DOMContentLoaded",function(){var b=document.body;if(b&&!b.hasAttribute("tabindex"))b.tabIndex=0;});</script>`;
 
+// A media query in the frame follows the phone, not the app: the app names the scheme it is drawn in on the
+// page's root instead, which the catalogue's pages follow (public/catalogue/exercises/exercise.css), at first
+// in the page and later by a message from the app (`showSchemeInFrame`).
+const schemeScript = (scheme: ColorScheme) =>
+  `<script>(function(r){r.dataset.scheme=${JSON.stringify(scheme)};addEventListener("message",function(e){var m=e.data;if(e.source===parent&&m&&m.type==="dadezare:scheme"&&(m.scheme==="light"||m.scheme==="dark"))r.dataset.scheme=m.scheme;});})(document.documentElement);</script>`;
+
+/** Tells the page in the frame the scheme the app is drawn in now. */
+export function showSchemeInFrame(frame: Window, scheme: ColorScheme): void {
+  // The frame's origin is opaque: it has no name to address it by. The scheme is no secret.
+  frame.postMessage({ type: "dadezare:scheme", scheme }, "*");
+}
+
 /**
- * The page's HTML ready for the frame's `srcdoc`: its relative addresses resolve against `pageUrl`, and
- * the link script comes first, before any of the page's own.
+ * The page's HTML ready for the frame's `srcdoc`: its relative addresses resolve against `pageUrl`, it
+ * is told the app's scheme, and the link script comes first, before any of the page's own.
  */
-export function framedPageSource(html: string, pageUrl: string): string {
-  const head = `<base href="${escapeAttribute(pageUrl)}">${linkScript}`;
+export function framedPageSource(html: string, pageUrl: string, scheme: ColorScheme): string {
+  const head = `<base href="${escapeAttribute(pageUrl)}">${schemeScript(scheme)}${linkScript}`;
   const openHead = /<head(\s[^>]*)?>/i.exec(html);
   if (openHead) {
     const at = openHead.index + openHead[0].length;
@@ -38,11 +51,11 @@ export function framedPageSource(html: string, pageUrl: string): string {
 }
 
 /** Fetches the page at `url` for the frame; null when it cannot be read (offline, or refused to the app). */
-export async function loadFramedPage(url: string): Promise<string | null> {
+export async function loadFramedPage(url: string, scheme: ColorScheme): Promise<string | null> {
   try {
     const response = await fetch(url, { credentials: "omit" });
     if (!response.ok) return null;
-    return framedPageSource(await response.text(), response.url || url);
+    return framedPageSource(await response.text(), response.url || url, scheme);
   } catch {
     return null;
   }

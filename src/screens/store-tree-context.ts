@@ -12,6 +12,7 @@ import type { DevicePlatform } from "../platform/device-platform.ts";
 import type { ShareSheet } from "../platform/share-sheet.ts";
 import type { SoftKeyboard } from "../platform/soft-keyboard.ts";
 import type { UrlLauncher } from "../platform/url-launcher.ts";
+import type { AppearanceProvider } from "../state/appearance-provider.ts";
 import type { LatestValue } from "../state/latest-value.ts";
 import type { PatternsProvider } from "../state/patterns-provider.ts";
 import type { SectionFolds } from "../state/section-folds.ts";
@@ -45,6 +46,8 @@ export interface AppServices {
   readonly cloud: Promise<FirebaseHelper>;
   /** The settings kept in "projectBox". */
   readonly settings: AppSettings;
+  /** The look chosen in My Settings; the shell draws the app in it. */
+  readonly appearance: AppearanceProvider;
   /** The scheduler behind the plugin: the notification permission, asked for after a tap. */
   readonly scheduler: NotificationScheduler;
   /** Web pages outside the app: the maker's pages and the links inside exercise pages. */

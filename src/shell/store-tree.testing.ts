@@ -7,6 +7,7 @@ import { MemoryShareSheet } from "../platform/share-sheet.testing.ts";
 import { MemorySoftKeyboard } from "../platform/soft-keyboard.testing.ts";
 import { MemoryUrlLauncher } from "../platform/url-launcher.ts";
 import type { StoreTree } from "../screens/store-tree-context.ts";
+import { AppearanceProvider } from "../state/appearance-provider.ts";
 import { ManualClock } from "../state/manual-clock.testing.ts";
 import { SectionFolds } from "../state/section-folds.ts";
 import { openStores } from "../state/stores.testing.ts";
@@ -30,6 +31,7 @@ export async function openTestStoreTree(): Promise<StoreTree> {
   });
   const projectBox = await stores.store.openBox("projectBox");
   const cloud = new Promise<never>(() => {});
+  const settings = new HiveBoxHelper(projectBox);
   const { tree } = buildStoreTree({
     userProvider: stores.user,
     patternsProvider: stores.patterns,
@@ -43,7 +45,8 @@ export async function openTestStoreTree(): Promise<StoreTree> {
     ...tree,
     services: {
       cloud,
-      settings: new HiveBoxHelper(projectBox),
+      settings,
+      appearance: new AppearanceProvider(settings),
       scheduler,
       urlLauncher: new MemoryUrlLauncher(),
       devicePlatform: "web",

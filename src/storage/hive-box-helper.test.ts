@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { storeOn } from "./engine/box-fixtures.testing.ts";
 import { MemoryFileSystem } from "./fs/memory-file-system.ts";
 import { HiveBoxHelper, SettingTypeError } from "./hive-box-helper.ts";
@@ -71,4 +71,29 @@ describe("HiveBoxHelper", () => {
     await box.put(key, stored);
     expect(() => get(settings)).toThrow(SettingTypeError);
   });
+
+  it("keeps the appearance, System while none was chosen", async () => {
+    const fs = new MemoryFileSystem();
+    const { store, settings } = await helper(fs);
+    expect(settings.appearance).toBe("system");
+    await settings.setAppearance("dark");
+    await store.close();
+    const { box, settings: again } = await helper(fs);
+    expect([box.get("appearance"), again.appearance]).toEqual(["dark", "dark"]);
+  });
+
+  it.each([["Dark"], [""], [1], [true], [null], [new Map([["a", "b"]])]])(
+    "reads an appearance of %j another program stored as System, with a warning",
+    async (stored) => {
+      const { box, settings } = await helper();
+      await box.put("appearance", stored);
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      try {
+        expect(settings.appearance).toBe("system");
+        expect(warn).toHaveBeenCalledWith(expect.stringContaining('The setting "appearance" must be'));
+      } finally {
+        warn.mockRestore();
+      }
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import { type Appearance, isAppearance } from "../domain/appearance.ts";
 import type { Box } from "./engine/box.ts";
 
 /** A setting holds a value of another type than it is read as: the box was written by another program. */
@@ -11,6 +12,7 @@ export class SettingTypeError extends Error {
 }
 
 const takenSuggestionsKey = "takenSuggestions";
+const appearanceKey = "appearance";
 
 function isTextMap(value: unknown): value is ReadonlyMap<string, string> {
   if (!(value instanceof Map)) return false;
@@ -80,6 +82,21 @@ export class HiveBoxHelper {
 
   setTakenSuggestions(value: ReadonlyMap<string, string>): Promise<void> {
     return this.box.put(takenSuggestionsKey, new Map(value));
+  }
+
+  /**
+   * The look chosen in My Settings, "system" when missing. A value another program wrote (another type, or
+   * a text that names no appearance) is left out, with a warning, and counts as "system".
+   */
+  get appearance(): Appearance {
+    const value = this.box.get(appearanceKey);
+    if (value === undefined || isAppearance(value)) return value ?? "system";
+    console.warn(new SettingTypeError(appearanceKey, '"system", "light" or "dark"', value).message);
+    return "system";
+  }
+
+  setAppearance(value: Appearance): Promise<void> {
+    return this.box.put(appearanceKey, value);
   }
 
   private bool(key: string, fallback: boolean): boolean {

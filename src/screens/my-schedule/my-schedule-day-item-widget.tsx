@@ -1,6 +1,7 @@
 import { memo } from "react";
 import { TimeOfDayHelper } from "../../domain/time-of-day-helper.ts";
 import type { ReminderEntry } from "../../state/mappers.ts";
+import { Card } from "../../ui/card.tsx";
 import { ProjectSlidable } from "../../ui/project-slidable.tsx";
 import { PulseDot } from "../../ui/pulse-dot.tsx";
 import { TapHelper } from "../../ui/tap-helper.ts";
@@ -29,14 +30,13 @@ export const MyScheduleDayItemWidget = memo(
       <div className="day-item">
         <ProjectSlidable
           actionExtentRatio={0.2}
-          paneColor="var(--accent-strong)"
-          keyColor="var(--accent-strong)"
+          tone="accent"
           actions={[{ icon: "delete", label: `Delete ${name}`, onTap: () => onDeleteTap(entry) }]}
         >
-          <div className="day-item-card">
+          <Card className="day-item-card">
             <button
               type="button"
-              className="day-item-open"
+              className="card-button day-item-open"
               aria-label={name}
               onClick={TapHelper.wrapForTap(() => onTap(entry))}
             >
@@ -47,7 +47,7 @@ export const MyScheduleDayItemWidget = memo(
               {/* Keeps the two lines apart in the text the name is checked against. */}{" "}
               <span className="day-item-time">{timeText}</span>
             </button>
-          </div>
+          </Card>
         </ProjectSlidable>
       </div>
     );

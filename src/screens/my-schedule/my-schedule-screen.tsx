@@ -172,7 +172,7 @@ function MyWeek({ views, actions }: { readonly views: ScheduleViews; readonly ac
           <IconButton
             name="calendar"
             label="Calendar"
-            color="var(--primary-strong)"
+            color="var(--primary)"
             onTap={() => void root.pushNamed("/calendarScreen")}
           />
         </span>
@@ -218,12 +218,15 @@ function SectionHeader({
   return (
     <button
       type="button"
-      className="my-week-section"
+      className="section-header my-week-section"
       aria-expanded={expanded}
       onClick={TapHelper.wrapForTap(onTap)}
     >
       <span className="text-subtitle my-week-section-name">{weekdayName(weekday)}</span>
-      <AppIcon name="chevronDown" className={`my-week-chevron${expanded ? " my-week-chevron-turned" : ""}`} />
+      <AppIcon
+        name="chevronDown"
+        className={`section-header-chevron${expanded ? " section-header-chevron-turned" : ""}`}
+      />
     </button>
   );
 }

@@ -99,8 +99,8 @@ function WeekDialogItem({
       <span className="week-dialog-time">{timeText}</span>
       <PulseDot colors={[color]} size={32} opacity={0.6} />
       <span className="week-dialog-text">{text}</span>
-      <IconButton name="edit" label={`Edit ${name}`} color="var(--grey)" onTap={onEditTap} />
-      <IconButton name="delete" label={`Delete ${name}`} color="var(--grey)" onTap={onDeleteTap} />
+      <IconButton name="edit" label={`Edit ${name}`} color="var(--muted)" onTap={onEditTap} />
+      <IconButton name="delete" label={`Delete ${name}`} color="var(--muted)" onTap={onDeleteTap} />
     </li>
   );
 }

@@ -1,6 +1,8 @@
 import { type ReactNode, useRef } from "react";
+import { isAppearance } from "../../domain/appearance.ts";
 import type { UrlLauncher } from "../../platform/url-launcher.ts";
 import { siteBaseUrl } from "../../sharing/site-base-url.ts";
+import type { AppearanceProvider } from "../../state/appearance-provider.ts";
 import type { Observable } from "../../state/observable.ts";
 import { useObservable } from "../../state/use-observable.ts";
 import { CircularProgress } from "../../ui/circular-progress.tsx";
@@ -17,7 +19,7 @@ async function openPage(launcher: UrlLauncher, url: string): Promise<void> {
   if (await launcher.canLaunch(url)) await launcher.launch(url);
 }
 
-/** The third tab: the reminder style, the tour again, and the maker's pages. */
+/** The third tab: the reminder style, the appearance, the tour again, and the maker's pages. */
 export function MySettingsScreen() {
   const { notificationProvider, services } = useStoreTree();
   const navigator = useNavigator({ root: true });
@@ -30,6 +32,9 @@ export function MySettingsScreen() {
         <ul className="my-settings-list">
           <li>
             <DropDownItem planner={notificationProvider} offersAlarm={services.devicePlatform !== "ios"} />
+          </li>
+          <li>
+            <AppearanceItem appearance={services.appearance} />
           </li>
           <li>
             <TextItem text="Tutorial" onTap={() => void navigator.pushNamed("/onboard")} />
@@ -51,9 +56,9 @@ export function MySettingsScreen() {
 
 function TextItem({ text, onTap }: { readonly text: string; readonly onTap: () => void }) {
   return (
-    <button type="button" className="my-settings-row" onClick={TapHelper.wrapForTap(onTap)}>
+    <button type="button" className="list-row my-settings-row" onClick={TapHelper.wrapForTap(onTap)}>
       <span>{text}</span>
-      <AppIcon name="chevronRight" color="var(--primary-strong)" />
+      <AppIcon name="chevronRight" color="var(--primary)" />
     </button>
   );
 }
@@ -86,7 +91,7 @@ export function DropDownItem({
     control = (
       <select
         id="reminder-style"
-        className="my-settings-select"
+        className="text-button my-settings-select"
         value={isAlarmStyle ? "alarm" : "notifications"}
         ref={(element) => {
           if (!element || !refocus.current) return;
@@ -105,7 +110,7 @@ export function DropDownItem({
     );
   }
   return (
-    <div className="my-settings-row">
+    <div className="list-row my-settings-row">
       {offersAlarm && !inProgress ? (
         <label htmlFor="reminder-style">Reminder style</label>
       ) : (
@@ -113,7 +118,34 @@ export function DropDownItem({
       )}
       <span className="my-settings-control">
         {control}
-        <AppIcon name="chevronRight" color="var(--primary-strong)" />
+        <AppIcon name="chevronRight" color="var(--primary)" />
+      </span>
+    </div>
+  );
+}
+
+/** The look: the phone's own (System, the default), or always light or dark. */
+export function AppearanceItem({ appearance }: { readonly appearance: AppearanceProvider }) {
+  const chosen = useObservable(appearance, (a) => a.appearance);
+  return (
+    <div className="list-row my-settings-row">
+      <label htmlFor="appearance">Appearance</label>
+      <span className="my-settings-control">
+        <select
+          id="appearance"
+          className="text-button my-settings-select"
+          value={chosen}
+          onChange={(event) => {
+            TapHelper.haptics.lightImpact();
+            const value = event.target.value;
+            if (isAppearance(value)) appearance.appearance = value;
+          }}
+        >
+          <option value="system">System</option>
+          <option value="light">Light</option>
+          <option value="dark">Dark</option>
+        </select>
+        <AppIcon name="chevronRight" color="var(--primary)" />
       </span>
     </div>
   );

@@ -102,7 +102,7 @@ describe("NotificationToggle", () => {
   it("while the planner works shows a white spinner, which stands out on the top bar", () => {
     render(<NotificationToggle planner={new Planner(true, true)} />);
     const spinner = screen.getByRole("progressbar", { name: "Updating reminders" });
-    expect(spinner.style.color).toBe("rgb(255, 255, 255)");
+    expect(spinner.style.color).toBe("var(--on-picture)");
     expect(screen.queryByRole("button")).toBeNull();
   });
 });

@@ -59,7 +59,7 @@ export function NotificationToggle({
   if (inProgress) {
     return (
       <span ref={place} className="notification-toggle-busy" tabIndex={-1}>
-        <CircularProgress size={32} strokeWidth={4} label="Updating reminders" color="#fff" />
+        <CircularProgress size={32} strokeWidth={4} label="Updating reminders" color="var(--on-picture)" />
       </span>
     );
   }
@@ -75,7 +75,7 @@ export function NotificationToggle({
       <IconButton
         name={enabled ? "bellOn" : "bellOff"}
         label={label}
-        color="#fff"
+        color="var(--on-picture)"
         // A failure of the native side is not shown; the planner has already cleared its busy flag.
         onTap={() => {
           tappedWithFocus.current = place.current?.contains(document.activeElement) ?? false;

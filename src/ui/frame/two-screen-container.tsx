@@ -47,7 +47,7 @@ export function TwoScreenContainer(props: TwoScreenContainerProps) {
 
   const fab = first ? props.firstFab : props.secondFab;
   return (
-    <main className="two-screen-container">
+    <main className="page-column two-screen-container">
       <SliverScrollView ref={scrollView}>
         <SliverTopBar
           leading={<NotificationToggle planner={planner} scheduler={scheduler} />}
@@ -71,7 +71,7 @@ function FeedbackButton() {
     <IconButton
       name="feedback"
       label="Send feedback"
-      color="#fff"
+      color="var(--on-picture)"
       onTap={() => void navigator.pushNamed("/iWish")}
     />
   );
