@@ -40,14 +40,7 @@ export function IWishScreen() {
     <div className="page-column">
       <TopBar
         title="I wish..."
-        leading={
-          <IconButton
-            name="back"
-            label="Back"
-            color="var(--on-picture)"
-            onTap={() => void navigator.maybePop()}
-          />
-        }
+        leading={<IconButton name="back" label="Back" onTap={() => void navigator.maybePop()} />}
       />
       <main className="i-wish-body">
         <p className="i-wish-intro">Tell us how to improve Dadezare</p>

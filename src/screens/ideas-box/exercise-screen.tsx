@@ -24,14 +24,7 @@ export function ExerciseScreen({ category }: { readonly category: Category }) {
     <div className="page-column">
       <TopBar
         title={category.name ?? ""}
-        leading={
-          <IconButton
-            name="back"
-            label="Back"
-            color="var(--on-picture)"
-            onTap={() => void navigator.maybePop()}
-          />
-        }
+        leading={<IconButton name="back" label="Back" onTap={() => void navigator.maybePop()} />}
       />
       <main className="ideas-page-body">
         <ul className="ideas-exercises" aria-label={category.name ?? "Exercises"}>

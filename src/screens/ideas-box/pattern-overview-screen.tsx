@@ -29,14 +29,7 @@ export function PatternOverviewScreen({ id }: { readonly id: number }) {
     <div className="page-column">
       <TopBar
         title={exercise?.name ?? ""}
-        leading={
-          <IconButton
-            name="back"
-            label="Back"
-            color="var(--on-picture)"
-            onTap={() => void navigator.maybePop()}
-          />
-        }
+        leading={<IconButton name="back" label="Back" onTap={() => void navigator.maybePop()} />}
       />
       <main className="ideas-page-body">
         {exercise?.link && (

@@ -135,7 +135,7 @@ export function OnboardScreen() {
           Skip
         </button>
         <TabBar position={position} />
-        <IconButton name="next" label="Next" color="var(--on-picture)" onTap={next} />
+        <IconButton name="next" label="Next" onTap={next} />
       </div>
     </div>
   );

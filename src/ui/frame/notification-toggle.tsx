@@ -75,7 +75,6 @@ export function NotificationToggle({
       <IconButton
         name={enabled ? "bellOn" : "bellOff"}
         label={label}
-        color="var(--on-picture)"
         // A failure of the native side is not shown; the planner has already cleared its busy flag.
         onTap={() => {
           tappedWithFocus.current = place.current?.contains(document.activeElement) ?? false;

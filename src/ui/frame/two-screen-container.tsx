@@ -68,12 +68,7 @@ export function TwoScreenContainer(props: TwoScreenContainerProps) {
 function FeedbackButton() {
   const navigator = useNavigator({ root: true });
   return (
-    <IconButton
-      name="feedback"
-      label="Send feedback"
-      color="var(--on-picture)"
-      onTap={() => void navigator.pushNamed("/iWish")}
-    />
+    <IconButton name="feedback" label="Send feedback" onTap={() => void navigator.pushNamed("/iWish")} />
   );
 }
 
