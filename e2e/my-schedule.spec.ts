@@ -194,6 +194,46 @@ test("the calendar shows a dot at each reminder's hour; its dialog lists the cel
   await expect(cells).toHaveCount(5);
 });
 
+test.describe("asked for less motion", () => {
+  test.use({ reducedMotion: "reduce" });
+
+  test("the calendar comes in at once and stands at the first hour without gliding; a chevron turns at once", async ({
+    page,
+  }) => {
+    await openApp(page, [water, stretch, breathe]);
+    await page.getByRole("button", { name: "My Week" }).click();
+    await expect(page.locator(".section-header-chevron").first()).toHaveCSS("transition-duration", "0s");
+    // Every frame from the tap on: the table's scroll position, and how far its page has come in.
+    await page.evaluate(() => {
+      const seen = { scrolled: new Set<number>(), shown: new Set<string>() };
+      Object.assign(window, { seen });
+      const look = () => {
+        const view = document.querySelector(".week-table-page .sliver-scroll-view");
+        if (view) seen.scrolled.add(view.scrollTop);
+        const route = view?.closest<HTMLElement>(".navigator-route");
+        if (route) seen.shown.add(getComputedStyle(route).opacity);
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await page.getByRole("button", { name: "Calendar" }).click();
+    const firstHour = 16 + 64 * 6.5;
+    await expect
+      .poll(() => page.locator(".week-table-page .sliver-scroll-view").evaluate((view) => view.scrollTop))
+      .toBe(firstHour);
+    // A second's glide would have shown in its frames; let one go by.
+    await page.waitForTimeout(1000);
+    const seen = await page.evaluate(() => {
+      const { scrolled, shown } = (
+        window as unknown as { seen: { scrolled: Set<number>; shown: Set<string> } }
+      ).seen;
+      return { scrolled: [...scrolled].sort((a, b) => a - b), shown: [...shown].sort() };
+    });
+    expect(seen.scrolled.filter((top) => top !== 0 && top !== firstHour)).toEqual([]);
+    expect(seen.shown.filter((opacity) => opacity !== "0" && opacity !== "1")).toEqual([]);
+  });
+});
+
 test("the keyboard stays in the calendar: a dialog that closes gives the focus to its cell, or to the next one when emptied, and leaving it to its button", async ({
   page,
 }) => {
