@@ -86,6 +86,18 @@ describe("the tokens", () => {
     expect(hexOf(light.get("--on-pattern-dark")).value).toBe(darkInk.value);
     expect(light.get("--on-pattern-light")).toBe("#ffffff");
   });
+
+  it("give the browser's bar of the first paint the page's surface in each scheme", () => {
+    const page = read(join(src, "..", "index.html"));
+    const themeColour = (scheme: string) =>
+      new RegExp(`name="theme-color" content="([^"]+)" media="\\(prefers-color-scheme: ${scheme}\\)"`).exec(
+        page,
+      )?.[1];
+    expect([themeColour("light"), themeColour("dark")]).toEqual([
+      light.get("--surface"),
+      dark.get("--surface"),
+    ]);
+  });
 });
 
 describe("the catalogue's palette", () => {
