@@ -1,13 +1,13 @@
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { framedLinkScript } from "./src/platform/framed-link-script.ts";
+import { framedLinkScript, framedSchemeScript } from "./src/platform/framed-link-script.ts";
 import { onboardPageTexts } from "./src/screens/onboard/onboard-texts.ts";
 import { topBarWaves } from "./src/ui/frame/top-bar-waves.ts";
 import { appWorker } from "./tools/vite-app-worker.ts";
 import { contentSecurityPolicyPlugin } from "./tools/vite-content-security-policy.ts";
 import { fontPreloads } from "./tools/vite-font-preloads.ts";
-import { launchView, launchViewScript } from "./tools/vite-launch-view.ts";
+import { launchView, launchViewScript, schemeScript } from "./tools/vite-launch-view.ts";
 
 export default defineConfig({
   plugins: [
@@ -28,8 +28,9 @@ export default defineConfig({
     }),
     contentSecurityPolicyPlugin({
       pages: ["index.html", "alarm.html"],
-      // The launch view's choice of screen, and the link handling of the exercise pages the app frames.
-      inlineScripts: [launchViewScript(), framedLinkScript],
+      // The first paint's scheme, the launch view's choice of screen, and the link handling of the exercise
+      // pages the app frames.
+      inlineScripts: [schemeScript(), launchViewScript(), framedSchemeScript, framedLinkScript],
     }),
   ],
   build: {

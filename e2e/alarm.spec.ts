@@ -57,6 +57,7 @@ test("the alarm tells screen readers its time and title, and passes axe", async 
   await expect(page.getByRole("button", { name: "Snooze" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Dismiss", exact: true })).toBeVisible();
   await expectNoAxeViolations(page);
+  await keepScreenshot(page, "alarm");
 });
 
 test("an alarm without a title shows and tells its time alone, and passes axe", async ({ page }) => {

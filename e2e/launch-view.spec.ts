@@ -41,6 +41,7 @@ test("the next start draws the tour or the main screen before any script, where 
   await expect(heading).toBeVisible();
   await expect(page.locator("#launch-view")).toHaveCount(0);
   await expectNoAxeViolations(page);
+  await keepScreenshot(page, "tour-first-start");
   const tourPlace = await box(heading);
 
   // The tour was not finished: the next start draws its first page at once.

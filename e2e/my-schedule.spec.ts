@@ -85,6 +85,7 @@ test("My Day of a Monday lists its reminders in time order, under the day's head
     .toEqual(["Stretch, 07:30", "Water, 09:00", "Tea, 10:00", "Tea, 10:00", "Tea, 11:00", "Water, 13:00"]);
   await expect(page.getByRole("button", { name: "Create pattern" })).toBeVisible();
   await expectNoAxeViolations(page);
+  await keepScreenshot(page, "my-day");
 
   await page.getByRole("button", { name: "Water, 09:00", exact: true }).click();
   await expect(page.locator(".navigator").first()).toHaveAttribute(
@@ -125,6 +126,7 @@ test("My Week shows only the weekdays with reminders, and a section folds and op
     ]);
   await expect(page.locator(".my-week-band")).toContainText("Monday - Sunday2");
   await expectNoAxeViolations(page);
+  await keepScreenshot(page, "my-week");
 
   const monday = page.getByRole("button", { name: "Monday" });
   await expect(monday).toHaveAttribute("aria-expanded", "true");
@@ -157,6 +159,7 @@ test("the calendar shows a dot at each reminder's hour; its dialog lists the cel
     .poll(() => page.locator(".week-table-page .sliver-scroll-view").evaluate((view) => view.scrollTop))
     .toBe(16 + 64 * 6.5);
   await expectNoAxeViolations(page);
+  await keepScreenshot(page, "calendar");
 
   await page.getByRole("button", { name: "Monday 09:00, 1 reminder" }).click();
   const dialog = page.getByRole("dialog", { name: "Monday" });
@@ -166,6 +169,7 @@ test("the calendar shows a dot at each reminder's hour; its dialog lists the cel
     await expect(dialog.getByRole("button", { name, exact: true })).toBeVisible();
   }
   await expectNoAxeViolations(page);
+  await keepScreenshot(page, "week-dialog");
   // Edit opens the pattern above the dialog; back shows the dialog again.
   await dialog.getByRole("button", { name: "Edit" }).click();
   await expect(page.locator(".navigator").first()).toHaveAttribute(
@@ -188,6 +192,46 @@ test("the calendar shows a dot at each reminder's hour; its dialog lists the cel
   await expect(page.getByRole("dialog")).toBeHidden();
   await expect(page.getByRole("button", { name: "Wednesday 18:00, 1 reminder" })).toBeHidden();
   await expect(cells).toHaveCount(5);
+});
+
+test.describe("asked for less motion", () => {
+  test.use({ reducedMotion: "reduce" });
+
+  test("the calendar comes in at once and stands at the first hour without gliding; a chevron turns at once", async ({
+    page,
+  }) => {
+    await openApp(page, [water, stretch, breathe]);
+    await page.getByRole("button", { name: "My Week" }).click();
+    await expect(page.locator(".section-header-chevron").first()).toHaveCSS("transition-duration", "0s");
+    // Every frame from the tap on: the table's scroll position, and how far its page has come in.
+    await page.evaluate(() => {
+      const seen = { scrolled: new Set<number>(), shown: new Set<string>() };
+      Object.assign(window, { seen });
+      const look = () => {
+        const view = document.querySelector(".week-table-page .sliver-scroll-view");
+        if (view) seen.scrolled.add(view.scrollTop);
+        const route = view?.closest<HTMLElement>(".navigator-route");
+        if (route) seen.shown.add(getComputedStyle(route).opacity);
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await page.getByRole("button", { name: "Calendar" }).click();
+    const firstHour = 16 + 64 * 6.5;
+    await expect
+      .poll(() => page.locator(".week-table-page .sliver-scroll-view").evaluate((view) => view.scrollTop))
+      .toBe(firstHour);
+    // A second's glide would have shown in its frames; let one go by.
+    await page.waitForTimeout(1000);
+    const seen = await page.evaluate(() => {
+      const { scrolled, shown } = (
+        window as unknown as { seen: { scrolled: Set<number>; shown: Set<string> } }
+      ).seen;
+      return { scrolled: [...scrolled].sort((a, b) => a - b), shown: [...shown].sort() };
+    });
+    expect(seen.scrolled.filter((top) => top !== 0 && top !== firstHour)).toEqual([]);
+    expect(seen.shown.filter((opacity) => opacity !== "0" && opacity !== "1")).toEqual([]);
+  });
 });
 
 test("the keyboard stays in the calendar: a dialog that closes gives the focus to its cell, or to the next one when emptied, and leaving it to its button", async ({
@@ -230,6 +274,7 @@ test("on a small screen the week dialog shows a long pattern name whole, over mo
   await expect(text).toBeVisible();
   expect(await text.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
   await expectNoAxeViolations(page);
+  await keepScreenshot(page, "week-dialog-small-screen");
 });
 
 test("deleting a time held on several days asks; on one day it does not", async ({ page }) => {
@@ -250,6 +295,7 @@ test("deleting a time held on several days asks; on one day it does not", async 
   const question = page.getByRole("dialog", { name: "Delete" });
   await expect(question.getByRole("button")).toHaveText(["", "All days", "For this day"]);
   await expectNoAxeViolations(page);
+  await keepScreenshot(page, "delete-time-question");
   await question.getByRole("button", { name: "For this day" }).click();
   await expect.poll(() => rowNames(list)).toEqual(["Stretch, 07:30", "Water, 13:00"]);
 
@@ -349,6 +395,7 @@ test("without patterns both pages show the empty state with Create New, and no f
   await expect(page.getByRole("button", { name: "Calendar" })).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Create pattern" })).toHaveCount(0);
   await expectNoAxeViolations(page);
+  await keepScreenshot(page, "my-day-empty");
 
   await page.getByRole("button", { name: "My Day" }).click();
   await expect(page.getByText("No patterns for Monday")).toBeVisible();
@@ -400,6 +447,7 @@ test.describe("before the notification permission was asked", () => {
     const banner = page.getByRole("region", { name: "Notifications" });
     await expect(banner).toContainText("Allow notifications so your reminders can ring");
     await expectNoAxeViolations(page);
+    await keepScreenshot(page, "permission-banner-ask");
     await banner.getByRole("button", { name: "Allow" }).click();
     expect(await page.evaluate(() => (window as { permissionAsked?: boolean }).permissionAsked)).toBe(true);
     await expect(banner).toBeHidden();
@@ -424,6 +472,7 @@ test.describe("with notifications blocked", () => {
       page.getByRole("button", { name: "Reminders are on but blocked by the notification permission" }),
     ).toBeVisible();
     await expectNoAxeViolations(page);
+    await keepScreenshot(page, "permission-banner-blocked");
 
     // With reminders off, nothing is to ring: neither banner nor mark.
     await page

@@ -14,6 +14,7 @@ import {
   seed,
   tourDoneFiles,
 } from "./support/boxes.ts";
+import { keepScreenshot } from "./support/screenshots.ts";
 
 const at = (hour: number, minute: number) => new TimeOfDay({ hour, minute });
 
@@ -124,6 +125,7 @@ test.describe("making a pattern", () => {
     await expect(page.getByRole("button", { name: "Share" })).toHaveCount(0);
     await expect(page.getByRole("button", { name: "Delete this Pattern" })).toHaveCount(0);
     await expectNoAxeViolations(page);
+    await keepScreenshot(page, "pattern-new");
 
     await page.getByRole("textbox", { name: "Pattern name" }).fill("Drink water");
     await page.getByRole("textbox", { name: "Description" }).fill("Small sips");
@@ -133,12 +135,14 @@ test.describe("making a pattern", () => {
     await page.getByRole("button", { name: /^Time / }).click();
     await expect(page.getByRole("dialog", { name: "Select time" })).toBeVisible();
     await expectNoAxeViolations(page);
+    await keepScreenshot(page, "time-picker-dialog");
     await page.getByRole("button", { name: "Close" }).last().click();
     await pickTime(page, page.getByRole("button", { name: /^Time / }), "09", "00");
     await page.getByRole("button", { name: "Monday" }).click();
     await page.getByRole("button", { name: "Wednesday" }).click();
     await expect(page.getByRole("button", { name: "Monday" })).toHaveAttribute("aria-pressed", "true");
     await expectNoAxeViolations(page);
+    await keepScreenshot(page, "time-and-days");
     await page.getByRole("button", { name: "Done" }).click();
 
     await page.getByRole("button", { name: "Add reminder" }).click();
@@ -262,6 +266,7 @@ test.describe("editing a stored pattern", () => {
     await expect(page.getByRole("button", { name: "Share" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Delete this Pattern" })).toBeVisible();
     await expectNoAxeViolations(page);
+    await keepScreenshot(page, "pattern-stored");
 
     await page.getByRole("button", { name: "Deactivate" }).click();
     await expect(banner(page, "Pattern deactivated")).toBeVisible();
@@ -305,11 +310,13 @@ test.describe("editing a stored pattern", () => {
     await page.getByRole("button", { name: "Schedule" }).click();
     await expect(page.getByRole("heading", { name: "Pattern Schedule" })).toBeVisible();
     await expectNoAxeViolations(page);
+    await keepScreenshot(page, "pattern-schedule-table");
 
     await page.getByRole("button", { name: "Monday 09:00, 1 reminder" }).click();
     const dialog = page.getByRole("dialog", { name: "Monday" });
     await expect(dialog).toContainText("Water");
     await expectNoAxeViolations(page);
+    await keepScreenshot(page, "schedules-dialog");
     await dialog.getByRole("button", { name: "Delete 09:00" }).click();
     // 09:00 is on Monday and Wednesday: which is meant?
     await expect(page.getByRole("dialog", { name: "Delete" })).toBeVisible();
@@ -341,6 +348,7 @@ test.describe("editing a stored pattern", () => {
     await again.getByRole("button", { name: "Delete this Pattern" }).click();
     await expect(again.getByRole("dialog", { name: "Delete this pattern?" })).toBeVisible();
     await expectNoAxeViolations(again);
+    await keepScreenshot(again, "delete-pattern-question");
     await again.getByRole("button", { name: "Yes" }).click();
     await expect(again.getByRole("textbox", { name: "Pattern name" })).toHaveCount(0);
     expect(await storedPatterns(again, context)).toEqual([]);
@@ -461,6 +469,7 @@ test.describe("leaving with unsaved changes", () => {
     const question = page.getByRole("dialog", { name: "Would you like to save changes?" });
     await expect(question).toBeVisible();
     await expectNoAxeViolations(page);
+    await keepScreenshot(page, "save-changes-question");
     // Closed without an answer: the screen stays, with the change.
     await question.getByRole("button", { name: "Close" }).click();
     await expect(question).toBeHidden();
@@ -601,6 +610,7 @@ test.describe("sharing", () => {
     const dialog = page.getByRole("dialog", { name: "Share “Water”" });
     await expect(dialog).toBeVisible();
     await expectNoAxeViolations(page);
+    await keepScreenshot(page, "share-link-dialog");
     const link = await dialog.getByRole("textbox", { name: "Link" }).inputValue();
     expect(link).toMatch(/^https:\/\/dadezare\.app\/share\?[A-Za-z0-9_-]+=*$/);
     const decoded = execFileSync("npm", ["run", "--silent", "share", "--", "decode", link], {
@@ -702,6 +712,7 @@ test.describe("the time-and-days screen", () => {
     await page.getByRole("button", { name: "Delete reminders" }).click();
     await expect(page.getByRole("dialog", { name: "Delete this schedule?" })).toBeVisible();
     await expectNoAxeViolations(page);
+    await keepScreenshot(page, "delete-schedule-question");
     await page.getByRole("button", { name: "Yes" }).click();
     await expect(page.getByRole("button", { name: "Done" })).toHaveCount(0);
     await expect(card(page, "09:15")).toHaveCount(0);

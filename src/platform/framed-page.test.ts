@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { framedSchemeScript } from "./framed-link-script.ts";
 import {
   activationLifespanMs,
   type FramingWindow,
@@ -16,6 +17,7 @@ describe("framedPageSource", () => {
     const source = framedPageSource(
       '<html><head lang="en"><script src="page.js"></script></head></html>',
       url,
+      "light",
     );
     const base = source.indexOf(`<base href="${url}">`);
     const linkScript = source.indexOf("dadezare:link");
@@ -26,11 +28,45 @@ describe("framedPageSource", () => {
   });
 
   it("puts them first in a page without a head, and cannot be broken out of by its address", () => {
-    const source = framedPageSource("<p>Hi</p>", 'https://site.test/a"><script>x()</script>');
+    const source = framedPageSource("<p>Hi</p>", 'https://site.test/a"><script>x()</script>', "light");
     expect(
       source.startsWith('<base href="https://site.test/a&quot;&gt;&lt;script&gt;x()&lt;/script&gt;">'),
     ).toBe(true);
     expect(source.endsWith("<p>Hi</p>")).toBe(true);
+  });
+
+  it("names the app's scheme on the page's root before its scripts run, and takes later ones from the app alone", () => {
+    const source = framedPageSource('<html><head><script src="page.js"></script></head></html>', url, "dark");
+    const script = /<script data-scheme="(\w+)">(\(function\(r,s\)[^<]*)<\/script>/.exec(source);
+    if (!script?.[2]) throw new Error("no scheme script in the page");
+    expect(source.indexOf(script[2])).toBeLessThan(source.indexOf("page.js"));
+    // The same script for either scheme, so that the pages' policy can allow it by its hash.
+    expect(script[2]).toBe(framedSchemeScript);
+
+    const dataset: Record<string, string> = {};
+    const app = {};
+    let onMessage: (event: { source: unknown; data: unknown }) => void = () => {};
+    new Function("document", "addEventListener", "parent", script[2])(
+      { documentElement: { dataset }, currentScript: { dataset: { scheme: script[1] } } },
+      (type: string, listener: typeof onMessage) => {
+        if (type === "message") onMessage = listener;
+      },
+      app,
+    );
+    expect(dataset.scheme).toBe("dark");
+    const steps: [unknown, unknown, string][] = [
+      [app, { type: "dadezare:scheme", scheme: "light" }, "light"],
+      // Another window, or a scheme the page does not know, changes nothing.
+      [{}, { type: "dadezare:scheme", scheme: "dark" }, "light"],
+      [app, { type: "dadezare:scheme", scheme: "sepia" }, "light"],
+      [app, { type: "dadezare:link", scheme: "dark" }, "light"],
+      [app, null, "light"],
+      [app, { type: "dadezare:scheme", scheme: "dark" }, "dark"],
+    ];
+    for (const [from, data, scheme] of steps) {
+      onMessage({ source: from, data });
+      expect(dataset.scheme).toBe(scheme);
+    }
   });
 });
 

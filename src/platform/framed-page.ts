@@ -1,4 +1,5 @@
-import { framedLinkScript } from "./framed-link-script.ts";
+import type { ColorScheme } from "../domain/appearance.ts";
+import { framedLinkScript, framedSchemeScript } from "./framed-link-script.ts";
 import { type UrlLauncher, webAddress } from "./url-launcher.ts";
 
 // Exercise pages are shown inside the app in a sandboxed frame of an opaque origin: the page's scripts
@@ -22,12 +23,23 @@ const escapeAttribute = (text: string) =>
 
 const linkScript = `<script>${framedLinkScript}</script>`;
 
+// The app names the scheme it is drawn in on the framed page's root, which the catalogue's pages follow
+// (public/catalogue/exercises/exercise.css), at first in the page and later by a message (`showSchemeInFrame`).
+const schemeScript = (scheme: ColorScheme) =>
+  `<script data-scheme="${scheme}">${framedSchemeScript}</script>`;
+
+/** Tells the page in the frame the scheme the app is drawn in now. */
+export function showSchemeInFrame(frame: Window, scheme: ColorScheme): void {
+  // The frame's origin is opaque: it has no name to address it by. The scheme is no secret.
+  frame.postMessage({ type: "dadezare:scheme", scheme }, "*");
+}
+
 /**
- * The page's HTML ready for the frame's `srcdoc`: its relative addresses resolve against `pageUrl`, and
- * the link script comes first, before any of the page's own.
+ * The page's HTML ready for the frame's `srcdoc`: its relative addresses resolve against `pageUrl`, it
+ * is told the app's scheme, and the link script comes first, before any of the page's own.
  */
-export function framedPageSource(html: string, pageUrl: string): string {
-  const head = `<base href="${escapeAttribute(pageUrl)}">${linkScript}`;
+export function framedPageSource(html: string, pageUrl: string, scheme: ColorScheme): string {
+  const head = `<base href="${escapeAttribute(pageUrl)}">${schemeScript(scheme)}${linkScript}`;
   const openHead = /<head(\s[^>]*)?>/i.exec(html);
   if (openHead) {
     const at = openHead.index + openHead[0].length;
@@ -37,11 +49,11 @@ export function framedPageSource(html: string, pageUrl: string): string {
 }
 
 /** Fetches the page at `url` for the frame; null when it cannot be read (offline, or refused to the app). */
-export async function loadFramedPage(url: string): Promise<string | null> {
+export async function loadFramedPage(url: string, scheme: ColorScheme): Promise<string | null> {
   try {
     const response = await fetch(url, { credentials: "omit" });
     if (!response.ok) return null;
-    return framedPageSource(await response.text(), response.url || url);
+    return framedPageSource(await response.text(), response.url || url, scheme);
   } catch {
     return null;
   }

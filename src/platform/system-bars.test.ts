@@ -36,8 +36,30 @@ describe("capacitorSystemBars", () => {
     expect(calls).toEqual(["SystemBars.hide"]);
   });
 
-  it("gives the navigation bar dark icons too when the page shows under the status bar", async () => {
-    await capacitorSystemBars.showOverPage();
-    expect(calls).toContain('SystemBars.setStyle {"style":"LIGHT","bar":"NavigationBar"}');
+  it.each([
+    ["light", "LIGHT"],
+    ["dark", "DARK"],
+  ] as const)(
+    "gives both bars the icons of a %s page when the page shows under the status bar",
+    async (scheme, style) => {
+      await capacitorSystemBars.showOverPage(scheme);
+      expect(calls).toEqual([
+        'StatusBar.setOverlaysWebView {"overlay":true}',
+        `StatusBar.setStyle {"style":"${style}"}`,
+        `SystemBars.setStyle {"style":"${style}","bar":"NavigationBar"}`,
+        "StatusBar.show",
+      ]);
+    },
+  );
+
+  it("turns the icons of both bars with the scheme, without showing them again", async () => {
+    await capacitorSystemBars.followScheme("dark");
+    await capacitorSystemBars.followScheme("light");
+    expect(calls).toEqual([
+      'StatusBar.setStyle {"style":"DARK"}',
+      'SystemBars.setStyle {"style":"DARK","bar":"NavigationBar"}',
+      'StatusBar.setStyle {"style":"LIGHT"}',
+      'SystemBars.setStyle {"style":"LIGHT","bar":"NavigationBar"}',
+    ]);
   });
 });

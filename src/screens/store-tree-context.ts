@@ -14,6 +14,7 @@ import type { DevicePlatform } from "../platform/device-platform.ts";
 import type { ShareSheet } from "../platform/share-sheet.ts";
 import type { SoftKeyboard } from "../platform/soft-keyboard.ts";
 import type { UrlLauncher } from "../platform/url-launcher.ts";
+import type { AppearanceProvider } from "../state/appearance-provider.ts";
 import type { BackupPlace } from "../state/backup-commands.ts";
 import type { Clock } from "../state/clock.ts";
 import type { LatestValue } from "../state/latest-value.ts";
@@ -52,6 +53,8 @@ export interface AppServices {
   readonly feedbackOutbox: Promise<FeedbackOutbox>;
   /** The settings kept in "projectBox". */
   readonly settings: AppSettings;
+  /** The look chosen in My Settings; the shell draws the app in it. */
+  readonly appearance: AppearanceProvider;
   /** The scheduler behind the plugin: the notification permission, asked for after a tap. */
   readonly scheduler: NotificationScheduler;
   /** Web pages outside the app: the maker's pages and the links inside exercise pages. */

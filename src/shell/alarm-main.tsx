@@ -3,6 +3,7 @@ import { alarmActivityHandler, alarmChannelName, readAlarmData } from "../delive
 import { createMethodChannelPair } from "../delivery/method-channel.ts";
 import { pageAlarmActivity } from "../delivery/web-alarm-activity.ts";
 import type { AlarmActivity } from "../platform/alarm-activity.ts";
+import { rememberedAppearance, showAppearance } from "../platform/color-scheme.ts";
 import { platformSystemBars, type SystemBars } from "../platform/system-bars.ts";
 import { AlarmScreen } from "../screens/alarm/alarm-screen.tsx";
 import "./fonts.ts";
@@ -17,6 +18,8 @@ export interface AlarmPlatform {
 export async function alarmMain(root: Root, platform: AlarmPlatform): Promise<void> {
   document.title = "Dadezare";
   document.documentElement.lang = "en-US";
+  // The app holds the boxes; the appearance it was last shown in is kept beside them for this page.
+  showAppearance(rememberedAppearance());
   try {
     await platform.systemBars.hideAll();
     const [channel, activitySide] = createMethodChannelPair(alarmChannelName);

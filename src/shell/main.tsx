@@ -10,6 +10,7 @@ import { platformAppInfo } from "../platform/app-info.ts";
 import { platformAppLifecycle } from "../platform/app-lifecycle.ts";
 import { platformBackButton } from "../platform/back-button.ts";
 import { platformBackupFiles } from "../platform/backup-files.ts";
+import { schemeNow } from "../platform/color-scheme.ts";
 import { platformDeepLinks } from "../platform/deep-links.ts";
 import { platformDevicePlatform } from "../platform/device-platform.ts";
 import { afterPaint, nextIdle, nextTask } from "../platform/first-paint.ts";
@@ -23,11 +24,13 @@ import { platformTabLock, type TabLock } from "../platform/tab-lock.ts";
 import { platformUrlLauncher } from "../platform/url-launcher.ts";
 import { StorageKeeping } from "../screens/my-settings/storage-keeping.ts";
 import { StoreTreeContext } from "../screens/store-tree-context.ts";
+import { AppearanceProvider } from "../state/appearance-provider.ts";
 import { systemClock } from "../state/clock.ts";
 import { SectionFolds } from "../state/section-folds.ts";
 import { OpfsFileSystem } from "../storage/fs/opfs-file-system.ts";
 import { loadGestures } from "../ui/drag-binding.tsx";
 import { preloadLazyPages } from "../ui/navigation/lazy-page.tsx";
+import { followAppearance } from "./follow-appearance.ts";
 import "./fonts.ts";
 import { OtherTabPage } from "./other-tab-page.tsx";
 import { Root } from "./root.tsx";
@@ -99,6 +102,7 @@ async function run(root: ReactRoot, tabLock: TabLock): Promise<void> {
       return documents;
     },
     systemBars: platformSystemBars(),
+    schemeNow,
     orientation: platformOrientation(),
     enableOfflinePersistence: (store) => CatalogueCache.open(store),
     startSignIn(cache) {
@@ -125,6 +129,8 @@ async function run(root: ReactRoot, tabLock: TabLock): Promise<void> {
   try {
     const started = await startUp(platform);
     rememberLaunchView(started.isOnboardDone ? "main" : "tour");
+    const appearance = new AppearanceProvider(started.settings);
+    const stopAppearance = followAppearance(appearance, platform.systemBars);
     const helper: Promise<FirebaseHelper> = cloud ?? Promise.reject(new Error("The cloud was not started."));
     // 15: the store tree above the root.
     const { tree, dispose } = buildStoreTree({
@@ -156,6 +162,7 @@ async function run(root: ReactRoot, tabLock: TabLock): Promise<void> {
               cloud: helper,
               feedbackOutbox,
               settings: started.settings,
+              appearance,
               scheduler: started.scheduler,
               urlLauncher: platformUrlLauncher(),
               devicePlatform: platformDevicePlatform(),
@@ -184,6 +191,7 @@ async function run(root: ReactRoot, tabLock: TabLock): Promise<void> {
     );
     stop = async () => {
       root.render(<Splash />);
+      stopAppearance();
       dispose();
       void feedbackOutbox.then(
         (outbox) => outbox.dispose(),

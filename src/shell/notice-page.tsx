@@ -26,7 +26,7 @@ export function NoticePage({ title, children, action, details, alert = false }: 
       {details !== undefined && (
         <>
           <h2 className="notice-page-details-title">Details</h2>
-          <pre className="notice-page-details">{details}</pre>
+          <pre className="banner notice-page-details">{details}</pre>
         </>
       )}
     </main>

@@ -1,9 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { CatalogueCache } from "../cloud/catalogue-cache.ts";
 import { FakeMethodChannel } from "../delivery/fake-method-channel.testing.ts";
 import { NotificationPlugin } from "../delivery/notification-plugin.ts";
 import { PhoneNotificationScheduler } from "../delivery/phone-notification-scheduler.ts";
 import { androidReminderBudget } from "../delivery/phone-reminder-window.ts";
+import { schemeOf } from "../domain/appearance.ts";
 import { MemoryAppInfo } from "../platform/app-info.ts";
 import { MemoryLocalNotifications } from "../platform/local-notifications.ts";
 import { MemoryOrientation } from "../platform/orientation.ts";
@@ -37,12 +38,15 @@ function platform(fs: MemoryFileSystem, { build = "18", initialPatternId = null 
       return fs;
     },
     systemBars: {
-      showOverPage: async () => {
-        steps.push("bars");
-        await systemBars.showOverPage();
+      showOverPage: async (scheme) => {
+        steps.push(`bars ${scheme}`);
+        await systemBars.showOverPage(scheme);
       },
+      followScheme: (scheme) => systemBars.followScheme(scheme),
       hideAll: () => systemBars.hideAll(),
     },
+    // A phone that prefers the light scheme.
+    schemeNow: (appearance) => schemeOf(appearance, false),
     orientation: {
       lockPortrait: async () => {
         steps.push("portrait");
@@ -90,7 +94,7 @@ describe("startUp", () => {
     const result = await startUp(value);
     expect(steps).toEqual([
       "documents",
-      "bars",
+      "bars light",
       "portrait",
       "persistence",
       "sign-in",
@@ -166,7 +170,25 @@ describe("startUp", () => {
       orientation: { lockPortrait: () => Promise.reject(new Error("orientation refused")) },
     };
     await expect(startUp(failing)).rejects.toThrow("orientation refused");
-    expect(steps).toEqual(["documents", "bars"]);
+    expect(steps).toEqual(["documents", "bars light"]);
+  });
+
+  it.each([
+    [{}, "light"],
+    [{ appearance: "dark" }, "dark"],
+    [{ appearance: "light" }, "light"],
+    // Another program's value: the phone's own, with a warning.
+    [{ appearance: 2 }, "light"],
+  ])("with %j stored shows the system bars for the %s scheme", async (stored, scheme) => {
+    const fs = await seeded(stored);
+    const { value, steps } = platform(fs);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      await (await startUp(value)).store.close();
+    } finally {
+      warn.mockRestore();
+    }
+    expect(steps).toContain(`bars ${scheme}`);
   });
 
   it("fails on a setting of the wrong type", async () => {

@@ -2,6 +2,7 @@ import type { CatalogueCache } from "../cloud/catalogue-cache.ts";
 import type { NotificationDelivery } from "../delivery/notification-delivery.ts";
 import type { NotificationPlugin } from "../delivery/notification-plugin.ts";
 import type { NotificationScheduler } from "../delivery/notification-scheduler.ts";
+import type { Appearance, ColorScheme } from "../domain/appearance.ts";
 import type { AppInfo } from "../platform/app-info.ts";
 import type { Orientation } from "../platform/orientation.ts";
 import type { SystemBars } from "../platform/system-bars.ts";
@@ -15,6 +16,8 @@ import { registerRecordAdapters } from "../storage/record-adapters.ts";
 export interface StartupPlatform {
   documentsDirectory(): Promise<FileSystemPort>;
   readonly systemBars: SystemBars;
+  /** The scheme an appearance draws in now, the phone's preference counted. */
+  schemeNow(appearance: Appearance): ColorScheme;
   readonly orientation: Orientation;
   /** The database's offline store; the catalogue cache stands in for it on the web. */
   enableOfflinePersistence(store: BoxStore): Promise<CatalogueCache>;
@@ -60,8 +63,8 @@ export async function startUp(platform: StartupPlatform): Promise<StartupResult>
   // 5: the settings.
   const projectBox = await store.openBox("projectBox");
   const settings = new HiveBoxHelper(projectBox);
-  // 6-7: system bars, portrait.
-  await platform.systemBars.showOverPage();
+  // 6-7: system bars in the scheme of the chosen look, portrait.
+  await platform.systemBars.showOverPage(platform.schemeNow(settings.appearance));
   await platform.orientation.lockPortrait();
   // 8-9: the database's offline store, then a sign-in that is not waited for.
   const cache = await platform.enableOfflinePersistence(store);

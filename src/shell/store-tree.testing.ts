@@ -11,6 +11,7 @@ import { MemoryStoragePersistence } from "../platform/storage-persistence.ts";
 import { MemoryUrlLauncher } from "../platform/url-launcher.ts";
 import { StorageKeeping } from "../screens/my-settings/storage-keeping.ts";
 import type { StoreTree } from "../screens/store-tree-context.ts";
+import { AppearanceProvider } from "../state/appearance-provider.ts";
 import { ManualClock } from "../state/manual-clock.testing.ts";
 import { SectionFolds } from "../state/section-folds.ts";
 import { openStores } from "../state/stores.testing.ts";
@@ -34,6 +35,7 @@ export async function openTestStoreTree(): Promise<StoreTree> {
   });
   const projectBox = await stores.store.openBox("projectBox");
   const cloud = new Promise<never>(() => {});
+  const settings = new HiveBoxHelper(projectBox);
   const { tree } = buildStoreTree({
     userProvider: stores.user,
     patternsProvider: stores.patterns,
@@ -48,7 +50,8 @@ export async function openTestStoreTree(): Promise<StoreTree> {
     services: {
       cloud,
       feedbackOutbox: FeedbackOutbox.open(stores.store, cloud),
-      settings: new HiveBoxHelper(projectBox),
+      settings,
+      appearance: new AppearanceProvider(settings),
       scheduler,
       urlLauncher: new MemoryUrlLauncher(),
       devicePlatform: "web",

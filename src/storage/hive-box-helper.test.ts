@@ -153,4 +153,29 @@ describe("HiveBoxHelper's pause and quiet hours", () => {
     expect(warn.mock.calls[0]?.[0]).toMatch(/^The setting "\w+"( and "\w+")? must be .*; it is ignored\.$/);
     warn.mockRestore();
   });
+
+  it("keeps the appearance, System while none was chosen", async () => {
+    const fs = new MemoryFileSystem();
+    const { store, settings } = await helper(fs);
+    expect(settings.appearance).toBe("system");
+    await settings.setAppearance("dark");
+    await store.close();
+    const { box, settings: again } = await helper(fs);
+    expect([box.get("appearance"), again.appearance]).toEqual(["dark", "dark"]);
+  });
+
+  it.each([["Dark"], [""], [1], [true], [null], [new Map([["a", "b"]])]])(
+    "reads an appearance of %j another program stored as System, with a warning",
+    async (stored) => {
+      const { box, settings } = await helper();
+      await box.put("appearance", stored);
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      try {
+        expect(settings.appearance).toBe("system");
+        expect(warn).toHaveBeenCalledWith(expect.stringContaining('The setting "appearance" must be'));
+      } finally {
+        warn.mockRestore();
+      }
+    },
+  );
 });

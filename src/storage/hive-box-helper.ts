@@ -1,3 +1,4 @@
+import { type Appearance, isAppearance } from "../domain/appearance.ts";
 import { isPause, type Pause } from "../domain/pause.ts";
 import { defaultQuietHours, isMinuteOfDay, type QuietHours } from "../domain/quiet-hours.ts";
 import type { Box } from "./engine/box.ts";
@@ -13,6 +14,7 @@ export class SettingTypeError extends Error {
 }
 
 const takenSuggestionsKey = "takenSuggestions";
+const appearanceKey = "appearance";
 const patternSavedAtKey = "patternSavedAt";
 
 const pausedFromKey = "pausedFrom";
@@ -174,6 +176,21 @@ export class HiveBoxHelper {
 
   setQuietHours({ start, end }: QuietHours): Promise<void> {
     return this.box.putAll({ [quietHoursStartKey]: start, [quietHoursEndKey]: end });
+  }
+
+  /**
+   * The look chosen in My Settings, "system" when missing. A value another program wrote (another type, or
+   * a text that names no appearance) is left out, with a warning, and counts as "system".
+   */
+  get appearance(): Appearance {
+    const value = this.box.get(appearanceKey);
+    if (value === undefined || isAppearance(value)) return value ?? "system";
+    console.warn(new SettingTypeError(appearanceKey, '"system", "light" or "dark"', value).message);
+    return "system";
+  }
+
+  setAppearance(value: Appearance): Promise<void> {
+    return this.box.put(appearanceKey, value);
   }
 
   private bool(key: string, fallback: boolean): boolean {

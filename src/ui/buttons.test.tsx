@@ -26,22 +26,32 @@ describe("buttons", () => {
     expect(order).toEqual(["tick", "action"]);
   });
 
-  it("a PrimaryButton without an action has a transparent fill and accent outline and label, and ignores taps", () => {
+  it("a PrimaryButton without an action shows its disabled look (buttons.css) and ignores taps", () => {
     render(<PrimaryButton label="Save" />);
-    const button = screen.getByRole("button", { name: "Save" });
-    expect(button.style.background).toBe("transparent");
-    expect([button.style.borderColor, button.style.color]).toEqual([
-      "var(--accent-strong)",
-      "var(--accent-strong)",
+    const button = screen.getByRole("button", { name: "Save" }) as HTMLButtonElement;
+    expect([button.disabled, button.className]).toEqual([
+      true,
+      "pill-button primary-button primary-button-accent",
     ]);
     act(() => fireEvent.click(button));
     expect(haptics.felt).toEqual([]);
   });
 
-  it("a PrimaryButton with an action is filled with the accent and labelled in the canvas colour", () => {
-    render(<PrimaryButton label="Save" onTap={() => {}} />);
-    const button = screen.getByRole("button", { name: "Save" });
-    expect([button.style.background, button.style.color]).toEqual(["var(--accent-strong)", "var(--canvas)"]);
+  it.each([
+    { make: () => <PrimaryButton label="Go" onTap={() => {}} />, look: "primary-button-accent" },
+    {
+      make: () => <PrimaryButton label="Go" onTap={() => {}} tone="neutral" />,
+      look: "primary-button-neutral",
+    },
+    {
+      make: () => <SecondaryButton label="Go" onTap={() => {}} tone="muted" />,
+      look: "secondary-button-muted",
+    },
+    { make: () => <SecondaryButton label="Go" onTap={() => {}} />, look: "secondary-button-accent" },
+  ])("draws in the look $look of its tone, tappable", ({ make, look }) => {
+    render(make());
+    const button = screen.getByRole("button", { name: "Go" }) as HTMLButtonElement;
+    expect([button.disabled, button.classList.contains(look)]).toEqual([false, true]);
   });
 
   it("the SwitchButton without an action is the selected segment", () => {

@@ -5,19 +5,19 @@ import "./buttons.css";
 interface PillProps {
   readonly label: ReactNode;
   readonly onTap: (() => void) | undefined;
-  readonly style: CSSProperties;
+  readonly padding?: CSSProperties["padding"];
   readonly className: string;
   readonly pressed?: boolean;
 }
 
 /** Pill-shaped, tappable over its whole area, label centred, changes of look animated. */
-function Pill({ label, onTap, style, className, pressed }: PillProps) {
+function Pill({ label, onTap, padding, className, pressed }: PillProps) {
   const action = TapHelper.wrapForTap(onTap);
   return (
     <button
       type="button"
       className={`pill-button ${className}`}
-      style={style}
+      style={padding === undefined ? undefined : { padding }}
       onClick={action}
       disabled={!action && pressed === undefined}
       aria-pressed={pressed}
@@ -27,46 +27,45 @@ function Pill({ label, onTap, style, className, pressed }: PillProps) {
   );
 }
 
+/**
+ * The look of a filled button: the accent; a grey that steps back; or outlined, for one that only says
+ * it would not act yet; or outlined in white over a picture.
+ */
+export type PrimaryTone = "accent" | "neutral" | "outlined" | "onPicture";
+
 export interface PrimaryButtonProps {
   readonly label: ReactNode;
   /** Without it the button shows its disabled look and ignores taps. */
   readonly onTap?: (() => void) | undefined;
-  readonly color?: string;
-  readonly borderColor?: string;
+  readonly tone?: PrimaryTone;
   readonly padding?: CSSProperties["padding"];
 }
 
-export function PrimaryButton({ label, onTap, color, borderColor, padding }: PrimaryButtonProps) {
-  const enabled = onTap !== undefined;
-  const style: CSSProperties = enabled
-    ? {
-        background: color ?? "var(--accent-strong)",
-        borderColor: borderColor ?? "transparent",
-        color: "var(--canvas)",
-      }
-    : {
-        background: color ?? "transparent",
-        borderColor: borderColor ?? "var(--accent-strong)",
-        color: "var(--accent-strong)",
-      };
-  return <Pill label={label} onTap={onTap} style={{ ...style, padding }} className="primary-button" />;
+export function PrimaryButton({ label, onTap, tone = "accent", padding }: PrimaryButtonProps) {
+  return (
+    <Pill label={label} onTap={onTap} padding={padding} className={`primary-button primary-button-${tone}`} />
+  );
 }
+
+/** The look of an outlined button: the accent; grey, for cancelling; white, over a picture. */
+export type SecondaryTone = "accent" | "muted" | "onPicture";
 
 export interface SecondaryButtonProps {
   readonly label: ReactNode;
   readonly onTap?: (() => void) | undefined;
-  readonly color?: string;
+  readonly tone?: SecondaryTone;
   readonly padding?: CSSProperties["padding"];
 }
 
-export function SecondaryButton({ label, onTap, color, padding }: SecondaryButtonProps) {
-  const style: CSSProperties = {
-    background: "var(--canvas)",
-    borderColor: color ?? "var(--accent-strong)",
-    color: "var(--accent-strong)",
-    padding,
-  };
-  return <Pill label={label} onTap={onTap} style={style} className="secondary-button" />;
+export function SecondaryButton({ label, onTap, tone = "accent", padding }: SecondaryButtonProps) {
+  return (
+    <Pill
+      label={label}
+      onTap={onTap}
+      padding={padding}
+      className={`secondary-button secondary-button-${tone}`}
+    />
+  );
 }
 
 export interface SwitchButtonProps {
@@ -83,7 +82,6 @@ export function SwitchButton({ label, onTap }: SwitchButtonProps) {
       label={label}
       onTap={onTap}
       pressed={selected}
-      style={{}}
       className={`switch-button${selected ? " switch-button-selected" : ""}`}
     />
   );

@@ -6,7 +6,7 @@ import { CircularProgress } from "./circular-progress.tsx";
 describe("CircularProgress", () => {
   it.each([
     // The light primary reaches about 2.7:1 on white; the darker shade reaches 3:1 and more.
-    { given: undefined, drawn: "var(--primary-strong)" },
+    { given: undefined, drawn: "var(--primary)" },
     { given: "#fff", drawn: "rgb(255, 255, 255)" },
   ])("given the colour $given draws its ring in $drawn, named for screen readers", ({ given, drawn }) => {
     render(<CircularProgress label="Saving" {...(given === undefined ? {} : { color: given })} />);

@@ -8,7 +8,7 @@ export function CircularProgress({
   size = 36,
   strokeWidth = 4,
   label = "Loading",
-  color = "var(--primary-strong)",
+  color = "var(--primary)",
 }: {
   readonly size?: number;
   readonly strokeWidth?: number;

@@ -67,7 +67,7 @@ describe("ConfirmDialog", () => {
   it("lies over a barrier that ignores taps", () => {
     const { container, answer } = open({ title: "Sure?" });
     const barrier = container.querySelector<HTMLElement>(".navigator-barrier");
-    expect(barrier?.style.background).toBe("rgba(0, 0, 0, 0.235)");
+    expect(barrier?.style.background).toBe("var(--scrim)");
     let settled = false;
     void answer.then(() => {
       settled = true;

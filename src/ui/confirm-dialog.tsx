@@ -30,7 +30,7 @@ export function ConfirmDialog({
   return (
     <DialogCard label={title}>
       <div className="confirm-dialog-close-row">
-        <IconButton name="close" label="Close" color="var(--grey)" onTap={() => onClose(undefined)} />
+        <IconButton name="close" label="Close" color="var(--muted)" onTap={() => onClose(undefined)} />
       </div>
       <div className="confirm-dialog-title text-body" style={{ textAlign }}>
         {title}
@@ -38,11 +38,7 @@ export function ConfirmDialog({
       <div className="confirm-dialog-buttons">
         {cancel !== undefined && (
           <div className="confirm-dialog-button">
-            <SecondaryButton
-              label={<span style={{ color: "var(--grey)" }}>{cancel}</span>}
-              color="var(--grey)"
-              onTap={() => onClose(false)}
-            />
+            <SecondaryButton label={cancel} tone="muted" onTap={() => onClose(false)} />
           </div>
         )}
         <div className="confirm-dialog-button">

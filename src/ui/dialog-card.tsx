@@ -1,4 +1,5 @@
 import { type ReactNode, useRef } from "react";
+import { Card } from "./card.tsx";
 import { useFocusBack } from "./focus-back.ts";
 import { IconButton } from "./icon-button.tsx";
 import { useNavigator } from "./navigation/navigator.tsx";
@@ -30,8 +31,9 @@ export function DialogCard({ className, children, ...name }: DialogCardProps) {
 
   return (
     <div className="dialog-card-place">
-      <div
+      <Card
         ref={card}
+        overlay
         className={className === undefined ? "dialog-card" : `dialog-card ${className}`}
         role="dialog"
         aria-modal="true"
@@ -44,7 +46,7 @@ export function DialogCard({ className, children, ...name }: DialogCardProps) {
         {...names}
       >
         {children}
-      </div>
+      </Card>
     </div>
   );
 }
@@ -69,7 +71,7 @@ export function DialogHead({
       >
         {title}
       </h2>
-      <IconButton name="close" label="Close" color="var(--grey)" onTap={onClose} />
+      <IconButton name="close" label="Close" color="var(--muted)" onTap={onClose} />
     </div>
   );
 }

@@ -48,7 +48,7 @@ function Tip({ settings }: { readonly settings: TipSettings | undefined }) {
     void settings.setIsEmptyPatterTipHidden(true);
   });
   return (
-    <div className="empty-patterns-tip">
+    <div className="banner empty-patterns-tip">
       <button type="button" className="empty-patterns-tip-close" aria-label="Hide the tip" onClick={dismiss}>
         x
       </button>

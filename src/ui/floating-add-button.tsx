@@ -2,7 +2,7 @@ import { AppIcon } from "./icons.tsx";
 import { TapHelper } from "./tap-helper.ts";
 import "./floating-add-button.css";
 
-/** The round floating button, 56 across, with the white add icon; named "Create pattern" unless told. */
+/** The round floating button, 56 across, with the add icon; named "Create pattern" unless told. */
 export function FloatingAddButton({
   onTap,
   label = "Create pattern",
@@ -17,7 +17,7 @@ export function FloatingAddButton({
       aria-label={label}
       onClick={TapHelper.wrapForTap(onTap)}
     >
-      <AppIcon name="add" size={28} color="var(--canvas)" />
+      <AppIcon name="add" size={28} />
     </button>
   );
 }

@@ -86,11 +86,7 @@ function PauseUntilDialogView({
       </p>
       <div className="pause-until-buttons">
         <div className="pause-until-button">
-          <SecondaryButton
-            label={<span style={{ color: "var(--grey)" }}>Cancel</span>}
-            color="var(--grey)"
-            onTap={() => onClose(null)}
-          />
+          <SecondaryButton label="Cancel" tone="muted" onTap={() => onClose(null)} />
         </div>
         <div className="pause-until-button">
           <PrimaryButton label="Pause" onTap={submit} />

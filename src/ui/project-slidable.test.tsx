@@ -30,8 +30,7 @@ function Rows({ log }: { log: string[] }) {
         <ProjectSlidable
           key={name}
           actionExtentRatio={0.25}
-          paneColor="var(--primary)"
-          keyColor="var(--primary)"
+          tone="primary"
           actions={[
             {
               icon: "share",

@@ -28,9 +28,8 @@ export interface ProjectSlidableProps {
   readonly actions: readonly SwipeAction[];
   /** Width of each action as a fraction of the row's width. */
   readonly actionExtentRatio: number;
-  readonly paneColor: string;
-  /** The colour of the actions' icons on the row's keyboard path. */
-  readonly keyColor: string;
+  /** The pane's fill behind the row, and the colour of the actions on the row's keyboard path. */
+  readonly tone: "primary" | "accent";
   readonly iconSize?: number;
 }
 
@@ -48,8 +47,7 @@ export function ProjectSlidable({
   children,
   actions,
   actionExtentRatio,
-  paneColor,
-  keyColor,
+  tone,
   iconSize = 24,
 }: ProjectSlidableProps) {
   const rowRef = useRef<HTMLDivElement>(null);
@@ -121,14 +119,14 @@ export function ProjectSlidable({
   return (
     <SlidableContext.Provider value={row}>
       <DragBinding target={rowRef} handler={onDrag} config={dragConfig} />
-      <div ref={rowRef} className="project-slidable">
+      <div ref={rowRef} className={`project-slidable project-slidable-${tone}`}>
         {paneShown && (
-          <div className="project-slidable-pane" style={{ background: paneColor }}>
+          <div className="project-slidable-pane">
             <div className="project-slidable-actions" style={{ width: actionWidth * actions.length }}>
               {actions.map((action) => (
                 <div key={action.label} className="project-slidable-action" style={{ width: actionWidth }}>
                   <SlidableAction label={action.label} onTap={action.onTap}>
-                    <AppIcon name={action.icon} size={iconSize} color="var(--canvas)" />
+                    <AppIcon name={action.icon} size={iconSize} />
                   </SlidableAction>
                 </div>
               ))}
@@ -153,7 +151,6 @@ export function ProjectSlidable({
                 key={action.label}
                 name={action.icon}
                 label={action.keyLabel ?? action.label}
-                color={keyColor}
                 onTap={action.onTap}
               />
             ))}

@@ -1,5 +1,5 @@
 import "./cleanup.testing.ts";
-import { render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { Color } from "../domain/color.ts";
 import { PatternsCount } from "./patterns-count.tsx";
@@ -66,7 +66,7 @@ describe("PulseDot", () => {
   it("with one colour fills whole discs, the opacity of each replaced but the innermost", () => {
     const { container } = render(<PulseDot colors={[green]} />);
     expect(container.querySelector("defs")).toBeNull();
-    const fills = [...container.querySelectorAll("circle")].map((c) => c.getAttribute("fill"));
+    const fills = [...container.querySelectorAll("[data-sector] circle")].map((c) => c.getAttribute("fill"));
     expect(fills).toEqual([
       "rgba(0, 255, 0, 0.1)",
       "rgba(0, 255, 0, 0.2)",
@@ -79,11 +79,53 @@ describe("PulseDot", () => {
   it.each([
     { number: 3, text: "3" },
     { number: undefined, text: "" },
-  ])("PulseDot.number of $number shows '$text' and is drawn at 0.6", ({ number, text }) => {
+  ])("PulseDot.number of $number shows '$text', its discs drawn at 0.6", ({ number, text }) => {
     const { container } = render(<PulseDot.number colors={[red]} number={number} />);
     const dot = container.querySelector<HTMLElement>(".pulse-dot");
     expect(dot?.textContent).toBe(text);
-    expect(dot?.style.opacity).toBe("0.6");
+    expect(container.querySelector("[data-sector]")?.parentElement?.getAttribute("opacity")).toBe("0.6");
+  });
+
+  it.each([
+    // On white: the light blue and the yellow stand out too little and get an edge; the purple does not.
+    { scheme: "light", color: 0xff47a2f8, edged: true, ink: "dark" },
+    { scheme: "light", color: 0xffffb74d, edged: true, ink: "dark" },
+    { scheme: "light", color: 0xff7e57c2, edged: false, ink: "dark" },
+    // On the dark surfaces the light ones stand out by themselves, the deep purple does not.
+    { scheme: "dark", color: 0xff47a2f8, edged: false, ink: "light" },
+    { scheme: "dark", color: 0xffffb74d, edged: false, ink: "light" },
+    { scheme: "dark", color: 0xff7e57c2, edged: true, ink: "light" },
+  ])(
+    "in the $scheme scheme, $color has an edge: $edged, and a number in the $ink ink",
+    ({ scheme, color, edged, ink }) => {
+      document.documentElement.dataset.scheme = scheme;
+      try {
+        const { container } = render(<PulseDot.number colors={[new Color(color)]} number={2} />);
+        expect(container.querySelector(".pulse-dot-edge") !== null).toBe(edged);
+        expect(container.querySelector(`.pulse-dot-core-${ink}`)?.textContent).toBe("2");
+      } finally {
+        delete document.documentElement.dataset.scheme;
+      }
+    },
+  );
+
+  it("follows the page into the other scheme", async () => {
+    const { container } = render(<PulseDot colors={[new Color(0xff7e57c2)]} />);
+    expect(container.querySelector(".pulse-dot-edge")).toBeNull();
+    try {
+      await act(async () => {
+        document.documentElement.dataset.scheme = "dark";
+      });
+      expect(container.querySelector(".pulse-dot-edge")).not.toBeNull();
+    } finally {
+      delete document.documentElement.dataset.scheme;
+    }
+  });
+
+  it("draws a dot that is no pattern's in the text colour, without an edge", () => {
+    const { container } = render(<PulseDot colors="currentColor" size={112} />);
+    const fills = [...container.querySelectorAll("circle")].map((c) => c.getAttribute("fill"));
+    expect(fills).toEqual(Array(5).fill("currentColor"));
   });
 });
 

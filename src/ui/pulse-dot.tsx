@@ -1,21 +1,29 @@
 import { type ReactNode, useId } from "react";
 import type { Color } from "../domain/color.ts";
+import { inkOn, outlineFor, over } from "../domain/color-contrast.ts";
 import type { AnimationController } from "./animation/animation-controller.ts";
 import { useAnimationValue } from "./animation/use-animation-value.ts";
 import { cssColor } from "./css-color.ts";
+import { schemeSurfaces } from "./scheme-surfaces.ts";
+import { useColorScheme } from "./use-color-scheme.ts";
 import "./pulse-dot.css";
 
 const box = 182;
 const centre = box / 2;
 const coreRatio = 40 / 91;
+/** The innermost disc's radius, in the 182 box. */
+const coreRadius = 40;
 
 export interface PulseDotProps {
   /** Its value t drives the pulse; without it t is 0. */
   readonly animation?: AnimationController | undefined;
-  /** Only the first two are drawn. */
-  readonly colors: readonly Color[];
+  /**
+   * Only the first two are drawn. "currentColor": one colour, the text colour, for a dot that is no
+   * pattern's (the alarm's, over its picture); such a dot gets no edge.
+   */
+  readonly colors: readonly Color[] | "currentColor";
   readonly size?: number;
-  /** When given, the whole dot is drawn at this opacity. */
+  /** When given, the dot's discs are drawn at this opacity; its edge and number stay whole. */
   readonly opacity?: number | undefined;
   readonly children?: ReactNode;
 }
@@ -45,22 +53,34 @@ function sectorPath(k: number, n: number): string {
   return `M ${centre} ${centre} L ${point(start)} A ${r} ${r} 0 ${largeArc} 1 ${point(end)} Z`;
 }
 
-/** A round dot in up to two colours whose rings pulse outwards as its animation runs. */
+/** The core's edge, about a pixel and a quarter wide on screen, inside the core. */
+const edgeWidth = (size: number) => (1.25 * box) / size;
+
+/**
+ * A round dot in up to two colours whose rings pulse outwards as its animation runs. A colour that stands
+ * out less than 3:1 from the surfaces of the scheme gets an edge in a shade of it that does; a number in
+ * the core is written in the dark ink or white, whichever reads better on the colours as drawn.
+ */
 export function PulseDot({ animation, colors, size = 32, opacity, children }: PulseDotProps) {
   const t = useAnimationValue(animation);
+  const scheme = useColorScheme();
   const clipBase = useId();
-  const drawn = colors.slice(0, 2);
+  const ownColors = colors === "currentColor" ? [] : colors.slice(0, 2);
+  const drawn: readonly (Color | "currentColor")[] = colors === "currentColor" ? [colors] : ownColors;
+  // Colour k of n owns the k-th sector.
   const sectors = drawn.map((color, i) => ({ color, k: i + 1 }));
+  const clipped = drawn.length > 1;
+  const clipOf = (k: number) => (clipped ? `url(#${clipBase}-${k})` : undefined);
   const discs = pulseDiscs(t);
+  const surfaces = schemeSurfaces[scheme];
+  const edge = edgeWidth(size);
+  // The number is read against the colours as they show on the page, faded or not.
+  const ink = inkOn(...ownColors.map((color) => over(color, opacity ?? color.alpha / 255, surfaces[0])));
   const core = size * coreRatio;
   return (
-    <div
-      className="pulse-dot"
-      style={{ width: size, height: size, ...(opacity === undefined ? {} : { opacity }) }}
-      data-colors={drawn.length}
-    >
+    <div className="pulse-dot" style={{ width: size, height: size }} data-colors={drawn.length}>
       <svg width={size} height={size} viewBox={`0 0 ${box} ${box}`} aria-hidden="true">
-        {drawn.length > 1 && (
+        {clipped && (
           <defs>
             {sectors.map(({ k }) => (
               <clipPath key={k} id={`${clipBase}-${k}`}>
@@ -69,22 +89,44 @@ export function PulseDot({ animation, colors, size = 32, opacity, children }: Pu
             ))}
           </defs>
         )}
-        {sectors.map(({ color, k }) => (
-          <g key={k} clipPath={drawn.length > 1 ? `url(#${clipBase}-${k})` : undefined} data-sector={k}>
-            {discs.map(({ order, diameter, opacity: discOpacity }) => (
+        <g opacity={opacity}>
+          {sectors.map(({ color, k }) => (
+            <g key={k} clipPath={clipOf(k)} data-sector={k}>
+              {discs.map(({ order, diameter, opacity: discOpacity }) => (
+                <circle
+                  key={order}
+                  cx={centre}
+                  cy={centre}
+                  r={diameter / 2}
+                  {...(color === "currentColor"
+                    ? { fill: color, fillOpacity: discOpacity ?? undefined }
+                    : { fill: cssColor(color, discOpacity ?? undefined) })}
+                />
+              ))}
+            </g>
+          ))}
+        </g>
+        {sectors.map(({ color, k }) => {
+          const outline = color === "currentColor" ? null : outlineFor(color, surfaces);
+          return (
+            outline && (
               <circle
-                key={order}
+                key={k}
+                className="pulse-dot-edge"
                 cx={centre}
                 cy={centre}
-                r={diameter / 2}
-                fill={cssColor(color, discOpacity ?? undefined)}
+                r={coreRadius - edge / 2}
+                fill="none"
+                stroke={cssColor(outline)}
+                strokeWidth={edge}
+                clipPath={clipOf(k)}
               />
-            ))}
-          </g>
-        ))}
+            )
+          );
+        })}
       </svg>
       {children !== undefined && (
-        <div className="pulse-dot-core" style={{ width: core, height: core }}>
+        <div className={`pulse-dot-core pulse-dot-core-${ink}`} style={{ width: core, height: core }}>
           {children}
         </div>
       )}
@@ -126,7 +168,7 @@ export function EmptyDot() {
   return (
     <div className="pulse-dot" style={{ width: 32, height: 32 }}>
       <svg width={32} height={32} viewBox="0 0 32 32" aria-hidden="true">
-        <circle cx={16} cy={16} r={3} fill="rgba(100, 100, 100, 0.25)" />
+        <circle className="pulse-dot-empty" cx={16} cy={16} r={3} />
       </svg>
     </div>
   );

@@ -1,5 +1,5 @@
 import { type KeyboardEvent, useEffect, useId, useRef, useState } from "react";
-import { Color } from "../domain/color.ts";
+import { prefersReducedMotion } from "../platform/motion-preference.ts";
 import { AnimationController } from "./animation/animation-controller.ts";
 import { DragBinding, type DragConfig, type DragState } from "./drag-binding.tsx";
 import { AppIcon } from "./icons.tsx";
@@ -10,7 +10,6 @@ import "./swipe-dot.css";
 const dotSize = 112;
 // The keys confirm the button inside instead of moving the dot.
 const dragConfig: DragConfig = { axis: "x", filterTaps: true, pointer: { capture: true, keys: false } };
-const white = [new Color(0xffffffff)];
 
 /** The dot's place for a total drag distance: 0 (centre) to 1 (right edge), reached at 1/2.6 of the width. */
 export function swipePosition(distance: number, width: number): number {
@@ -37,7 +36,10 @@ export function SwipeDot({ onConfirm, label }: SwipeDotProps) {
   const hintId = useId();
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => pulse.repeat());
+    // Asked for less motion, the dot keeps still.
+    const frame = requestAnimationFrame(() => {
+      if (!prefersReducedMotion()) pulse.repeat();
+    });
     return () => {
       cancelAnimationFrame(frame);
       pulse.dispose();
@@ -96,10 +98,10 @@ export function SwipeDot({ onConfirm, label }: SwipeDotProps) {
           className={`swipe-dot-track${dragging ? "" : " swipe-dot-track-gliding"}`}
           style={{ transform: `translateX(calc((100% - ${dotSize}px) * ${x / 2}))` }}
         >
-          <PulseDot animation={pulse} colors={white} size={dotSize} />
+          <PulseDot animation={pulse} colors="currentColor" size={dotSize} />
         </div>
         <div className="swipe-dot-arrow">
-          <AppIcon name="arrowCircle" size={32} color="#fff" />
+          <AppIcon name="arrowCircle" size={32} />
         </div>
       </div>
       <div id={hintId} className="swipe-dot-hint">

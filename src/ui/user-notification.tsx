@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from "react";
+import { prefersReducedMotion } from "../platform/motion-preference.ts";
 import { AnimationController, Curves } from "./animation/animation-controller.ts";
 import { useAnimationValue } from "./animation/use-animation-value.ts";
 import type { NavigatorState } from "./navigation/navigator-state.ts";
@@ -20,9 +21,11 @@ export interface UserNotificationProps {
   readonly entry: OverlayEntry;
 }
 
-/** A short message at the bottom: 200 ms in, 1.5 s still, 200 ms out. */
+/** A short message at the bottom: 200 ms in, 1.5 s still, 200 ms out (in and out at once, asked for less motion). */
 export function UserNotification({ title, entry }: UserNotificationProps) {
-  const [animation] = useState(() => new AnimationController({ duration: slideDuration }));
+  const [animation] = useState(
+    () => new AnimationController({ duration: prefersReducedMotion() ? 0 : slideDuration }),
+  );
   const t = Curves.ease(useAnimationValue(animation));
 
   useLayoutEffect(() => {

@@ -65,7 +65,7 @@ export function AlarmScreen({ time, title, channel }: AlarmScreenProps) {
         <div className="alarm-screen-actions">
           <SecondaryButton
             label={<span className="alarm-screen-snooze-label">Snooze</span>}
-            color="#fff"
+            tone="onPicture"
             onTap={snooze}
           />
           <button type="button" className="alarm-screen-dismiss" onClick={confirm}>

@@ -48,10 +48,10 @@ export function IWishScreen() {
   };
 
   return (
-    <div className="i-wish">
+    <div className="page-column">
       <TopBar
         title="I wish..."
-        leading={<IconButton name="back" label="Back" color="#fff" onTap={() => void navigator.maybePop()} />}
+        leading={<IconButton name="back" label="Back" onTap={() => void navigator.maybePop()} />}
       />
       <main className="i-wish-body">
         <p className="i-wish-intro">Tell us how to improve Dadezare</p>
@@ -80,12 +80,7 @@ export function IWishScreen() {
         />
         <div className="i-wish-submit">
           {/* Always tappable; only its colours say whether it will send. */}
-          <PrimaryButton
-            label={<span style={{ color: ready ? "var(--canvas)" : "var(--accent-strong)" }}>Submit</span>}
-            onTap={submit}
-            color={ready ? "var(--accent-strong)" : "var(--canvas)"}
-            borderColor={ready ? "var(--canvas)" : "var(--accent-strong)"}
-          />
+          <PrimaryButton label="Submit" onTap={submit} tone={ready ? "accent" : "outlined"} />
         </div>
       </main>
     </div>
@@ -96,9 +91,9 @@ export function IWishScreen() {
 function Success({ outcome }: { readonly outcome: FeedbackOutcome }) {
   const navigator = useNavigator();
   return (
-    <main className="i-wish-success">
+    <main className="page-centred i-wish-success">
       <h1 className="i-wish-success-title">Success!</h1>
-      <AppIcon name="arrowCircle" size={96} color="var(--primary-strong)" />
+      <AppIcon name="arrowCircle" size={96} color="var(--primary)" />
       <p className="i-wish-success-text">
         {outcome === "sent" ? "Your message has been sent!" : "Saved. It will be sent when you are online."}
         <br />

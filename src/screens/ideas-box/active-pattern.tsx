@@ -1,5 +1,6 @@
 import { validSchedules } from "../../domain/record-check.ts";
 import type { SchedulePattern } from "../../domain/schedule-pattern.ts";
+import { Card } from "../../ui/card.tsx";
 import { AppIcon } from "../../ui/icons.tsx";
 import { ProjectSlidable } from "../../ui/project-slidable.tsx";
 import { PulseDot } from "../../ui/pulse-dot.tsx";
@@ -25,8 +26,7 @@ export function ActivePattern({
   const more = moreSchedulesText(pattern);
   return (
     <ProjectSlidable
-      paneColor="var(--primary-strong)"
-      keyColor="var(--primary-strong)"
+      tone="primary"
       actionExtentRatio={0.15}
       iconSize={26}
       actions={[
@@ -34,8 +34,12 @@ export function ActivePattern({
         { icon: "delete", label: "Delete", keyLabel: `Delete ${pattern.name}`, onTap: onDelete },
       ]}
     >
-      <div className="ideas-active-pattern-row">
-        <button type="button" className="ideas-active-pattern" onClick={TapHelper.wrapForTap(onTap)}>
+      <Card className="ideas-active-pattern-row">
+        <button
+          type="button"
+          className="card-button ideas-active-pattern"
+          onClick={TapHelper.wrapForTap(onTap)}
+        >
           <PulseDot colors={pattern.color ? [pattern.color] : []} size={32} opacity={0.6} />
           <span className="ideas-active-pattern-text">
             <span className="ideas-active-pattern-name">{pattern.name}</span>
@@ -44,7 +48,7 @@ export function ActivePattern({
                 <span className="ideas-schedule-times">
                   {line.range && buildText(line.range)}
                   {line.repeat !== null && (
-                    <span className="ideas-schedule-repeat">
+                    <span className="icon-text">
                       <AppIcon name="repeat" size={14} />
                       {line.repeat}
                     </span>
@@ -56,7 +60,7 @@ export function ActivePattern({
             {more !== null && <span className="ideas-schedule-more">{more}</span>}
           </span>
         </button>
-      </div>
+      </Card>
     </ProjectSlidable>
   );
 }

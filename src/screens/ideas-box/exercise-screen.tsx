@@ -21,10 +21,10 @@ export function ExerciseScreen({ category }: { readonly category: Category }) {
       )),
     );
   return (
-    <div className="ideas-page">
+    <div className="page-column">
       <TopBar
         title={category.name ?? ""}
-        leading={<IconButton name="back" label="Back" color="#fff" onTap={() => void navigator.maybePop()} />}
+        leading={<IconButton name="back" label="Back" onTap={() => void navigator.maybePop()} />}
       />
       <main className="ideas-page-body">
         <ul className="ideas-exercises" aria-label={category.name ?? "Exercises"}>
@@ -46,9 +46,9 @@ export function ExerciseScreen({ category }: { readonly category: Category }) {
 
 function ExerciseItem({ name, onTap }: { readonly name: string; readonly onTap: () => void }) {
   return (
-    <button type="button" className="ideas-exercise" onClick={TapHelper.wrapForTap(onTap)}>
+    <button type="button" className="list-row" onClick={TapHelper.wrapForTap(onTap)}>
       <span>{name}</span>
-      <AppIcon name="chevronRight" color="var(--primary-strong)" />
+      <AppIcon name="chevronRight" color="var(--primary)" />
     </button>
   );
 }

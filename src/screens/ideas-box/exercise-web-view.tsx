@@ -1,7 +1,14 @@
 import { useEffect, useRef, useState } from "react";
-import { framedPageAddress, loadFramedPage, openFramedLinks } from "../../platform/framed-page.ts";
+import { documentScheme } from "../../platform/color-scheme.ts";
+import {
+  framedPageAddress,
+  loadFramedPage,
+  openFramedLinks,
+  showSchemeInFrame,
+} from "../../platform/framed-page.ts";
 import type { UrlLauncher } from "../../platform/url-launcher.ts";
 import { CircularProgress } from "../../ui/circular-progress.tsx";
+import { useColorScheme } from "../../ui/use-color-scheme.ts";
 
 type Source = { readonly kind: "document"; readonly html: string } | { readonly kind: "address" };
 
@@ -22,6 +29,8 @@ export function ExerciseWebView({
   const frame = useRef<HTMLIFrameElement>(null);
   const [source, setSource] = useState<Source | null>(null);
   const [loading, setLoading] = useState(true);
+  // The page is drawn in the app's scheme, and follows it when it changes.
+  const scheme = useColorScheme();
 
   useEffect(() => {
     setSource(null);
@@ -31,7 +40,7 @@ export function ExerciseWebView({
       return;
     }
     let current = true;
-    void loadFramedPage(address).then((html) => {
+    void loadFramedPage(address, documentScheme()).then((html) => {
       // A page the app cannot read itself still shows, sandboxed, without the link handling.
       if (current) setSource(html === null ? { kind: "address" } : { kind: "document", html });
     });
@@ -39,6 +48,11 @@ export function ExerciseWebView({
       current = false;
     };
   }, [address]);
+
+  useEffect(() => {
+    const page = frame.current?.contentWindow;
+    if (page) showSchemeInFrame(page, scheme);
+  }, [scheme]);
 
   useEffect(
     () =>
@@ -67,7 +81,12 @@ export function ExerciseWebView({
           sandbox="allow-scripts"
           {...(source.kind === "document" ? { srcDoc: source.html } : { src: address })}
           hidden={loading}
-          onLoad={() => setLoading(false)}
+          onLoad={(event) => {
+            setLoading(false);
+            // The scheme may have changed since the page was fetched.
+            const page = event.currentTarget.contentWindow;
+            if (page) showSchemeInFrame(page, documentScheme());
+          }}
         />
       )}
     </div>

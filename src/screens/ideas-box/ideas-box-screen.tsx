@@ -100,7 +100,7 @@ function PatternsPage() {
       )}
       <button
         type="button"
-        className="ideas-add-pattern"
+        className="text-button ideas-add-pattern"
         onClick={TapHelper.wrapForTap(() => openNewPattern(navigator))}
       >
         <span>Add new custom pattern</span>
@@ -118,7 +118,7 @@ function PatternsPage() {
             <li key={`${pattern.isDefault ? "suggested" : "own"}:${pattern.id ?? pattern.name}`}>
               <button
                 type="button"
-                className="ideas-inactive-pattern"
+                className="list-row ideas-inactive-pattern"
                 onClick={TapHelper.wrapForTap(() => open(patternScreenArgument(pattern)))}
               >
                 {pattern.name}
@@ -147,15 +147,15 @@ function SectionHeader({
     <h2 className="ideas-section-heading">
       <button
         type="button"
-        className="ideas-section-header"
+        className="section-header"
         aria-expanded={expanded}
         onClick={TapHelper.wrapForTap(onTap)}
       >
-        <span className="ideas-section-title text-title">{title}</span>
+        <span className="text-title">{title}</span>
         {count !== undefined && <PatternsCount count={count} />}
         <AppIcon
           name="chevronDown"
-          className={`ideas-section-toggle${expanded ? " ideas-section-toggle-expanded" : ""}`}
+          className={`section-header-chevron${expanded ? " section-header-chevron-turned" : ""}`}
         />
       </button>
     </h2>

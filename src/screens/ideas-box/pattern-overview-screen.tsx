@@ -26,10 +26,10 @@ export function PatternOverviewScreen({ id }: { readonly id: number }) {
   };
 
   return (
-    <div className="ideas-page">
+    <div className="page-column">
       <TopBar
         title={exercise?.name ?? ""}
-        leading={<IconButton name="back" label="Back" color="#fff" onTap={() => void navigator.maybePop()} />}
+        leading={<IconButton name="back" label="Back" onTap={() => void navigator.maybePop()} />}
       />
       <main className="ideas-page-body">
         {exercise?.link && (

@@ -31,7 +31,7 @@ export function LoginScreen({ onLogin, signIn }: LoginScreenProps) {
   }, []);
 
   return (
-    <main className="login-screen">
+    <main className="page-centred login-screen">
       <h1 className="text-title login-title">Login</h1>
       <CircularProgress size={36} strokeWidth={4} label="Signing in" />
     </main>

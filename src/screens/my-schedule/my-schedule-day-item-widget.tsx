@@ -2,6 +2,7 @@ import { memo } from "react";
 import type { HeldBack } from "../../delivery/held-back.ts";
 import { TimeOfDayHelper } from "../../domain/time-of-day-helper.ts";
 import type { ReminderEntry } from "../../state/mappers.ts";
+import { Card } from "../../ui/card.tsx";
 import { ProjectSlidable } from "../../ui/project-slidable.tsx";
 import { PulseDot } from "../../ui/pulse-dot.tsx";
 import { TapHelper } from "../../ui/tap-helper.ts";
@@ -38,14 +39,13 @@ export const MyScheduleDayItemWidget = memo(
       <div className={heldBack ? "day-item day-item-held" : "day-item"}>
         <ProjectSlidable
           actionExtentRatio={0.2}
-          paneColor="var(--accent-strong)"
-          keyColor="var(--accent-strong)"
+          tone="accent"
           actions={[{ icon: "delete", label: `Delete ${name}`, onTap: () => onDeleteTap(entry) }]}
         >
-          <div className="day-item-card">
+          <Card className="day-item-card">
             <button
               type="button"
-              className="day-item-open"
+              className="card-button day-item-open"
               aria-label={heldBack ? `${name}, ${heldBack}` : name}
               onClick={TapHelper.wrapForTap(() => onTap(entry))}
             >
@@ -59,7 +59,7 @@ export const MyScheduleDayItemWidget = memo(
                 {heldBack ? <span className="day-item-held-why">{` · ${heldBack}`}</span> : null}
               </span>
             </button>
-          </div>
+          </Card>
         </ProjectSlidable>
       </div>
     );

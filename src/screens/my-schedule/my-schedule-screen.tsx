@@ -212,7 +212,7 @@ function MyWeek({
           <IconButton
             name="calendar"
             label="Calendar"
-            color="var(--primary-strong)"
+            color="var(--primary)"
             onTap={() => void root.pushNamed("/calendarScreen")}
           />
         </span>
@@ -263,12 +263,15 @@ function SectionHeader({
   return (
     <button
       type="button"
-      className="my-week-section"
+      className="section-header my-week-section"
       aria-expanded={expanded}
       onClick={TapHelper.wrapForTap(onTap)}
     >
       <span className="text-subtitle my-week-section-name">{weekdayName(weekday)}</span>
-      <AppIcon name="chevronDown" className={`my-week-chevron${expanded ? " my-week-chevron-turned" : ""}`} />
+      <AppIcon
+        name="chevronDown"
+        className={`section-header-chevron${expanded ? " section-header-chevron-turned" : ""}`}
+      />
     </button>
   );
 }

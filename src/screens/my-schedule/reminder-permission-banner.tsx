@@ -18,11 +18,11 @@ export function ReminderPermissionBanner() {
 
   if (permission === "prompt") {
     return (
-      <section className="permission-banner" aria-label="Notifications">
+      <section className="banner banner-info permission-banner" aria-label="Notifications">
         <p className="permission-banner-text">Allow notifications so your reminders can ring</p>
         <PrimaryButton
           label="Allow"
-          padding="8px 20px"
+          padding="var(--space-2) var(--space-5)"
           // A refusal or a failure shows as the state the scheduler reports afterwards.
           onTap={() => void scheduler.requestPermission().catch(() => {})}
         />
@@ -31,7 +31,7 @@ export function ReminderPermissionBanner() {
   }
   if (permission === "denied") {
     return (
-      <section className="permission-banner permission-banner-blocked" aria-label="Notifications">
+      <section className="banner permission-banner" aria-label="Notifications">
         <div>
           <p className="permission-banner-text">
             {onPhone ? "Notifications are blocked for this app" : "Notifications are blocked for this site"}
@@ -47,7 +47,7 @@ export function ReminderPermissionBanner() {
   }
   if (permission === "unsupported") {
     return (
-      <section className="permission-banner permission-banner-blocked" aria-label="Notifications">
+      <section className="banner permission-banner" aria-label="Notifications">
         <div>
           <p className="permission-banner-text">This browser cannot show notifications</p>
           <p className="permission-banner-hint">

@@ -112,8 +112,8 @@ function WeekDialogItem({
         {text}
         {heldBack ? <span className="week-dialog-held">{heldBack}</span> : null}
       </span>
-      <IconButton name="edit" label={`Edit ${name}`} color="var(--grey)" onTap={onEditTap} />
-      <IconButton name="delete" label={`Delete ${name}`} color="var(--grey)" onTap={onDeleteTap} />
+      <IconButton name="edit" label={`Edit ${name}`} color="var(--muted)" onTap={onEditTap} />
+      <IconButton name="delete" label={`Delete ${name}`} color="var(--muted)" onTap={onDeleteTap} />
     </li>
   );
 }

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import "../../ui/cleanup.testing.ts";
+import { AppearanceProvider } from "../../state/appearance-provider.ts";
 import { Observable } from "../../state/observable.ts";
-import { DropDownItem, type ReminderStyleSource } from "./my-settings-screen.tsx";
+import { AppearanceItem, DropDownItem, type ReminderStyleSource } from "./my-settings-screen.tsx";
 
 /** A planner that carries a style change out only when told to finish. */
 class SlowPlanner extends Observable implements ReminderStyleSource {
@@ -70,5 +71,28 @@ describe("the reminder style row", () => {
     render(<DropDownItem planner={new SlowPlanner()} offersAlarm={false} />);
     expect(screen.queryByRole("combobox")).toBeNull();
     expect(screen.getByText("Notifications")).toBeTruthy();
+  });
+});
+
+describe("the appearance row", () => {
+  it("offers System, Light and Dark, shows what is chosen, and sets the choice", () => {
+    const stored: string[] = [];
+    const appearance = new AppearanceProvider({
+      appearance: "system",
+      setAppearance: async (value) => {
+        stored.push(value);
+      },
+    });
+    render(<AppearanceItem appearance={appearance} />);
+    const choice = screen.getByRole("combobox", { name: "Appearance" }) as HTMLSelectElement;
+    expect([...choice.options].map((o) => o.text)).toEqual(["System", "Light", "Dark"]);
+    expect(choice.value).toBe("system");
+    act(() => fireEvent.change(choice, { target: { value: "dark" } }));
+    expect([appearance.appearance, stored]).toEqual(["dark", ["dark"]]);
+    // Chosen elsewhere, it shows here too.
+    act(() => {
+      appearance.appearance = "light";
+    });
+    expect(choice.value).toBe("light");
   });
 });

@@ -1,4 +1,5 @@
 import { type ReactNode, useId, useRef } from "react";
+import { isAppearance } from "../../domain/appearance.ts";
 import { minuteOfDay, type QuietHours } from "../../domain/quiet-hours.ts";
 import { TimeOfDay } from "../../domain/time-of-day.ts";
 import { TimeOfDayHelper } from "../../domain/time-of-day-helper.ts";
@@ -6,6 +7,7 @@ import { pickedFile } from "../../platform/backup-files.ts";
 import type { DevicePlatform } from "../../platform/device-platform.ts";
 import type { UrlLauncher } from "../../platform/url-launcher.ts";
 import { siteBaseUrl } from "../../sharing/site-base-url.ts";
+import type { AppearanceProvider } from "../../state/appearance-provider.ts";
 import type { Clock } from "../../state/clock.ts";
 import type { Observable } from "../../state/observable.ts";
 import { useObservable } from "../../state/use-observable.ts";
@@ -30,7 +32,7 @@ async function openPage(launcher: UrlLauncher, url: string): Promise<void> {
   if (await launcher.canLaunch(url)) await launcher.launch(url);
 }
 
-/** The third tab: reminder style, pause, quiet hours, the tour again, the user's data in and out, the maker's pages. */
+/** The third tab: reminder style, pause, quiet hours, appearance, the tour, the user's data, the maker's pages. */
 export function MySettingsScreen() {
   const { notificationProvider, services } = useStoreTree();
   const navigator = useNavigator({ root: true });
@@ -49,6 +51,9 @@ export function MySettingsScreen() {
             <PauseItem planner={notificationProvider} clock={services.clock} />
           </li>
           <QuietHoursItems planner={notificationProvider} platform={services.devicePlatform} />
+          <li>
+            <AppearanceItem appearance={services.appearance} />
+          </li>
           <li>
             <TextItem text="Tutorial" onTap={() => void navigator.pushNamed("/onboard")} />
           </li>
@@ -99,9 +104,9 @@ function StorageLine({ keeping }: { readonly keeping: StorageKeeping }) {
 
 function TextItem({ text, onTap }: { readonly text: string; readonly onTap: () => void }) {
   return (
-    <button type="button" className="my-settings-row" onClick={TapHelper.wrapForTap(onTap)}>
+    <button type="button" className="list-row my-settings-row" onClick={TapHelper.wrapForTap(onTap)}>
       <span>{text}</span>
-      <AppIcon name="chevronRight" color="var(--primary-strong)" />
+      <AppIcon name="chevronRight" color="var(--primary)" />
     </button>
   );
 }
@@ -134,7 +139,7 @@ export function DropDownItem({
     control = (
       <select
         id="reminder-style"
-        className="my-settings-select"
+        className="text-button my-settings-select"
         value={isAlarmStyle ? "alarm" : "notifications"}
         ref={(element) => {
           if (!element || !refocus.current) return;
@@ -153,7 +158,7 @@ export function DropDownItem({
     );
   }
   return (
-    <div className="my-settings-row">
+    <div className="list-row my-settings-row">
       {offersAlarm && !inProgress ? (
         <label htmlFor="reminder-style">Reminder style</label>
       ) : (
@@ -161,7 +166,34 @@ export function DropDownItem({
       )}
       <span className="my-settings-control">
         {control}
-        <AppIcon name="chevronRight" color="var(--primary-strong)" />
+        <AppIcon name="chevronRight" color="var(--primary)" />
+      </span>
+    </div>
+  );
+}
+
+/** The look: the phone's own (System, the default), or always light or dark. */
+export function AppearanceItem({ appearance }: { readonly appearance: AppearanceProvider }) {
+  const chosen = useObservable(appearance, (a) => a.appearance);
+  return (
+    <div className="list-row my-settings-row">
+      <label htmlFor="appearance">Appearance</label>
+      <span className="my-settings-control">
+        <select
+          id="appearance"
+          className="text-button my-settings-select"
+          value={chosen}
+          onChange={(event) => {
+            TapHelper.haptics.lightImpact();
+            const value = event.target.value;
+            if (isAppearance(value)) appearance.appearance = value;
+          }}
+        >
+          <option value="system">System</option>
+          <option value="light">Light</option>
+          <option value="dark">Dark</option>
+        </select>
+        <AppIcon name="chevronRight" color="var(--primary)" />
       </span>
     </div>
   );
@@ -199,7 +231,7 @@ function PauseItem({
       {/* Keeps the two parts apart in the row's name. */}{" "}
       <span className="my-settings-control">
         <span className="my-settings-value">{value}</span>
-        <AppIcon name="chevronRight" color="var(--primary-strong)" />
+        <AppIcon name="chevronRight" color="var(--primary)" />
       </span>
     </button>
   );
@@ -275,7 +307,7 @@ function QuietHoursItems({
                 <span>{end === "start" ? "Quiet from" : "Quiet until"}</span>{" "}
                 <span className="my-settings-control">
                   <span className="my-settings-time">{formatMinute(hours[end])}</span>
-                  <AppIcon name="chevronRight" color="var(--primary-strong)" />
+                  <AppIcon name="chevronRight" color="var(--primary)" />
                 </span>
               </button>
             </li>

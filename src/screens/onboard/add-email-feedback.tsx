@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { siteBaseUrl } from "../../sharing/site-base-url.ts";
 import { PrimaryButton } from "../../ui/buttons.tsx";
+import { Card } from "../../ui/card.tsx";
 import { ConfirmDialog } from "../../ui/confirm-dialog.tsx";
 import { useNavigator } from "../../ui/navigation/navigator.tsx";
 import { useStoreTree } from "../store-tree-context.ts";
@@ -51,7 +52,7 @@ export function AddEmailFeedback() {
       </p>
       <h2 className="onboard-email-heading">Sign up</h2>
       <div className="onboard-email-row">
-        <div className="onboard-email-card">
+        <Card className="onboard-email-card">
           <input
             aria-label="Email address"
             className="onboard-email-field"
@@ -71,8 +72,8 @@ export function AddEmailFeedback() {
               if (event.key === "Enter") send();
             }}
           />
-        </div>
-        <PrimaryButton label="Send" onTap={send} color={valid ? "var(--accent-strong)" : "#646464"} />
+        </Card>
+        <PrimaryButton label="Send" onTap={send} tone={valid ? "accent" : "neutral"} />
       </div>
       <p className="onboard-email-centre">
         <strong>TO HELP US CREATE</strong>

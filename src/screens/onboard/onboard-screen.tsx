@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { afterPaintAndIdle } from "../../platform/first-paint.ts";
 import { rememberLaunchView } from "../../platform/launch-view.ts";
+import { prefersReducedMotion } from "../../platform/motion-preference.ts";
 import { PrimaryButton } from "../../ui/buttons.tsx";
 import { TabBar } from "../../ui/frame/tab-bar.tsx";
 import { IconButton } from "../../ui/icon-button.tsx";
@@ -44,7 +45,7 @@ export function OnboardScreen() {
     const view = pager.current;
     if (!view) return;
     target.current = page;
-    view.scrollTo({ left: page * view.clientWidth, behavior: "smooth" });
+    view.scrollTo({ left: page * view.clientWidth, behavior: prefersReducedMotion() ? "instant" : "smooth" });
   };
 
   const finishTour = () => {
@@ -134,7 +135,7 @@ export function OnboardScreen() {
           Skip
         </button>
         <TabBar position={position} />
-        <IconButton name="next" label="Next" color="#fff" onTap={next} />
+        <IconButton name="next" label="Next" onTap={next} />
       </div>
     </div>
   );
@@ -172,12 +173,7 @@ function TabViewItem({
               Today we need your experience, ideas, feedback and creativity to bring it to life.
             </p>
             <div className="onboard-help">
-              <PrimaryButton
-                label="Happy to help"
-                onTap={onHappyToHelp}
-                color="transparent"
-                borderColor="var(--canvas)"
-              />
+              <PrimaryButton label="Happy to help" onTap={onHappyToHelp} tone="onPicture" />
             </div>
           </>
         )}

@@ -72,7 +72,7 @@ function PatternContentPage() {
     <div className="pattern-content">
       <main className="pattern-scroll">
         <div className="pattern-header">
-          <IconButton name="back" label="Back" color="var(--text)" onTap={() => void back()} />
+          <IconButton name="back" label="Back" color="var(--on-surface)" onTap={() => void back()} />
         </div>
         <div className="pattern-fields">
           <input
@@ -105,7 +105,11 @@ function PatternContentPage() {
             }}
           />
         </div>
-        <button type="button" className="pattern-schedule-row" onClick={TapHelper.wrapForTap(openTable)}>
+        <button
+          type="button"
+          className="text-button pattern-schedule-row"
+          onClick={TapHelper.wrapForTap(openTable)}
+        >
           <span>Schedule</span>
           <AppIcon name="calendar" size={22} />
         </button>
@@ -124,7 +128,7 @@ function PatternContentPage() {
         </ul>
         <button
           type="button"
-          className="pattern-add-reminder"
+          className="text-button pattern-add-reminder"
           disabled={!editor.canAddSchedule}
           onClick={TapHelper.wrapForTap(session.addReminder)}
         >
@@ -163,7 +167,7 @@ function PatternActions() {
     button = <PrimaryButton label="Save" onTap={editor.allowSave ? save : undefined} />;
   } else {
     button = editor.isActive ? (
-      <PrimaryButton label="Deactivate" color="#646464" onTap={() => void session.toggleActive()} />
+      <PrimaryButton label="Deactivate" tone="neutral" onTap={() => void session.toggleActive()} />
     ) : (
       <PrimaryButton label="Activate" onTap={() => void session.toggleActive()} />
     );
@@ -173,7 +177,7 @@ function PatternActions() {
       {!editor.isNew && !editor.hasChanges && (
         <button
           type="button"
-          className="pattern-text-action"
+          className="text-button pattern-text-action"
           onClick={TapHelper.wrapForTap(() => void session.share())}
         >
           <AppIcon name="share" size={22} />
@@ -184,7 +188,7 @@ function PatternActions() {
       {!editor.isNew && (
         <button
           type="button"
-          className="pattern-text-action pattern-delete"
+          className="text-button pattern-text-action pattern-delete"
           onClick={TapHelper.wrapForTap(() => void session.delete())}
         >
           <AppIcon name="delete" size={22} />

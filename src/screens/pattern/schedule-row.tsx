@@ -1,6 +1,7 @@
 import type { Schedule } from "../../domain/schedule.ts";
 import { StringLocalizationHelper } from "../../domain/string-localization-helper.ts";
 import { TimeOfDayHelper } from "../../domain/time-of-day-helper.ts";
+import { Card } from "../../ui/card.tsx";
 import { AppIcon } from "../../ui/icons.tsx";
 import { ProjectSlidable } from "../../ui/project-slidable.tsx";
 import { TapHelper } from "../../ui/tap-helper.ts";
@@ -29,22 +30,21 @@ export function ScheduleRow({ schedule, onEditTap, onDeleteTap }: ScheduleRowPro
     .join(" ");
   return (
     <ProjectSlidable
-      paneColor="var(--accent-strong)"
-      keyColor="var(--accent-strong)"
+      tone="accent"
       actionExtentRatio={0.25}
       iconSize={28}
       actions={[{ icon: "delete", label: `Delete ${name}`, onTap: () => onDeleteTap(schedule) }]}
     >
-      <div className="schedule-row">
+      <Card className="schedule-row">
         <button
           type="button"
-          className="schedule-row-open"
+          className="card-button schedule-row-open"
           onClick={() => TapHelper.wrapForTap1(onEditTap)?.(schedule)}
         >
           <span className="schedule-row-times">
             {buildText({ min: minTime, max: maxTime })}{" "}
             {repeat !== null && (
-              <span className="schedule-row-repeat">
+              <span className="icon-text schedule-row-repeat">
                 <AppIcon name="repeat" size={14} /> {repeat}
               </span>
             )}
@@ -57,7 +57,7 @@ export function ScheduleRow({ schedule, onEditTap, onDeleteTap }: ScheduleRowPro
             ))}
           </span>
         </button>
-      </div>
+      </Card>
     </ProjectSlidable>
   );
 }

@@ -25,8 +25,8 @@ function SchedulesDialogItem({ time, text, onEditTap, onDeleteTap }: SchedulesDi
     <li className="schedules-dialog-item">
       <span className="schedules-dialog-time">{formatted}</span>
       <span className="schedules-dialog-text">{text}</span>
-      <IconButton name="edit" label={`Edit ${formatted}`} color="var(--primary-strong)" onTap={onEditTap} />
-      <IconButton name="delete" label={`Delete ${formatted}`} color="var(--grey)" onTap={onDeleteTap} />
+      <IconButton name="edit" label={`Edit ${formatted}`} color="var(--primary)" onTap={onEditTap} />
+      <IconButton name="delete" label={`Delete ${formatted}`} color="var(--muted)" onTap={onDeleteTap} />
     </li>
   );
 }

@@ -1,5 +1,5 @@
 import { useRef } from "react";
-import { Color } from "../../domain/color.ts";
+import { primaryColor } from "../../domain/color.ts";
 import { useObservable } from "../../state/use-observable.ts";
 import { FloatingAddButton } from "../../ui/floating-add-button.tsx";
 import { useFocusBack } from "../../ui/focus-back.ts";
@@ -10,9 +10,6 @@ import { usePatternScreen } from "./pattern-screen-session.ts";
 import { SchedulesDialog } from "./schedules-dialog.tsx";
 import "./table-schedules.css";
 
-/** The dots of a pattern that has no colour yet: it takes one from the palette only when stored. */
-const newPatternColor = new Color(0xff47a2f8);
-
 /** "Pattern Schedule": the open pattern's reminders as an hour-by-weekday table, on the screen's own navigator. */
 export function TableSchedules() {
   const state = usePatternScreen();
@@ -21,7 +18,8 @@ export function TableSchedules() {
   const page = useRef<HTMLElement>(null);
   // Keys go on from "Schedule", rather than from the top of the pattern screen.
   useFocusBack(page);
-  const color = editor.color ?? newPatternColor;
+  // A pattern that has no colour yet takes one from the palette only when stored; till then, the first.
+  const color = editor.color ?? primaryColor;
   const rows = editor.timesList.map((hour) =>
     hour.map((entries) => tableDotColors(entries.map(({ key }) => ({ time: key, color })))),
   );

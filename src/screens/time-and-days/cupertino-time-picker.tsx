@@ -106,12 +106,12 @@ export function CupertinoTimePicker({ initialTime, onClose }: CupertinoTimePicke
       />
       <div className="cupertino-picker" role="dialog" aria-modal="true" aria-label="Select time">
         <div className="cupertino-picker-bar">
-          <button type="button" className="cupertino-picker-action" onClick={() => onClose(null)}>
+          <button type="button" className="text-button cupertino-picker-action" onClick={() => onClose(null)}>
             Cancel
           </button>
           <button
             type="button"
-            className="cupertino-picker-action cupertino-picker-save"
+            className="text-button cupertino-picker-action cupertino-picker-save"
             onClick={() => onClose(new TimeOfDay({ hour, minute }))}
           >
             Save

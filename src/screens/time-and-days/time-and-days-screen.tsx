@@ -28,7 +28,7 @@ function RepeatRow({ editor }: { readonly editor: ChooseTimeAndDaysProvider }) {
   const choices = repeatChoices.includes(value) ? repeatChoices : [...repeatChoices, value];
   return (
     <div className="repeat-row">
-      <AppIcon name="repeat" size={20} color="var(--grey)" />
+      <AppIcon name="repeat" size={20} color="var(--muted)" />
       <label htmlFor={id} className="repeat-label">
         Repeat:
       </label>
@@ -148,7 +148,7 @@ export function TimeAndDaysScreen({ editor }: { readonly editor: ChooseTimeAndDa
   return (
     <div ref={screen} className="time-and-days-screen">
       <header className="time-and-days-bar">
-        <IconButton name="close" label="Close" color="var(--text)" onTap={() => void closing()} />
+        <IconButton name="close" label="Close" color="var(--on-surface)" onTap={() => void closing()} />
         <button
           type="button"
           className={`icon-button time-and-days-confirm${editor.allowSave ? " time-and-days-confirm-enabled" : ""}`}
@@ -166,7 +166,7 @@ export function TimeAndDaysScreen({ editor }: { readonly editor: ChooseTimeAndDa
           {editor.isRepeatable ? (
             <button
               type="button"
-              className="time-and-days-text-button"
+              className="text-button time-and-days-text-button"
               onClick={TapHelper.wrapForTap(() => editor.expandTimes())}
             >
               <AppIcon name="list" size={20} />
@@ -175,7 +175,7 @@ export function TimeAndDaysScreen({ editor }: { readonly editor: ChooseTimeAndDa
           ) : (
             <button
               type="button"
-              className="time-and-days-text-button"
+              className="text-button time-and-days-text-button"
               disabled={!editor.canAddTime}
               onClick={TapHelper.wrapForTap(addTime)}
             >
@@ -190,7 +190,7 @@ export function TimeAndDaysScreen({ editor }: { readonly editor: ChooseTimeAndDa
         {editor.oldSchedule !== null && (
           <button
             type="button"
-            className="time-and-days-text-button time-and-days-delete"
+            className="text-button time-and-days-text-button time-and-days-delete"
             onClick={TapHelper.wrapForTap(() => void deleteSchedule())}
           >
             <AppIcon name="delete" size={20} />

@@ -130,11 +130,7 @@ export function TimePickerDialog({ initialTime, onClose }: TimePickerDialogProps
       </p>
       <div className="time-picker-buttons">
         <div className="time-picker-button">
-          <SecondaryButton
-            label={<span style={{ color: "var(--grey)" }}>Cancel</span>}
-            color="var(--grey)"
-            onTap={() => onClose(null)}
-          />
+          <SecondaryButton label="Cancel" tone="muted" onTap={() => onClose(null)} />
         </div>
         <div className="time-picker-button">
           <PrimaryButton label="OK" onTap={submit} />

@@ -200,7 +200,7 @@ describe("NotificationToggle", () => {
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Turn reminders off" })));
     act(() => vi.advanceTimersByTime(300));
     const spinner = screen.getByRole("progressbar", { name: "Updating reminders" });
-    expect(spinner.style.color).toBe("rgb(255, 255, 255)");
+    expect(spinner.style.color).toBe("var(--on-picture)");
     expect(screen.queryByRole("button")).toBeNull();
   });
 });

@@ -86,7 +86,7 @@ export function NotificationToggle({
   if (inProgress) {
     return (
       <span ref={place} className="notification-toggle-busy" tabIndex={-1}>
-        <CircularProgress size={32} strokeWidth={4} label="Updating reminders" color="#fff" />
+        <CircularProgress size={32} strokeWidth={4} label="Updating reminders" color="var(--on-picture)" />
       </span>
     );
   }
@@ -105,7 +105,6 @@ export function NotificationToggle({
         className="icon-button"
         aria-label={label}
         aria-haspopup="dialog"
-        style={{ color: "#fff" }}
         onClick={TapHelper.wrapForTap(() => void open())}
       >
         <AppIcon name={enabled ? "bellOn" : "bellOff"} />

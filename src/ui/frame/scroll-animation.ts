@@ -1,9 +1,10 @@
+import { prefersReducedMotion } from "../../platform/motion-preference.ts";
 import { type Curve, Curves } from "../animation/animation-controller.ts";
 
 /**
  * Glides the view's scroll position to `target` (held within what the view can scroll) over
- * `duration` ms along `curve`. A touch, a wheel or a key of the user's stops it where it is. Returns
- * what stops it.
+ * `duration` ms along `curve`; asked for less motion, it jumps there. A touch, a wheel or a key of the
+ * user's stops it where it is. Returns what stops it.
  */
 export function animateScrollTo(
   view: HTMLElement,
@@ -17,7 +18,7 @@ export function animateScrollTo(
     cancelAnimationFrame(frame);
     for (const type of interruptions) view.removeEventListener(type, stop);
   };
-  if (from === to || duration <= 0) {
+  if (from === to || duration <= 0 || prefersReducedMotion()) {
     view.scrollTop = to;
     return stop;
   }

@@ -7,12 +7,13 @@ function dots(position: number) {
   const { container } = render(<TabBar position={position} />);
   return [...container.querySelectorAll<HTMLElement>(".tab-bar-dot")].map((dot) => [
     dot.style.width,
-    dot.style.background,
+    dot.style.getPropertyValue("--current"),
   ]);
 }
 
-const small = ["8px", "rgba(255, 255, 255, 0.702)"];
-const large = ["16px", "rgb(225, 137, 70)"];
+// Its size, and how much of the page-on-show colour is mixed into the other pages' colour.
+const small = ["8px", "0%"];
+const large = ["16px", "100%"];
 
 describe("TabBar", () => {
   it.each([
@@ -20,7 +21,7 @@ describe("TabBar", () => {
     { position: 2, expected: [small, small, large] },
     {
       position: 0.5,
-      expected: [["12px", "rgba(240, 196, 163, 0.851)"], ["12px", "rgba(240, 196, 163, 0.851)"], small],
+      expected: [["12px", "50%"], ["12px", "50%"], small],
     },
     { position: 3, expected: [small, small, small] },
   ])("at page $position draws its three dots so", ({ position, expected }) => {

@@ -1,20 +1,21 @@
+import type { CSSProperties } from "react";
 import "./frame.css";
 
 const small = 8;
 const large = 16;
-// 0xB3FFFFFF to 0xFFE18946
-const from = { r: 255, g: 255, b: 255, a: 0xb3 / 255 };
-const to = { r: 0xe1, g: 0x89, b: 0x46, a: 1 };
 
 const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
 
 /** One page dot: t = 1 is the page on show (large, orange), t = 0 any other (small, translucent white). */
 export function TabBarDot({ t }: { readonly t: number }) {
   const size = lerp(small, large, t);
-  const colour = `rgba(${Math.round(lerp(from.r, to.r, t))}, ${Math.round(lerp(from.g, to.g, t))}, ${Math.round(
-    lerp(from.b, to.b, t),
-  )}, ${lerp(from.a, to.a, t).toFixed(3)})`;
-  return <span className="tab-bar-dot" style={{ width: size, height: size, background: colour }} />;
+  // The colour is the tokens' two dot colours mixed by t (frame.css).
+  const style = {
+    width: size,
+    height: size,
+    "--current": `${Number((t * 100).toFixed(1))}%`,
+  } as CSSProperties;
+  return <span className="tab-bar-dot" style={style} />;
 }
 
 /** The tour's three page dots, following the pager's position (page index, fractional while swiping). */

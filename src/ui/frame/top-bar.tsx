@@ -26,18 +26,18 @@ export function TopBar({ leading, trailing, title }: TopBarProps) {
   );
 }
 
-/** A back wave in half-transparent white, a front wave fading to opaque white at the bottom edge. */
+/** A back wave in the half-transparent page surface, a front wave fading to the opaque surface at the bottom edge. */
 function TopBarPainter() {
   const gradient = useId();
   return (
     <svg className="top-bar-waves" viewBox="0 0 390 56" preserveAspectRatio="none" aria-hidden="true">
       <defs>
         <linearGradient id={gradient} x1="0" y1="0" x2="0" y2="1">
-          <stop offset="0" stopColor="#fff" stopOpacity="0.5" />
-          <stop offset="1" stopColor="#fff" stopOpacity="1" />
+          <stop className="top-bar-wave-stop" offset="0" stopOpacity="0.5" />
+          <stop className="top-bar-wave-stop" offset="1" stopOpacity="1" />
         </linearGradient>
       </defs>
-      <path d={topBarWaves.back} fill="#fff" fillOpacity="0.5" />
+      <path className="top-bar-wave" d={topBarWaves.back} fillOpacity="0.5" />
       <path d={topBarWaves.front} fill={`url(#${gradient})`} />
     </svg>
   );

@@ -50,7 +50,7 @@ export function TwoScreenContainer(props: TwoScreenContainerProps) {
 
   const fab = first ? props.firstFab : props.secondFab;
   return (
-    <main className="two-screen-container">
+    <main className="page-column two-screen-container">
       <SliverScrollView ref={scrollView}>
         <SliverTopBar
           leading={<NotificationToggle planner={planner} scheduler={scheduler} clock={clock} />}
@@ -71,12 +71,7 @@ export function TwoScreenContainer(props: TwoScreenContainerProps) {
 function FeedbackButton() {
   const navigator = useNavigator({ root: true });
   return (
-    <IconButton
-      name="feedback"
-      label="Send feedback"
-      color="#fff"
-      onTap={() => void navigator.pushNamed("/iWish")}
-    />
+    <IconButton name="feedback" label="Send feedback" onTap={() => void navigator.pushNamed("/iWish")} />
   );
 }
 

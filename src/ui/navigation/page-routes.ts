@@ -18,7 +18,8 @@ export function instantPageRoute<T = unknown>(settings: RouteSettings, build: ()
   return new Route<T>({ settings, build, transition: null });
 }
 
-export const modalBarrierColor = "rgba(0, 0, 0, 0.235)"; // black at alpha 0x3C
+/** Black at alpha 0x3C in the light scheme (tokens.css). */
+export const modalBarrierColor = "var(--scrim)";
 export const modalTransitionDuration = 200;
 
 /** A see-through page over a barrier that ignores taps, fading in and out over 200 ms. */

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { prefersReducedMotion } from "../../platform/motion-preference.ts";
 import { AnimationController } from "../animation/animation-controller.ts";
 import type { NavigatorState } from "./navigator-state.ts";
 
@@ -54,8 +55,10 @@ export class Route<T = unknown> {
     this.opaque = options.opaque ?? true;
     this.barrierColor = options.barrierColor ?? null;
     this.transition = options.transition === undefined ? null : options.transition;
-    const duration = this.transition ? (options.transitionDuration ?? defaultPageTransitionDuration) : 0;
-    const reverseDuration = this.transition ? (options.reverseTransitionDuration ?? duration) : 0;
+    // Asked for less motion, a page comes and goes at once.
+    const animated = this.transition !== null && !prefersReducedMotion();
+    const duration = animated ? (options.transitionDuration ?? defaultPageTransitionDuration) : 0;
+    const reverseDuration = animated ? (options.reverseTransitionDuration ?? duration) : 0;
     this.animation = new AnimationController({ duration, reverseDuration });
     this.popped = new Promise<T | undefined>((resolve) => {
       // Results are not checked at run time: the pusher names the type it expects.

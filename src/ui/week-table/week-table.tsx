@@ -72,7 +72,7 @@ export function WeekTable({ title, onBack, rows, onCellTap, fab }: WeekTableProp
   const firstHour = rows.findIndex((row) => row.some((cell) => countOf(cell) > 0));
 
   return (
-    <div className="week-table-page">
+    <div className="page-column week-table-page">
       <SliverScrollView>
         <ScrollToFirstHour firstHour={firstHour < 0 ? null : firstHour} />
         <div className="week-table-bands">
@@ -80,7 +80,7 @@ export function WeekTable({ title, onBack, rows, onCellTap, fab }: WeekTableProp
             <div className="week-table-status" />
             <div className="week-table-toolbar">
               <div className="week-table-back">
-                <IconButton name="back" label="Back" color="var(--text)" onTap={onBack} />
+                <IconButton name="back" label="Back" color="var(--on-surface)" onTap={onBack} />
               </div>
               <h1 className="week-table-title">{title}</h1>
             </div>
