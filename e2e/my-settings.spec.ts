@@ -95,9 +95,9 @@ test("the appearance follows the phone on System, keeps to Light or Dark, is kep
   await expect.poll(drawn).toBe("light");
   expect(await ground()).toBe(white);
 
-  // With keys alone: from the reminder style the next stop is the appearance, and the arrows choose.
-  await page.getByRole("combobox", { name: "Reminder style" }).focus();
-  await page.keyboard.press("Tab");
+  // With keys alone: the stop before the tutorial is the appearance, and the arrows choose.
+  await page.getByRole("button", { name: "Tutorial" }).focus();
+  await page.keyboard.press("Shift+Tab");
   await expect(appearance).toBeFocused();
   await page.keyboard.press("ArrowDown");
   await page.keyboard.press("ArrowDown");

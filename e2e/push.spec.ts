@@ -47,7 +47,7 @@ test.beforeEach(async ({ page }) => {
 async function openApp(page: Page): Promise<void> {
   await page.clock.resume();
   await page.goto("/");
-  await expect(page.getByRole("button", { name: "Turn reminders off" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Reminders are on" })).toBeVisible();
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });

@@ -223,7 +223,7 @@ function PauseItem({
     <button
       ref={row}
       type="button"
-      className="my-settings-row"
+      className="list-row my-settings-row"
       aria-haspopup="dialog"
       onClick={TapHelper.wrapForTap(() => void open())}
     >
@@ -275,7 +275,7 @@ function QuietHoursItems({
   return (
     <>
       <li>
-        <div className="my-settings-row">
+        <div className="list-row my-settings-row">
           <span className="my-settings-label">
             <span id={labelId}>Quiet hours</span>
             <span id={hintId} className="my-settings-hint">
@@ -300,7 +300,7 @@ function QuietHoursItems({
             <li key={end}>
               <button
                 type="button"
-                className="my-settings-row my-settings-subrow"
+                className="list-row my-settings-row my-settings-subrow"
                 aria-haspopup="dialog"
                 onClick={TapHelper.wrapForTap(() => void pick(end))}
               >
