@@ -6,18 +6,18 @@ import { FloatingAddButton } from "../../ui/floating-add-button.tsx";
 import { useFocusBack } from "../../ui/focus-back.ts";
 import { useNavigator } from "../../ui/navigation/navigator.tsx";
 import { PatternsCount } from "../../ui/patterns-count.tsx";
-import { type TableDotProps, tableDotColors } from "../../ui/week-table/table-dot.tsx";
+import { type TableCell, tableCellOf } from "../../ui/week-table/table-dot.tsx";
 import { WeekTable } from "../../ui/week-table/week-table.tsx";
 import { useStoreTree } from "../store-tree-context.ts";
 import { patternColor } from "./pattern-color.ts";
 import { WeekDialog } from "./week-dialog.tsx";
 import "./calendar-screen.css";
 
-/** Each cell's dots: the colours of its reminders' patterns, on the full hour above, within it below. */
-function calendarRows(store: PatternsProvider): TableDotProps[][] {
+/** Each cell's dots (its reminders' patterns' colours, on the full hour above, within it below) and times. */
+function calendarRows(store: PatternsProvider): TableCell[][] {
   return store.timeRows.map((row) =>
     row.map((items) =>
-      tableDotColors(
+      tableCellOf(
         items.map((item) => ({ time: item.time, color: patternColor(store.getPatternBy(item.patterId)) })),
       ),
     ),

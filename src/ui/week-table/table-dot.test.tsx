@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { Color } from "../../domain/color.ts";
 import { t } from "../../domain/fixtures.testing.ts";
 import "../cleanup.testing.ts";
-import { TableDot, tableDotColors } from "./table-dot.tsx";
+import { TableDot, tableCellOf } from "./table-dot.tsx";
 
 const blue = new Color(0xff47a2f8);
 const red = new Color(0xffe53935);
@@ -42,9 +42,9 @@ describe("TableDot", () => {
   });
 });
 
-describe("tableDotColors", () => {
-  it("puts reminders on the full hour above and the others below, in their order", () => {
-    const { upper, lower } = tableDotColors([
+describe("tableCellOf", () => {
+  it("puts reminders on the full hour above and the others below, in their order, keeping their times", () => {
+    const { upper, lower, times } = tableCellOf([
       { time: t("09:00"), color: blue },
       { time: t("09:15"), color: red },
       { time: t("09:00"), color: green },
@@ -52,5 +52,6 @@ describe("tableDotColors", () => {
     ]);
     expect(upper).toEqual([blue, green]);
     expect(lower).toEqual([red, blue]);
+    expect(times).toEqual([t("09:00"), t("09:15"), t("09:00"), t("09:59")]);
   });
 });

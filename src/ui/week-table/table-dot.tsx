@@ -10,14 +10,19 @@ export interface TableDotProps {
   readonly lower: readonly Color[];
 }
 
-/** The colours of one table cell, split as `TableDot` shows them: on the full hour, and within it. */
-export function tableDotColors(
+/** One cell of a week table: its dots, and the times of its reminders in their order, which name it. */
+export interface TableCell extends TableDotProps {
+  readonly times: readonly TimeOfDay[];
+}
+
+/** A table cell of reminders: colours split as `TableDot` shows them, on the full hour and within it. */
+export function tableCellOf(
   reminders: readonly { readonly time: TimeOfDay; readonly color: Color }[],
-): TableDotProps {
+): TableCell {
   const upper: Color[] = [];
   const lower: Color[] = [];
   for (const { time, color } of reminders) (time.minute === 0 ? upper : lower).push(color);
-  return { upper, lower };
+  return { upper, lower, times: reminders.map((reminder) => reminder.time) };
 }
 
 /** A count is shown from two reminders upward; one reminder is a plain dot. */
@@ -43,9 +48,9 @@ export function TableDot({ upper, lower }: TableDotProps) {
   );
 }
 
-/** Two cells look alike when their colour lists are equal element by element. */
-export function sameTableDot(a: TableDotProps, b: TableDotProps): boolean {
-  const same = (x: readonly Color[], y: readonly Color[]) =>
-    x.length === y.length && x.every((color, i) => color.equals(y[i]));
-  return same(a.upper, b.upper) && same(a.lower, b.lower);
+/** Two cells are alike when their colour and time lists are equal element by element. */
+export function sameTableCell(a: TableCell, b: TableCell): boolean {
+  const same = (x: readonly (Color | TimeOfDay)[], y: readonly (Color | TimeOfDay)[]) =>
+    x.length === y.length && x.every((value, i) => value.equals(y[i]));
+  return same(a.upper, b.upper) && same(a.lower, b.lower) && same(a.times, b.times);
 }
