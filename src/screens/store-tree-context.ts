@@ -13,6 +13,7 @@ import type { ShareSheet } from "../platform/share-sheet.ts";
 import type { SoftKeyboard } from "../platform/soft-keyboard.ts";
 import type { UrlLauncher } from "../platform/url-launcher.ts";
 import type { LatestValue } from "../state/latest-value.ts";
+import type { DraftSettings } from "../state/pattern-drafts.ts";
 import type { PatternsProvider } from "../state/patterns-provider.ts";
 import type { SectionFolds } from "../state/section-folds.ts";
 import type { UserProvider } from "../state/user-provider.ts";
@@ -32,7 +33,7 @@ export interface StoreTreeEntries {
 }
 
 /** The settings of "projectBox" that screens read and write (the settings helper). */
-export interface AppSettings {
+export interface AppSettings extends DraftSettings {
   readonly isOnboardDone: boolean;
   setIsOnboardDone(value: boolean): Promise<void>;
   readonly isEmptyPatterTipHidden: boolean;

@@ -13,7 +13,7 @@ export async function openStores(fs = new MemoryFileSystem()) {
   const settings = new HiveBoxHelper(await store.openBox("projectBox"));
   const patterns = await PatternsProvider.init(store, settings);
   patterns.userProvider = user;
-  return { fs, store, user, patterns };
+  return { fs, store, user, patterns, settings };
 }
 
 /** Waits until the boxes have delivered their events and finished the writes started so far. */
