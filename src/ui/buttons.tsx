@@ -1,4 +1,5 @@
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useId } from "react";
+import { ActionReason, reasonProps } from "./action-reason.tsx";
 import { TapHelper } from "./tap-helper.ts";
 import "./buttons.css";
 
@@ -8,22 +9,30 @@ interface PillProps {
   readonly style: CSSProperties;
   readonly className: string;
   readonly pressed?: boolean;
+  /** Shown beneath while there is no action; the button then stays reachable by keys. */
+  readonly reason?: string | undefined;
 }
 
 /** Pill-shaped, tappable over its whole area, label centred, changes of look animated. */
-function Pill({ label, onTap, style, className, pressed }: PillProps) {
+function Pill({ label, onTap, style, className, pressed, reason }: PillProps) {
   const action = TapHelper.wrapForTap(onTap);
+  const reasonId = useId();
+  const why = action || reason === undefined ? null : reason;
   return (
-    <button
-      type="button"
-      className={`pill-button ${className}`}
-      style={style}
-      onClick={action}
-      disabled={!action && pressed === undefined}
-      aria-pressed={pressed}
-    >
-      {label}
-    </button>
+    <>
+      <button
+        type="button"
+        className={`pill-button ${className}`}
+        style={style}
+        onClick={action}
+        disabled={!action && pressed === undefined && why === null}
+        aria-pressed={pressed}
+        {...reasonProps(reasonId, why)}
+      >
+        {label}
+      </button>
+      <ActionReason id={reasonId} reason={why} />
+    </>
   );
 }
 
@@ -31,12 +40,21 @@ export interface PrimaryButtonProps {
   readonly label: ReactNode;
   /** Without it the button shows its disabled look and ignores taps. */
   readonly onTap?: (() => void) | undefined;
+  /** Why there is no action, shown beneath the disabled button. */
+  readonly disabledReason?: string | undefined;
   readonly color?: string;
   readonly borderColor?: string;
   readonly padding?: CSSProperties["padding"];
 }
 
-export function PrimaryButton({ label, onTap, color, borderColor, padding }: PrimaryButtonProps) {
+export function PrimaryButton({
+  label,
+  onTap,
+  disabledReason,
+  color,
+  borderColor,
+  padding,
+}: PrimaryButtonProps) {
   const enabled = onTap !== undefined;
   const style: CSSProperties = enabled
     ? {
@@ -49,7 +67,15 @@ export function PrimaryButton({ label, onTap, color, borderColor, padding }: Pri
         borderColor: borderColor ?? "var(--accent-strong)",
         color: "var(--accent-strong)",
       };
-  return <Pill label={label} onTap={onTap} style={{ ...style, padding }} className="primary-button" />;
+  return (
+    <Pill
+      label={label}
+      onTap={onTap}
+      style={{ ...style, padding }}
+      className="primary-button"
+      reason={disabledReason}
+    />
+  );
 }
 
 export interface SecondaryButtonProps {
