@@ -12,6 +12,8 @@ export const dayItemHeight = 88;
 
 export interface MyScheduleDayItemWidgetProps {
   readonly entry: ReminderEntry;
+  /** A reminder of today whose time has come: it is shown muted and named so. */
+  readonly isPast?: boolean;
   readonly onTap: (entry: ReminderEntry) => void;
   readonly onDeleteTap: (entry: ReminderEntry) => void;
 }
@@ -21,12 +23,17 @@ export interface MyScheduleDayItemWidgetProps {
  * to the left reveals the delete action, which a keyboard or a screen reader reaches as a button too.
  */
 export const MyScheduleDayItemWidget = memo(
-  function MyScheduleDayItemWidget({ entry, onTap, onDeleteTap }: MyScheduleDayItemWidgetProps) {
+  function MyScheduleDayItemWidget({
+    entry,
+    isPast = false,
+    onTap,
+    onDeleteTap,
+  }: MyScheduleDayItemWidgetProps) {
     const { time, pattern } = entry;
     const timeText = TimeOfDayHelper.format(time);
     const name = `${pattern.name}, ${timeText}`;
     return (
-      <div className="day-item">
+      <div className={isPast ? "day-item day-item-past" : "day-item"}>
         <ProjectSlidable
           actionExtentRatio={0.2}
           paneColor="var(--accent-strong)"
@@ -37,15 +44,20 @@ export const MyScheduleDayItemWidget = memo(
             <button
               type="button"
               className="day-item-open"
-              aria-label={name}
+              aria-label={isPast ? `${name}, past` : name}
               onClick={TapHelper.wrapForTap(() => onTap(entry))}
             >
               <span className="day-item-first-line">
                 <PulseDot colors={[patternColor(pattern)]} size={32} opacity={0.6} />
-                <span className="day-item-name">{pattern.name}</span>
+                <span className="day-item-name" dir="auto">
+                  {pattern.name}
+                </span>
               </span>
               {/* Keeps the two lines apart in the text the name is checked against. */}{" "}
-              <span className="day-item-time">{timeText}</span>
+              <span className="day-item-time">
+                {timeText}
+                {isPast && <span className="day-item-past-mark">, past</span>}
+              </span>
             </button>
           </div>
         </ProjectSlidable>
@@ -53,6 +65,7 @@ export const MyScheduleDayItemWidget = memo(
     );
   },
   (a, b) =>
+    a.isPast === b.isPast &&
     a.entry.time.equals(b.entry.time) &&
     a.entry.pattern.equals(b.entry.pattern) &&
     a.onTap === b.onTap &&

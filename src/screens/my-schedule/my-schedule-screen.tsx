@@ -1,4 +1,6 @@
 import { useCallback, useMemo } from "react";
+import type { TimeOfDay } from "../../domain/time-of-day.ts";
+import { TimeOfDayHelper } from "../../domain/time-of-day-helper.ts";
 import type { ReminderEntry } from "../../state/mappers.ts";
 import type { ScheduleViews } from "../../state/schedule-views.ts";
 import { useObservable } from "../../state/use-observable.ts";
@@ -40,6 +42,7 @@ export function MyScheduleScreen() {
   const argument = useRoute().settings.arguments;
   const views = useObservable(patternsProvider, (store) => store.views);
   const currentWeekday = useObservable(currentWeekdayProvider, (p) => p.currentWeekday) ?? 0;
+  const currentTime = useObservable(currentWeekdayProvider.currentTime, (time) => time.value);
   const root = useNavigator({ root: true });
 
   // Stable across drawings, so the rows that did not change are not drawn again.
@@ -63,7 +66,7 @@ export function MyScheduleScreen() {
   return (
     <TwoScreenContainer
       title="My Schedule"
-      first={<MyDay weekday={currentWeekday} entries={today} actions={actions} />}
+      first={<MyDay weekday={currentWeekday} entries={today} actions={actions} now={currentTime} />}
       second={<MyWeek views={views} actions={actions} />}
       firstFab={today.length > 0 ? fab : null}
       secondFab={views.activePatterns.length > 0 ? fab : null}
@@ -92,10 +95,13 @@ function MyDay({
   weekday,
   entries,
   actions,
+  now,
 }: {
   readonly weekday: number;
   readonly entries: readonly ReminderEntry[];
   readonly actions: RowActions;
+  /** The time of day on the wall clock: today's reminders up to it have been. */
+  readonly now: TimeOfDay;
 }) {
   const day = weekdayName(weekday);
   const keys = useMemo(() => reminderKeys(entries.map(asReminder)), [entries]);
@@ -116,7 +122,12 @@ function MyDay({
         buildItem={(i) => {
           const entry = entries[i];
           return entry && onDelete ? (
-            <MyScheduleDayItemWidget entry={entry} onTap={actions.open} onDeleteTap={onDelete} />
+            <MyScheduleDayItemWidget
+              entry={entry}
+              isPast={TimeOfDayHelper.comparator(entry.time, now) <= 0}
+              onTap={actions.open}
+              onDeleteTap={onDelete}
+            />
           ) : null;
         }}
       />
