@@ -120,7 +120,7 @@ function PatternsPage() {
                 className="ideas-inactive-pattern"
                 onClick={TapHelper.wrapForTap(() => open(patternScreenArgument(pattern)))}
               >
-                {pattern.name}
+                <span dir="auto">{pattern.name}</span>
               </button>
             </li>
           ))}

@@ -98,7 +98,9 @@ function WeekDialogItem({
     <li className="week-dialog-item" aria-label={name}>
       <span className="week-dialog-time">{timeText}</span>
       <PulseDot colors={[color]} size={32} opacity={0.6} />
-      <span className="week-dialog-text">{text}</span>
+      <span className="week-dialog-text" dir="auto">
+        {text}
+      </span>
       <IconButton name="edit" label={`Edit ${name}`} color="var(--grey)" onTap={onEditTap} />
       <IconButton name="delete" label={`Delete ${name}`} color="var(--grey)" onTap={onDeleteTap} />
     </li>
