@@ -430,7 +430,7 @@ test("names in a right-to-left script read from the right on the active cards an
   await openIdeasBox(page);
   const direction = (list: string, name: string) =>
     page
-      .getByRole("list", { name: list })
+      .getByRole("list", { name: list, exact: true })
       .getByText(name, { exact: true })
       .evaluate((element) => getComputedStyle(element).direction);
   await expect.poll(() => direction("Active Patterns", "מים!")).toBe("rtl");

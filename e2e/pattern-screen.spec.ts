@@ -834,7 +834,10 @@ test.describe("what the screens tell and keep", () => {
     await expect(question.getByRole("button")).toHaveText(["", "Discard", "Continue"]);
     await expectNoAxeViolations(page);
     await keepScreenshot(page, "draft-question");
-    await question.getByRole("button", { name: "Continue" }).click();
+    // By keys alone: the question holds the focus, and Continue is its third control.
+    for (let i = 0; i < 3; i++) await page.keyboard.press("Tab");
+    await expect(question.getByRole("button", { name: "Continue" })).toBeFocused();
+    await page.keyboard.press("Enter");
     await expect(page.getByRole("textbox", { name: "Description" })).toHaveValue("Two glasses");
     await page.getByRole("button", { name: "Save", exact: true }).click();
     await expect(banner(page, "Pattern saved")).toBeVisible();
@@ -858,7 +861,10 @@ test.describe("what the screens tell and keep", () => {
     await expect(page.getByRole("textbox", { name: "Description" })).toHaveValue("A glass");
     await expectNoAxeViolations(page);
     await keepScreenshot(page, "draft-offer");
-    await offer.getByRole("button", { name: "Discard" }).click();
+    // By keys alone: the offer comes right after the screen's heading.
+    await page.keyboard.press("Tab");
+    await expect(offer.getByRole("button", { name: "Discard" })).toBeFocused();
+    await page.keyboard.press("Enter");
     await expect(offer).toHaveCount(0);
     await page.goto("/?openPattern=w1");
     await expect(page.getByRole("textbox", { name: "Description" })).toHaveValue("A glass");
@@ -877,14 +883,14 @@ test.describe("what the screens tell and keep", () => {
       .getByRole("button", { name: "Close" })
       .click();
     await page.getByRole("button", { name: "Ideas Box" }).click();
-    const active = page.getByRole("list", { name: "Active Patterns" });
+    const active = page.getByRole("list", { name: "Active Patterns", exact: true });
     await active.getByRole("button", { name: "Delete Water" }).focus();
     await page.keyboard.press("Enter");
     await page
       .getByRole("dialog", { name: "Delete this pattern?" })
       .getByRole("button", { name: "Yes" })
       .click();
-    await expect(active.getByRole("button", { name: "Water" })).toHaveCount(0);
+    await expect(active.getByRole("listitem")).toHaveCount(0);
     await page.reload();
     await expect(page.getByRole("heading", { name: "My Schedule" })).toBeVisible();
     await expect(page.getByRole("dialog")).toHaveCount(0);
