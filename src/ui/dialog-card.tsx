@@ -1,10 +1,10 @@
 import { type KeyboardEvent, type ReactNode, useRef } from "react";
 import { useFocusBack } from "./focus-back.ts";
 import { focusIsLost } from "./focus-lost.ts";
+import { controlSelector } from "./focus-targets.ts";
 import { IconButton } from "./icon-button.tsx";
 import { useNavigator, useRoute } from "./navigation/navigator.tsx";
 import "./dialog-card.css";
-import { controlSelector } from "./focus-targets.ts";
 
 /** A dialog is named by its heading's id, or by a label where it shows no heading. */
 type DialogName = { readonly labelledBy: string } | { readonly label: string };

@@ -125,6 +125,14 @@ function RouteView({ entry, covered, isTop }: RouteViewProps) {
           onFocus={(event) => {
             lastFocus.current = event.target;
           }}
+          // A tap beside a dialog, on its barrier, is ignored: it does not take the focus out of it either.
+          onMouseDown={
+            route.barrierColor === null
+              ? undefined
+              : (event) => {
+                  if (event.target === event.currentTarget) event.preventDefault();
+                }
+          }
         >
           {page}
         </div>
