@@ -26,7 +26,8 @@ test("I wish... sends the trimmed feedback, which the database then holds, and s
   await name.fill("   ");
   await message.fill("More pictures");
   await expect(submit).toHaveCSS("background-color", canvas);
-  await submit.tap();
+  // Marked as not available, it still takes the tap, and sends nothing.
+  await submit.tap({ force: true });
   await expect(page.getByRole("heading", { name: "I wish..." })).toBeVisible();
 
   const text = `Dark mode, please ${Date.now()}`;
@@ -71,4 +72,22 @@ test("I wish... takes no more than the database holds, so what shows as sent is 
     e.message.startsWith(mark),
   );
   expect(entry).toMatchObject({ name: longName.slice(0, 200), message: longMessage.slice(0, 10_000) });
+});
+
+test("I wish... says why Submit cannot send yet, to the eye and to a screen reader", async ({ page }) => {
+  await seedTourDone(page);
+  await page.goto("/");
+  await page.getByRole("button", { name: "Send feedback" }).tap();
+  const submit = page.getByRole("button", { name: "Submit" });
+  await expect(submit).toHaveAccessibleDescription("Write your name and your message to send them");
+  await page.getByRole("textbox", { name: "Your Name" }).fill("Ana");
+  await expect(submit).toHaveAccessibleDescription("Write your message to send it");
+  await expect(page.getByText("Write your message to send it")).toBeVisible();
+  await page.getByRole("textbox", { name: "Your Message" }).fill("   ");
+  await expect(submit).toBeDisabled();
+  await expectNoAxeViolations(page);
+  await keepScreenshot(page, "i-wish-reason");
+  await page.getByRole("textbox", { name: "Your Message" }).fill("More pictures");
+  await expect(submit).toBeEnabled();
+  await expect(page.getByText("Write your message to send it")).toHaveCount(0);
 });

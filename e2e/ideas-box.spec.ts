@@ -477,3 +477,24 @@ test("a first start without the cloud shows the sections without cards and an em
   await expect(page.getByRole("list", { name: "Tips" }).getByRole("button")).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test("names in a right-to-left script read from the right on the active cards and the inactive lines", async ({
+  page,
+}) => {
+  const hebrew = stretch.with({ id: "own-mayim", name: "מים!" });
+  const arabic = reading.with({ id: "own-qiraa", name: "قراءة 2" });
+  await seed(page, {
+    ...(await tourDoneFiles()),
+    "patternsbox.hive": await patternsBoxFile([hebrew, arabic]),
+  });
+  await openIdeasBox(page);
+  const direction = (list: string, name: string) =>
+    page
+      .getByRole("list", { name: list, exact: true })
+      .getByText(name, { exact: true })
+      .evaluate((element) => getComputedStyle(element).direction);
+  await expect.poll(() => direction("Active Patterns", "מים!")).toBe("rtl");
+  await expect.poll(() => direction("Inactive Patterns", "قراءة 2")).toBe("rtl");
+  await expectNoAxeViolations(page);
+  await keepScreenshot(page, "ideas-box-rtl");
+});

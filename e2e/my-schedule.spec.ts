@@ -29,8 +29,8 @@ const breathe = new SchedulePattern({
   schedules: [schedule(["08:00"], [0, 1, 2, 3, 4, 5, 6])],
 });
 
-// Monday 1 January 2024.
-const monday = new Date("2024-01-01T10:00:00Z");
+// Monday 1 January 2024, early: before the day's first reminder, so none of them is past yet.
+const monday = new Date("2024-01-01T06:00:00Z");
 
 test.use({ timezoneId: "UTC", permissions: ["notifications"] });
 
@@ -147,7 +147,7 @@ test("the calendar shows a dot at each reminder's hour; its dialog lists the cel
   await expect
     .poll(() => cells.evaluateAll((all) => all.map((cell) => cell.getAttribute("aria-label"))))
     .toEqual([
-      "Monday 07:00, 1 reminder",
+      "Monday 07:30, 1 reminder",
       "Monday 09:00, 1 reminder",
       "Tuesday 09:00, 1 reminder",
       "Monday 13:00, 1 reminder",
@@ -521,4 +521,79 @@ test("with no patterns, My Schedule explains what a pattern is until the tip is 
   await page.reload();
   await expect(page.getByText("No patterns this week")).toBeVisible();
   await expect(tip).toHaveCount(0);
+});
+
+test("My Day shows today's past reminders as past, and more of them as the time goes on", async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date("2024-01-01T09:30:00Z") });
+  await openApp(page, [water, stretch], { fixedTime: false });
+  await page.getByRole("button", { name: "My Day" }).click();
+  const list = page.getByRole("list", { name: "Monday reminders" });
+  await expect
+    .poll(() => rowNames(list))
+    .toEqual(["Stretch, 07:30, past", "Water, 09:00, past", "Water, 13:00"]);
+  await expect(page.getByRole("button", { name: "Water, 09:00, past" })).toContainText("past");
+  await expect(page.getByRole("button", { name: "Water, 13:00", exact: true })).not.toContainText("past");
+  await expectNoAxeViolations(page);
+  await keepScreenshot(page, "my-day-past");
+
+  // At 13:00 Water's second reminder has come too; the rows follow within the minute.
+  await page.clock.fastForward(3.5 * 60 * 60_000);
+  await expect
+    .poll(() => rowNames(list))
+    .toEqual(["Stretch, 07:30, past", "Water, 09:00, past", "Water, 13:00, past"]);
+});
+
+test("names in a right-to-left script read from the right in My Day, My Week and the week dialog", async ({
+  page,
+}) => {
+  const hebrew = new SchedulePattern({ ...water, id: "mayim", name: "מים!" });
+  const arabic = new SchedulePattern({ ...stretch, id: "tamarin", name: "تمارين 2" });
+  await openApp(page, [hebrew, arabic]);
+  const direction = (text: string) =>
+    page
+      .getByText(text, { exact: true })
+      .first()
+      .evaluate((element) => getComputedStyle(element).direction);
+  await expect.poll(() => direction("מים!")).toBe("rtl");
+  await expect.poll(() => direction("تمارين 2")).toBe("rtl");
+  await page.getByRole("button", { name: "My Day" }).click();
+  await expect.poll(() => direction("מים!")).toBe("rtl");
+  await page.getByRole("button", { name: "My Week" }).click();
+  await page.getByRole("button", { name: "Calendar" }).click();
+  await page.getByRole("button", { name: "Monday 09:00, 1 reminder" }).click();
+  const dialog = page.getByRole("dialog", { name: "Monday" });
+  await expect
+    .poll(() => dialog.getByText("מים!").evaluate((element) => getComputedStyle(element).direction))
+    .toBe("rtl");
+  await expectNoAxeViolations(page);
+});
+
+test("the keyboard stays in the week dialog: Tab goes round it, and Escape closes it back to its cell", async ({
+  page,
+}) => {
+  await openApp(page, [water, stretch]);
+  await page.getByRole("button", { name: "Calendar" }).focus();
+  await page.keyboard.press("Enter");
+  // The calendar takes the focus on its heading, not the page's start.
+  await expect(page.getByRole("heading", { name: "Monday - Sunday" })).toBeFocused();
+  const cell = page.getByRole("button", { name: "Monday 09:00, 1 reminder" });
+  await cell.focus();
+  await page.keyboard.press("Enter");
+  const dialog = page.getByRole("dialog", { name: "Monday" });
+  const names: string[] = [];
+  for (let i = 0; i < 5; i++) {
+    await page.keyboard.press("Tab");
+    names.push(await page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? ""));
+  }
+  expect(names).toEqual(["Close", "Edit Water, 09:00", "Delete Water, 09:00", "Close", "Edit Water, 09:00"]);
+  await page.keyboard.press("Shift+Tab");
+  await page.keyboard.press("Shift+Tab");
+  await expect(dialog.getByRole("button", { name: "Delete Water, 09:00" })).toBeFocused();
+  // A click beside the card leaves the focus in the dialog, so Escape still closes it.
+  await page.mouse.click(5, 5);
+  await page.keyboard.press("Escape");
+  await expect(dialog).toHaveCount(0);
+  await expect(cell).toBeFocused();
 });

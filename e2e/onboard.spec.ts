@@ -287,3 +287,18 @@ test("on a short screen the tour's white texts still stand on a dark enough grou
   }
   await keepScreenshot(page, "e2e-tour-short");
 });
+
+test("the page dots count the sign-up page once it is added, and mark it while it shows", async ({
+  page,
+}) => {
+  await openSignUp(page);
+  const dots = page.locator(".tab-bar-dot");
+  await expect(dots).toHaveCount(4);
+  // The page on show has the large dot: the fourth.
+  await expect
+    .poll(() =>
+      dots.evaluateAll((all) => all.map((dot) => (dot as HTMLElement).getBoundingClientRect().width)),
+    )
+    .toEqual([8, 8, 8, 16]);
+  await keepScreenshot(page, "onboard-sign-up-dots");
+});

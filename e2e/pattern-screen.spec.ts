@@ -52,6 +52,13 @@ async function dumpedPatterns(context: BrowserContext): Promise<unknown[]> {
   return (await dumpedBoxFile(await context.newPage(), "patternsbox.hive")).map((e) => e.value);
 }
 
+/** The pattern screen on a new pattern, from the empty My Schedule's "Create New". */
+async function openNewPattern(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Create New" }).click();
+  await expect(page.getByRole("textbox", { name: "Pattern name" })).toBeVisible();
+}
+
 const banner = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text });
 
 /** Picks a time on a time line through the 24-hour dialog. */
@@ -170,7 +177,8 @@ test.describe("making a pattern", () => {
       await expect(week.getByRole("button", { name: "Drink water, 11:30", exact: true })).toBeVisible();
       await page.getByRole("button", { name: "My Day" }).click();
       const day = page.getByRole("list", { name: "Monday reminders" });
-      await expect(day.getByRole("button", { name: "Drink water, 09:00", exact: true })).toBeVisible();
+      // At 10:00, its 09:00 has been.
+      await expect(day.getByRole("button", { name: "Drink water, 09:00, past", exact: true })).toBeVisible();
       await page.getByRole("button", { name: "My Week" }).click();
     };
     await seeInMySchedule();
@@ -231,7 +239,7 @@ test.describe("the new pattern's rules", () => {
     context,
   }) => {
     await seedPatterns(page, []);
-    await page.goto("/?openPattern=none");
+    await openNewPattern(page);
     const name = page.getByRole("textbox", { name: "Pattern name" });
     await name.pressSequentially("   ");
     await page.getByRole("button", { name: "Add reminder" }).click();
@@ -240,7 +248,7 @@ test.describe("the new pattern's rules", () => {
     await expect(page.getByRole("button", { name: "Save & Activate" })).toBeDisabled();
     // Without a colour of its own yet, the new pattern's dots take the primary blue.
     await page.getByRole("button", { name: "Schedule" }).click();
-    const cell = page.getByRole("button", { name: /^Tuesday \d\d:00, 1 reminder$/ });
+    const cell = page.getByRole("button", { name: /^Tuesday \d\d:\d\d, 1 reminder$/ });
     await expect(cell.locator('circle[fill^="rgba(71, 162, 248,"]').first()).toBeAttached();
     await page.getByRole("button", { name: "Back" }).click();
     await name.fill("");
@@ -327,7 +335,7 @@ test.describe("editing a stored pattern", () => {
     await expect(page.getByRole("button", { name: "Wednesday 09:00, 1 reminder" })).toBeVisible();
 
     // The only Monday 14:30 goes without a question.
-    await page.getByRole("button", { name: "Monday 14:00, 1 reminder" }).click();
+    await page.getByRole("button", { name: "Monday 14:30, 1 reminder" }).click();
     await page.getByRole("dialog", { name: "Monday" }).getByRole("button", { name: "Delete 14:30" }).click();
     await expect(page.getByRole("dialog", { name: "Monday" })).toBeHidden();
 
@@ -357,7 +365,7 @@ test.describe("editing a stored pattern", () => {
 
 test("a name and description in a right-to-left script are written from the right", async ({ page }) => {
   await seedPatterns(page, []);
-  await page.goto("/?openPattern=none");
+  await openNewPattern(page);
   const direction = (field: Locator) => field.evaluate((element) => getComputedStyle(element).direction);
   const name = page.getByRole("textbox", { name: "Pattern name" });
   const description = page.getByRole("textbox", { name: "Description" });
@@ -448,8 +456,9 @@ test("with keys alone the focus comes back to the control that opened the time-a
   const table = page.getByRole("button", { name: "Schedule", exact: true });
   await table.focus();
   await page.keyboard.press("Enter");
-  await expect(page.getByRole("heading", { name: "Pattern Schedule" })).toBeVisible();
-  await page.keyboard.press("Tab");
+  // The table takes the focus on its heading; its back button comes before it.
+  await expect(page.getByRole("heading", { name: "Pattern Schedule" })).toBeFocused();
+  await page.keyboard.press("Shift+Tab");
   await expect(page.getByRole("button", { name: "Back" })).toBeFocused();
   await page.keyboard.press("Enter");
   await expect(table).toBeFocused();
@@ -493,7 +502,7 @@ test.describe("leaving with unsaved changes", () => {
 
   test("a new pattern left with the system back and yes is kept inactive", async ({ page, context }) => {
     await seedPatterns(page, []);
-    await page.goto("/?openPattern=none");
+    await openNewPattern(page);
     await page.getByRole("textbox", { name: "Pattern name" }).fill("Stretch");
     await page.getByRole("button", { name: "Add reminder" }).click();
     await page.getByRole("button", { name: "Sunday" }).click();
@@ -647,7 +656,7 @@ test.describe("the time-and-days screen", () => {
 
   test("a swipe switches each day it passes once; a second swipe switches them back", async ({ page }) => {
     await seedPatterns(page, []);
-    await page.goto("/?openPattern=none");
+    await openNewPattern(page);
     await page.getByRole("button", { name: "Add reminder" }).click();
     const monday = page.getByRole("button", { name: "Monday" });
     const friday = page.getByRole("button", { name: "Friday" });
@@ -665,7 +674,7 @@ test.describe("the time-and-days screen", () => {
     page,
   }) => {
     await seedPatterns(page, []);
-    await page.goto("/?openPattern=none");
+    await openNewPattern(page);
     await page.getByRole("button", { name: "Add reminder" }).click();
     const add = page.getByRole("button", { name: "Add another time" });
     for (let i = 1; i < 48; i++) await add.click();
@@ -718,5 +727,210 @@ test.describe("the time-and-days screen", () => {
     await expect(card(page, "09:15")).toHaveCount(0);
     // Added and deleted again: nothing has changed.
     await expect(page.getByRole("button", { name: "Deactivate" })).toBeVisible();
+  });
+});
+
+test.describe("what the screens tell and keep", () => {
+  const family = "\u{1f469}\u200d\u{1f469}\u200d\u{1f466}"; // one character of five code points
+
+  test("a name takes 30 characters as a reader counts them: 30 emoji, not 15", async ({ page, context }) => {
+    await seedPatterns(page, []);
+    await openNewPattern(page);
+    const name = page.getByRole("textbox", { name: "Pattern name" });
+    await name.pressSequentially("\u{1f600}".repeat(31));
+    await expect(name).toHaveValue("\u{1f600}".repeat(30));
+    // A paste at the start keeps what fits (25 of its 40 characters), and the caret stays after it.
+    await name.fill("Water");
+    await name.press("Home");
+    await page.keyboard.insertText(`${family} `.repeat(20));
+    const kept = `${`${family} `.repeat(12)}${family}`;
+    await expect(name).toHaveValue(`${kept}Water`);
+    expect(await name.evaluate((field: HTMLInputElement) => field.selectionStart)).toBe(kept.length);
+    await page.getByRole("button", { name: "Add reminder" }).click();
+    await page.getByRole("button", { name: "Monday" }).click();
+    await page.getByRole("button", { name: "Done" }).click();
+    await page.getByRole("button", { name: "Save & Activate" }).click();
+    await expect(banner(page, "Pattern saved and activated")).toBeVisible();
+    const [stored] = await storedPatterns(page, context);
+    expect(stored?.name).toBe(`${kept}Water`);
+  });
+
+  test("a disabled save and the time list's limit say why, to the eye and to a screen reader", async ({
+    page,
+  }) => {
+    await seedPatterns(page, []);
+    await openNewPattern(page);
+    const save = page.getByRole("button", { name: "Save & Activate" });
+    await page.getByRole("textbox", { name: "Pattern name" }).fill("   ");
+    await expect(save).toBeDisabled();
+    await expect(save).toHaveAccessibleDescription("Give the pattern a name to save it");
+    await expect(page.getByText("Give the pattern a name to save it")).toBeVisible();
+    await page.getByRole("textbox", { name: "Pattern name" }).fill("Water");
+    await expect(save).toHaveAccessibleDescription("Add a reminder to save the pattern");
+    // Keys reach it, so the reason is heard.
+    await save.focus();
+    await expect(save).toBeFocused();
+    await expectNoAxeViolations(page);
+    await keepScreenshot(page, "pattern-save-reason");
+
+    await page.getByRole("button", { name: "Add reminder" }).click();
+    const add = page.getByRole("button", { name: "Add another time" });
+    for (let i = 1; i < 48; i++) await add.click();
+    await expect(add).toBeDisabled();
+    await expect(add).toHaveAccessibleDescription("A schedule holds at most 48 times");
+    await expect(page.getByText("A schedule holds at most 48 times")).toBeVisible();
+    // Added within one minute, yet no two lines hold the same time.
+    const times = await page
+      .getByRole("button", { name: /^Time / })
+      .evaluateAll((lines) => lines.map((line) => line.getAttribute("aria-label")));
+    expect(new Set(times).size).toBe(48);
+    await expectNoAxeViolations(page);
+  });
+
+  test("a time already in the list is not taken a second time, and the user is told", async ({ page }) => {
+    await seedPatterns(page, []);
+    await openNewPattern(page);
+    await page.getByRole("button", { name: "Add reminder" }).click();
+    await pickTime(page, page.getByRole("button", { name: /^Time / }), "09", "00");
+    await page.getByRole("button", { name: "Add another time" }).click();
+    const second = page.getByRole("button", { name: /^Time / }).last();
+    await pickTime(page, second, "09", "00");
+    await expect(banner(page, "09:00 is already in the list")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Time 09:00", exact: true })).toHaveCount(1);
+    await expect(page.getByRole("button", { name: /^Time / })).toHaveCount(2);
+    await keepScreenshot(page, "time-already-in-list");
+  });
+
+  test("the delete questions offer No, which keeps the pattern and the schedule", async ({
+    page,
+    context,
+  }) => {
+    await seedPatterns(page, [water()]);
+    await page.goto("/?openPattern=w1");
+    await card(page, "14:30").click();
+    await page.getByRole("button", { name: "Delete reminders" }).click();
+    const schedule = page.getByRole("dialog", { name: "Delete this schedule?" });
+    await expect(schedule.getByRole("button")).toHaveText(["", "No", "Yes"]);
+    await schedule.getByRole("button", { name: "No" }).click();
+    await expect(schedule).toHaveCount(0);
+    await page.getByRole("button", { name: "Close" }).click();
+
+    await page.getByRole("button", { name: "Delete this Pattern" }).click();
+    const pattern = page.getByRole("dialog", { name: "Delete this pattern?" });
+    await expect(pattern.getByRole("button")).toHaveText(["", "No", "Yes"]);
+    await expectNoAxeViolations(page);
+    await keepScreenshot(page, "delete-pattern-question");
+    await pattern.getByRole("button", { name: "No" }).click();
+    await expect(pattern).toHaveCount(0);
+    await expect(page.getByRole("textbox", { name: "Pattern name" })).toHaveValue("Water");
+    expect((await storedPatterns(page, context)).map((p) => p.id)).toEqual(["w1"]);
+  });
+
+  test("an edit left unsaved by a reload is offered back at the next start, and Continue takes it up", async ({
+    page,
+    context,
+  }) => {
+    await seedPatterns(page, [water()]);
+    await page.goto("/?openPattern=w1");
+    await page.getByRole("textbox", { name: "Description" }).fill("Two glasses");
+    await page.reload();
+    const question = page.getByRole("dialog", { name: "Continue your unsaved changes to “Water”?" });
+    await expect(question).toBeVisible();
+    await expect(question.getByRole("button")).toHaveText(["", "Discard", "Continue"]);
+    await expectNoAxeViolations(page);
+    await keepScreenshot(page, "draft-question");
+    // By keys alone: the question holds the focus, and Continue is its third control.
+    for (let i = 0; i < 3; i++) await page.keyboard.press("Tab");
+    await expect(question.getByRole("button", { name: "Continue" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("textbox", { name: "Description" })).toHaveValue("Two glasses");
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await expect(banner(page, "Pattern saved")).toBeVisible();
+    // Saved: nothing is offered any more.
+    await page.reload();
+    await expect(page.getByRole("heading", { name: "My Schedule" })).toBeVisible();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    const [stored] = await storedPatterns(page, context);
+    expect(stored?.description).toBe("Two glasses");
+  });
+
+  test("an unsaved edit is offered again on its pattern's screen; Discard drops it, and so does a delete", async ({
+    page,
+  }) => {
+    await seedPatterns(page, [water()]);
+    await page.goto("/?openPattern=w1");
+    await page.getByRole("textbox", { name: "Description" }).fill("Two glasses");
+    await page.goto("/?openPattern=w1");
+    const offer = page.getByRole("region", { name: "Continue your unsaved changes to “Water”?" });
+    await expect(offer).toBeVisible();
+    await expect(page.getByRole("textbox", { name: "Description" })).toHaveValue("A glass");
+    await expectNoAxeViolations(page);
+    await keepScreenshot(page, "draft-offer");
+    // By keys alone: the offer comes right after the screen's heading.
+    await page.keyboard.press("Tab");
+    await expect(offer.getByRole("button", { name: "Discard" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(offer).toHaveCount(0);
+    await page.goto("/?openPattern=w1");
+    await expect(page.getByRole("textbox", { name: "Description" })).toHaveValue("A glass");
+    await expect(offer).toHaveCount(0);
+
+    // A draft whose pattern is deleted goes with it.
+    await page.getByRole("textbox", { name: "Description" }).fill("Three glasses");
+    await page.getByRole("button", { name: "Back" }).click();
+    await page
+      .getByRole("dialog", { name: "Would you like to save changes?" })
+      .getByRole("button", { name: "Close" })
+      .click();
+    await page.reload();
+    await page
+      .getByRole("dialog", { name: "Continue your unsaved changes to “Water”?" })
+      .getByRole("button", { name: "Close" })
+      .click();
+    await page.getByRole("button", { name: "Ideas Box" }).click();
+    const active = page.getByRole("list", { name: "Active Patterns", exact: true });
+    await active.getByRole("button", { name: "Delete Water" }).focus();
+    await page.keyboard.press("Enter");
+    await page
+      .getByRole("dialog", { name: "Delete this pattern?" })
+      .getByRole("button", { name: "Yes" })
+      .click();
+    await expect(active.getByRole("listitem")).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByRole("heading", { name: "My Schedule" })).toBeVisible();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+  });
+
+  test("the focus goes to each new screen, and back to the control that opened it", async ({ page }) => {
+    await seedPatterns(page, [water()]);
+    await page.clock.setFixedTime(monday);
+    await page.goto("/");
+    const row = page.getByRole("button", { name: "Water, 09:00", exact: true }).first();
+    await row.focus();
+    await page.keyboard.press("Enter");
+    // Each screen starts keys and screen readers on its heading, one that only a screen reader shows here.
+    await expect(page.getByRole("heading", { name: "Water" })).toBeFocused();
+    const addReminder = page.getByRole("button", { name: "Add reminder" });
+    await addReminder.focus();
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("heading", { name: "Time and days" })).toBeFocused();
+    await page.keyboard.press("Shift+Tab");
+    await expect(page.getByRole("button", { name: "Close" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(addReminder).toBeFocused();
+
+    await page.getByRole("textbox", { name: "Description" }).fill("Two glasses");
+    await page.getByRole("button", { name: "Save", exact: true }).focus();
+    await page.keyboard.press("Enter");
+    await expect(banner(page, "Pattern saved")).toBeVisible();
+    // Saved under a new id, Water's row is drawn anew, and the focus is on it again.
+    await expect(page.getByRole("button", { name: "Water, 09:00", exact: true }).first()).toBeFocused();
+
+    await page.getByRole("button", { name: "Ideas Box" }).focus();
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("heading", { name: "Ideas Box" })).toBeFocused();
+    await page.getByRole("button", { name: "My Schedule" }).focus();
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("heading", { name: "My Schedule" })).toBeFocused();
   });
 });

@@ -7,7 +7,15 @@ import { TimeOfDay } from "../src/domain/time-of-day.ts";
 import { ProtoHelper } from "../src/sharing/proto-helper.ts";
 import { uncheckedQuery } from "../src/sharing/share-links.testing.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
-import { boxFile, readBox, readBoxFile, seed, seedTourDone } from "./support/boxes.ts";
+import {
+  boxFile,
+  patternsBoxFile,
+  readBox,
+  readBoxFile,
+  seed,
+  seedTourDone,
+  tourDoneFiles,
+} from "./support/boxes.ts";
 import { keepScreenshot } from "./support/screenshots.ts";
 
 interface StackEntry {
@@ -53,15 +61,37 @@ test("with the tour done, the login screen gives way to the main screen with My 
   expect(errors).toEqual([]);
 });
 
+const walk = new SchedulePattern({
+  id: "p42",
+  name: "Walk",
+  isActive: true,
+  color: new Color(0xff47a2f8),
+  schedules: [new Schedule({ times: [new TimeOfDay({ hour: 9, minute: 0 })], weekdays: new Set([0]) })],
+});
+
 test("a launch from a reminder opens that pattern above the main screen; back shows the main screen", async ({
   page,
 }) => {
-  await seedTourDone(page);
+  await seed(page, { ...(await tourDoneFiles()), "patternsbox.hive": await patternsBoxFile([walk]) });
   await page.goto("/?openPattern=p42");
   await expectStack(page, [{ name: "/" }, { name: "/patternScreen", arguments: "p42" }]);
+  await expect(page.getByRole("textbox", { name: "Pattern name" })).toHaveValue("Walk");
   await page.goBack();
   await expectStack(page, [{ name: "/" }]);
   await expect(page.getByRole("heading", { name: "My Schedule" })).toBeVisible();
+});
+
+test("a launch from a reminder of a deleted pattern opens My Schedule and says the pattern no longer exists", async ({
+  page,
+}) => {
+  await seed(page, { ...(await tourDoneFiles()), "patternsbox.hive": await patternsBoxFile([walk]) });
+  await page.goto("/?openPattern=p41");
+  await expect(page.getByRole("status")).toHaveText("This pattern no longer exists");
+  await keepScreenshot(page, "reminder-of-deleted-pattern");
+  await expectStack(page, [{ name: "/" }]);
+  await expect(page.getByRole("button", { name: "My Schedule" })).toHaveAttribute("aria-current", "page");
+  await expect(page.getByRole("textbox", { name: "Pattern name" })).toHaveCount(0);
+  await expectNoAxeViolations(page);
 });
 
 test("a reminder tapped while the app runs resets the stack to the main screen alone", async ({ page }) => {
@@ -79,6 +109,9 @@ test("a reminder tapped while the app runs resets the stack to the main screen a
     );
   }, reminderSource);
   await expectStack(page, [{ name: "/" }]);
+  // No pattern has the id p1 (any more): the main screen says so, on My Schedule.
+  await expect(page.getByRole("status")).toHaveText("This pattern no longer exists");
+  await expect(page.getByRole("button", { name: "My Schedule" })).toHaveAttribute("aria-current", "page");
 });
 
 for (const path of ["/share", "/share/"]) {
@@ -108,7 +141,15 @@ test("a share link with the time 24:00 opens nothing and says the link cannot be
   });
   await seedTourDone(page);
   await page.goto(`/share?${uncheckedQuery(late)}`);
-  await expect(page.getByRole("status")).toHaveText("This link cannot be opened");
+  const banner = page.getByRole("status");
+  await expect(banner).toHaveText("This link cannot be opened");
+  // Opaque, and above the tab bar rather than over it.
+  const [shown, tabs] = await Promise.all([
+    banner.boundingBox(),
+    page.locator(".main-tab-bar").boundingBox(),
+  ]);
+  expect(shown && tabs && shown.y + shown.height <= tabs.y).toBe(true);
+  expect(await banner.evaluate((element) => getComputedStyle(element).backgroundColor)).toMatch(/^rgb\(/);
   await expect(page.getByRole("heading", { name: "My Schedule" })).toBeVisible();
   expect(await stack(page)).toEqual([{ name: "/" }]);
   await expectNoAxeViolations(page);

@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { TimeOfDayHelper } from "../domain/time-of-day-helper.ts";
 import { ManualClock } from "../state/manual-clock.testing.ts";
 import { CurrentWeekdayProvider } from "./current-weekday-provider.ts";
 
@@ -37,5 +38,44 @@ describe("CurrentWeekdayProvider", () => {
     expect(clock.pendingTimers).toBe(1);
     store.dispose();
     expect(clock.pendingTimers).toBe(0);
+  });
+
+  describe("the time of day", () => {
+    const zone = process.env.TZ;
+    afterEach(() => {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    });
+
+    it.each([
+      ["Europe/Berlin", "as the clocks go forward", "2024-03-31T00:59:30Z", "01:59", "03:00"],
+      ["Europe/Berlin", "as the clocks go back", "2024-10-27T00:59:30Z", "02:59", "02:00"],
+      ["Asia/Kolkata", "half an hour off UTC", "2024-01-01T03:29:30Z", "08:59", "09:00"],
+      ["Pacific/Chatham", "45 minutes off the hour", "2024-01-01T00:14:30Z", "13:59", "14:00"],
+      [
+        "Australia/Lord_Howe",
+        "as its clocks go back by half an hour",
+        "2024-04-06T14:59:30Z",
+        "01:59",
+        "01:30",
+      ],
+    ])("in %s, %s, turns at the turn of the wall clock's minute", (tz, _, start, before, after) => {
+      process.env.TZ = tz;
+      const clock = new ManualClock(new Date(start));
+      const store = new CurrentWeekdayProvider(clock);
+      const seen: string[] = [];
+      store.currentTime.addListener(() => seen.push(TimeOfDayHelper.format(store.currentTime.value)));
+      expect(TimeOfDayHelper.format(store.currentTime.value)).toBe(before);
+      clock.advance(29_999);
+      expect(seen).toEqual([]);
+      clock.advance(1);
+      expect(seen).toEqual([after]);
+      // Once a minute from then on, on the minute.
+      clock.advance(59_999);
+      expect(seen).toHaveLength(1);
+      clock.advance(1);
+      expect(seen).toHaveLength(2);
+      store.dispose();
+    });
   });
 });

@@ -9,7 +9,6 @@ import { arbitraryPattern, arbitraryRecord } from "./record-schema.testing.ts";
 import { recordSchema } from "./record-schema.ts";
 import { Schedule } from "./schedule.ts";
 import { SchedulePattern } from "./schedule-pattern.ts";
-import { cutText, cutToUnits, fitsTextLimit, graphemeLength } from "./text-limit.ts";
 import { TimeOfDay } from "./time-of-day.ts";
 
 describe("the record schema", () => {
@@ -93,44 +92,9 @@ describe("validSchedules", () => {
   });
 });
 
-describe("text limits count characters as a person sees them", () => {
+describe("the checks count a text's characters as a person sees them", () => {
   const drop = "\u{1f4a7}";
   const family = "\u{1f468}\u200d\u{1f469}\u200d\u{1f467}\u200d\u{1f466}";
-  const accented = "e\u0301";
-
-  it.each([
-    ["letters", "abc", 3],
-    ["emoji of two units", drop.repeat(15), 15],
-    ["a family of four, one emoji of 11 units", family, 1],
-    ["a letter with a combining accent", `${accented}t${accented}`, 3],
-    ["flags", "\u{1f1e9}\u{1f1ea}\u{1f1eb}\u{1f1f7}", 2],
-    ["nothing", "", 0],
-  ])("graphemeLength of %s", (_, text, length) => {
-    expect(graphemeLength(text)).toBe(length);
-  });
-
-  it.each([
-    ["a short text stays", "abc", 5, "abc"],
-    ["a long text is cut", "abcdef", 4, "abcd"],
-    ["30 emoji fit a limit of 30", drop.repeat(30), 30, drop.repeat(30)],
-    ["31 emoji are cut to 30", drop.repeat(31), 30, drop.repeat(30)],
-    ["a pair is not split", `abc${drop}d`, 3, "abc"],
-    ["an emoji sequence is not split", `ab${family}c`, 3, `ab${family}`],
-    ["a letter keeps its accent", `${accented}${accented}x`, 2, `${accented}${accented}`],
-    // At most 16 units a character: 2 characters take 32 units at most.
-    ["a character of too many units ends the text", `ab${`e${"\u0301".repeat(40)}`}`, 2, "ab"],
-  ])("cutText: %s", (_, text, max, cut) => {
-    expect(cutText(text, max)).toBe(cut);
-    expect(fitsTextLimit(text, max)).toBe(cut === text);
-  });
-
-  it.each([
-    ["a text within the bound stays", `a${drop}`, 3, `a${drop}`],
-    ["a pair is not split at the bound", `ab${drop}`, 3, "ab"],
-    ["an emoji sequence goes whole", `a${family}b`, 11, "a"],
-  ])("cutToUnits: %s", (_, text, max, cut) => {
-    expect(cutToUnits(text, max)).toBe(cut);
-  });
 
   it.each([
     [drop.repeat(30), null],

@@ -7,17 +7,20 @@
  */
 export const maxUnitsPerCharacter = 16;
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+// Where the platform cannot tell clusters apart (no Intl.Segmenter), each code point counts as one.
+const graphemes =
+  typeof Intl.Segmenter === "function" ? new Intl.Segmenter(undefined, { granularity: "grapheme" }) : null;
 
 /** The characters of the text as a person sees them. */
 function* charactersOf(text: string): Generator<string> {
-  for (const { segment } of graphemes.segment(text)) yield segment;
+  if (graphemes === null) yield* text;
+  else for (const { segment } of graphemes.segment(text)) yield segment;
 }
 
 /** How many characters a person sees in the text. */
 export function graphemeLength(text: string): number {
   let count = 0;
-  for (const _character of graphemes.segment(text)) count += 1;
+  for (const _character of charactersOf(text)) count += 1;
   return count;
 }
 
@@ -56,4 +59,47 @@ export function cutToUnits(text: string, maxUnits: number): string {
     end += character.length;
   }
   return text.slice(0, end);
+}
+
+/** A text field's new text, and where its caret goes. */
+export interface FittedText {
+  readonly text: string;
+  readonly caret: number;
+}
+
+/**
+ * What a text field of at most `maxLength` characters (as a reader counts them) keeps when an edit turns
+ * `before` into `after`: null when the edit fits or shortens the text, so it stays as it is; else as much
+ * of what the edit put in as fits, with the caret right after it.
+ */
+export function fitEdit(before: string, after: string, maxLength: number): FittedText | null {
+  const length = graphemeLength(after);
+  if (length <= maxLength || length <= graphemeLength(before)) return null;
+  // The edit replaced the part between a common start and a common end; neither splits a pair.
+  let start = 0;
+  const most = Math.min(before.length, after.length);
+  while (start < most && before.charCodeAt(start) === after.charCodeAt(start)) start++;
+  if (start > 0 && isHighSurrogate(after.charCodeAt(start - 1))) start--;
+  let end = 0;
+  while (
+    end < most - start &&
+    before.charCodeAt(before.length - 1 - end) === after.charCodeAt(after.length - 1 - end)
+  ) {
+    end++;
+  }
+  if (end > 0 && isHighSurrogate(after.charCodeAt(after.length - end - 1))) end--;
+  const head = after.slice(0, start);
+  const tail = after.slice(after.length - end);
+  const inserted = [...charactersOf(after.slice(start, after.length - end))];
+  for (let keep = inserted.length - 1; keep > 0; keep--) {
+    const kept = inserted.slice(0, keep).join("");
+    const text = head + kept + tail;
+    if (graphemeLength(text) <= maxLength) return { text, caret: head.length + kept.length };
+  }
+  return { text: head + tail, caret: head.length };
+}
+
+/** Whether a UTF-16 code unit is the first half of a surrogate pair. */
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
 }

@@ -18,6 +18,7 @@ import type { AppearanceProvider } from "../state/appearance-provider.ts";
 import type { BackupPlace } from "../state/backup-commands.ts";
 import type { Clock } from "../state/clock.ts";
 import type { LatestValue } from "../state/latest-value.ts";
+import type { DraftSettings } from "../state/pattern-drafts.ts";
 import type { PatternsProvider } from "../state/patterns-provider.ts";
 import type { SectionFolds } from "../state/section-folds.ts";
 import type { UserProvider } from "../state/user-provider.ts";
@@ -38,7 +39,7 @@ export interface StoreTreeEntries {
 }
 
 /** The settings of "projectBox" that screens read and write (the settings helper). */
-export interface AppSettings {
+export interface AppSettings extends DraftSettings {
   readonly isOnboardDone: boolean;
   setIsOnboardDone(value: boolean): Promise<void>;
   readonly isEmptyPatterTipHidden: boolean;

@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { createMethodChannelPair } from "../delivery/method-channel.ts";
 import { NotificationPlugin, notificationChannelName } from "../delivery/notification-plugin.ts";
 import { Color } from "../domain/color.ts";
+import { PatternDraft } from "../domain/pattern-draft.ts";
 import { Schedule } from "../domain/schedule.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
 import { TimeOfDay } from "../domain/time-of-day.ts";
@@ -14,7 +15,7 @@ import { type StoreTree, StoreTreeContext } from "../screens/store-tree-context.
 import { ProtoHelper } from "../sharing/proto-helper.ts";
 import { uncheckedQuery } from "../sharing/share-links.testing.ts";
 import { TapHelper } from "../ui/tap-helper.ts";
-import { linkRefusedMessage, Root } from "./root.tsx";
+import { linkRefusedMessage, patternGoneMessage, Root } from "./root.tsx";
 import { openTestStoreTree } from "./store-tree.testing.ts";
 
 const stretch = new SchedulePattern({ id: "p1", name: "Stretch", color: new Color(0xff47a2f8) });
@@ -23,6 +24,11 @@ const shareLink = `https://dadezare.app/share?${ProtoHelper.encodePattern(stretc
 let tree: StoreTree;
 beforeAll(async () => {
   tree = await openTestStoreTree();
+  // The pattern of the reminder that launches the app in these tests.
+  await tree.patternsProvider.addPattern(
+    new SchedulePattern({ id: "p9", name: "Walk", color: new Color(0xff47a2f8) }),
+    { generateNewId: false },
+  );
 });
 
 function start({
@@ -190,6 +196,50 @@ describe("Root", () => {
       ?.querySelectorAll<HTMLElement>(":scope > [data-route]");
     expect([...(pages ?? [])].map((page) => [page.dataset.route, page.style.opacity])).toEqual([["/", ""]]);
   });
+
+  it("a launch from a reminder of a pattern no longer stored opens My Schedule and says the pattern is gone", async () => {
+    const root = start({ initialPatternId: "deleted" });
+    await root.settle();
+    expect(root.stack()).toEqual([{ name: "/" }]);
+    expect(root.getByRole("status").textContent).toBe(patternGoneMessage);
+  });
+
+  it.each([
+    { case: "a stored pattern", id: "p9", says: null },
+    { case: "a pattern no longer stored", id: "deleted", says: patternGoneMessage },
+  ])(
+    "a reminder of $case tapped while the app runs shows My Schedule, saying $says",
+    async ({ id, says }) => {
+      const root = start({ initialPatternId: "p9" });
+      await root.settle();
+      await act(() => root.scheduler.invokeMethod("openPattern", id));
+      await root.settle();
+      expect(root.stack()).toEqual([{ name: "/" }]);
+      expect(root.queryByRole("status")?.textContent ?? null).toBe(says);
+    },
+  );
+
+  it.each([
+    { answer: "Continue", stack: ["/", "/patternScreen"], kept: true },
+    { answer: "Discard", stack: ["/"], kept: false },
+  ])(
+    "with an unsaved edit kept, asks at start whether to go on; $answer",
+    async ({ answer, stack, kept }) => {
+      const draft = new PatternDraft({
+        base: "p9",
+        edited: new SchedulePattern({ id: "p9", name: "Walk far" }),
+      });
+      await tree.services.settings.setPatternDraft(draft);
+      const root = start();
+      await root.settle();
+      expect(root.getByRole("dialog", { name: "Continue your unsaved changes to “Walk far”?" })).toBeTruthy();
+      act(() => root.getByRole("button", { name: answer }).click());
+      await root.settle();
+      expect(root.stack().map((r) => r.name)).toEqual(stack);
+      expect(tree.services.settings.readPatternDraft() !== null).toBe(kept);
+      await tree.services.settings.setPatternDraft(null);
+    },
+  );
 
   it("the back action refuses the login screen, closes the pattern screen, and leaves from the main screen", async () => {
     const root = start({ initialPatternId: "p9" });

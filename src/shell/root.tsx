@@ -7,8 +7,11 @@ import { LoginScreen } from "../screens/login/login-screen.tsx";
 import { importPatterns } from "../screens/my-settings/backup-actions.ts";
 import { ImportResultDialog } from "../screens/my-settings/import-result-dialog.tsx";
 import { OnboardScreen } from "../screens/onboard/onboard-screen.tsx";
+import { askToContinueDraft } from "../screens/pattern/draft-question.ts";
 import { type AppServices, useStoreTree } from "../screens/store-tree-context.ts";
 import { ShareLink } from "../sharing/share-link.ts";
+import { type DraftSettings, draftStillApplies } from "../state/pattern-drafts.ts";
+import type { PatternsProvider } from "../state/patterns-provider.ts";
 import { handleBackAction } from "../ui/navigation/back-dispatcher.ts";
 import { lazyPage } from "../ui/navigation/lazy-page.tsx";
 import { Navigator, NavigatorKey } from "../ui/navigation/navigator.tsx";
@@ -22,6 +25,9 @@ import { MainScreen } from "./main-screen/main-screen.tsx";
 
 /** The banner for a link that holds no pattern the app can open: damaged, cut off, or not a pattern's. */
 export const linkRefusedMessage = "This link cannot be opened";
+
+/** The banner for a reminder whose pattern was deleted, or stored anew under another id, since it was planned. */
+export const patternGoneMessage = "This pattern no longer exists";
 
 // Pages no first screen shows: their code is fetched apart, after the first screen (see preloadLazyPages).
 const calendarScreen = lazyPage(() =>
@@ -81,11 +87,11 @@ function rootRoute(settings: RouteSettings, onLogin: (login: Route) => void, pro
  * share links, taps on reminders and the back action.
  */
 export function Root(props: RootProps) {
+  const { patternsProvider, services } = useStoreTree();
   const [navigatorKey] = useState(() => new NavigatorKey());
   const [observers] = useState(() => [new SlidableNavigatorObserver(slidableController)]);
   // Start-up's values for the life of the app: the routes, once made, read them from here.
   const [startProps] = useState(props);
-  const { services } = useStoreTree();
 
   const [onGenerateRoute] = useState(() => {
     /**
@@ -103,13 +109,17 @@ export function Root(props: RootProps) {
       const { isOnboardDone, initialPatternId, instantFirstScreen = false } = startProps;
       // Where the login route is not on top (a link opened a page above it), it goes without a transition.
       const animated = login.isCurrent && !instantFirstScreen;
-      if (isOnboardDone && initialPatternId === null) {
+      // A reminder of a pattern that is gone opens the main screen and says so, not an empty new pattern.
+      const launching = patternsProvider.getPatternBy(initialPatternId) === null ? null : initialPatternId;
+      if (isOnboardDone && launching === null) {
         if (animated) navigator.pop();
         else navigator.removeRoute(login);
+        if (initialPatternId !== null) UserNotification.show(navigator, { title: patternGoneMessage });
+        offerDraft(navigator, services.settings, patternsProvider);
         return;
       }
       const next: RouteSettings = isOnboardDone
-        ? { name: "/patternScreen", arguments: initialPatternId }
+        ? { name: "/patternScreen", arguments: launching }
         : { name: "/onboard" };
       const route = generate(next);
       if (!route) return;
@@ -123,11 +133,16 @@ export function Root(props: RootProps) {
     const { plugin, deepLinks, backButton } = startProps;
     const navigator = () => navigatorKey.currentState;
     // A reminder tapped while the app runs: back to the main screen alone, without a transition.
-    plugin.setOpenPatternHandler(() => {
-      void navigator()?.pushAndRemoveUntil(
+    plugin.setOpenPatternHandler((patternId) => {
+      const current = navigator();
+      if (!current) return;
+      void current.pushAndRemoveUntil(
         instantPageRoute({ name: "/" }, () => <MainScreen />),
         () => false,
       );
+      if (patternsProvider.getPatternBy(patternId) === null) {
+        UserNotification.show(current, { title: patternGoneMessage });
+      }
     });
     // Share links and backup files handed over: the one that launched the app, then each one that
     // arrives while it runs.
@@ -151,7 +166,7 @@ export function Root(props: RootProps) {
       stopBack();
       stopLinks?.();
     };
-  }, [navigatorKey, startProps, services]);
+  }, [navigatorKey, startProps, services, patternsProvider]);
 
   return (
     <Navigator
@@ -179,6 +194,19 @@ async function openLink(
   }
   if (file === null) await openShareLink(navigator, link);
   else await importPatterns(navigator, backup, file);
+}
+
+/**
+ * The pattern screen's edit that a reload or a closed app left unsaved: asked about once the main screen is
+ * there; "Continue" opens it again, "Discard" drops it, and closing the question keeps it for the next start.
+ */
+function offerDraft(navigator: NavigatorState, settings: DraftSettings, store: PatternsProvider): void {
+  const draft = settings.readPatternDraft();
+  if (draft === null || !draftStillApplies(draft, store)) return;
+  void askToContinueDraft(navigator, draft).then((answer) => {
+    if (answer === true) void navigator.pushNamed("/patternScreen", draft);
+    else if (answer === false) settings.setPatternDraft(null).catch(() => {});
+  });
 }
 
 /**

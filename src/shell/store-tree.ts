@@ -14,9 +14,11 @@ import type { BackupPlace } from "../state/backup-commands.ts";
 import type { Clock } from "../state/clock.ts";
 import { LatestValue } from "../state/latest-value.ts";
 import type { Observable } from "../state/observable.ts";
+import { dropDraftOfGonePattern } from "../state/pattern-drafts.ts";
 import type { PatternsProvider } from "../state/patterns-provider.ts";
 import type { UserProvider } from "../state/user-provider.ts";
 import type { Box, BoxStore } from "../storage/engine/box-store.ts";
+import { HiveBoxHelper } from "../storage/hive-box-helper.ts";
 
 /** The cloud's live lists and the authentication state (the Firebase helper, once it has loaded). */
 export interface CloudSource {
@@ -98,6 +100,9 @@ export function buildStoreTree(inputs: StoreTreeInputs): { tree: StoreTreeEntrie
       patternsProvider.userProvider = userProvider;
     }),
   );
+  // The pattern screen's unsaved edit goes with its pattern, wherever the pattern is deleted.
+  const settings = new HiveBoxHelper(inputs.projectBox);
+  stops.push(follow([patternsProvider], () => dropDraftOfGonePattern(settings, patternsProvider)));
   const notificationProvider = new NotificationProvider({
     box: inputs.projectBox,
     plugin: inputs.plugin,

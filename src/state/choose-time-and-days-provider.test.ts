@@ -54,6 +54,28 @@ describe("ChooseTimeAndDaysProvider", () => {
     expect(editor.canAddTime).toBe(true);
   });
 
+  it.each([
+    { times: ["09:00"], now: at(12, 0), added: "12:00", title: "the current time" },
+    {
+      times: ["12:00", "12:01", "09:00"],
+      now: at(12, 0),
+      added: "12:02",
+      title: "the first free minute after it",
+    },
+    { times: ["23:59"], now: at(23, 59), added: "00:00", title: "past midnight, the day's first minute" },
+  ])("a new line holds $title, never a time the list has", ({ times, now, added }) => {
+    const { editor } = editing(times, [0], 0, now);
+    editor.addNewTime();
+    expect(plain(editor.currentSchedule).times).toEqual([...times, added]);
+  });
+
+  it("of 48 lines added within one minute, no two hold the same time", () => {
+    const editor = new ChooseTimeAndDaysProvider({ clock: at(15, 42) });
+    for (let i = 1; i < 60; i++) editor.addNewTime();
+    const times = plain(editor.currentSchedule).times;
+    expect([times.length, new Set(times).size, times.at(-1)]).toEqual([48, 48, "16:29"]);
+  });
+
   it("is unchanged again after toggling a weekday twice", () => {
     const { editor, listener } = editing(["09:00"], [0, 4]);
     editor.toggleWeekday({ index: 4 });
@@ -168,6 +190,17 @@ describe("ChooseTimeAndDaysProvider", () => {
       editor.replace({ oldTimeIndex: index, newTime: t(time) });
       expect(plain(editor.currentSchedule).times).toEqual(expected);
       expect(plain(original).times).toEqual(["09:00", "10:00"]);
+    });
+
+    it("refuses in a list a time another line holds, and says so", () => {
+      const { editor, listener } = editing(["09:00", "10:00"], [2]);
+      expect(editor.replace({ oldTimeIndex: 1, newTime: t("09:00") })).toBe(false);
+      expect(plain(editor.currentSchedule).times).toEqual(["09:00", "10:00"]);
+      expect(listener).not.toHaveBeenCalled();
+      // Its own time again is no copy; a repeat may start and end at one time.
+      expect(editor.replace({ oldTimeIndex: 1, newTime: t("10:00") })).toBe(true);
+      const repeat = editing(["09:00", "10:00"], [2], 60).editor;
+      expect(repeat.replace({ oldTimeIndex: 1, newTime: t("09:00") })).toBe(true);
     });
 
     it("removes the entry when the new time is null", () => {

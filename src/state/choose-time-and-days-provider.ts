@@ -1,6 +1,6 @@
 import { patternLimits } from "../domain/record-schema.ts";
 import { Schedule, type ScheduleFields } from "../domain/schedule.ts";
-import type { TimeOfDay } from "../domain/time-of-day.ts";
+import { TimeOfDay } from "../domain/time-of-day.ts";
 import { TimeOfDayHelper } from "../domain/time-of-day-helper.ts";
 import { type Clock, systemClock, timeOfDayAt } from "./clock.ts";
 import { Observable } from "./observable.ts";
@@ -75,15 +75,21 @@ export class ChooseTimeAndDaysProvider extends Observable {
     this.notifyListeners();
   }
 
-  /** Puts `newTime` at `oldTimeIndex`, or removes that entry when `newTime` is null. */
-  replace({ oldTimeIndex, newTime }: { oldTimeIndex: number; newTime: TimeOfDay | null }): void {
+  /**
+   * Puts `newTime` at `oldTimeIndex`, or removes that entry when `newTime` is null. A list of single times
+   * holds each time once: false, changing nothing, when another entry has `newTime` already.
+   */
+  replace({ oldTimeIndex, newTime }: { oldTimeIndex: number; newTime: TimeOfDay | null }): boolean {
     const times = [...this.#schedule.times];
     if (!Number.isInteger(oldTimeIndex) || oldTimeIndex < 0 || oldTimeIndex >= times.length) {
       throw new RangeError(`No time at index ${oldTimeIndex}; the schedule has ${times.length}`);
     }
     if (newTime === null) times.splice(oldTimeIndex, 1);
-    else times[oldTimeIndex] = newTime;
+    else if (!this.isRepeatable && times.some((time, i) => i !== oldTimeIndex && time.equals(newTime))) {
+      return false;
+    } else times[oldTimeIndex] = newTime;
     this.change({ times: this.isRepeatable ? normalized(times) : times });
+    return true;
   }
 
   /** A schedule of more times than a half-hourly day holds is one the app cannot remind of. */
@@ -91,9 +97,15 @@ export class ChooseTimeAndDaysProvider extends Observable {
     return this.#schedule.times.length < patternLimits.maxTimes;
   }
 
+  /** A new line with the current time, or the first minute after it that the list does not hold yet. */
   addNewTime(): void {
     if (!this.canAddTime) return;
-    this.change({ times: [...this.#schedule.times, this.timeOfDayNow()] });
+    const taken = new Set(this.#schedule.times.map(minuteOfDay));
+    const now = this.timeOfDayNow();
+    let minute = minuteOfDay(now);
+    while (taken.has(minute)) minute = (minute + 1) % minutesPerDay;
+    const time = new TimeOfDay({ hour: Math.floor(minute / 60), minute: minute % 60 });
+    this.change({ times: [...this.#schedule.times, time] });
   }
 
   /** From the repeat shape to the list of every reminder time it produces. */
@@ -109,6 +121,12 @@ export class ChooseTimeAndDaysProvider extends Observable {
   private timeOfDayNow(): TimeOfDay {
     return timeOfDayAt(new Date(this.#clock.now()));
   }
+}
+
+const minutesPerDay = 24 * 60;
+
+function minuteOfDay(time: TimeOfDay): number {
+  return time.hour * 60 + time.minute;
 }
 
 /** A start after the end drags the end along to the start. */

@@ -49,6 +49,48 @@ function editorOn(patternIdOrDefault: unknown, patternsProvider: PatternsProvide
 const allStored = (patterns: PatternsProvider) => [...patterns.activePatterns, ...patterns.notActivePatterns];
 
 describe("PatternProvider", () => {
+  describe("going on with a draft", () => {
+    it("of a stored pattern: its base again, with the edits unsaved", async () => {
+      const { stored, editor, patterns } = await editingStored();
+      editor.name = "Stretch twice";
+      const again = editorOn(editor.draft, patterns);
+      expect([again.name, again.isNew, again.hasChanges, again.isActive]).toEqual([
+        "Stretch twice",
+        false,
+        true,
+        true,
+      ]);
+      expect(again.draft.base).toBe(stored.id);
+    });
+
+    it("of a suggestion: still a suggestion, which saving takes over", async () => {
+      const { patterns } = await openStores();
+      const editor = editorOn(suggestion(), patterns);
+      editor.description = "Eight glasses";
+      const again = editorOn(editor.draft, patterns);
+      expect([again.isNew, again.hasChanges, again.description]).toEqual([true, true, "Eight glasses"]);
+      const outcome = await again.save({ activate: true });
+      expect(outcome.kind).toBe("done");
+      await settle();
+      expect(patterns.isTaken(suggestion())).toBe(true);
+    });
+
+    it("of a pattern deleted meanwhile: a new pattern with the edits", async () => {
+      const { stored, editor, patterns } = await editingStored();
+      editor.name = "Stretch twice";
+      const draft = editor.draft;
+      await patterns.deletePattern(stored);
+      await settle();
+      const again = editorOn(draft, patterns);
+      expect([again.name, again.isNew, again.pattern.id, again.allowSave]).toEqual([
+        "Stretch twice",
+        true,
+        null,
+        true,
+      ]);
+    });
+  });
+
   describe("opening", () => {
     it("on a stored pattern's id: the stored pattern, which its edits leave as it is", async () => {
       const { stored, editor, patterns } = await editingStored();
@@ -92,16 +134,20 @@ describe("PatternProvider", () => {
 
   describe("allowSave", () => {
     it.each([
-      { name: "   ", schedules: 1, allowSave: false, title: "a name of only spaces" },
-      { name: "Walk", schedules: 0, allowSave: false, title: "no schedule" },
-      { name: "Walk", schedules: 1, allowSave: true, title: "a name and a schedule" },
-    ])("a new pattern with $title: $allowSave", async ({ name, schedules, allowSave }) => {
-      const { patterns } = await openStores();
-      const editor = editorOn(null, patterns);
-      editor.name = name;
-      for (let i = 0; i < schedules; i++) editor.add(schedule(["08:00"], [0]));
-      expect(editor.allowSave).toBe(allowSave);
-    });
+      { name: "   ", schedules: 1, allowSave: false, blocker: "noName", title: "a name of only spaces" },
+      { name: "   ", schedules: 0, allowSave: false, blocker: "noName", title: "neither name nor schedule" },
+      { name: "Walk", schedules: 0, allowSave: false, blocker: "noSchedule", title: "no schedule" },
+      { name: "Walk", schedules: 1, allowSave: true, blocker: null, title: "a name and a schedule" },
+    ])(
+      "a new pattern with $title: $allowSave, blocked by $blocker",
+      async ({ name, schedules, allowSave, blocker }) => {
+        const { patterns } = await openStores();
+        const editor = editorOn(null, patterns);
+        editor.name = name;
+        for (let i = 0; i < schedules; i++) editor.add(schedule(["08:00"], [0]));
+        expect([editor.allowSave, editor.saveBlocker]).toEqual([allowSave, blocker]);
+      },
+    );
 
     it("is false for an unchanged stored pattern, also after a change is undone", async () => {
       const { editor, listener } = await editingStored();
@@ -109,7 +155,7 @@ describe("PatternProvider", () => {
       editor.name = "Stretch more";
       expect([editor.hasChanges, editor.allowSave]).toEqual([true, true]);
       editor.name = "Stretch";
-      expect([editor.hasChanges, editor.allowSave]).toEqual([false, false]);
+      expect([editor.hasChanges, editor.allowSave, editor.saveBlocker]).toEqual([false, false, "noChanges"]);
       editor.name = "Stretch";
       expect(listener).toHaveBeenCalledTimes(2);
     });

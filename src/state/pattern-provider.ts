@@ -1,4 +1,5 @@
 import type { Color } from "../domain/color.ts";
+import { PatternDraft } from "../domain/pattern-draft.ts";
 import { validSchedules, withoutTime } from "../domain/record-check.ts";
 import { patternLimits } from "../domain/record-schema.ts";
 import type { Schedule } from "../domain/schedule.ts";
@@ -17,6 +18,9 @@ import {
 } from "./pattern-commands.ts";
 import type { PatternsProvider } from "./patterns-provider.ts";
 
+/** Why a pattern cannot be saved: a name of nothing but spaces, no schedule, or nothing changed. */
+export type SaveBlocker = "noName" | "noSchedule" | "noChanges";
+
 /**
  * The editing state of one pattern on the pattern screen: the pattern as it was (the base) and the pattern
  * the edits make. Both are values; saving, activating and deleting go through the pattern commands, and the
@@ -27,7 +31,10 @@ export class PatternProvider extends Observable {
   #base: SchedulePattern | null;
   #pattern: SchedulePattern;
 
-  /** `patternIdOrDefault`: a suggested or shared pattern, a stored pattern's id, or anything else for a new one. */
+  /**
+   * `patternIdOrDefault`: a suggested or shared pattern, a stored pattern's id, an unsaved edit to go on with
+   * (a draft), or anything else for a new one.
+   */
   constructor({
     patternIdOrDefault,
     patternsProvider,
@@ -37,13 +44,17 @@ export class PatternProvider extends Observable {
   }) {
     super();
     this.#patternsProvider = patternsProvider;
-    if (patternIdOrDefault instanceof SchedulePattern) {
-      this.#base = patternIdOrDefault;
+    const draft = patternIdOrDefault instanceof PatternDraft ? patternIdOrDefault : null;
+    const opened = draft ? draft.base : patternIdOrDefault;
+    if (opened instanceof SchedulePattern) {
+      this.#base = opened;
     } else {
-      this.#base =
-        typeof patternIdOrDefault === "string" ? patternsProvider.getPatternBy(patternIdOrDefault) : null;
+      this.#base = typeof opened === "string" ? patternsProvider.getPatternBy(opened) : null;
     }
-    this.#pattern = this.#base ?? new SchedulePattern();
+    // A draft of a pattern no longer stored goes on as a new pattern.
+    const edited =
+      draft && this.#base === null ? draft.edited.with({ id: null, isDefault: false }) : draft?.edited;
+    this.#pattern = edited ?? this.#base ?? new SchedulePattern();
   }
 
   get patternsProvider(): PatternsProvider {
@@ -58,6 +69,11 @@ export class PatternProvider extends Observable {
   /** The pattern as the edits have made it. */
   get pattern(): SchedulePattern {
     return this.#pattern;
+  }
+
+  /** The edit as it stands, to keep while it is not saved. */
+  get draft(): PatternDraft {
+    return new PatternDraft({ base: PatternDraft.baseOf(this.#base), edited: this.#pattern });
   }
 
   get name(): string {
@@ -101,9 +117,15 @@ export class PatternProvider extends Observable {
   }
 
   get allowSave(): boolean {
-    if (this.#base?.isDefault === true) return true;
-    if (this.#pattern.name.trim().length === 0) return false;
-    return this.#pattern.schedules.length > 0 && this.hasChanges;
+    return this.saveBlocker === null;
+  }
+
+  /** What keeps the pattern from being saved, or null when it may be: a suggestion always may. */
+  get saveBlocker(): SaveBlocker | null {
+    if (this.#base?.isDefault === true) return null;
+    if (this.#pattern.name.trim().length === 0) return "noName";
+    if (this.#pattern.schedules.length === 0) return "noSchedule";
+    return this.hasChanges ? null : "noChanges";
   }
 
   /** Whether one more schedule would still be shown and remind: a pattern holds at most 50. */

@@ -16,7 +16,7 @@ export async function openStores(fs = new MemoryFileSystem(), options: { now?: (
   const settings = new HiveBoxHelper(await store.openBox("projectBox"));
   const patterns = await PatternsProvider.init(store, settings, options);
   patterns.userProvider = user;
-  return { fs, store, user, patterns };
+  return { fs, store, user, patterns, settings };
 }
 
 /** Waits until the boxes have delivered their events and finished the writes started so far. */

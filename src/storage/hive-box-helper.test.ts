@@ -1,4 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
+import { Color } from "../domain/color.ts";
+import { schedule } from "../domain/fixtures.testing.ts";
+import { PatternDraft } from "../domain/pattern-draft.ts";
+import { Schedule } from "../domain/schedule.ts";
+import { SchedulePattern } from "../domain/schedule-pattern.ts";
+import { TimeOfDay } from "../domain/time-of-day.ts";
 import { storeOn } from "./engine/box-fixtures.testing.ts";
 import { MemoryFileSystem } from "./fs/memory-file-system.ts";
 import { HiveBoxHelper, SettingTypeError } from "./hive-box-helper.ts";
@@ -70,6 +76,80 @@ describe("HiveBoxHelper", () => {
     const { box, settings } = await helper();
     await box.put(key, stored);
     expect(() => get(settings)).toThrow(SettingTypeError);
+  });
+
+  describe("the pattern draft", () => {
+    const edited = new SchedulePattern({
+      id: "w1",
+      name: "Water more",
+      color: new Color(0xff47a2f8),
+      schedules: [schedule(["09:00"], [0])],
+    });
+    const suggestion = new SchedulePattern({ id: "catalogue-water", name: "Water", isDefault: true });
+
+    it.each([
+      ["a new pattern", null, edited.with({ id: null })],
+      ["a stored pattern", "w1", edited],
+      ["a suggestion", suggestion, edited.with({ id: "catalogue-water", isDefault: true })],
+    ])("of %s is read back as it was kept, across a reopen", async (_, base, pattern) => {
+      const fs = new MemoryFileSystem();
+      const { store, settings } = await helper(fs);
+      expect(settings.readPatternDraft()).toBeNull();
+      await settings.setPatternDraft(new PatternDraft({ base, edited: pattern }));
+      await store.close();
+      const draft = (await helper(fs)).settings.readPatternDraft();
+      expect(draft?.base).toEqual(base);
+      // The box keeps no suggestion flag: it is given back from the base.
+      expect(draft?.edited.equals(pattern)).toBe(true);
+      expect(draft?.edited.isDefault).toBe(pattern.isDefault);
+    });
+
+    it("is dropped when set to null", async () => {
+      const { box, settings } = await helper();
+      await settings.setPatternDraft(new PatternDraft({ base: null, edited }));
+      await settings.setPatternDraft(null);
+      expect([box.containsKey("patternDraft"), settings.readPatternDraft()]).toEqual([false, null]);
+    });
+
+    const late = new Schedule({ times: [new TimeOfDay({ hour: 24, minute: 0 })], weekdays: new Set([0]) });
+    it.each([
+      ["a text", "Water"],
+      ["a map without the edited pattern", new Map([["base", null]])],
+      [
+        "an edited pattern at 24:00",
+        new Map<string, unknown>([
+          ["base", null],
+          ["edited", edited.with({ schedules: [late] })],
+        ]),
+      ],
+      [
+        "a base id of codes above 255",
+        new Map<string, unknown>([
+          ["base", "\u20ac"],
+          ["edited", edited],
+        ]),
+      ],
+      [
+        "a base that is a number",
+        new Map<string, unknown>([
+          ["base", 7],
+          ["edited", edited],
+        ]),
+      ],
+    ])("holding %s is dropped with a warning", async (_, value) => {
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      try {
+        const { box, settings } = await helper();
+        await box.put("patternDraft", value);
+        expect(settings.readPatternDraft()).toBeNull();
+        expect(warn).toHaveBeenCalledWith(
+          expect.stringContaining('The unsaved pattern kept in "patternDraft"'),
+        );
+        await vi.waitFor(() => expect(box.containsKey("patternDraft")).toBe(false));
+      } finally {
+        warn.mockRestore();
+      }
+    });
   });
 
   it("keeps the patterns' save times and the storage question, and counts a time map of another shape as none", async () => {

@@ -1,6 +1,9 @@
 import { type Appearance, isAppearance } from "../domain/appearance.ts";
+import { type DraftBase, PatternDraft } from "../domain/pattern-draft.ts";
 import { isPause, type Pause } from "../domain/pause.ts";
 import { defaultQuietHours, isMinuteOfDay, type QuietHours } from "../domain/quiet-hours.ts";
+import { isValidId, problemIn } from "../domain/record-check.ts";
+import { SchedulePattern } from "../domain/schedule-pattern.ts";
 import type { Box } from "./engine/box.ts";
 
 /** A setting holds a value of another type than it is read as: the box was written by another program. */
@@ -16,6 +19,29 @@ export class SettingTypeError extends Error {
 const takenSuggestionsKey = "takenSuggestions";
 const appearanceKey = "appearance";
 const patternSavedAtKey = "patternSavedAt";
+const patternDraftKey = "patternDraft";
+
+/** A stored draft's base, or a text saying why the value is none; a suggestion is read back as one. */
+function draftBaseOf(value: unknown): DraftBase | { readonly problem: string } {
+  if (value === null) return null;
+  if (typeof value === "string") return isValidId(value) ? value : { problem: "its base is no pattern id" };
+  if (!(value instanceof SchedulePattern)) return { problem: "its base is no pattern" };
+  const problem = problemIn("SchedulePattern", value, "base");
+  // The box keeps no `isDefault`: a pattern kept as the base is always a suggestion.
+  return problem === null ? value.with({ isDefault: true }) : { problem };
+}
+
+/** The draft a stored value holds, or a text saying why it holds none the app can open. */
+function patternDraftOf(value: unknown): PatternDraft | string {
+  if (!(value instanceof Map)) return "it is no map";
+  const base = draftBaseOf(value.get("base"));
+  if (base !== null && typeof base === "object" && "problem" in base) return base.problem;
+  const edited: unknown = value.get("edited");
+  if (!(edited instanceof SchedulePattern)) return "it holds no edited pattern";
+  const problem = problemIn("SchedulePattern", edited, "edited");
+  if (problem !== null) return problem;
+  return new PatternDraft({ base, edited: edited.with({ isDefault: base instanceof SchedulePattern }) });
+}
 
 const pausedFromKey = "pausedFrom";
 const pausedUntilKey = "pausedUntil";
@@ -191,6 +217,34 @@ export class HiveBoxHelper {
 
   setAppearance(value: Appearance): Promise<void> {
     return this.box.put(appearanceKey, value);
+  }
+
+  /**
+   * The unsaved edit of the pattern screen, or null. One that does not pass the checks of a pattern (written
+   * by another program, or by a version that held other values) is dropped from the box, with a warning.
+   */
+  readPatternDraft(): PatternDraft | null {
+    const value = this.box.get(patternDraftKey);
+    if (value === undefined) return null;
+    const draft = patternDraftOf(value);
+    if (typeof draft !== "string") return draft;
+    console.warn(
+      `The unsaved pattern kept in "${patternDraftKey}" cannot be opened (${draft}); it is dropped.`,
+    );
+    this.box.delete(patternDraftKey).catch(() => {});
+    return null;
+  }
+
+  /** Keeps the draft in place of any other; null drops it. */
+  setPatternDraft(draft: PatternDraft | null): Promise<void> {
+    if (draft === null) return this.box.delete(patternDraftKey);
+    return this.box.put(
+      patternDraftKey,
+      new Map<string, unknown>([
+        ["base", draft.base],
+        ["edited", draft.edited],
+      ]),
+    );
   }
 
   private bool(key: string, fallback: boolean): boolean {

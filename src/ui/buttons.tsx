@@ -1,4 +1,5 @@
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useId } from "react";
+import { ActionReason, reasonProps } from "./action-reason.tsx";
 import { TapHelper } from "./tap-helper.ts";
 import "./buttons.css";
 
@@ -8,22 +9,30 @@ interface PillProps {
   readonly padding?: CSSProperties["padding"];
   readonly className: string;
   readonly pressed?: boolean;
+  /** Shown beneath while there is no action; the button then stays reachable by keys. */
+  readonly reason?: string | undefined;
 }
 
 /** Pill-shaped, tappable over its whole area, label centred, changes of look animated. */
-function Pill({ label, onTap, padding, className, pressed }: PillProps) {
+function Pill({ label, onTap, padding, className, pressed, reason }: PillProps) {
   const action = TapHelper.wrapForTap(onTap);
+  const reasonId = useId();
+  const why = action || reason === undefined ? null : reason;
   return (
-    <button
-      type="button"
-      className={`pill-button ${className}`}
-      style={padding === undefined ? undefined : { padding }}
-      onClick={action}
-      disabled={!action && pressed === undefined}
-      aria-pressed={pressed}
-    >
-      {label}
-    </button>
+    <>
+      <button
+        type="button"
+        className={`pill-button ${className}`}
+        style={padding === undefined ? undefined : { padding }}
+        onClick={action}
+        disabled={!action && pressed === undefined && why === null}
+        aria-pressed={pressed}
+        {...reasonProps(reasonId, why)}
+      >
+        {label}
+      </button>
+      <ActionReason id={reasonId} reason={why} />
+    </>
   );
 }
 
@@ -38,12 +47,26 @@ export interface PrimaryButtonProps {
   /** Without it the button shows its disabled look and ignores taps. */
   readonly onTap?: (() => void) | undefined;
   readonly tone?: PrimaryTone;
+  /** Why there is no action, shown beneath the disabled button. */
+  readonly disabledReason?: string | undefined;
   readonly padding?: CSSProperties["padding"];
 }
 
-export function PrimaryButton({ label, onTap, tone = "accent", padding }: PrimaryButtonProps) {
+export function PrimaryButton({
+  label,
+  onTap,
+  tone = "accent",
+  disabledReason,
+  padding,
+}: PrimaryButtonProps) {
   return (
-    <Pill label={label} onTap={onTap} padding={padding} className={`primary-button primary-button-${tone}`} />
+    <Pill
+      label={label}
+      onTap={onTap}
+      padding={padding}
+      className={`primary-button primary-button-${tone}`}
+      reason={disabledReason}
+    />
   );
 }
 

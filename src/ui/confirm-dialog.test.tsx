@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { ConfirmDialog, type ConfirmDialogOptions } from "./confirm-dialog.tsx";
 import { handleBackAction } from "./navigation/back-dispatcher.ts";
@@ -61,6 +62,27 @@ describe("ConfirmDialog", () => {
   it("Escape closes it with no answer", async () => {
     const { answer } = open({ title: "Leave?" });
     act(() => void fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" }));
+    await expect(answer).resolves.toBeUndefined();
+  });
+
+  it("keeps the focus inside: Tab goes round, a tap beside it gives the focus back, and Escape closes it", async () => {
+    const user = userEvent.setup();
+    const { answer } = open({ title: "Delete it?", yes: "Delete", cancel: "Keep" });
+    const dialog = screen.getByRole("dialog", { name: "Delete it?" });
+    const focused = () =>
+      document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.textContent;
+    const seen: (string | null | undefined)[] = [];
+    for (let i = 0; i < 4; i++) {
+      await user.tab();
+      seen.push(focused());
+    }
+    await user.tab({ shift: true });
+    seen.push(focused());
+    expect(seen).toEqual(["Close", "Keep", "Delete", "Close", "Delete"]);
+
+    act(() => (document.activeElement as HTMLElement).blur());
+    await vi.waitFor(() => expect(document.activeElement).toBe(dialog));
+    await user.keyboard("{Escape}");
     await expect(answer).resolves.toBeUndefined();
   });
 

@@ -1,5 +1,6 @@
 import { act, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { modalRoute } from "./navigation/page-routes.ts";
 import { renderInNavigator } from "./navigator.testing.tsx";
 import { UserNotification } from "./user-notification.tsx";
 
@@ -59,5 +60,21 @@ describe("UserNotification", () => {
     act(() => void navigator().pushNamed("/next"));
     const layers = [...(container.querySelector(".navigator")?.children ?? [])];
     expect(layers.at(-1)?.textContent).toBe("On top");
+  });
+
+  it.each([
+    { case: "the main screen", top: [], above: true },
+    { case: "a dialog over the main screen", top: ["dialog"], above: true },
+    { case: "a page over the main screen", top: ["/next"], above: false },
+  ])("over $case sits above its tab bar: $above", ({ top, above }) => {
+    const { navigator } = renderInNavigator({ "/": () => "home", "/next": () => "next" });
+    for (const name of top) {
+      act(() => {
+        void (name === "dialog" ? navigator().push(modalRoute(() => "dialog")) : navigator().pushNamed(name));
+      });
+    }
+    act(() => UserNotification.show(navigator(), { title: "Saved" }));
+    const place = screen.getByRole("status").parentElement;
+    expect(place?.classList.contains("user-notification-above-tab-bar")).toBe(above);
   });
 });

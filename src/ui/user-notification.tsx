@@ -19,10 +19,12 @@ let bannerOnScreen: BannerState | null = null;
 export interface UserNotificationProps {
   readonly title: string;
   readonly entry: OverlayEntry;
+  /** Over the main screen the banner sits above its tab bar and floating button, not on them. */
+  readonly aboveTabBar?: boolean;
 }
 
 /** A short message at the bottom: 200 ms in, 1.5 s still, 200 ms out (in and out at once, asked for less motion). */
-export function UserNotification({ title, entry }: UserNotificationProps) {
+export function UserNotification({ title, entry, aboveTabBar = false }: UserNotificationProps) {
   const [animation] = useState(
     () => new AnimationController({ duration: prefersReducedMotion() ? 0 : slideDuration }),
   );
@@ -57,7 +59,7 @@ export function UserNotification({ title, entry }: UserNotificationProps) {
   useEffect(() => () => animation.dispose(), [animation]);
 
   return (
-    <div className="user-notification-place">
+    <div className={`user-notification-place${aboveTabBar ? " user-notification-above-tab-bar" : ""}`}>
       <div className="user-notification" role="status" style={{ transform: `translateY(${(1 - t) * 100}%)` }}>
         {title}
       </div>
@@ -65,9 +67,18 @@ export function UserNotification({ title, entry }: UserNotificationProps) {
   );
 }
 
+/** The root route of the main screen, the one page with a tab bar at its foot. */
+const mainScreenRoute = "/";
+
 /** Shows the banner above every page and dialog of the root navigator; returns at once. */
 UserNotification.show = (navigator: NavigatorState, { title }: { title: string }): void => {
   bannerOnScreen?.hide();
-  const entry: OverlayEntry = new OverlayEntry(() => <UserNotification title={title} entry={entry} />);
-  navigator.root.overlay.insert(entry);
+  const root = navigator.root;
+  // The page on show is the top one that hides what lies beneath (a dialog lets it show through).
+  const page = root.routes.findLast((route) => route.opaque);
+  const aboveTabBar = page?.settings.name === mainScreenRoute;
+  const entry: OverlayEntry = new OverlayEntry(() => (
+    <UserNotification title={title} entry={entry} aboveTabBar={aboveTabBar} />
+  ));
+  root.overlay.insert(entry);
 };

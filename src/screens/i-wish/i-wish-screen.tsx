@@ -13,9 +13,13 @@ import "./i-wish.css";
 const nameMaxLength = 200;
 const messageMaxLength = 10_000;
 
-/** Both the name and the message have more than white space. */
-export function allowSave(name: string, message: string): boolean {
-  return name.trim() !== "" && message.trim() !== "";
+/** What Submit says while it cannot send: which of the name and the message has nothing but white space. */
+function submitReason(name: string, message: string): string | null {
+  const noName = name.trim() === "";
+  const noMessage = message.trim() === "";
+  if (noName && noMessage) return "Write your name and your message to send them";
+  if (noName) return "Write your name to send your message";
+  return noMessage ? "Write your message to send it" : null;
 }
 
 /** Route "/iWish": a wish or complaint with the sender's name, sent to the maker. */
@@ -27,11 +31,12 @@ export function IWishScreen() {
   const [sending, setSending] = useState(false);
   const nameId = useId();
   const messageId = useId();
-  const ready = allowSave(name, message);
+  const reason = submitReason(name, message);
+  const ready = reason === null;
 
   const submit = () => {
     services.keyboard.hide();
-    if (!allowSave(name, message) || sending) return;
+    if (!ready || sending) return;
     const entry = { name: name.trim(), message: message.trim() };
     // "sent" once the database confirmed it, else "saved" in the outbox; a message neither sent nor kept
     // leaves the form as it is, to be sent again.
@@ -79,8 +84,11 @@ export function IWishScreen() {
           onChange={(event) => setMessage(event.target.value)}
         />
         <div className="i-wish-submit">
-          {/* Always tappable; only its colours say whether it will send. */}
-          <PrimaryButton label="Submit" onTap={submit} tone={ready ? "accent" : "outlined"} />
+          <PrimaryButton
+            label="Submit"
+            onTap={ready ? submit : undefined}
+            disabledReason={reason ?? undefined}
+          />
         </div>
       </main>
     </div>

@@ -42,7 +42,9 @@ export function ActivePattern({
         >
           <PulseDot colors={pattern.color ? [pattern.color] : []} size={32} opacity={0.6} />
           <span className="ideas-active-pattern-text">
-            <span className="ideas-active-pattern-name">{pattern.name}</span>
+            <span className="ideas-active-pattern-name" dir="auto">
+              {pattern.name}
+            </span>
             {line && (
               <span className="ideas-schedule-line">
                 <span className="ideas-schedule-times">

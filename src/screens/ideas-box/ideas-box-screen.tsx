@@ -121,7 +121,7 @@ function PatternsPage() {
                 className="list-row ideas-inactive-pattern"
                 onClick={TapHelper.wrapForTap(() => open(patternScreenArgument(pattern)))}
               >
-                {pattern.name}
+                <span dir="auto">{pattern.name}</span>
               </button>
             </li>
           ))}

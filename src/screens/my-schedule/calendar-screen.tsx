@@ -7,7 +7,7 @@ import { FloatingAddButton } from "../../ui/floating-add-button.tsx";
 import { useFocusBack } from "../../ui/focus-back.ts";
 import { useNavigator } from "../../ui/navigation/navigator.tsx";
 import { PatternsCount } from "../../ui/patterns-count.tsx";
-import { type TableDotProps, tableDotColors } from "../../ui/week-table/table-dot.tsx";
+import { type TableCell, tableCellOf } from "../../ui/week-table/table-dot.tsx";
 import { WeekTable } from "../../ui/week-table/week-table.tsx";
 import { useStoreTree } from "../store-tree-context.ts";
 import { patternColor } from "./pattern-color.ts";
@@ -15,13 +15,13 @@ import { WeekDialog } from "./week-dialog.tsx";
 import "./calendar-screen.css";
 
 /**
- * Each cell's dots: the colours of its reminders' patterns, on the full hour above, within it below; muted
- * where the coming week's pause or quiet hours keep them from ringing.
+ * Each cell's dots (its reminders' patterns' colours, on the full hour above, within it below) and times;
+ * muted where the coming week's pause or quiet hours keep them from ringing.
  */
-function calendarRows(store: PatternsProvider, holds: HoldBacks, now: number): TableDotProps[][] {
+function calendarRows(store: PatternsProvider, holds: HoldBacks, now: number): TableCell[][] {
   return store.timeRows.map((row) =>
     row.map((items, weekday) =>
-      tableDotColors(
+      tableCellOf(
         items.map(({ time, patterId }) => ({
           time,
           color: patternColor(store.getPatternBy(patterId)),

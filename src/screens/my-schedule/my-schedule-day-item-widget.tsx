@@ -14,6 +14,8 @@ export const dayItemHeight = 88;
 
 export interface MyScheduleDayItemWidgetProps {
   readonly entry: ReminderEntry;
+  /** A reminder of today whose time has come: it is shown muted and named so. */
+  readonly isPast?: boolean;
   readonly onTap: (entry: ReminderEntry) => void;
   readonly onDeleteTap: (entry: ReminderEntry) => void;
   /** Why it will not ring (a pause, quiet hours); it is then drawn muted and says so. */
@@ -28,6 +30,7 @@ export interface MyScheduleDayItemWidgetProps {
 export const MyScheduleDayItemWidget = memo(
   function MyScheduleDayItemWidget({
     entry,
+    isPast = false,
     onTap,
     onDeleteTap,
     heldBack = null,
@@ -36,7 +39,7 @@ export const MyScheduleDayItemWidget = memo(
     const timeText = TimeOfDayHelper.format(time);
     const name = `${pattern.name}, ${timeText}`;
     return (
-      <div className={heldBack ? "day-item day-item-held" : "day-item"}>
+      <div className={`day-item${isPast ? " day-item-past" : heldBack ? " day-item-held" : ""}`}>
         <ProjectSlidable
           actionExtentRatio={0.2}
           tone="accent"
@@ -46,17 +49,27 @@ export const MyScheduleDayItemWidget = memo(
             <button
               type="button"
               className="card-button day-item-open"
-              aria-label={heldBack ? `${name}, ${heldBack}` : name}
+              aria-label={isPast ? `${name}, past` : heldBack ? `${name}, ${heldBack}` : name}
               onClick={TapHelper.wrapForTap(() => onTap(entry))}
             >
               <span className="day-item-first-line">
-                <PulseDot colors={[patternColor(pattern)]} size={32} opacity={heldBack ? 0.25 : 0.6} />
-                <span className="day-item-name">{pattern.name}</span>
+                <PulseDot
+                  colors={[patternColor(pattern)]}
+                  size={32}
+                  opacity={heldBack && !isPast ? 0.25 : 0.6}
+                />
+                <span className="day-item-name" dir="auto">
+                  {pattern.name}
+                </span>
               </span>
               {/* Keeps the two lines apart in the text the name is checked against. */}{" "}
               <span className="day-item-time">
                 {timeText}
-                {heldBack ? <span className="day-item-held-why">{` · ${heldBack}`}</span> : null}
+                {isPast ? (
+                  <span className="day-item-past-mark">, past</span>
+                ) : heldBack ? (
+                  <span className="day-item-held-why">{` · ${heldBack}`}</span>
+                ) : null}
               </span>
             </button>
           </Card>
@@ -65,6 +78,7 @@ export const MyScheduleDayItemWidget = memo(
     );
   },
   (a, b) =>
+    a.isPast === b.isPast &&
     a.entry.time.equals(b.entry.time) &&
     a.entry.pattern.equals(b.entry.pattern) &&
     a.onTap === b.onTap &&

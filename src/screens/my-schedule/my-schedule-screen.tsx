@@ -1,5 +1,7 @@
 import { useCallback, useMemo } from "react";
 import { type HoldBacks, heldBackInWeek } from "../../delivery/held-back.ts";
+import type { TimeOfDay } from "../../domain/time-of-day.ts";
+import { TimeOfDayHelper } from "../../domain/time-of-day-helper.ts";
 import type { ReminderEntry } from "../../state/mappers.ts";
 import type { ScheduleViews } from "../../state/schedule-views.ts";
 import { useObservable } from "../../state/use-observable.ts";
@@ -52,7 +54,8 @@ export function MyScheduleScreen() {
   const views = useObservable(patternsProvider, (store) => store.views);
   const currentWeekday = useObservable(currentWeekdayProvider, (p) => p.currentWeekday) ?? 0;
   const holdBacks = useObservable(notificationProvider, (p) => p.holdBacks);
-  // Read again with every new day (the weekday above) and every change of what holds reminders back.
+  // Ticks each minute: today's reminders up to it have been, and what holds reminders back is read anew.
+  const currentTime = useObservable(currentWeekdayProvider.currentTime, (time) => time.value);
   const holds: Holds = { holds: holdBacks, now: services.clock.now() };
   const root = useNavigator({ root: true });
 
@@ -77,7 +80,9 @@ export function MyScheduleScreen() {
   return (
     <TwoScreenContainer
       title="My Schedule"
-      first={<MyDay weekday={currentWeekday} entries={today} actions={actions} holds={holds} />}
+      first={
+        <MyDay weekday={currentWeekday} entries={today} actions={actions} holds={holds} now={currentTime} />
+      }
       second={<MyWeek views={views} actions={actions} holds={holds} />}
       firstFab={today.length > 0 ? fab : null}
       secondFab={views.activePatterns.length > 0 ? fab : null}
@@ -118,11 +123,14 @@ function MyDay({
   entries,
   actions,
   holds,
+  now,
 }: {
   readonly weekday: number;
   readonly entries: readonly ReminderEntry[];
   readonly actions: RowActions;
   readonly holds: Holds;
+  /** The time of day on the wall clock: today's reminders up to it have been. */
+  readonly now: TimeOfDay;
 }) {
   const day = weekdayName(weekday);
   const keys = useMemo(() => reminderKeys(entries.map(asReminder)), [entries]);
@@ -145,6 +153,7 @@ function MyDay({
           return entry && onDelete ? (
             <MyScheduleDayItemWidget
               entry={entry}
+              isPast={TimeOfDayHelper.comparator(entry.time, now) <= 0}
               onTap={actions.open}
               onDeleteTap={onDelete}
               heldBack={heldBackOf(holds, weekday, entry)}

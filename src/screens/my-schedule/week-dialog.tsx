@@ -108,7 +108,7 @@ function WeekDialogItem({
     >
       <span className="week-dialog-time">{timeText}</span>
       <PulseDot colors={[color]} size={32} opacity={heldBack ? 0.25 : 0.6} />
-      <span className="week-dialog-text">
+      <span className="week-dialog-text" dir="auto">
         {text}
         {heldBack ? <span className="week-dialog-held">{heldBack}</span> : null}
       </span>

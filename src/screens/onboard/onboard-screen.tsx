@@ -108,7 +108,7 @@ export function OnboardScreen() {
   }
 
   return (
-    <div className="onboard">
+    <main className="onboard">
       <section
         ref={pager}
         className="onboard-pager"
@@ -134,10 +134,10 @@ export function OnboardScreen() {
         <button type="button" className="onboard-skip" onClick={TapHelper.wrapForTap(finishTour)}>
           Skip
         </button>
-        <TabBar position={position} />
+        <TabBar position={position} count={pageCount} />
         <IconButton name="next" label="Next" onTap={next} />
       </div>
-    </div>
+    </main>
   );
 }
 
@@ -164,7 +164,7 @@ function TabViewItem({
       {showPicture && <img className="onboard-picture" src={Images.onboarding[page - 1]} alt="" />}
       <div className="onboard-shade" />
       <div className="onboard-texts">
-        <h2 className="onboard-heading">{heading}</h2>
+        <h1 className="onboard-heading">{heading}</h1>
         <p className="onboard-body">{body}</p>
         {onHappyToHelp && (
           <>

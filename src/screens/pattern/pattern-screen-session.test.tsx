@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Color } from "../../domain/color.ts";
+import { PatternDraft } from "../../domain/pattern-draft.ts";
 import { Schedule } from "../../domain/schedule.ts";
 import { SchedulePattern } from "../../domain/schedule-pattern.ts";
 import { TimeOfDay } from "../../domain/time-of-day.ts";
@@ -24,9 +25,15 @@ const water = () =>
 afterEach(() => vi.restoreAllMocks());
 
 /** The session of a pattern screen open on `argument`, on the top page of a root navigator. */
-async function openSession(argument: unknown, shareSheet = new MemoryShareSheet()) {
-  const stores = await openStores();
-  await stores.patterns.addPattern(water(), { generateNewId: false });
+async function openSession(
+  argument: unknown,
+  shareSheet = new MemoryShareSheet(),
+  stores?: Awaited<ReturnType<typeof openStores>>,
+) {
+  stores ??= await openStores();
+  if (stores.patterns.getPatternBy("w1") === null) {
+    await stores.patterns.addPattern(water(), { generateNewId: false });
+  }
   await settle();
   const view = renderInNavigator({ "/": () => "main", "/patternScreen": () => "pattern" });
   await act(() => {
@@ -42,6 +49,7 @@ async function openSession(argument: unknown, shareSheet = new MemoryShareSheet(
     patternIdOrDefault: argument,
     keyboard,
     shareSheet,
+    settings: stores.settings,
   });
   const names = () => view.navigator().routes.map((r) => r.settings.name);
   return { ...stores, ...view, session, keyboard, names, shareSheet };
@@ -54,6 +62,8 @@ describe("the pattern screen's session", () => {
     const { session, fs, patterns } = await openSession("w1");
     vi.spyOn(console, "error").mockImplementation(() => {});
     session.editor.name = "Two";
+    // The edit is kept as a draft first; the save's own write is the one that fails.
+    await settle();
     fs.failAt(1, { operations: ["append"] });
     await act(() => session.save({ success: "Pattern saved" }));
     expect(status()).toBe("The pattern could not be saved");
@@ -152,6 +162,82 @@ describe("the pattern screen's session", () => {
       const { session, shareSheet } = await openSession(null, new MemoryShareSheet("shared"));
       await act(() => session.share());
       expect(shareSheet.shared).toEqual([]);
+    });
+  });
+
+  describe("the unsaved edit", () => {
+    const kept = (settings: { readPatternDraft(): PatternDraft | null }) => {
+      const draft = settings.readPatternDraft();
+      return draft && { base: draft.base, name: draft.edited.name };
+    };
+
+    it("is kept as it is made, and dropped when undone or saved", async () => {
+      const { session, settings } = await openSession("w1");
+      session.editor.name = "Water more";
+      await settle();
+      expect(kept(settings)).toEqual({ base: "w1", name: "Water more" });
+      session.editor.name = "Water";
+      await settle();
+      expect(kept(settings)).toBeNull();
+      session.editor.name = "Water more";
+      await act(() => session.save({}));
+      expect(kept(settings)).toBeNull();
+    });
+
+    it.each([
+      { case: "answering No to saving", answer: "No" },
+      { case: "deleting the pattern", answer: "Yes" },
+    ])("is dropped on $case", async ({ answer }) => {
+      const { session, settings } = await openSession("w1");
+      session.editor.name = "Water more";
+      let done!: Promise<unknown>;
+      act(() => {
+        done = answer === "No" ? session.canClose() : session.delete();
+      });
+      act(() => fireEvent.click(screen.getByRole("button", { name: answer })));
+      await act(() => done);
+      await settle();
+      expect(kept(settings)).toBeNull();
+    });
+
+    it("of this pattern is offered again: Continue opens the screen on it in place of this one", async () => {
+      const stores = await openStores();
+      await stores.patterns.addPattern(water(), { generateNewId: false });
+      await settle();
+      const draft = new PatternDraft({ base: "w1", edited: water().with({ name: "Water more" }) });
+      await stores.settings.setPatternDraft(draft);
+      const { session, navigator } = await openSession("w1", undefined, stores);
+      expect(session.draftOffer?.edited.name).toBe("Water more");
+      act(() => session.continueDraft());
+      expect(navigator().routes.map((r) => [r.settings.name, r.settings.arguments])).toEqual([
+        ["/", undefined],
+        ["/patternScreen", session.draftOffer],
+      ]);
+    });
+
+    it("of another pattern is not offered, and stays when this screen closes unchanged", async () => {
+      const stores = await openStores();
+      const draft = new PatternDraft({ base: null, edited: new SchedulePattern({ name: "Tea" }) });
+      await stores.settings.setPatternDraft(draft);
+      const { session, settings } = await openSession("w1", undefined, stores);
+      expect(session.draftOffer).toBeNull();
+      // Activating stores the pattern as it is: no edit of the screen's own.
+      await act(() => session.toggleActive());
+      await expect(session.canClose()).resolves.toBe(true);
+      await settle();
+      expect(kept(settings)).toEqual({ base: null, name: "Tea" });
+    });
+
+    it("offered, is dropped by Discard, and ends its offer with the first edit", async () => {
+      const stores = await openStores();
+      await stores.settings.setPatternDraft(
+        new PatternDraft({ base: null, edited: new SchedulePattern({ name: "Tea" }) }),
+      );
+      const { session, settings } = await openSession(null, undefined, stores);
+      expect(session.draftOffer?.edited.name).toBe("Tea");
+      session.discardDraft();
+      await settle();
+      expect([session.draftOffer, kept(settings)]).toEqual([null, null]);
     });
   });
 

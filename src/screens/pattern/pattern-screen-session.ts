@@ -1,8 +1,11 @@
 import { createContext, useContext } from "react";
+import { PatternDraft } from "../../domain/pattern-draft.ts";
 import type { Schedule } from "../../domain/schedule.ts";
+import { SchedulePattern } from "../../domain/schedule-pattern.ts";
 import type { TimeOfDay } from "../../domain/time-of-day.ts";
 import type { ShareSheet } from "../../platform/share-sheet.ts";
 import type { SoftKeyboard } from "../../platform/soft-keyboard.ts";
+import { type DraftSettings, draftStillApplies } from "../../state/pattern-drafts.ts";
 import { PatternProvider } from "../../state/pattern-provider.ts";
 import type { PatternsProvider } from "../../state/patterns-provider.ts";
 import { reportOutcome } from "../../ui/command-outcome.ts";
@@ -26,6 +29,8 @@ export interface PatternScreenDependencies {
   readonly patternIdOrDefault: unknown;
   readonly keyboard: SoftKeyboard;
   readonly shareSheet: ShareSheet;
+  /** Where the unsaved edit is kept, so that a reload or a closed app does not lose it. */
+  readonly settings: DraftSettings;
 }
 
 /**
@@ -39,6 +44,12 @@ export interface PatternScreenSession {
   readonly keyboard: SoftKeyboard;
   /** False once the screen is on its way out; its buttons then do nothing more. */
   readonly isOpen: boolean;
+  /** An unsaved edit of this same pattern, kept from before, that the screen offers to go on with. */
+  readonly draftOffer: PatternDraft | null;
+  /** Opens the screen anew on the offered edit, in place of this one. */
+  continueDraft(): void;
+  /** Drops the offered edit. */
+  discardDraft(): void;
   /** Saves, then says `success` unless the pattern turned out to be stored already. */
   save(options: { readonly activate?: boolean; readonly success?: string }): Promise<void>;
   /** Whether the screen may close: the table closes first; unsaved changes that may be saved are asked about. */
@@ -65,11 +76,38 @@ export function createPatternScreenSession({
   patternIdOrDefault,
   keyboard,
   shareSheet,
+  settings,
 }: PatternScreenDependencies): PatternScreenSession {
   const editor = new PatternProvider({ patternIdOrDefault, patternsProvider });
   const innerNavigatorKey = new NavigatorKey();
   let isOpen = true;
   const notify = (title: string) => UserNotification.show(navigator, { title });
+  const keepDraft = (draft: PatternDraft | null) => {
+    settings.setPatternDraft(draft).catch((error: unknown) => {
+      console.warn("The unsaved pattern could not be kept:", error);
+    });
+  };
+  // Whether the kept draft is this screen's edit; one of another pattern stays until an edit here replaces it.
+  let keeping = patternIdOrDefault instanceof PatternDraft;
+  const dropDraft = () => {
+    if (!keeping) return;
+    keeping = false;
+    keepDraft(null);
+  };
+
+  const kept = patternIdOrDefault instanceof PatternDraft ? null : settings.readPatternDraft();
+  let draftOffer = kept?.isFor(patternIdOrDefault) && draftStillApplies(kept, patternsProvider) ? kept : null;
+  // Each edit is kept as it is made; an edit undone, or a new pattern left empty, leaves nothing to keep.
+  const blank = new SchedulePattern();
+  editor.addListener(() => {
+    if (!(editor.hasChanges && !editor.pattern.equals(blank))) {
+      dropDraft();
+      return;
+    }
+    draftOffer = null;
+    keeping = true;
+    keepDraft(editor.draft);
+  });
 
   const session: PatternScreenSession = {
     editor,
@@ -79,10 +117,30 @@ export function createPatternScreenSession({
     get isOpen() {
       return isOpen;
     },
+    get draftOffer() {
+      return draftOffer;
+    },
+
+    continueDraft() {
+      const draft = draftOffer;
+      const next =
+        draft &&
+        navigator.generateRoute({ name: route.settings.name, arguments: draft }, { allowUnknown: false });
+      if (!next || !route.isActive) return;
+      isOpen = false;
+      void navigator.replace(route, next);
+    },
+
+    discardDraft() {
+      if (draftOffer === null) return;
+      draftOffer = null;
+      keepDraft(null);
+    },
 
     async save({ activate, success }) {
       const outcome = await editor.save({ activate: activate ?? null });
       if (!reportOutcome(navigator, outcome, "The pattern could not be saved")) return;
+      dropDraft();
       if (outcome.value.wasAlreadyStored) notify("You've already activated this pattern");
       else if (success !== undefined) notify(success);
     },
@@ -93,11 +151,16 @@ export function createPatternScreenSession({
         inner.pop();
         return false;
       }
-      if (!(editor.hasChanges && editor.allowSave)) return true;
+      if (!(editor.hasChanges && editor.allowSave)) {
+        // Changes that may not be saved (an empty name) go with the screen, unasked, and so does their draft.
+        dropDraft();
+        return true;
+      }
       keyboard.hide();
       const answer = await ConfirmDialog.showSaveChanges(navigator);
       if (answer === undefined) return false;
-      if (answer) {
+      if (!answer) dropDraft();
+      else {
         const isNew = editor.isNew;
         // A new or suggested pattern is kept inactive; one of the user's own is saved and activated.
         if (isNew) notify("Saved in Inactive patterns");
@@ -156,6 +219,7 @@ export function createPatternScreenSession({
         outcome.kind === "refused" ||
         reportOutcome(navigator, outcome, "The pattern could not be deleted")
       ) {
+        dropDraft();
         session.close();
       }
     },

@@ -1,9 +1,12 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useId, useState } from "react";
 import { patternLimits } from "../../domain/record-schema.ts";
+import type { SaveBlocker } from "../../state/pattern-provider.ts";
 import { useObservable } from "../../state/use-observable.ts";
-import { PrimaryButton } from "../../ui/buttons.tsx";
+import { ActionReason, reasonProps } from "../../ui/action-reason.tsx";
+import { PrimaryButton, SecondaryButton } from "../../ui/buttons.tsx";
 import { IconButton } from "../../ui/icon-button.tsx";
 import { AppIcon } from "../../ui/icons.tsx";
+import { LimitedTextInput } from "../../ui/limited-text-input.tsx";
 import { Navigator, useNavigator, useRoute, useWillPop } from "../../ui/navigation/navigator.tsx";
 import { instantPageRoute } from "../../ui/navigation/page-routes.ts";
 import type { RouteSettings } from "../../ui/navigation/route.ts";
@@ -11,6 +14,7 @@ import { SlidableNavigatorObserver } from "../../ui/navigation/slidable-navigato
 import { slidableController } from "../../ui/slidable-controller.ts";
 import { TapHelper } from "../../ui/tap-helper.ts";
 import { useStoreTree } from "../store-tree-context.ts";
+import { draftQuestion } from "./draft-question.ts";
 import {
   createPatternScreenSession,
   PatternScreenContext,
@@ -39,6 +43,7 @@ export function PatternScreen() {
       patternIdOrDefault: route.settings.arguments,
       keyboard: services.keyboard,
       shareSheet: services.shareSheet,
+      settings: services.settings,
     }),
   );
   const [observers] = useState(() => [new SlidableNavigatorObserver(slidableController)]);
@@ -68,14 +73,20 @@ function PatternContentPage() {
   const back = async () => {
     if (await session.canClose()) session.close();
   };
+  const addReasonId = useId();
+  const addReason = editor.canAddSchedule
+    ? null
+    : `A pattern holds at most ${patternLimits.maxSchedules} schedules`;
   return (
     <div className="pattern-content">
       <main className="pattern-scroll">
         <div className="pattern-header">
           <IconButton name="back" label="Back" color="var(--on-surface)" onTap={() => void back()} />
+          <h1 className="unseen-heading">{editor.name.trim() || "New pattern"}</h1>
         </div>
+        <DraftOffer />
         <div className="pattern-fields">
-          <input
+          <LimitedTextInput
             className="pattern-name"
             aria-label="Pattern name"
             placeholder="Pattern Name"
@@ -86,11 +97,11 @@ function PatternContentPage() {
             dir="auto"
             enterKeyHint="next"
             value={editor.name}
-            onChange={(event) => {
-              editor.name = event.target.value;
+            onChange={(text) => {
+              editor.name = text;
             }}
           />
-          <input
+          <LimitedTextInput
             className="pattern-description"
             aria-label="Description"
             placeholder="Add a short description"
@@ -100,8 +111,8 @@ function PatternContentPage() {
             dir="auto"
             enterKeyHint="done"
             value={editor.description}
-            onChange={(event) => {
-              editor.description = event.target.value;
+            onChange={(text) => {
+              editor.description = text;
             }}
           />
         </div>
@@ -129,16 +140,57 @@ function PatternContentPage() {
         <button
           type="button"
           className="text-button pattern-add-reminder"
-          disabled={!editor.canAddSchedule}
           onClick={TapHelper.wrapForTap(session.addReminder)}
+          {...reasonProps(addReasonId, addReason)}
         >
           <AppIcon name="add" size={22} />
           Add reminder
         </button>
+        <ActionReason id={addReasonId} reason={addReason} />
       </main>
       <PatternActions />
     </div>
   );
+}
+
+/** An unsaved edit of this pattern kept from before: go on with it, or drop it. Gone once editing starts. */
+function DraftOffer() {
+  const session = usePatternScreen();
+  // Drawn again on each change of the editor, which ends the offer.
+  useObservable(session.editor);
+  const [dropped, setDropped] = useState(false);
+  const questionId = useId();
+  const draft = session.draftOffer;
+  if (draft === null || dropped) return null;
+  return (
+    <section className="pattern-draft-offer" aria-labelledby={questionId}>
+      <p id={questionId} className="pattern-draft-question">
+        {draftQuestion(draft)}
+      </p>
+      <div className="pattern-draft-answers">
+        <SecondaryButton
+          label="Discard"
+          onTap={() => {
+            session.discardDraft();
+            setDropped(true);
+          }}
+        />
+        <PrimaryButton label="Continue" onTap={() => session.continueDraft()} />
+      </div>
+    </section>
+  );
+}
+
+/** What the disabled save button says; an unchanged pattern shows no save button at all. */
+function saveReason(blocker: SaveBlocker | null): string | undefined {
+  switch (blocker) {
+    case "noName":
+      return "Give the pattern a name to save it";
+    case "noSchedule":
+      return "Add a reminder to save the pattern";
+    default:
+      return undefined;
+  }
 }
 
 /** The bottom of the screen: the actions that the editor's state allows, rebuilt on each of its changes. */
@@ -162,9 +214,21 @@ function PatternActions() {
 
   let button: ReactNode;
   if (editor.isNew) {
-    button = <PrimaryButton label="Save & Activate" onTap={editor.allowSave ? saveAndActivate : undefined} />;
+    button = (
+      <PrimaryButton
+        label="Save & Activate"
+        onTap={editor.allowSave ? saveAndActivate : undefined}
+        disabledReason={saveReason(editor.saveBlocker)}
+      />
+    );
   } else if (editor.hasChanges) {
-    button = <PrimaryButton label="Save" onTap={editor.allowSave ? save : undefined} />;
+    button = (
+      <PrimaryButton
+        label="Save"
+        onTap={editor.allowSave ? save : undefined}
+        disabledReason={saveReason(editor.saveBlocker)}
+      />
+    );
   } else {
     button = editor.isActive ? (
       <PrimaryButton label="Deactivate" tone="neutral" onTap={() => void session.toggleActive()} />

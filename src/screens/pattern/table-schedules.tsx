@@ -4,7 +4,7 @@ import { useObservable } from "../../state/use-observable.ts";
 import { FloatingAddButton } from "../../ui/floating-add-button.tsx";
 import { useFocusBack } from "../../ui/focus-back.ts";
 import { useNavigator } from "../../ui/navigation/navigator.tsx";
-import { tableDotColors } from "../../ui/week-table/table-dot.tsx";
+import { tableCellOf } from "../../ui/week-table/table-dot.tsx";
 import { WeekTable } from "../../ui/week-table/week-table.tsx";
 import { usePatternScreen } from "./pattern-screen-session.ts";
 import { SchedulesDialog } from "./schedules-dialog.tsx";
@@ -21,7 +21,7 @@ export function TableSchedules() {
   // A pattern that has no colour yet takes one from the palette only when stored; till then, the first.
   const color = editor.color ?? primaryColor;
   const rows = editor.timesList.map((hour) =>
-    hour.map((entries) => tableDotColors(entries.map(({ key }) => ({ time: key, color })))),
+    hour.map((entries) => tableCellOf(entries.map(({ key }) => ({ time: key, color })))),
   );
   return (
     <main ref={page} className="table-schedules">

@@ -1,9 +1,12 @@
 import { useId, useRef } from "react";
+import { patternLimits } from "../../domain/record-schema.ts";
 import type { Schedule } from "../../domain/schedule.ts";
 import { StringLocalizationHelper } from "../../domain/string-localization-helper.ts";
 import type { TimeOfDay } from "../../domain/time-of-day.ts";
+import { TimeOfDayHelper } from "../../domain/time-of-day-helper.ts";
 import { ChooseTimeAndDaysProvider } from "../../state/choose-time-and-days-provider.ts";
 import { useObservable } from "../../state/use-observable.ts";
+import { ActionReason, reasonProps } from "../../ui/action-reason.tsx";
 import { ConfirmDialog } from "../../ui/confirm-dialog.tsx";
 import { useFocusBack } from "../../ui/focus-back.ts";
 import { IconButton } from "../../ui/icon-button.tsx";
@@ -50,17 +53,23 @@ function RepeatRow({ editor }: { readonly editor: ChooseTimeAndDaysProvider }) {
   );
 }
 
-/** The time lines: single times that can be removed while there are two or more, or start and end. */
+/**
+ * The time lines: single times that can be removed while there are two or more, or start and end. A time
+ * picked for a line that another line holds already is refused, and `onRefused` says so.
+ */
 function TimeLines({
   editor,
   pick,
+  onRefused,
 }: {
   readonly editor: ChooseTimeAndDaysProvider;
   readonly pick: (time: TimeOfDay) => Promise<TimeOfDay | null>;
+  readonly onRefused: (time: TimeOfDay) => void;
 }) {
   const { times, isRepeatable } = editor;
-  const replace = (index: number) => (time: TimeOfDay | null) =>
-    editor.replace({ oldTimeIndex: index, newTime: time });
+  const replace = (index: number) => (time: TimeOfDay | null) => {
+    if (!editor.replace({ oldTimeIndex: index, newTime: time }) && time !== null) onRefused(time);
+  };
   if (isRepeatable) {
     return (
       <>
@@ -133,6 +142,7 @@ export function TimeAndDaysScreen({ editor }: { readonly editor: ChooseTimeAndDa
       UserNotification.show(navigator, { title: "Choose at least one day of the week" });
   };
   const addTime = () => {
+    if (!editor.canAddTime) return;
     editor.addNewTime();
     requestAnimationFrame(() => {
       const element = scroller.current;
@@ -140,8 +150,13 @@ export function TimeAndDaysScreen({ editor }: { readonly editor: ChooseTimeAndDa
     });
   };
   const deleteSchedule = async () => {
-    if ((await ConfirmDialog.show(navigator, { title: "Delete this schedule?" })) === true) close(null);
+    const answer = await ConfirmDialog.show(navigator, { title: "Delete this schedule?", cancel: "No" });
+    if (answer === true) close(null);
   };
+  const refused = (time: TimeOfDay) =>
+    UserNotification.show(navigator, { title: `${TimeOfDayHelper.format(time)} is already in the list` });
+  const addReasonId = useId();
+  const addReason = editor.canAddTime ? null : `A schedule holds at most ${patternLimits.maxTimes} times`;
   const { devicePlatform } = useStoreTree().services;
   const pick = (time: TimeOfDay) => pickTime(devicePlatform, navigator, time);
 
@@ -149,6 +164,7 @@ export function TimeAndDaysScreen({ editor }: { readonly editor: ChooseTimeAndDa
     <div ref={screen} className="time-and-days-screen">
       <header className="time-and-days-bar">
         <IconButton name="close" label="Close" color="var(--on-surface)" onTap={() => void closing()} />
+        <h1 className="unseen-heading">Time and days</h1>
         <button
           type="button"
           className={`icon-button time-and-days-confirm${editor.allowSave ? " time-and-days-confirm-enabled" : ""}`}
@@ -161,7 +177,7 @@ export function TimeAndDaysScreen({ editor }: { readonly editor: ChooseTimeAndDa
       </header>
       <main ref={scroller} className="time-and-days-scroll">
         <RepeatRow editor={editor} />
-        <TimeLines editor={editor} pick={pick} />
+        <TimeLines editor={editor} pick={pick} onRefused={refused} />
         <div className="time-and-days-more">
           {editor.isRepeatable ? (
             <button
@@ -176,14 +192,15 @@ export function TimeAndDaysScreen({ editor }: { readonly editor: ChooseTimeAndDa
             <button
               type="button"
               className="text-button time-and-days-text-button"
-              disabled={!editor.canAddTime}
               onClick={TapHelper.wrapForTap(addTime)}
+              {...reasonProps(addReasonId, addReason)}
             >
               <AppIcon name="add" size={20} />
               Add another time
             </button>
           )}
         </div>
+        {!editor.isRepeatable && <ActionReason id={addReasonId} reason={addReason} />}
       </main>
       <footer className="time-and-days-footer">
         <DaysRow editor={editor} />

@@ -1,7 +1,6 @@
 import { type FocusEvent, type RefObject, useLayoutEffect, useRef } from "react";
 import { focusIsLost } from "../focus-lost.ts";
-
-const focusable = 'button:not(:disabled), [href], input:not(:disabled), [tabindex]:not([tabindex="-1"])';
+import { controlSelector } from "../focus-targets.ts";
 
 /** The item's place in the list, from its `aria-posinset`. */
 function indexOf(item: Element): number {
@@ -14,7 +13,7 @@ function focusNear(list: HTMLElement, index: number): void {
   const after = items.filter((item) => indexOf(item) >= index);
   const before = items.filter((item) => indexOf(item) < index).reverse();
   for (const item of [...after, ...before]) {
-    const target = item.querySelector<HTMLElement>(focusable);
+    const target = item.querySelector<HTMLElement>(controlSelector);
     if (target) {
       target.focus();
       return;

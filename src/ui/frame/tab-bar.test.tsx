@@ -3,8 +3,8 @@ import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { TabBar } from "./tab-bar.tsx";
 
-function dots(position: number) {
-  const { container } = render(<TabBar position={position} />);
+function dots(position: number, count = 3) {
+  const { container } = render(<TabBar position={position} count={count} />);
   return [...container.querySelectorAll<HTMLElement>(".tab-bar-dot")].map((dot) => [
     dot.style.width,
     dot.style.getPropertyValue("--current"),
@@ -23,8 +23,11 @@ describe("TabBar", () => {
       position: 0.5,
       expected: [["12px", "50%"], ["12px", "50%"], small],
     },
-    { position: 3, expected: [small, small, small] },
   ])("at page $position draws its three dots so", ({ position, expected }) => {
     expect(dots(position)).toEqual(expected);
+  });
+
+  it("draws a fourth dot for the sign-up page, large while it is on show", () => {
+    expect(dots(3, 4)).toEqual([small, small, small, large]);
   });
 });

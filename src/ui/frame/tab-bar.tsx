@@ -18,11 +18,15 @@ export function TabBarDot({ t }: { readonly t: number }) {
   return <span className="tab-bar-dot" style={style} />;
 }
 
-/** The tour's three page dots, following the pager's position (page index, fractional while swiping). */
-export function TabBar({ position }: { readonly position: number }) {
+/**
+ * The tour's page dots, one per page (three, and four once the sign-up page is added), following the
+ * pager's position (page index, fractional while swiping).
+ */
+export function TabBar({ position, count }: { readonly position: number; readonly count: number }) {
   return (
     <div className="tab-bar-dots" role="presentation">
-      {[0, 1, 2].map((i) => (
+      {Array.from({ length: count }, (_, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a dot is its page's place, and pages only come at the end
         <TabBarDot key={i} t={1 - Math.min(1, Math.max(0, Math.abs(position - i)))} />
       ))}
     </div>

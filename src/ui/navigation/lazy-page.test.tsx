@@ -2,6 +2,7 @@ import "../cleanup.testing.ts";
 import { act, render, screen } from "@testing-library/react";
 import type { ComponentType } from "react";
 import { describe, expect, it, vi } from "vitest";
+import { renderInNavigator } from "../navigator.testing.tsx";
 import { lazyPage } from "./lazy-page.tsx";
 
 /** A page's code that arrives when the test says so. */
@@ -20,7 +21,7 @@ function pendingCode() {
 }
 
 function Page() {
-  return <p>The page</p>;
+  return <h1>The page</h1>;
 }
 
 describe("lazyPage", () => {
@@ -70,5 +71,18 @@ describe("lazyPage", () => {
     expect(code.loads()).toBe(2);
     await act(async () => code.deliver());
     expect(screen.getByText("The page")).toBeTruthy();
+  });
+
+  it("pushed before its code is there, takes the focus on its heading once the code arrives", async () => {
+    const code = pendingCode();
+    const lazy = lazyPage(code.load);
+    const { navigator } = renderInNavigator({
+      "/": () => <button type="button">Open</button>,
+      "/lazy": () => lazy.page(),
+    });
+    screen.getByRole("button", { name: "Open" }).focus();
+    await act(async () => void navigator().pushNamed("/lazy"));
+    await act(async () => code.deliver());
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "The page" }));
   });
 });

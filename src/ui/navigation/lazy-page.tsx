@@ -1,4 +1,5 @@
 import { type ComponentType, type JSX, type ReactPromise, Suspense, use } from "react";
+import { useFocusOnArrival } from "./navigator.tsx";
 
 /**
  * A promise that says how it settled, in the fields React's `use` reads: one that is already fulfilled
@@ -43,6 +44,8 @@ class PageCode {
 // Always through `use`, so that every render of the page takes the same hooks, suspended or not.
 function LoadedPage({ code }: { code: PageCode }) {
   const Component = use(code.start() as ReactPromise<ComponentType>);
+  // A page pushed before its code was there gets the focus once it is drawn.
+  useFocusOnArrival();
   return <Component />;
 }
 

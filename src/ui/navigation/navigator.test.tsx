@@ -122,4 +122,61 @@ describe("Navigator", () => {
       vi.useRealTimers();
     }
   });
+
+  describe("focus", () => {
+    const pages = {
+      "/": () => (
+        <>
+          <h1>Home</h1>
+          <button type="button">Open</button>
+        </>
+      ),
+      "/next": () => <TopBar title="Next page" />,
+      "/form": () => <input aria-label="Name" />,
+      "/tabs": () => <Tabs />,
+    };
+
+    it.each([
+      ["its heading", "/next", () => screen.getByRole("heading", { name: "Next page" })],
+      ["its first control, without a heading", "/form", () => screen.getByRole("textbox", { name: "Name" })],
+    ])("goes on a pushed page to %s", (_, name, target) => {
+      const { navigator } = renderInNavigator(pages);
+      screen.getByRole("button", { name: "Open" }).focus();
+      act(() => void navigator().pushNamed(name));
+      expect(document.activeElement).toBe(target());
+    });
+
+    it("goes back to what had it when the page above is popped, or to the heading once that is gone", () => {
+      const { navigator } = renderInNavigator(pages);
+      const open = screen.getByRole("button", { name: "Open" });
+      open.focus();
+      act(() => void navigator().pushNamed("/next"));
+      act(() => navigator().pop());
+      expect(document.activeElement).toBe(open);
+
+      act(() => void navigator().pushNamed("/next"));
+      act(() => void navigator().pushReplacementNamed("/form"));
+      act(() => open.remove());
+      act(() => navigator().pop());
+      expect(document.activeElement).toBe(screen.getByRole("heading", { name: "Home" }));
+    });
+
+    it("goes into the new page of a nested navigator whose page is replaced (a tab switch)", () => {
+      const { navigator } = renderInNavigator(pages, "/tabs");
+      const tabs = [...navigator().children][0];
+      screen.getByText("root from /").focus();
+      act(() => void tabs?.pushReplacementNamed("/second"));
+      expect(document.activeElement).toBe(screen.getByText("inner /second"));
+    });
+
+    it("is left to the page under a dialog that closes, when what had it there is gone", () => {
+      const { navigator } = renderInNavigator(pages);
+      const open = screen.getByRole("button", { name: "Open" });
+      open.focus();
+      act(() => void navigator().push(modalRoute(() => <button type="button">Answer</button>)));
+      act(() => open.remove());
+      act(() => navigator().pop());
+      expect(document.activeElement).toBe(document.body);
+    });
+  });
 });

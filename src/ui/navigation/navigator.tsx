@@ -3,10 +3,13 @@ import { useObservable } from "../../state/use-observable.ts";
 import { type NavigatorOptions, NavigatorState, type RouteEntry } from "./navigator-state.ts";
 import type { OverlayEntry } from "./overlay.ts";
 import type { Route, WillPopCallback } from "./route.ts";
+import { focusPage } from "./route-focus.ts";
 import "./navigator.css";
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const RouteContext = createContext<Route | null>(null);
+/** Puts the focus into the route's page if it is on top: for content that arrives after the page came in. */
+const PageArrivalContext = createContext<(() => void) | null>(null);
 
 /** Reaches a navigator from code outside its page tree. */
 export class NavigatorKey {
@@ -40,12 +43,13 @@ export function Navigator(props: NavigatorProps) {
   const overlay = useObservable(navigator.overlay, (o) => o.entries);
   // Keys and screen readers stay inside a modal: what lies under its barrier cannot be reached.
   const barrier = entries.findLastIndex((e) => !e.leaving && e.route.barrierColor !== null);
+  const top = entries.findLastIndex((e) => !e.leaving);
 
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="navigator" data-navigator-stack={describeStack(entries)}>
         {entries.map((entry, index) => (
-          <RouteView key={entry.route.id} entry={entry} covered={index < barrier} />
+          <RouteView key={entry.route.id} entry={entry} covered={index < barrier} isTop={index === top} />
         ))}
         {overlay.map((entry) => (
           <OverlayEntryView key={overlayKey(entry)} entry={entry} />
@@ -55,12 +59,42 @@ export function Navigator(props: NavigatorProps) {
   );
 }
 
-function RouteView({ entry, covered }: { entry: RouteEntry; covered: boolean }) {
+interface RouteViewProps {
+  readonly entry: RouteEntry;
+  readonly covered: boolean;
+  /** The route on top of its navigator's stack. */
+  readonly isTop: boolean;
+}
+
+function RouteView({ entry, covered, isTop }: RouteViewProps) {
   const { route, offstage, leaving } = entry;
   const pageRef = useRef<HTMLDivElement>(null);
   const barrierRef = useRef<HTMLDivElement>(null);
   // Built once per route: the page keeps its state while routes above it come and go.
   const page = useMemo(() => route.build(), [route]);
+  // What last had the focus in the page, to give it back when the routes above have gone.
+  const lastFocus = useRef<Element | null>(null);
+  // Whether the page lay under a dialog while it was covered: as the dialog goes, the page's own code
+  // knows best where the focus goes when what had it is gone.
+  const underDialog = useRef(false);
+
+  const isTopNow = useRef(isTop);
+  const [focusIn] = useState(() => () => {
+    const element = pageRef.current;
+    if (isTopNow.current && element) {
+      focusPage(element, { remembered: lastFocus.current, fallback: !underDialog.current });
+    }
+  });
+
+  // Pages inside come first: a page or dialog that puts the focus somewhere of its own keeps it there.
+  useLayoutEffect(() => {
+    isTopNow.current = isTop;
+    focusIn();
+    // Only when the route comes on top, not on every change of the stack.
+  }, [isTop, focusIn]);
+  useLayoutEffect(() => {
+    if (!isTop) underDialog.current = covered;
+  });
 
   useLayoutEffect(() => {
     const { transition, animation } = route;
@@ -78,18 +112,31 @@ function RouteView({ entry, covered }: { entry: RouteEntry; covered: boolean }) 
   const hidden = offstage || leaving;
   return (
     <RouteContext.Provider value={route}>
-      {route.barrierColor && !offstage && (
-        <div ref={barrierRef} className="navigator-barrier" style={{ background: route.barrierColor }} />
-      )}
-      <div
-        ref={pageRef}
-        className={`navigator-route${route.opaque ? " navigator-route-opaque" : ""}${offstage ? " navigator-offstage" : ""}${leaving ? " navigator-route-leaving" : ""}`}
-        data-route={route.settings.name}
-        inert={hidden || covered}
-        aria-hidden={hidden || undefined}
-      >
-        {page}
-      </div>
+      <PageArrivalContext.Provider value={focusIn}>
+        {route.barrierColor && !offstage && (
+          <div ref={barrierRef} className="navigator-barrier" style={{ background: route.barrierColor }} />
+        )}
+        <div
+          ref={pageRef}
+          className={`navigator-route${route.opaque ? " navigator-route-opaque" : ""}${offstage ? " navigator-offstage" : ""}${leaving ? " navigator-route-leaving" : ""}`}
+          data-route={route.settings.name}
+          inert={hidden || covered}
+          aria-hidden={hidden || undefined}
+          onFocus={(event) => {
+            lastFocus.current = event.target;
+          }}
+          // A tap beside a dialog, on its barrier, is ignored: it does not take the focus out of it either.
+          onMouseDown={
+            route.barrierColor === null
+              ? undefined
+              : (event) => {
+                  if (event.target === event.currentTarget) event.preventDefault();
+                }
+          }
+        >
+          {page}
+        </div>
+      </PageArrivalContext.Provider>
     </RouteContext.Provider>
   );
 }
@@ -152,6 +199,12 @@ export function useRoute(): Route {
   const route = useContext(RouteContext);
   if (!route) throw new Error("useRoute is used outside a route's page.");
   return route;
+}
+
+/** For a page whose content arrives later (its code is fetched apart): the focus goes into it then. */
+export function useFocusOnArrival(): void {
+  const arrive = useContext(PageArrivalContext);
+  useLayoutEffect(() => arrive?.(), [arrive]);
 }
 
 /** Guards the enclosing route against `maybePop`: the callback answers false to keep it. */

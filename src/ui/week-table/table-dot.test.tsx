@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { Color } from "../../domain/color.ts";
 import { t } from "../../domain/fixtures.testing.ts";
 import "../cleanup.testing.ts";
-import { heldText, TableDot, tableDotColors } from "./table-dot.tsx";
+import { heldText, TableDot, tableCellOf } from "./table-dot.tsx";
 
 const blue = new Color(0xff47a2f8);
 const red = new Color(0xffe53935);
@@ -42,9 +42,9 @@ describe("TableDot", () => {
   });
 });
 
-describe("tableDotColors", () => {
-  it("puts reminders on the full hour above and the others below, in their order", () => {
-    const { upper, lower } = tableDotColors([
+describe("tableCellOf", () => {
+  it("puts reminders on the full hour above and the others below, in their order, keeping their times", () => {
+    const { upper, lower, times } = tableCellOf([
       { time: t("09:00"), color: blue },
       { time: t("09:15"), color: red },
       { time: t("09:00"), color: green },
@@ -52,6 +52,7 @@ describe("tableDotColors", () => {
     ]);
     expect(upper).toEqual([blue, green]);
     expect(lower).toEqual([red, blue]);
+    expect(times).toEqual([t("09:00"), t("09:15"), t("09:00"), t("09:59")]);
   });
 });
 
@@ -69,12 +70,18 @@ describe("a cell whose reminders do not all ring", () => {
   });
 
   it("mutes the dot all of whose reminders are held back, and says why", () => {
-    const dot = tableDotColors([
+    const dot = tableCellOf([
       { time: t("22:00"), color: blue, held: "quiet hours" },
       { time: t("22:30"), color: red, held: null },
       { time: t("22:45"), color: green, held: "quiet hours" },
     ]);
-    expect(dot).toEqual({ upper: [blue], lower: [red, green], upperMuted: true, held: "2 in quiet hours" });
+    expect(dot).toEqual({
+      upper: [blue],
+      lower: [red, green],
+      times: [t("22:00"), t("22:30"), t("22:45")],
+      upperMuted: true,
+      held: "2 in quiet hours",
+    });
     const { container } = render(<TableDot {...dot} />);
     expect([...container.querySelectorAll(".table-dot > *")].map((slot) => slot.className)).toEqual([
       "table-dot-muted",

@@ -39,8 +39,16 @@ export function heldText(reasons: readonly (string | null | undefined)[]): strin
     .join(", ");
 }
 
-/** The colours of one table cell, split as `TableDot` shows them: on the full hour, and within it. */
-export function tableDotColors(reminders: readonly TableDotReminder[]): TableDotProps {
+/** One cell of a week table: its dots, and the times of its reminders in their order, which name it. */
+export interface TableCell extends TableDotProps {
+  readonly times: readonly TimeOfDay[];
+}
+
+/**
+ * A table cell of reminders: colours split as `TableDot` shows them, on the full hour and within it, each
+ * dot muted when none of its reminders rings; and the reminders' times.
+ */
+export function tableCellOf(reminders: readonly TableDotReminder[]): TableCell {
   const upper = reminders.filter((r) => r.time.minute === 0);
   const lower = reminders.filter((r) => r.time.minute !== 0);
   const allHeld = (some: readonly TableDotReminder[]) => some.length > 0 && some.every((r) => r.held);
@@ -48,6 +56,7 @@ export function tableDotColors(reminders: readonly TableDotReminder[]): TableDot
   return {
     upper: upper.map((r) => r.color),
     lower: lower.map((r) => r.color),
+    times: reminders.map((r) => r.time),
     ...(allHeld(upper) ? { upperMuted: true } : {}),
     ...(allHeld(lower) ? { lowerMuted: true } : {}),
     ...(held ? { held } : {}),
@@ -80,13 +89,14 @@ export function TableDot({ upper, lower, upperMuted = false, lowerMuted = false 
   );
 }
 
-/** Two cells look alike when their colour lists are equal element by element and they hold the same back. */
-export function sameTableDot(a: TableDotProps, b: TableDotProps): boolean {
-  const same = (x: readonly Color[], y: readonly Color[]) =>
-    x.length === y.length && x.every((color, i) => color.equals(y[i]));
+/** Two cells are alike when their colour and time lists are equal element by element and they hold the same back. */
+export function sameTableCell(a: TableCell, b: TableCell): boolean {
+  const same = (x: readonly (Color | TimeOfDay)[], y: readonly (Color | TimeOfDay)[]) =>
+    x.length === y.length && x.every((value, i) => value.equals(y[i]));
   return (
     same(a.upper, b.upper) &&
     same(a.lower, b.lower) &&
+    same(a.times, b.times) &&
     (a.upperMuted ?? false) === (b.upperMuted ?? false) &&
     (a.lowerMuted ?? false) === (b.lowerMuted ?? false) &&
     (a.held ?? "") === (b.held ?? "")

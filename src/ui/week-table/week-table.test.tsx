@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Color } from "../../domain/color.ts";
+import { t } from "../../domain/fixtures.testing.ts";
 import "../cleanup.testing.ts";
 import { visibleRange } from "../frame/lazy-sliver-list.tsx";
-import type { TableDotProps } from "./table-dot.tsx";
-import { firstHourScrollOffset, hourLabel, WeekTable } from "./week-table.tsx";
+import { type TableCell, type TableDotProps, tableCellOf } from "./table-dot.tsx";
+import { cellName, firstHourScrollOffset, hourLabel, WeekTable } from "./week-table.tsx";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -24,9 +25,11 @@ vi.mock("./table-dot.tsx", async (original) => {
 });
 
 const blue = new Color(0xff47a2f8);
-const empty: TableDotProps = { upper: [], lower: [] };
+const empty: TableCell = { upper: [], lower: [], times: [] };
+/** A cell of blue reminders at the times. */
+const cellAt = (...times: string[]) => tableCellOf(times.map((time) => ({ time: t(time), color: blue })));
 
-function rowsWith(cells: { weekday: number; hour: number; cell: TableDotProps }[]) {
+function rowsWith(cells: { weekday: number; hour: number; cell: TableCell }[]) {
   return Array.from({ length: 24 }, (_, hour) =>
     Array.from(
       { length: 7 },
@@ -53,6 +56,15 @@ describe("week table layout", () => {
   });
 
   it.each([
+    { times: ["10:30"], name: "Tuesday 10:30, 1 reminder" },
+    { times: ["10:00", "10:00"], name: "Tuesday 10:00, 2 reminders" },
+    { times: ["10:45", "10:00", "10:45"], name: "Tuesday 10:00 and 10:45, 3 reminders" },
+    { times: ["10:15", "10:00", "10:30"], name: "Tuesday 10:00, 10:15 and 10:30, 3 reminders" },
+  ])("names a cell of $times by its times: $name", ({ times, name }) => {
+    expect(cellName(1, cellAt(...times))).toBe(name);
+  });
+
+  it.each([
     { from: 0, to: 100, range: { start: 0, end: 2 } },
     { from: 64, to: 128, range: { start: 1, end: 2 } },
     { from: -500, to: 10, range: { start: 0, end: 1 } },
@@ -72,15 +84,19 @@ describe("WeekTable", () => {
       <WeekTable
         title="Monday - Sunday"
         onBack={() => {}}
-        rows={rowsWith([{ weekday: 2, hour: 3, cell: { upper: [blue], lower: [blue, blue] } }])}
+        rows={rowsWith([{ weekday: 2, hour: 3, cell: cellAt("03:00", "03:20", "03:40") }])}
         onCellTap={(weekday, hour) => {
           taps.push([weekday, hour]);
         }}
       />,
     );
     const cells = screen.getAllByRole("button").filter((b) => b.classList.contains("week-table-cell"));
-    expect(cells.map((c) => c.getAttribute("aria-label"))).toEqual(["Wednesday 03:00, 3 reminders"]);
-    act(() => fireEvent.click(screen.getByRole("button", { name: "Wednesday 03:00, 3 reminders" })));
+    expect(cells.map((c) => c.getAttribute("aria-label"))).toEqual([
+      "Wednesday 03:00, 03:20 and 03:40, 3 reminders",
+    ]);
+    act(() =>
+      fireEvent.click(screen.getByRole("button", { name: "Wednesday 03:00, 03:20 and 03:40, 3 reminders" })),
+    );
     expect(taps).toEqual([[2, 3]]);
     expect(screen.getByText("03:00")).toBeTruthy();
   });
@@ -89,21 +105,21 @@ describe("WeekTable", () => {
     const props = { title: "Week", onBack: () => {}, onCellTap: () => {} };
     const red = new Color(0xffe53935);
     const { rerender } = render(
-      <WeekTable {...props} rows={rowsWith([{ weekday: 0, hour: 2, cell: { upper: [blue], lower: [] } }])} />,
+      <WeekTable {...props} rows={rowsWith([{ weekday: 0, hour: 2, cell: cellAt("02:00") }])} />,
     );
     drawn.cells = 0;
     rerender(
       <WeekTable
         {...props}
         rows={rowsWith([
-          { weekday: 0, hour: 2, cell: { upper: [new Color(0xff47a2f8)], lower: [] } },
-          { weekday: 3, hour: 5, cell: { upper: [], lower: [red] } },
+          { weekday: 0, hour: 2, cell: tableCellOf([{ time: t("02:00"), color: new Color(0xff47a2f8) }]) },
+          { weekday: 3, hour: 5, cell: tableCellOf([{ time: t("05:10"), color: red }]) },
         ])}
       />,
     );
     // Only hour 5 changed: its seven cells are drawn again, none of the other rows built.
     expect(drawn.cells).toBe(7);
-    expect(screen.getByRole("button", { name: "Thursday 05:00, 1 reminder" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Thursday 05:10, 1 reminder" })).toBeTruthy();
   });
 
   it("builds the rows near the top only, each hour labelled once", () => {

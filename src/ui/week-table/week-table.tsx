@@ -1,4 +1,5 @@
 import { memo, type ReactNode, useLayoutEffect, useRef } from "react";
+import { TimeOfDayHelper } from "../../domain/time-of-day-helper.ts";
 import { focusIsLost } from "../focus-lost.ts";
 import { LazySliverList } from "../frame/lazy-sliver-list.tsx";
 import { animateScrollTo } from "../frame/scroll-animation.ts";
@@ -6,7 +7,7 @@ import { SliverScrollView, useScrollView } from "../frame/sliver-scroll-view.tsx
 import { IconButton } from "../icon-button.tsx";
 import { TapHelper } from "../tap-helper.ts";
 import { weekdayName } from "../weekday-names.ts";
-import { sameTableDot, TableDot, type TableDotProps } from "./table-dot.tsx";
+import { sameTableCell, type TableCell, TableDot } from "./table-dot.tsx";
 import { TableRowLayoutDelegate } from "./table-row-layout-delegate.tsx";
 import "./week-table.css";
 
@@ -31,8 +32,22 @@ export function firstHourScrollOffset(firstHour: number | null): number {
   return gapAboveRows + rowHeight * (r - 0.5);
 }
 
-function countOf(cell: TableDotProps): number {
-  return cell.upper.length + cell.lower.length;
+function countOf(cell: TableCell): number {
+  return cell.times.length;
+}
+
+/**
+ * "Tuesday 10:30, 1 reminder"; "Tuesday 10:00 and 10:30, 3 reminders, 1 paused": a cell is named by its
+ * times, and by what will not ring.
+ */
+export function cellName(weekday: number, cell: TableCell): string {
+  const sorted = [...cell.times].sort(TimeOfDayHelper.comparator);
+  const times = [...new Set(sorted.map((time) => TimeOfDayHelper.format(time)))];
+  const last = times.pop() ?? "";
+  const listed = times.length === 0 ? last : `${times.join(", ")} and ${last}`;
+  const count = countOf(cell);
+  const held = cell.held ? `, ${cell.held}` : "";
+  return `${weekdayName(weekday)} ${listed}, ${count} ${count === 1 ? "reminder" : "reminders"}${held}`;
 }
 
 export interface WeekTableProps {
@@ -40,8 +55,8 @@ export interface WeekTableProps {
   readonly title: ReactNode;
   /** The back button's action: it leaves the page. */
   readonly onBack: () => void;
-  /** 24 rows (hours 0 to 23), each of 7 cells (Monday to Sunday): the colours each cell's dots show. */
-  readonly rows: readonly (readonly TableDotProps[])[];
+  /** 24 rows (hours 0 to 23), each of 7 cells (Monday to Sunday): each cell's dots and reminder times. */
+  readonly rows: readonly (readonly TableCell[])[];
   /**
    * A tap on a cell with reminders; cells without reminders ignore taps. What it opens may empty the
    * cell: when the returned promise settles, a focus left nowhere goes to the nearest cell with reminders.
@@ -138,7 +153,7 @@ function ScrollToFirstHour({ firstHour }: { firstHour: number | null }) {
 
 interface HourRowProps {
   readonly hour: number;
-  readonly cells: readonly TableDotProps[];
+  readonly cells: readonly TableCell[];
   readonly onCellTap: (weekday: number, hour: number) => void;
 }
 
@@ -146,7 +161,7 @@ interface HourRowProps {
 const HourRow = memo(
   function HourRow({ hour, cells, onCellTap }: HourRowProps) {
     const slots = weekdays.map((weekday) => {
-      const cell = cells[weekday] ?? { upper: [], lower: [] };
+      const cell = cells[weekday] ?? { upper: [], lower: [], times: [] };
       const count = countOf(cell);
       if (count === 0) {
         return (
@@ -161,7 +176,7 @@ const HourRow = memo(
           type="button"
           className="week-table-cell week-table-cell-button"
           data-cell={cellNumber(weekday, hour)}
-          aria-label={`${weekdayName(weekday)} ${hourLabel(hour)}, ${count} ${count === 1 ? "reminder" : "reminders"}${cell.held ? `, ${cell.held}` : ""}`}
+          aria-label={cellName(weekday, cell)}
           onClick={TapHelper.wrapForTap(() => onCellTap(weekday, hour))}
         >
           <TableDot {...cell} />
@@ -185,6 +200,6 @@ const HourRow = memo(
     a.cells.length === b.cells.length &&
     a.cells.every((cell, i) => {
       const other = b.cells[i];
-      return other !== undefined && sameTableDot(cell, other);
+      return other !== undefined && sameTableCell(cell, other);
     }),
 );
