@@ -18,14 +18,15 @@ test("I wish... sends the trimmed feedback, which the database then holds, and s
   const name = page.getByRole("textbox", { name: "Your Name" });
   const message = page.getByRole("textbox", { name: "Your Message" });
   const submit = page.getByRole("button", { name: "Submit" });
-  // Filled with the accent only while both fields have more than spaces (the colours fade over 200 ms).
-  const canvas = "rgb(255, 255, 255)";
+  // Filled with the accent only while both fields have more than spaces (the colours fade over 200 ms);
+  // until then it says why it would not send.
+  const unfilled = "rgba(0, 0, 0, 0)";
   const accent = "rgb(180, 86, 14)";
-  await expect(submit).toHaveCSS("background-color", canvas);
+  await expect(submit).toHaveCSS("background-color", unfilled);
   // A blank name keeps the wish from being sent.
   await name.fill("   ");
   await message.fill("More pictures");
-  await expect(submit).toHaveCSS("background-color", canvas);
+  await expect(submit).toHaveCSS("background-color", unfilled);
   // Marked as not available, it still takes the tap, and sends nothing.
   await submit.tap({ force: true });
   await expect(page.getByRole("heading", { name: "I wish..." })).toBeVisible();

@@ -119,7 +119,12 @@ for (const zone of ["Asia/Kolkata", "Australia/Lord_Howe"]) {
       await page.getByRole("button", { name: "My Day" }).click();
       await expect
         .poll(() => myDay(page))
-        .toEqual(["Water, 09:00", "Stretch, 10:30", "Stretch, 21:00", "Water, 23:00, quiet hours"]);
+        .toEqual([
+          "Water, 09:00, past",
+          "Stretch, 10:30, past",
+          "Stretch, 21:00",
+          "Water, 23:00, quiet hours",
+        ]);
 
       await openApp(page);
       await runUntil(page, at("23:30"));
