@@ -32,7 +32,10 @@ async function openPage(launcher: UrlLauncher, url: string): Promise<void> {
   if (await launcher.canLaunch(url)) await launcher.launch(url);
 }
 
-/** The third tab: reminder style, pause, quiet hours, appearance, the tour, the user's data, the maker's pages. */
+/**
+ * The third tab: reminder style, pause, quiet hours, whether reminders can ring, their history, appearance,
+ * the tour, the user's data, the maker's pages.
+ */
 export function MySettingsScreen() {
   const { notificationProvider, services } = useStoreTree();
   const navigator = useNavigator({ root: true });
@@ -51,6 +54,15 @@ export function MySettingsScreen() {
             <PauseItem planner={notificationProvider} clock={services.clock} />
           </li>
           <QuietHoursItems planner={notificationProvider} platform={services.devicePlatform} />
+          <li>
+            <TextItem
+              text="Will my reminders ring?"
+              onTap={() => void navigator.pushNamed("/reminderCheck")}
+            />
+          </li>
+          <li>
+            <TextItem text="History" onTap={() => void navigator.pushNamed("/history")} />
+          </li>
           <li>
             <AppearanceItem appearance={services.appearance} />
           </li>
