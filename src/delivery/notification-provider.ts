@@ -7,6 +7,7 @@ import {
   pauseUntilDay,
   pauseUntilTomorrow,
 } from "../domain/pause.ts";
+import type { HoldBacks } from "../domain/plan-holds.ts";
 import { defaultQuietHours, type QuietHours } from "../domain/quiet-hours.ts";
 import type { AppLifecycle } from "../platform/app-lifecycle.ts";
 import { type CancelTimer, type Clock, systemClock } from "../state/clock.ts";
@@ -15,7 +16,6 @@ import type { ScheduleViews } from "../state/schedule-views.ts";
 import { SerialRunner } from "../state/serial-runner.ts";
 import type { Box } from "../storage/engine/box-store.ts";
 import { HiveBoxHelper } from "../storage/hive-box-helper.ts";
-import type { HoldBacks } from "./held-back.ts";
 import type { NotificationPlugin } from "./notification-plugin.ts";
 import { planOf } from "./week-plan.ts";
 

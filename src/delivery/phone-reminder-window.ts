@@ -1,5 +1,6 @@
 // The phone's rolling window: the next rings of the plan as one-off local notifications, as many as the
 // platform keeps pending, and what to cancel and schedule to get there from what is pending now.
+import { type PlanHolds, ringsAt } from "../domain/plan-holds.ts";
 import { dayMs } from "../domain/zoned-week-time.ts";
 import type {
   ActionType,
@@ -7,7 +8,6 @@ import type {
   LocalNotificationSchema,
   PendingLocalNotificationSchema,
 } from "../platform/local-notifications.ts";
-import { type PlanHolds, ringsAt } from "./held-back.ts";
 import { assignInstantIds, type IdRange, nextReminderInstants } from "./reminder-instants.ts";
 import { type PlannedReminder, reminderSource } from "./reminder-plan.ts";
 import type { SnoozedReminder } from "./snooze.ts";
@@ -234,7 +234,7 @@ export function reminderWindow(request: WindowRequest): ReminderWindow {
   // Only snoozes ask which patterns the plan holds: most windows have none, and plans run to thousands.
   let patternIds: ReadonlySet<string> | null = null;
   const keeps = (s: SnoozedReminder) => {
-    if (s.at <= now || !ringsAt(s.at, holds)) return false;
+    if (s.at <= now || !ringsAt(s.at, holds, timeZone)) return false;
     patternIds ??= new Set(reminders.map((r) => r.patternId));
     return patternIds.has(s.patternId);
   };

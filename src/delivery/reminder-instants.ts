@@ -2,8 +2,8 @@
 // src/domain/zoned-week-time.ts, past what a pause and quiet hours hold back; and the stable ids of the
 // phone's notifications for them.
 
+import { type PlanHolds, ringsAt } from "../domain/plan-holds.ts";
 import { type DayOffsets, dayMs, instantOf, zoneOffsets } from "../domain/zoned-week-time.ts";
-import { type PlanHolds, ringsAt } from "./held-back.ts";
 import type { PlannedReminder } from "./reminder-plan.ts";
 
 const minuteMs = 60_000;
@@ -159,7 +159,7 @@ function* ringingGroups(
   for (const group of ringsByInstant(reminders, from, timeZone)) {
     const at = group[0]?.at ?? from;
     if (at > until) return;
-    if (ringsAt(at, holds)) yield group;
+    if (ringsAt(at, holds, timeZone)) yield group;
   }
 }
 

@@ -1,5 +1,6 @@
 import { useCallback, useMemo } from "react";
-import { type HoldBacks, heldBackInWeek } from "../../delivery/held-back.ts";
+import { heldBackInWeek } from "../../delivery/held-back.ts";
+import type { HoldBacks } from "../../domain/plan-holds.ts";
 import type { TimeOfDay } from "../../domain/time-of-day.ts";
 import { TimeOfDayHelper } from "../../domain/time-of-day-helper.ts";
 import type { ReminderEntry } from "../../state/mappers.ts";
