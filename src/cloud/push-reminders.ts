@@ -6,6 +6,7 @@ import type { PlanHolds } from "../domain/plan-holds.ts";
 import {
   type PlannedTime,
   type PushNode,
+  type PushPlanOutcome,
   type PushSubscriptions,
   pushHolds,
   pushLimits,
@@ -24,9 +25,6 @@ export interface PushPlan extends PlanHolds {
   readonly reminders: readonly PlannedTime[];
   readonly isAlarmStyle: boolean;
 }
-
-/** What became of a plan: written, the same as the last one written, not written for want of a subscription, or refused. */
-export type PushPlanOutcome = "sent" | "unchanged" | "not-subscribed" | "failed";
 
 const browserTimeZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
 

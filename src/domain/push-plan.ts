@@ -29,6 +29,9 @@ export interface PushSubscriptions {
   unsubscribe(): Promise<void>;
 }
 
+/** What became of a plan: written, the same as the last one written, not written for want of a subscription, or refused. */
+export type PushPlanOutcome = "sent" | "unchanged" | "not-subscribed" | "failed";
+
 /** What `push/<uid>` holds. */
 export interface PushNode {
   readonly subscription: PushSubscriptionRecord;
