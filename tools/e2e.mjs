@@ -4,9 +4,9 @@
 // that it offers Web Push; no push sender runs, the tests read the plan the app leaves in the database.
 import { spawn, spawnSync } from "node:child_process";
 import { createServer } from "node:http";
+import webpush from "web-push";
 import { chromiumMissingMessage, findChromium } from "./chromium.mjs";
 import { freePort } from "./free-port.mjs";
-import webpush from "web-push";
 import { localCloudEnv, startLocalCloud } from "./local-cloud.mjs";
 
 // Asynchronous, so the local cloud in this process keeps answering while the tests run.
