@@ -234,7 +234,7 @@ export function reminderWindow(request: WindowRequest): ReminderWindow {
   // Only snoozes ask which patterns the plan holds: most windows have none, and plans run to thousands.
   let patternIds: ReadonlySet<string> | null = null;
   const keeps = (s: SnoozedReminder) => {
-    if (s.at <= now || !ringsAt(s.at, holds, timeZone)) return false;
+    if (s.at <= now || !ringsAt(s.at, holds)) return false;
     patternIds ??= new Set(reminders.map((r) => r.patternId));
     return patternIds.has(s.patternId);
   };

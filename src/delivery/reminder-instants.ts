@@ -159,7 +159,7 @@ function* ringingGroups(
   for (const group of ringsByInstant(reminders, from, timeZone)) {
     const at = group[0]?.at ?? from;
     if (at > until) return;
-    if (ringsAt(at, holds, timeZone)) yield group;
+    if (ringsAt(at, holds)) yield group;
   }
 }
 
