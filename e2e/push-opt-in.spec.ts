@@ -1,13 +1,10 @@
 import { createECDH, randomBytes, randomUUID } from "node:crypto";
 import { expect, type Page, test } from "@playwright/test";
-import { Color } from "../src/domain/color.ts";
 import type { PushNode } from "../src/domain/push-plan.ts";
-import { Schedule } from "../src/domain/schedule.ts";
-import { SchedulePattern } from "../src/domain/schedule-pattern.ts";
-import { TimeOfDay } from "../src/domain/time-of-day.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { patternsBoxFile, seed, tourDoneFiles } from "./support/boxes.ts";
 import { cloudValue, waitForSignIn } from "./support/cloud.ts";
+import { waterAtNine } from "./support/patterns.ts";
 import { pushServiceCalls, standInPushService } from "./support/push.ts";
 import { keepScreenshot } from "./support/screenshots.ts";
 
@@ -15,14 +12,7 @@ import { keepScreenshot } from "./support/screenshots.ts";
 // under the browser tests; its own tests send what such a node asks for). Tuesday 2 January 2024, 08:00 UTC.
 const tuesdayMorning = new Date("2024-01-02T08:00:00Z");
 
-const water = new SchedulePattern({
-  id: "own-water",
-  name: "Water",
-  description: "A glass of water",
-  isActive: true,
-  color: new Color(0xff4db6ac),
-  schedules: [new Schedule({ times: [new TimeOfDay({ hour: 9, minute: 0 })], weekdays: new Set([1, 3]) })],
-});
+const water = waterAtNine([1, 3]);
 const waterAt = (weekDay: number) => ({
   weekDay,
   hour: 9,
