@@ -70,6 +70,7 @@ export interface PushOptInOptions {
   readonly log?: (line: string) => void;
 }
 
+/** The opt-in's state for the row in My Settings, and the way the planner's plans take to the cloud. */
 export class PushOptIn extends Observable {
   readonly #settings: HiveBoxHelper;
   readonly #client: Promise<PushClient>;
