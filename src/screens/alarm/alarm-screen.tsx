@@ -52,11 +52,7 @@ export function AlarmScreen({ time, title, channel }: AlarmScreenProps) {
             {shownTime}
           </time>
         )}
-        {hasTitle ? (
-          <h1 className="alarm-screen-title">{title}</h1>
-        ) : (
-          <h1 className="unseen">Reminder</h1>
-        )}
+        {hasTitle ? <h1 className="alarm-screen-title">{title}</h1> : <h1 className="unseen">Reminder</h1>}
       </section>
       <section className="alarm-screen-lower">
         <div className="alarm-screen-swipe">
