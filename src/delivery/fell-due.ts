@@ -1,8 +1,9 @@
 // The plan's instants that fell due in a stretch of time, each with whether a pause or quiet hours held it
 // back: what the schedulers tell the history, while they run and for the time the app was closed.
+import { type HeldBack, heldBackAt } from "../domain/plan-holds.ts";
+import { dayMs } from "../domain/zoned-week-time.ts";
 import { historyKeptMs } from "../state/reminder-history.ts";
-import { type HeldBack, heldBackAt } from "./held-back.ts";
-import { dayMs, reminderInstants } from "./reminder-instants.ts";
+import { reminderInstants } from "./reminder-instants.ts";
 import type { PlannedReminder, ReminderPlan } from "./reminder-plan.ts";
 
 export interface FellDue {

@@ -1,3 +1,4 @@
+import { ringsAt } from "../domain/plan-holds.ts";
 import type { AppLifecycle } from "../platform/app-lifecycle.ts";
 import type { BackgroundWindowPort } from "../platform/background-runner.ts";
 import type {
@@ -9,7 +10,6 @@ import type {
 import { type CancelTimer, type Clock, systemClock } from "../state/clock.ts";
 import type { HistoryRecorder } from "../state/reminder-history.ts";
 import type { Box } from "../storage/engine/box-store.ts";
-import { ringsAt } from "./held-back.ts";
 import { type KeptPlan, keptPlanEntries, keptPlanKeys, readKeptPlan } from "./kept-plan.ts";
 import type { MethodChannel } from "./method-channel.ts";
 import { NotificationScheduler, type ReminderPermission } from "./notification-scheduler.ts";

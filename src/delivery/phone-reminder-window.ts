@@ -1,6 +1,8 @@
 // The phone's rolling window: the next rings of the plan as one-off local notifications, as many as the
 // platform keeps pending, and what to cancel and schedule to get there from what is pending now.
 import type { HistoryRecord } from "../domain/history-record.ts";
+import { type PlanHolds, ringsAt } from "../domain/plan-holds.ts";
+import { dayMs } from "../domain/zoned-week-time.ts";
 import type {
   ActionType,
   Channel,
@@ -9,15 +11,8 @@ import type {
   PendingLocalNotificationSchema,
 } from "../platform/local-notifications.ts";
 import { fellDueBetween } from "./fell-due.ts";
-import { type PlanHolds, ringsAt } from "./held-back.ts";
 import type { KeptPlan } from "./kept-plan.ts";
-import {
-  assignInstantIds,
-  dayMs,
-  type IdRange,
-  instantId,
-  nextReminderInstants,
-} from "./reminder-instants.ts";
+import { assignInstantIds, type IdRange, instantId, nextReminderInstants } from "./reminder-instants.ts";
 import { type PlannedReminder, reminderSource } from "./reminder-plan.ts";
 import type { SnoozedReminder } from "./snooze.ts";
 import { testReminder } from "./test-reminder.ts";

@@ -1,7 +1,7 @@
+import type { PlanHolds } from "../domain/plan-holds.ts";
 import { isMinuteOfDay, type QuietHours } from "../domain/quiet-hours.ts";
 import { cutText } from "../domain/text-limit.ts";
 import type { NotificationData } from "../generated/proto/notification_pb.ts";
-import type { PlanHolds } from "./held-back.ts";
 import { type MethodValue, PlatformException } from "./method-channel.ts";
 import type { NotificationPatternDataInit, NotificationTimeDataInit } from "./notification-data-codec.ts";
 

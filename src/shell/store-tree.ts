@@ -3,6 +3,7 @@ import type { CloudUser } from "../cloud/cloud-user.ts";
 import { CurrentWeekdayProvider } from "../delivery/current-weekday-provider.ts";
 import type { NotificationPlugin } from "../delivery/notification-plugin.ts";
 import { NotificationProvider } from "../delivery/notification-provider.ts";
+import type { PushOptIn } from "../delivery/push-opt-in.ts";
 import type { Category } from "../domain/category.ts";
 import type { Color } from "../domain/color.ts";
 import type { Exercise } from "../domain/exercise.ts";
@@ -44,6 +45,8 @@ export interface StoreTreeInputs {
   readonly planAfter?: Promise<unknown>;
   /** The reminder history, which forgets what is too old as days pass. */
   readonly history?: ReminderHistory;
+  /** "Ring when Dadezare is closed", where the browser can have it; the planner hands it every plan. */
+  readonly push?: PushOptIn | null;
 }
 
 /** Runs `update` now and after every notification of the dependencies; returns the function that stops it. */
@@ -124,6 +127,7 @@ export function buildStoreTree(inputs: StoreTreeInputs): { tree: StoreTreeEntrie
     weekday: currentWeekdayProvider,
     ...(inputs.planAfter ? { planAfter: inputs.planAfter } : {}),
     ...(inputs.clock ? { clock: inputs.clock } : {}),
+    ...(inputs.push ? { push: inputs.push } : {}),
   });
 
   const tree: StoreTreeEntries = {

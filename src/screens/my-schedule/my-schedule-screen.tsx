@@ -1,6 +1,7 @@
 import { useCallback, useMemo } from "react";
-import { type HoldBacks, heldBackInWeek } from "../../delivery/held-back.ts";
+import { heldBackInWeek } from "../../delivery/held-back.ts";
 import { calendarDayOf, instantOn } from "../../domain/pause.ts";
+import type { HoldBacks } from "../../domain/plan-holds.ts";
 import { minuteOfDay } from "../../domain/quiet-hours.ts";
 import type { TimeOfDay } from "../../domain/time-of-day.ts";
 import { TimeOfDayHelper } from "../../domain/time-of-day-helper.ts";
@@ -19,6 +20,7 @@ import { PatternsCount } from "../../ui/patterns-count.tsx";
 import { TapHelper } from "../../ui/tap-helper.ts";
 import { weekdayName } from "../../ui/weekday-names.ts";
 import { useStoreTree } from "../store-tree-context.ts";
+import { CoveredUntilBanner } from "./covered-until-banner.tsx";
 import { deleteReminderTime } from "./delete-reminder-time.ts";
 import { MissedBanner } from "./missed-banner.tsx";
 import { dayItemHeight, MyScheduleDayItemWidget } from "./my-schedule-day-item-widget.tsx";
@@ -118,11 +120,17 @@ const asReminder = ({ time, pattern }: ReminderEntry) => ({ patternId: pattern.i
 
 /** Above the lists: what was missed while the app was closed, and what keeps reminders from ringing, if anything. */
 function Banners() {
+  const { currentWeekdayProvider, services } = useStoreTree();
   return (
     <>
       <MissedBanner />
       <ReminderPermissionBanner />
       <PauseBanner />
+      <CoveredUntilBanner
+        scheduler={services.scheduler}
+        weekday={currentWeekdayProvider}
+        clock={services.clock}
+      />
     </>
   );
 }
