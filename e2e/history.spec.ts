@@ -1,11 +1,13 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { Color } from "../src/domain/color.ts";
 import { schedule } from "../src/domain/fixtures.testing.ts";
+import { pushedReminder, pushPlanEntry } from "../src/domain/push-plan.ts";
 import { SchedulePattern } from "../src/domain/schedule-pattern.ts";
 import { atWall, inTimeZone } from "../src/domain/time-zone.testing.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { patternsBoxFile, seed, tourDoneFiles } from "./support/boxes.ts";
 import { pressButton, runUntil, shown, spyOnNotifications } from "./support/notifications.ts";
+import { deliverPush, workerNotifications } from "./support/push.ts";
 import { keepScreenshot } from "./support/screenshots.ts";
 
 // The app as a whole on Tuesday 2 January 2024 in Berlin: four reminders of the morning, one left to ring, one
@@ -171,6 +173,47 @@ test("History shows what rang, what was done, snoozed and missed, and the table 
   await keepScreenshot(page, "history-pattern-week");
 });
 
+test("what the pushes rang while no page was open counts as rang, and their Done as done: nothing was missed", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await openApp(page);
+  // The app's page goes; a blank one, of no origin, carries the DevTools session.
+  await page.goto("about:blank");
+  const origin = new URL(baseURL ?? "").origin;
+  for (const [patternId, title, time] of [
+    ["own-water", "Water", "09:00"],
+    ["own-stretch", "Stretch", "10:00"],
+  ] as const) {
+    const entry = pushPlanEntry(
+      { patternId, title, body: `${title} now`, weekDay: 1, ...hourMinute(time) },
+      "notification",
+    );
+    await deliverPush(context, page, origin, pushedReminder(entry, at(time)));
+  }
+  await expect.poll(async () => (await workerNotifications(context)).length).toBe(2);
+  await pressButton(context, "done", "Stretch");
+  await page.goto("/favicon.svg");
+  await runUntil(page, at("10:30"));
+  await openApp(page);
+  await page.clock.resume();
+  await expect(bell(page)).toBeVisible();
+  await page.getByRole("button", { name: "History" }).click();
+  await expect(page.getByRole("region", { name: "Tuesday 2 January" }).getByRole("listitem")).toHaveText([
+    "09:00 Water Rang",
+    "10:00 Stretch Done",
+  ]);
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(bell(page)).toBeVisible();
+  await expect(page.getByRole("region", { name: "Missed reminders" })).toHaveCount(0);
+});
+
+const hourMinute = (time: string) => {
+  const [hour, minute] = time.split(":").map(Number);
+  return { hour: hour ?? 0, minute: minute ?? 0 };
+};
+
 test("the missed notice closes with its button, and History goes week by week with keys alone", async ({
   page,
   context,
@@ -291,6 +334,9 @@ test("Will my reminders ring? says how each check stands, and the test reminder 
   await expect(check("Service worker")).toContainText("Active");
   await expect(check("When the page is closed")).toContainText(
     "Reminders ring only while a page of Dadezare is open",
+  );
+  await expect(check("When the page is closed")).toContainText(
+    'Turn on "Ring when Dadezare is closed" in My Settings',
   );
   await expect(check("Time zone")).toContainText("Europe/Berlin (UTC+01:00)");
   await expectNoAxeViolations(page);

@@ -2,11 +2,14 @@
 // notifications, their "Snooze 10 min" and "Done" buttons, and snoozes and "Done"s asked for by an alarm page.
 // Registered on its own, or pulled into another worker with importScripts("notification-sw.js").
 const reminderSource = "dadezare-reminder";
-/** Where a "Done" waits that no page of the app was open to take (src/delivery/done-message.ts). */
-const keptDoneCache = "dadezare-done";
-const keptDoneAddress = "kept-done.json";
-/** The most kept: the page takes them at its next start. */
-const keptDoneLimit = 500;
+/**
+ * Where what no page of the app was open to take waits for its next start: the "Done"s pressed and the pushed
+ * reminders shown, for its history (src/delivery/kept-for-page.ts).
+ */
+const keptCache = "dadezare-kept";
+const keptAddress = "kept-for-page.json";
+/** The most kept, the latest: the page takes them at its next start. */
+const keptLimit = 500;
 /** As the page's scheduler gives them (src/delivery/web-notifier.ts). */
 const reminderActions = [
   { action: "snooze", title: "Snooze 10 min" },
@@ -81,13 +84,13 @@ async function snoozeReminder(patternId, at) {
   }
 }
 
-/** Keeps a "Done" for the app's next start, in the one list its page takes. */
-async function keepDone(message) {
-  const cache = await self.caches.open(keptDoneCache);
-  const address = new URL(keptDoneAddress, self.registration.scope).href;
+/** Keeps a message for the app's next start, in the one list its page takes. */
+async function keepForPage(message) {
+  const cache = await self.caches.open(keptCache);
+  const address = new URL(keptAddress, self.registration.scope).href;
   const kept = await cache.match(address);
   const list = kept ? await kept.json().catch(() => []) : [];
-  const next = [...(Array.isArray(list) ? list : []), message].slice(-keptDoneLimit);
+  const next = [...(Array.isArray(list) ? list : []), message].slice(-keptLimit);
   await cache.put(
     address,
     new Response(JSON.stringify(next), { headers: { "content-type": "application/json" } }),
@@ -99,7 +102,7 @@ async function passDone(patternId, at) {
   const message = { type: "done", patternId, at };
   const app = await appWindow();
   if (app) app.postMessage(message);
-  else await keepDone(message);
+  else await keepForPage(message);
 }
 
 self.addEventListener("notificationclick", (event) => {
@@ -148,14 +151,32 @@ function readPushedReminder(data) {
 }
 
 /** The alarm screen's address for a reminder, as the page's scheduler makes it (src/delivery/reminder-plan.ts). */
-function alarmAddress({ title, hour, minute, patternId }) {
+function alarmAddress({ title, hour, minute, patternId }, at) {
   const query = new URLSearchParams({
     title,
     hour: String(hour),
     minute: String(minute),
     pattern: patternId,
   });
+  if (at !== null) query.set("at", String(at));
   return new URL(`alarm.html?${query}`, self.registration.scope).href;
+}
+
+/**
+ * Shows a pushed reminder; with no page of the app open, keeps that it rang for the page's history, which
+ * would else count it missed. An open page's scheduler rang the same reminder and told the history itself.
+ */
+async function showPushed(reminder, at, alarmUrl) {
+  await self.registration.showNotification(reminder.title, {
+    body: reminder.body,
+    tag: reminder.tag,
+    requireInteraction: alarmUrl !== null,
+    data: { source: reminderSource, patternId: reminder.patternId, alarmUrl, at },
+    actions: reminderActions,
+  });
+  if (at !== null && !(await appWindow())) {
+    await keepForPage({ type: "rang", patternId: reminder.patternId, title: reminder.title, at });
+  }
 }
 
 // A reminder shows with the tag the page's scheduler gives the same one, so that with a page of the app open
@@ -164,14 +185,8 @@ function alarmAddress({ title, hour, minute, patternId }) {
 self.addEventListener("push", (event) => {
   const reminder = readPushedReminder(event.data);
   if (!reminder) return;
-  const alarmUrl = reminder.style === "alarm" ? alarmAddress(reminder) : null;
-  event.waitUntil(
-    self.registration.showNotification(reminder.title, {
-      body: reminder.body,
-      tag: reminder.tag,
-      requireInteraction: alarmUrl !== null,
-      data: { source: reminderSource, patternId: reminder.patternId, alarmUrl },
-      actions: reminderActions,
-    }),
-  );
+  // A push of an older sender names no instant.
+  const at = instantOf(reminder);
+  const alarmUrl = reminder.style === "alarm" ? alarmAddress(reminder, at) : null;
+  event.waitUntil(showPushed(reminder, at, alarmUrl));
 });

@@ -24,10 +24,3 @@ export function readDoneMessage(value: unknown): DoneRequest | null {
   if (type !== "done" || typeof patternId !== "string" || patternId === "") return null;
   return { patternId, at: readInstant(at) };
 }
-
-/**
- * Where the service worker keeps a "Done" that no page of the app was open to take (Cache Storage, which
- * both the worker and the page reach); the app's page takes them at its start.
- */
-export const keptDoneCache = "dadezare-done";
-export const keptDoneAddress = "kept-done.json";

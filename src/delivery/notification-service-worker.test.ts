@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import { type PushedReminder, pushedReminder } from "../domain/push-plan.ts";
+import { keptAddress, keptCache, readKeptForPage } from "./kept-for-page.ts";
 import { alarmAddress } from "./reminder-plan.ts";
 import { reminderActions } from "./web-notifier.ts";
 
@@ -38,8 +39,8 @@ class FakeCaches {
     };
   }
   /** What the worker keeps for the app's next start. */
-  keptDone(): unknown {
-    const text = this.named.get("dadezare-done")?.get("https://app.test/kept-done.json");
+  kept(): unknown {
+    const text = this.named.get(keptCache)?.get(`https://app.test/${keptAddress}`);
     return text === undefined ? undefined : JSON.parse(text);
   }
 }
@@ -173,7 +174,7 @@ describe("notification service worker", () => {
       await tap(reminder, [], "done", caches);
       const { openedWindows } = await tap(pushed, [], "done", caches);
       expect(openedWindows).toEqual([]);
-      expect(caches.keptDone()).toEqual([
+      expect(caches.kept()).toEqual([
         { type: "done", patternId: "w", at: reminder.at },
         // A pushed reminder names no instant.
         { type: "done", patternId: "s", at: null },
@@ -228,7 +229,7 @@ describe("notification service worker", () => {
       const result = await send({ type: "done", patternId: "w", at: "soon" }, windows, caches);
       expect(result).toEqual({ answers: [], openedWindows: [] });
       const done = { type: "done", patternId: "w", at: null };
-      expect([windows.flatMap((w) => w.messages), caches.keptDone()]).toEqual(
+      expect([windows.flatMap((w) => w.messages), caches.kept()]).toEqual(
         windows.length > 0 ? [[done], undefined] : [[], [done]],
       );
     });
@@ -242,19 +243,27 @@ describe("notification service worker", () => {
 });
 
 describe("a pushed reminder", () => {
-  const water = pushedReminder({
-    weekDay: 1,
-    hour: 9,
-    minute: 5,
-    title: "Water & more",
-    body: "A glass",
-    patternId: "own water",
-    style: "notification",
-  });
+  const nineFive = Date.UTC(2024, 0, 2, 8, 5);
+  const water = pushedReminder(
+    {
+      weekDay: 1,
+      hour: 9,
+      minute: 5,
+      title: "Water & more",
+      body: "A glass",
+      patternId: "own water",
+      style: "notification",
+    },
+    nineFive,
+  );
 
   /** Delivers one push whose data reads as `json` would, or throws as a body that is no JSON does. */
-  async function push(data: { json(): unknown } | null) {
-    const worker = loadWorker([]);
+  async function push(
+    data: { json(): unknown } | null,
+    windows: FakeWindow[] = [],
+    caches = new FakeCaches(),
+  ) {
+    const worker = loadWorker(windows, caches);
     await worker.dispatch("push", { data });
     return worker.shown;
   }
@@ -268,7 +277,7 @@ describe("a pushed reminder", () => {
           body: "A glass",
           tag: "reminder-1-9-5-own water",
           requireInteraction: false,
-          data: { source: "dadezare-reminder", patternId: "own water", alarmUrl: null },
+          data: { source: "dadezare-reminder", patternId: "own water", alarmUrl: null, at: nineFive },
           actions: reminderActions,
         },
       },
@@ -280,7 +289,40 @@ describe("a pushed reminder", () => {
     const [shown] = await push(carrying(alarm));
     expect(shown?.options).toMatchObject({
       requireInteraction: true,
-      data: { alarmUrl: new URL(alarmAddress({ ...alarm, weekDay: 1 }), "https://app.test/").href },
+      data: {
+        alarmUrl: new URL(alarmAddress({ ...alarm, weekDay: 1 }, nineFive), "https://app.test/").href,
+      },
+    });
+  });
+
+  it.each<[string, FakeWindow[], unknown]>([
+    [
+      "keeps that it rang for the app's history when no page of the app is open",
+      [],
+      { type: "rang", patternId: "own water", title: "Water & more", at: nineFive },
+    ],
+    ["keeps nothing when a page of the app is open, whose scheduler rang it too", [appWindow()], undefined],
+  ])("%s", async (_, windows, kept) => {
+    const caches = new FakeCaches();
+    await push(carrying(water), windows, caches);
+    expect((caches.kept() as unknown[] | undefined)?.[0]).toEqual(kept);
+  });
+
+  it("keeps nothing for a push that names no instant, as an older sender's", async () => {
+    const caches = new FakeCaches();
+    const { at: _, ...older } = water;
+    const [shown] = await push(carrying(older), [], caches);
+    expect(shown?.options).toMatchObject({ data: { at: null } });
+    expect(caches.kept()).toBeUndefined();
+  });
+
+  it("hands its Done on with the instant it fell due at, which the page reads back", async () => {
+    const caches = new FakeCaches();
+    const [shown] = await push(carrying(water), [], caches);
+    await tap((shown?.options as { data?: unknown } | undefined)?.data, [], "done", caches);
+    expect(readKeptForPage(caches.kept())).toEqual({
+      rang: [{ patternId: "own water", title: "Water & more", at: nineFive }],
+      done: [{ patternId: "own water", at: nineFive }],
     });
   });
 

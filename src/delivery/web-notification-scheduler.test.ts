@@ -511,6 +511,18 @@ describe("WebNotificationScheduler and the history", () => {
     expect(again.history.missedWhileClosed).toBe(0);
   });
 
+  it("takes what the service worker's pushes rang while the page was closed as rung, not missed", async () => {
+    const { clock, page, reload } = await setUp();
+    await page.plugin.scheduleNotifications(plan());
+    clock.advanceTo(tuesday(8, 30));
+    const reopened = await reload(tuesday(10));
+    expect(reopened.history.missedWhileClosed).toBe(2);
+    // The worker's note of the push of Water's 09:00 comes once the page has read its keeping.
+    reopened.notifier.rangWhileClosed({ patternId: "w", title: "Water", at: tuesday(9).getTime() });
+    expect(told(reopened.history)).toEqual(["Stretch 1 09:00 missed", "Water 1 09:00 rang"]);
+    expect(reopened.history.missedWhileClosed).toBe(1);
+  });
+
   it("tells nothing at its opening where the box does not say when the page last ran", async () => {
     const { clock, page, reload } = await setUp();
     await page.plugin.scheduleNotifications(plan());

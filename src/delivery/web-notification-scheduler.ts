@@ -91,6 +91,10 @@ export class WebNotificationScheduler extends NotificationScheduler {
       this.#notifier.onTap((data) => this.#onTap(data)),
       this.#notifier.onSnooze((request) => this.snooze(request)),
       this.#notifier.onDone((request) => this.#onDone(request)),
+      // A push the worker showed while the page was closed rang: it was not missed.
+      this.#notifier.onRang(({ patternId, title, at }) =>
+        this.#history?.fellDue([{ patternId, title, at, outcome: "rang" }], { whileClosed: true }),
+      ),
       this.#notifier.onPermissionChange(() => this.notifyListeners()),
     ];
     if (options.launchSnooze) this.snooze(options.launchSnooze);

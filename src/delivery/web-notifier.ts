@@ -1,5 +1,6 @@
 import { appAddress } from "../platform/app-address.ts";
-import { type DoneRequest, keptDoneAddress, keptDoneCache, readDoneMessage } from "./done-message.ts";
+import { type DoneRequest, readDoneMessage } from "./done-message.ts";
+import { keptAddress, keptCache, type RangWhileClosed, readKeptForPage } from "./kept-for-page.ts";
 import type { ReminderPermission } from "./notification-scheduler.ts";
 import { reminderSource } from "./reminder-plan.ts";
 import { readSnoozeMessage, type SnoozeRequest } from "./snooze.ts";
@@ -44,6 +45,7 @@ interface PersistentNotificationOptions extends NotificationOptions {
 export type ReminderTapListener = (data: ReminderNotificationData) => void;
 export type SnoozeListener = (request: SnoozeRequest) => void;
 export type DoneListener = (request: DoneRequest) => void;
+export type RangListener = (rang: RangWhileClosed) => void;
 
 /**
  * The browser's notifications as the scheduler uses them, and the snoozes and "Done"s asked for by them or by
@@ -58,6 +60,8 @@ export interface WebNotifier {
   onSnooze(listener: SnoozeListener): () => void;
   /** Also the "Done"s the service worker kept while no page of the app was open, once after the start. */
   onDone(listener: DoneListener): () => void;
+  /** The pushed reminders the service worker showed while no page of the app was open, once after the start. */
+  onRang(listener: RangListener): () => void;
   onPermissionChange(listener: () => void): () => void;
 }
 
@@ -87,6 +91,7 @@ abstract class NotifierListeners {
   private readonly _tapListeners = new Set<ReminderTapListener>();
   private readonly _snoozeListeners = new Set<SnoozeListener>();
   private readonly _doneListeners = new Set<DoneListener>();
+  private readonly _rangListeners = new Set<RangListener>();
   private readonly _permissionListeners = new Set<() => void>();
 
   onTap(listener: ReminderTapListener): () => void {
@@ -102,6 +107,11 @@ abstract class NotifierListeners {
   onDone(listener: DoneListener): () => void {
     this._doneListeners.add(listener);
     return () => this._doneListeners.delete(listener);
+  }
+
+  onRang(listener: RangListener): () => void {
+    this._rangListeners.add(listener);
+    return () => this._rangListeners.delete(listener);
   }
 
   onPermissionChange(listener: () => void): () => void {
@@ -121,25 +131,29 @@ abstract class NotifierListeners {
     for (const listener of [...this._doneListeners]) listener(request);
   }
 
+  protected emitRang(rang: RangWhileClosed): void {
+    for (const listener of [...this._rangListeners]) listener(rang);
+  }
+
   protected emitPermissionChange(): void {
     for (const listener of [...this._permissionListeners]) listener();
   }
 }
 
-/** The "Done"s the service worker kept while no page of the app was open, taken out of its keeping. */
-async function takeKeptDone(): Promise<DoneRequest[]> {
-  if (typeof caches === "undefined") return [];
+/** What the service worker kept while no page of the app was open, taken out of its keeping. */
+async function takeKeptForPage(): Promise<ReturnType<typeof readKeptForPage>> {
+  const none = { rang: [], done: [] };
+  if (typeof caches === "undefined") return none;
   try {
-    const cache = await caches.open(keptDoneCache);
-    const address = appAddress(keptDoneAddress);
+    const cache = await caches.open(keptCache);
+    const address = appAddress(keptAddress);
     const kept = await cache.match(address);
-    if (!kept) return [];
+    if (!kept) return none;
     await cache.delete(address);
-    const list: unknown = await kept.json();
-    return Array.isArray(list) ? list.flatMap((entry: unknown) => readDoneMessage(entry) ?? []) : [];
+    return readKeptForPage(await kept.json());
   } catch {
     // Storage the page may not reach: what was kept waits for the next start.
-    return [];
+    return none;
   }
 }
 
@@ -173,8 +187,10 @@ export class BrowserNotifier extends NotifierListeners implements WebNotifier {
     window.addEventListener("message", (event: MessageEvent<unknown>) => {
       if (event.origin === window.location.origin) this._takeAnswer(event.data);
     });
-    void takeKeptDone().then((kept) => {
-      for (const request of kept) this.emitDone(request);
+    // What rang first, so that a "Done" pressed on it finds it.
+    void takeKeptForPage().then(({ rang, done }) => {
+      for (const reminder of rang) this.emitRang(reminder);
+      for (const request of done) this.emitDone(request);
     });
     // Permissions can also change in the browser's settings.
     void navigator.permissions
@@ -269,5 +285,10 @@ export class MemoryNotifier extends NotifierListeners implements WebNotifier {
   /** The user presses "Done" on a notification that was shown. */
   pressDone(notification: ReminderNotification): void {
     this.emitDone({ patternId: notification.data.patternId, at: notification.data.at });
+  }
+
+  /** The service worker had shown this pushed reminder while no page of the app was open. */
+  rangWhileClosed(rang: RangWhileClosed): void {
+    this.emitRang(rang);
   }
 }

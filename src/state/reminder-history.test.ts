@@ -69,6 +69,18 @@ describe("ReminderHistory", () => {
     expect(history.missedWhileClosed).toBe(0);
   });
 
+  it.each<[string, (history: ReminderHistory) => void]>([
+    // The service worker's note of a push it showed while no page was open comes after the look back.
+    ["rang by a push meanwhile", (h) => h.fellDue([water(nine, "rang")], { whileClosed: true })],
+    ["done since", (h) => h.answered({ patternId: "w", at: nine, outcome: "done" })],
+  ])("counts a reminder missed while closed no more once it %s", async (_, after) => {
+    const { history } = await open();
+    history.fellDue([water(nine, "missed"), water(nine + 60_000, "missed")], { whileClosed: true });
+    expect(history.missedWhileClosed).toBe(2);
+    after(history);
+    expect(history.missedWhileClosed).toBe(1);
+  });
+
   it.each<[string, Parameters<ReminderHistory["answered"]>[0], string[]]>([
     ["an answer for its instant", { patternId: "w", at: nine, outcome: "done" }, ["w done", "w rang"]],
     [

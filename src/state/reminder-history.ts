@@ -75,7 +75,8 @@ export class ReminderHistory extends Observable implements HistoryRecorder {
   readonly #unwatch: () => void;
   #records: readonly HistoryRecord[] | null = null;
   #notifying = false;
-  #missedWhileClosed = 0;
+  /** The records this start found missed while the app was closed, until My Schedule's notice is closed. */
+  #missedWhileClosed: readonly BoxKey[] = [];
 
   /**
    * Opens "historyBox" and forgets what is too old. A file that cannot be read starts the history afresh
@@ -115,22 +116,25 @@ export class ReminderHistory extends Observable implements HistoryRecorder {
     return this.#records;
   }
 
-  /** How many reminders this start found missed while the app was closed; 0 once My Schedule's notice was closed. */
+  /**
+   * How many reminders this start found missed while the app was closed and are missed still (a push the
+   * service worker showed meanwhile rang; one may be done since); 0 once My Schedule's notice was closed.
+   */
   get missedWhileClosed(): number {
-    return this.#missedWhileClosed;
+    return this.#missedWhileClosed.filter((key) => recordOf(this.#box.get(key))?.outcome === "missed").length;
   }
 
   dismissMissedNotice(): void {
-    if (this.#missedWhileClosed === 0) return;
-    this.#missedWhileClosed = 0;
+    if (this.#missedWhileClosed.length === 0) return;
+    this.#missedWhileClosed = [];
     this.notifyListeners();
   }
 
   fellDue(records: readonly HistoryRecord[], { whileClosed = false }: { whileClosed?: boolean } = {}): void {
     const { changes, missed } = this.#merged(records);
     this.#write([...changes.values()].map((record) => this.#entry(record)));
-    if (whileClosed && missed > 0) {
-      this.#missedWhileClosed += missed;
+    if (whileClosed && missed.length > 0) {
+      this.#missedWhileClosed = [...this.#missedWhileClosed, ...missed];
       this.notifyListeners();
     }
   }
@@ -212,18 +216,18 @@ export class ReminderHistory extends Observable implements HistoryRecorder {
 
   /**
    * What storing `records` changes: each the history lacks, and each that outweighs the one it holds; not what
-   * is older than it keeps. `missed`: how many of those are missed reminders it did not hold at all.
+   * is older than it keeps. `missed`: the keys of those that are missed reminders it did not hold at all.
    */
-  #merged(records: readonly HistoryRecord[]): { changes: Map<BoxKey, HistoryRecord>; missed: number } {
+  #merged(records: readonly HistoryRecord[]): { changes: Map<BoxKey, HistoryRecord>; missed: BoxKey[] } {
     const since = this.#clock.now() - historyKeptMs;
     const changes = new Map<BoxKey, HistoryRecord>();
-    let missed = 0;
+    const missed: BoxKey[] = [];
     for (const record of records) {
       if (record.at < since) continue;
       const key = historyKey(record.at, record.patternId);
       const before = changes.get(key) ?? recordOf(this.#box.get(key));
       if (before && !outcomeReplaces(record.outcome, before.outcome)) continue;
-      if (!before && record.outcome === "missed") missed++;
+      if (!before && record.outcome === "missed") missed.push(key);
       changes.set(key, record);
     }
     return { changes, missed };

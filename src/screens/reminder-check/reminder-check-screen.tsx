@@ -1,5 +1,6 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import type { ReminderPermission } from "../../delivery/notification-scheduler.ts";
+import type { PushOptIn } from "../../delivery/push-opt-in.ts";
 import type { ServiceWorkerState } from "../../platform/delivery-facts.ts";
 import type { PermissionState } from "../../platform/local-notifications.ts";
 import { useObservable } from "../../state/use-observable.ts";
@@ -41,6 +42,18 @@ interface AskedFacts {
   readonly exactAlarms: PermissionState | null;
 }
 
+/** Whether "Ring when Dadezare is closed" is on; null where this browser or build cannot have it. */
+function usePushIsOn(optIn: PushOptIn | null): boolean | null {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      optIn?.addListener(onChange);
+      return () => optIn?.removeListener(onChange);
+    },
+    [optIn],
+  );
+  return useSyncExternalStore(subscribe, () => optIn?.isOn ?? null);
+}
+
 /**
  * Route "/reminderCheck", "Will my reminders ring?": each thing a reminder needs to ring on this device, how it
  * stands and how to fix it; and a test reminder, ten seconds on, in the chosen style.
@@ -54,6 +67,7 @@ export function ReminderCheckScreen() {
   const enabled = useObservable(notificationProvider, (p) => p.isNotificationEnabled);
   const pause = useObservable(notificationProvider, pauseInForce);
   const isAlarmStyle = useObservable(notificationProvider, (p) => p.isAlarmStyle);
+  const pushIsOn = usePushIsOn(services.pushOptIn);
   const [asked, setAsked] = useState<AskedFacts>({ serviceWorker: null, exactAlarms: null });
   const [testSent, setTestSent] = useState(false);
   // The worker and exact alarms are the device's, outside the app's stores: read when the page opens, and
@@ -88,7 +102,7 @@ export function ReminderCheckScreen() {
       : [
           installedCheck(deliveryFacts.isInstalled()),
           serviceWorkerCheck(asked.serviceWorker),
-          closedPageCheck(),
+          closedPageCheck(pushIsOn),
         ]),
     {
       title: "Time zone",
@@ -250,11 +264,24 @@ function serviceWorkerCheck(worker: ServiceWorkerState | null): Check {
   }
 }
 
-function closedPageCheck(): Check {
+/** What happens while no page of the app is open: nothing rings, unless the cloud's pushes ring it. */
+function closedPageCheck(pushIsOn: boolean | null): Check {
+  const title = "When the page is closed";
+  if (pushIsOn === true) {
+    return {
+      title,
+      state: "passed",
+      status: "Reminders ring while Dadezare is closed too",
+      fix: "The cloud sends each at its time, and the browser shows it.",
+    };
+  }
   return {
-    title: "When the page is closed",
+    title,
     state: "note",
     status: "Reminders ring only while a page of Dadezare is open",
-    fix: "What falls due while it is closed shows as missed in History. Keep a tab of Dadezare open.",
+    fix:
+      pushIsOn === false
+        ? 'What falls due while it is closed shows as missed in History. Turn on "Ring when Dadezare is closed" in My Settings, or keep a tab of Dadezare open.'
+        : "What falls due while it is closed shows as missed in History. Keep a tab of Dadezare open.",
   };
 }
