@@ -323,7 +323,9 @@ test("Will my reminders ring? says how each check stands, and the test reminder 
   await openApp(page);
   await page.clock.resume();
   await page.getByRole("button", { name: "My Settings" }).click();
-  await page.getByRole("button", { name: "Will my reminders ring?" }).click();
+  // From My Settings by keys: the checks, and History below them.
+  await page.getByRole("button", { name: "Will my reminders ring?" }).focus();
+  await page.keyboard.press("Enter");
   const checks = page.getByRole("list", { name: "Checks" }).getByRole("listitem");
   await expect(page.getByRole("heading", { name: "Will my reminders ring?" })).toBeVisible();
   const check = (title: string) =>
@@ -352,4 +354,13 @@ test("Will my reminders ring? says how each check stands, and the test reminder 
   expect((await shown(page)).map(({ title }) => title)).toEqual([]);
   await runUntil(page, before + 12_000);
   expect((await shown(page)).map(({ title }) => title)).toEqual(["Test reminder"]);
+
+  await page.clock.resume();
+  await page.getByRole("button", { name: "Back" }).focus();
+  await page.keyboard.press("Enter");
+  await page.keyboard.press("Tab");
+  await expect(page.getByRole("button", { name: "History" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { name: "History" })).toBeVisible();
+  await expectNoAxeViolations(page);
 });

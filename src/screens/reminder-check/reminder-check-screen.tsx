@@ -1,5 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from "react";
-import type { ReminderPermission } from "../../delivery/notification-scheduler.ts";
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import type { PushOptIn } from "../../delivery/push-opt-in.ts";
 import type { ServiceWorkerState } from "../../platform/delivery-facts.ts";
 import type { PermissionState } from "../../platform/local-notifications.ts";
@@ -9,30 +8,10 @@ import { TopBar } from "../../ui/frame/top-bar.tsx";
 import { IconButton } from "../../ui/icon-button.tsx";
 import { AppIcon } from "../../ui/icons.tsx";
 import { useNavigator } from "../../ui/navigation/navigator.tsx";
-import { pauseEndText } from "../../ui/pause-text.ts";
 import { pauseInForce } from "../../ui/reminders-menu.tsx";
 import { useStoreTree } from "../store-tree-context.ts";
+import { type Check, reminderChecks } from "./reminder-checks.ts";
 import "./reminder-check-screen.css";
-
-/** How a check stands: it holds, something is to be fixed, or it only tells how things are. */
-type CheckState = "passed" | "failed" | "note";
-
-interface Check {
-  readonly title: string;
-  readonly state: CheckState;
-  /** How it stands, in plain words. */
-  readonly status: string;
-  /** What to do about it: a sentence, or a control that does it. */
-  readonly fix?: ReactNode;
-}
-
-/** "UTC+01:00", "UTC+05:30", "UTC−03:00": the device's offset now. */
-export function offsetText(now: number): string {
-  const minutes = -new Date(now).getTimezoneOffset();
-  const sign = minutes < 0 ? "−" : "+";
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `UTC${sign}${two(Math.floor(Math.abs(minutes) / 60))}:${two(Math.abs(minutes) % 60)}`;
-}
 
 const stateIcons = { passed: "checkPassed", failed: "checkFailed", note: "checkNote" } as const;
 
@@ -90,27 +69,20 @@ export function ReminderCheckScreen() {
     };
   }, [deliveryFacts, scheduler]);
 
-  const now = clock.now();
-  const onPhone = devicePlatform !== "web";
-  const ask = () => void scheduler.requestPermission().catch(() => {});
-  const checks: Check[] = [
-    remindersCheck(enabled, pause === null ? null : `Paused until ${pauseEndText(pause.until, now)}`),
-    permissionCheck(permission, onPhone, ask),
-    ...(asked.exactAlarms === null ? [] : [exactAlarmsCheck(asked.exactAlarms, ask)]),
-    ...(onPhone
-      ? [windowCheck(coveredUntil === null ? null : pauseEndText(coveredUntil, now))]
-      : [
-          installedCheck(deliveryFacts.isInstalled()),
-          serviceWorkerCheck(asked.serviceWorker),
-          closedPageCheck(pushIsOn),
-        ]),
-    {
-      title: "Time zone",
-      state: "note",
-      status: `${deliveryFacts.timeZone()} (${offsetText(now)})`,
-      fix: "Reminders follow this device's clock: when you travel, 09:00 stays 09:00 on the clock where you are.",
-    },
-  ];
+  const checks = reminderChecks({
+    now: clock.now(),
+    onPhone: devicePlatform !== "web",
+    enabled,
+    pausedUntil: pause?.until ?? null,
+    permission,
+    exactAlarms: asked.exactAlarms,
+    coveredUntil,
+    installed: deliveryFacts.isInstalled(),
+    serviceWorker: asked.serviceWorker,
+    pushIsOn,
+    timeZone: deliveryFacts.timeZone(),
+    ask: () => void scheduler.requestPermission().catch(() => {}),
+  });
   const sendTest = () => {
     // iOS offers no alarm style.
     void scheduler.sendTestReminder(isAlarmStyle && devicePlatform !== "ios").then(
@@ -145,143 +117,18 @@ export function ReminderCheckScreen() {
   );
 }
 
-function CheckItem({ check: { title, state, status, fix } }: { readonly check: Check }) {
+function CheckItem({ check: { title, state, status, fix, action } }: { readonly check: Check }) {
   return (
     <li className={`reminder-check reminder-check-${state}`}>
       <AppIcon name={stateIcons[state]} className="reminder-check-icon" />
       <div className="reminder-check-text">
         <h2 className="reminder-check-title">{title}</h2>
         <p className="reminder-check-status">{status}</p>
-        {typeof fix === "string" ? <p className="reminder-check-fix">{fix}</p> : fix}
+        {fix === undefined ? null : <p className="reminder-check-fix">{fix}</p>}
+        {action ? (
+          <PrimaryButton label={action.label} padding="var(--space-2) var(--space-5)" onTap={action.run} />
+        ) : null}
       </div>
     </li>
   );
-}
-
-function remindersCheck(enabled: boolean, paused: string | null): Check {
-  if (!enabled) {
-    return {
-      title: "Reminders",
-      state: "failed",
-      status: "Off",
-      fix: "Turn them on with the bell at the top of My Schedule.",
-    };
-  }
-  if (paused !== null) {
-    return { title: "Reminders", state: "note", status: paused, fix: "They ring again by themselves then." };
-  }
-  return { title: "Reminders", state: "passed", status: "On" };
-}
-
-function permissionCheck(permission: ReminderPermission, onPhone: boolean, ask: () => void): Check {
-  const title = "Notifications";
-  switch (permission) {
-    case "granted":
-      return { title, state: "passed", status: "Allowed" };
-    case "prompt":
-      return {
-        title,
-        state: "failed",
-        status: "Not allowed yet",
-        fix: <PrimaryButton label="Allow" padding="var(--space-2) var(--space-5)" onTap={ask} />,
-      };
-    case "denied":
-      return {
-        title,
-        state: "failed",
-        status: "Blocked",
-        fix: onPhone
-          ? "Allow notifications for Dadezare in your phone's settings."
-          : "Allow notifications for this site in your browser's site settings.",
-      };
-    default:
-      return {
-        title,
-        state: "failed",
-        status: "This browser cannot show notifications",
-        fix: "Open Dadezare in a browser that shows notifications, or add it to your home screen.",
-      };
-  }
-}
-
-function exactAlarmsCheck(exact: PermissionState, ask: () => void): Check {
-  return exact === "granted"
-    ? { title: "Exact alarms", state: "passed", status: "Allowed: reminders ring on the minute" }
-    : {
-        title: "Exact alarms",
-        state: "failed",
-        status: "Not allowed: reminders may ring late",
-        fix: <PrimaryButton label="Allow exact alarms" padding="var(--space-2) var(--space-5)" onTap={ask} />,
-      };
-}
-
-/** The phone's armed window: until when reminders are set. */
-function windowCheck(setUntil: string | null): Check {
-  return setUntil === null
-    ? { title: "Reminders set ahead", state: "note", status: "None are set: there is nothing to remind of" }
-    : {
-        title: "Reminders set ahead",
-        state: "passed",
-        status: `Set until ${setUntil}`,
-        fix: "Open Dadezare before then to set the next ones.",
-      };
-}
-
-function installedCheck(installed: boolean): Check {
-  return installed
-    ? { title: "Installed", state: "passed", status: "Dadezare runs as an app of its own" }
-    : {
-        title: "Installed",
-        state: "note",
-        status: "Dadezare runs in a browser tab",
-        fix: "Install it (Install app, or Add to Home Screen, in the browser's menu) to open it like an app.",
-      };
-}
-
-function serviceWorkerCheck(worker: ServiceWorkerState | null): Check {
-  const title = "Service worker";
-  switch (worker) {
-    case "active":
-      return { title, state: "passed", status: "Active: reminders show with Snooze and Done" };
-    case "installing":
-      return { title, state: "note", status: "Setting itself up", fix: "Keep the page open a moment." };
-    case "unsupported":
-      return {
-        title,
-        state: "note",
-        status: "This browser has none",
-        fix: "Reminders show without the Snooze and Done buttons.",
-      };
-    case "none":
-      return {
-        title,
-        state: "failed",
-        status: "Not active",
-        fix: "Reload the page while online. Until then, reminders show without the Snooze and Done buttons.",
-      };
-    default:
-      return { title, state: "note", status: "Looking…" };
-  }
-}
-
-/** What happens while no page of the app is open: nothing rings, unless the cloud's pushes ring it. */
-function closedPageCheck(pushIsOn: boolean | null): Check {
-  const title = "When the page is closed";
-  if (pushIsOn === true) {
-    return {
-      title,
-      state: "passed",
-      status: "Reminders ring while Dadezare is closed too",
-      fix: "The cloud sends each at its time, and the browser shows it.",
-    };
-  }
-  return {
-    title,
-    state: "note",
-    status: "Reminders ring only while a page of Dadezare is open",
-    fix:
-      pushIsOn === false
-        ? 'What falls due while it is closed shows as missed in History. Turn on "Ring when Dadezare is closed" in My Settings, or keep a tab of Dadezare open.'
-        : "What falls due while it is closed shows as missed in History. Keep a tab of Dadezare open.",
-  };
 }
