@@ -53,7 +53,8 @@ export const MyScheduleDayItemWidget = memo(
     ];
     return (
       <div className={`day-item${isPast ? " day-item-past" : heldBack ? " day-item-held" : ""}`}>
-        <ProjectSlidable actionExtentRatio={0.2} tone="accent" actions={actions}>
+        {/* Two actions take less each, as the Ideas Box's do, so that the row's name still shows beside them. */}
+        <ProjectSlidable actionExtentRatio={actions.length > 1 ? 0.15 : 0.2} tone="accent" actions={actions}>
           <Card className="day-item-card">
             <button
               type="button"
