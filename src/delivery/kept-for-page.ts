@@ -17,8 +17,9 @@ export function readRangMessage(value: unknown): RangWhileClosed | null {
   if (typeof value !== "object" || value === null) return null;
   const { type, patternId, title, at } = value as Partial<Record<string, unknown>>;
   const instant = readInstant(at);
-  if (type !== "rang" || typeof patternId !== "string" || patternId === "" || instant === null) return null;
-  return { patternId, title: typeof title === "string" ? title : "", at: instant };
+  const isRang = type === "rang" && typeof patternId === "string" && patternId !== "";
+  if (!isRang || typeof title !== "string" || instant === null) return null;
+  return { patternId, title, at: instant };
 }
 
 /** The list as the worker keeps it, split by kind; an entry of neither kind is left out. */
