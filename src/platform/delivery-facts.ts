@@ -42,26 +42,6 @@ export const webDeliveryFacts = {
   },
 } satisfies DeliveryFacts;
 
-/** In memory: what it is told. */
-export class MemoryDeliveryFacts implements DeliveryFacts {
-  installed = false;
-  worker: ServiceWorkerState = "active";
-  exact: PermissionState | null = null;
-  zone = "Europe/Berlin";
-  isInstalled(): boolean {
-    return this.installed;
-  }
-  async serviceWorker(): Promise<ServiceWorkerState> {
-    return this.worker;
-  }
-  async exactAlarms(): Promise<PermissionState | null> {
-    return this.exact;
-  }
-  timeZone(): string {
-    return this.zone;
-  }
-}
-
 export function platformDeliveryFacts(): DeliveryFacts {
   return webDeliveryFacts;
 }

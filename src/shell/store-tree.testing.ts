@@ -5,7 +5,7 @@ import { schedulerBoxName, WebNotificationScheduler } from "../delivery/web-noti
 import { MemoryNotifier } from "../delivery/web-notifier.ts";
 import { MemoryAppLifecycle } from "../platform/app-lifecycle.ts";
 import { MemoryBackupFiles } from "../platform/backup-files.ts";
-import { MemoryDeliveryFacts } from "../platform/delivery-facts.ts";
+import { MemoryDeliveryFacts } from "../platform/delivery-facts.testing.ts";
 import { MemoryShareSheet } from "../platform/share-sheet.testing.ts";
 import { MemorySoftKeyboard } from "../platform/soft-keyboard.testing.ts";
 import { MemoryStoragePersistence } from "../platform/storage-persistence.ts";

@@ -7,7 +7,7 @@ import { useStoreTree } from "../store-tree-context.ts";
 import "./reminder-permission-banner.css";
 
 /** "You missed 3 reminders while Dadezare was closed". */
-export function missedText(count: number): string {
+function missedText(count: number): string {
   return `You missed ${count} ${count === 1 ? "reminder" : "reminders"} while Dadezare was closed`;
 }
 
