@@ -87,6 +87,8 @@ async function dumps(page: Page, context: BrowserContext, names: readonly string
 const devicesOwn = new Set(["isOnboardDone", "lastBuildNumber"]);
 const usersOwn = (entries: { key: unknown }[] = []) =>
   entries.filter(({ key }) => !devicesOwn.has(String(key)));
+/** The scheduler's plan and snoozes, without when its page last ran, which is each page's own. */
+const planOf = (entries: { key: unknown }[] = []) => entries.filter(({ key }) => key !== "ranUntil");
 
 async function pickFile(page: Page, file: { name: string; buffer: Buffer } | string): Promise<void> {
   const chooser = page.waitForEvent("filechooser");
@@ -153,7 +155,7 @@ test("export, clear the storage, import: the patterns, the settings and the plan
   expect(after.patternsbox).toEqual(before.patternsbox);
   expect(after.userbox).toEqual(before.userbox);
   expect(usersOwn(after.projectbox)).toEqual(usersOwn(before.projectbox));
-  expect(after.schedulerbox).toEqual(before.schedulerbox);
+  expect(planOf(after.schedulerbox)).toEqual(planOf(before.schedulerbox));
 });
 
 test("a bad file gets a clear message each and changes nothing", async ({ page, context }) => {

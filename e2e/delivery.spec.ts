@@ -45,8 +45,14 @@ async function windowOpenedAt(page: Page, context: BrowserContext, time: number)
   return opened;
 }
 
-/** The query of Water's alarm at 09:`minute`. */
-const waterAlarm = (minute: string) => ({ title: "Water", hour: "9", minute, pattern: "water-1" });
+/** The query of Water's alarm at 09:`minute`, for its Tuesday 09:00 (a snooze answers for the same). */
+const waterAlarm = (minute: string) => ({
+  title: "Water",
+  hour: "9",
+  minute,
+  pattern: "water-1",
+  at: String(tuesdayAtNine),
+});
 
 test.use({ timezoneId: "UTC", permissions: ["notifications"] });
 

@@ -60,7 +60,10 @@ async function openApp(page: Page, patterns: SchedulePattern[], { fixedTime = tr
 /** The rows' names as a screen reader hears them ("Water, 09:00"), in list order. */
 async function rowNames(list: Locator): Promise<string[]> {
   const names = [...(await list.ariaSnapshot()).matchAll(/button "([^"]+)"/g)].map((match) => match[1] ?? "");
-  return names.filter((name) => !name.startsWith("Delete ") && !weekdayNames.includes(name));
+  // A row's swipe actions are buttons of their own.
+  return names.filter(
+    (name) => !name.startsWith("Delete ") && !name.startsWith("Mark done: ") && !weekdayNames.includes(name),
+  );
 }
 
 const weekdayNames = ["Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday", "Sunday"];

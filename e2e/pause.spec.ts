@@ -59,7 +59,8 @@ async function openApp(page: Page): Promise<void> {
 async function myDay(page: Page): Promise<string[]> {
   const list = page.getByRole("list", { name: "Tuesday reminders" });
   const names = [...(await list.ariaSnapshot()).matchAll(/button "([^"]+)"/g)].map((m) => m[1] ?? "");
-  return names.filter((name) => !name.startsWith("Delete "));
+  // A row's swipe actions are buttons of their own.
+  return names.filter((name) => !name.startsWith("Delete ") && !name.startsWith("Mark done: "));
 }
 
 const rung = async (page: Page) => (await shown(page)).map(({ title }) => title);

@@ -16,6 +16,7 @@ const pushedWater = pushedReminder(
     { patternId: "own-water", title: "Water", body: "A glass of water", weekDay: 1, hour: 9, minute: 0 },
     "notification",
   ),
+  tuesdayAtNine,
 );
 const waterShown = {
   title: "Water",

@@ -10,7 +10,9 @@ import {
   importBackup,
 } from "../src/state/backup-commands.ts";
 import { maxBackupBytes } from "../src/state/backup-format.ts";
+import { systemClock } from "../src/state/clock.ts";
 import { PatternsProvider } from "../src/state/patterns-provider.ts";
+import { ReminderHistory } from "../src/state/reminder-history.ts";
 import { DATA_EXTENSION, describeDamage } from "../src/storage/engine/box-file.ts";
 import { BoxStore, type DamageReport } from "../src/storage/engine/box-store.ts";
 import { NodeFileSystem } from "../src/storage/fs/node-file-system.ts";
@@ -107,7 +109,8 @@ async function withBoxes(dir: string, run: (place: BackupPlace) => Promise<void>
   let failure: unknown = null;
   try {
     const settings = new HiveBoxHelper(await store.openBox("projectBox"));
-    await run({ patterns: await PatternsProvider.init(store, settings), store });
+    const patterns = await PatternsProvider.init(store, settings);
+    await run({ patterns, store, history: () => ReminderHistory.open(store, systemClock) });
   } catch (error) {
     failure = error;
   }

@@ -46,16 +46,30 @@ export async function runUntil(page: Page, time: number): Promise<void> {
 }
 
 /**
- * Presses "Snooze 10 min" on the notification the service worker shows, and gives the titles of its buttons. The
- * browser's own buttons cannot be pressed from a test; this is the event a press sends the worker.
+ * Presses a button ("snooze", "done") on a notification the service worker shows, the first or the one of
+ * `title`, and gives the titles of its buttons. The browser's own buttons cannot be pressed from a test; this
+ * is the event a press sends the worker.
  */
-export async function pressSnooze(context: BrowserContext): Promise<string[]> {
+export async function pressButton(
+  context: BrowserContext,
+  action: string,
+  title?: string,
+): Promise<string[]> {
   const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent("serviceworker"));
-  return worker.evaluate(async () => {
-    const scope = self as unknown as ServiceWorkerGlobalScope;
-    const [notification] = await scope.registration.getNotifications();
-    if (!notification) throw new Error("no notification is shown");
-    scope.dispatchEvent(new NotificationEvent("notificationclick", { notification, action: "snooze" }));
-    return (notification as Notification & { actions: { title: string }[] }).actions.map((a) => a.title);
-  });
+  return worker.evaluate(
+    async ({ action, title }) => {
+      const scope = self as unknown as ServiceWorkerGlobalScope;
+      const notifications = await scope.registration.getNotifications();
+      const notification = notifications.find((n) => title === undefined || n.title === title);
+      if (!notification) throw new Error(`no notification ${title ?? ""} is shown`);
+      scope.dispatchEvent(new NotificationEvent("notificationclick", { notification, action }));
+      return (notification as Notification & { actions: { title: string }[] }).actions.map((a) => a.title);
+    },
+    { action, ...(title === undefined ? {} : { title }) },
+  );
+}
+
+/** Presses "Snooze 10 min" on the notification the service worker shows, and gives the titles of its buttons. */
+export function pressSnooze(context: BrowserContext): Promise<string[]> {
+  return pressButton(context, "snooze");
 }

@@ -2,6 +2,7 @@
 // the notifications the worker shows.
 import type { BrowserContext, Page } from "@playwright/test";
 import type { PushedReminder } from "../../src/domain/push-plan.ts";
+import { pressButton } from "./notifications.ts";
 
 export interface ShownNotification {
   readonly title: string;
@@ -51,13 +52,7 @@ export async function workerNotifications(context: BrowserContext): Promise<Show
 
 /** Presses "Done" on the notification shown, as `pressSnooze` presses "Snooze 10 min". */
 export async function pressDone(context: BrowserContext): Promise<void> {
-  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent("serviceworker"));
-  await worker.evaluate(async () => {
-    const scope = self as unknown as ServiceWorkerGlobalScope;
-    const [notification] = await scope.registration.getNotifications();
-    if (!notification) throw new Error("no notification is shown");
-    scope.dispatchEvent(new NotificationEvent("notificationclick", { notification, action: "done" }));
-  });
+  await pressButton(context, "done");
 }
 
 /** What the stand-in push service of `standInPushService` was asked, kept across reloads. */

@@ -134,6 +134,7 @@ describe("sendDueReminders", () => {
       style: "notification",
       hour: 9,
       minute: 0,
+      at: at("2024-01-08T08:00Z"),
     });
     // Rung, it waits for next week; the one of 09:01 still for its minute.
     expect(await marksOf("ann")).toEqual({
@@ -143,8 +144,8 @@ describe("sendDueReminders", () => {
 
     await run(at("2024-01-08T08:01:02Z"));
     expect(service.requests.map((r) => ann.read(r))).toEqual([
-      pushedReminder(water),
-      pushedReminder(stretch),
+      pushedReminder(water, at("2024-01-08T08:00Z")),
+      pushedReminder(stretch, at("2024-01-08T08:01Z")),
     ]);
     expect(service.requests[1]?.headers.topic).not.toBe(request.headers.topic);
   });
@@ -247,7 +248,9 @@ describe("sendDueReminders", () => {
         cloud.setValue(paths.lastMinute, minute(ring) - 1);
         expect(await run(at(ring) + 2_000)).toMatchObject({ sent: 1 });
       }
-      expect(service.requests.map((r) => bob.read(r))).toEqual(rings.map(() => pushedReminder(planned)));
+      expect(service.requests.map((r) => bob.read(r))).toEqual(
+        rings.map((ring) => pushedReminder(planned, at(ring))),
+      );
     },
   );
 

@@ -215,7 +215,7 @@ async function sendMinute(
   if (Object.keys(nextRings).length > 0) await database.update(nextRings);
 
   const messages = users.flatMap(({ uid, due, subscription }) =>
-    due.map(({ entry }) => ({ uid, subscription, reminder: pushedReminder(entry) })),
+    due.map(({ entry }) => ({ uid, subscription, reminder: pushedReminder(entry, minute * minuteMs) })),
   );
   // Past the time a push service would keep it, a reminder would ring late: it waits for next week.
   const late = now - minute * minuteMs >= pushTtlSeconds * 1000;

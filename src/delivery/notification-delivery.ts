@@ -1,5 +1,7 @@
 import { Capacitor } from "@capacitor/core";
+import type { HistoryRecorder } from "../state/reminder-history.ts";
 import type { BoxStore } from "../storage/engine/box-store.ts";
+import { schedulerBoxName } from "./kept-plan.ts";
 import { createMethodChannelPair, type MethodChannel } from "./method-channel.ts";
 import { NotificationPlugin, notificationChannelName } from "./notification-plugin.ts";
 import type { NotificationScheduler } from "./notification-scheduler.ts";
@@ -18,11 +20,14 @@ export interface NotificationDelivery {
  */
 export async function openNotificationDelivery({
   store,
+  history,
   serviceWorker = true,
   registerWorkerAfter,
 }: {
-  /** The app's box store; the browser scheduler keeps its plan there. */
+  /** The app's box store; the schedulers keep their plan there. */
   store: BoxStore;
+  /** Told what fell due and what became of it. */
+  history?: HistoryRecorder;
   /** In browsers: deliver through the service worker (public/notification-sw.js). */
   serviceWorker?: boolean;
   /** In browsers: the worker registers once this settles (the first screen is up); at once without it. */
@@ -30,18 +35,25 @@ export async function openNotificationDelivery({
 }): Promise<NotificationDelivery> {
   const [appEnd, schedulerEnd] = createMethodChannelPair(notificationChannelName);
   const scheduler = Capacitor.isNativePlatform()
-    ? await openPhoneNotificationScheduler(schedulerEnd)
+    ? await openPhoneNotificationScheduler(schedulerEnd, store, history)
     : await openWebNotificationScheduler({
         store,
         channel: schedulerEnd,
         serviceWorker,
+        ...(history ? { history } : {}),
         ...(registerWorkerAfter ? { registerWorkerAfter } : {}),
       });
   return { plugin: new NotificationPlugin(appEnd), scheduler };
 }
 
 /** The phone's scheduler, with the budget of its platform; its code stays out of the browser's first load. */
-async function openPhoneNotificationScheduler(channel: MethodChannel): Promise<NotificationScheduler> {
+async function openPhoneNotificationScheduler(
+  channel: MethodChannel,
+  store: BoxStore,
+  history: HistoryRecorder | undefined,
+): Promise<NotificationScheduler> {
+  // What it keeps can be had again from the next plan: a file that cannot be read is set aside.
+  const box = await store.openBox(schedulerBoxName, { unreadable: "discard" });
   const [
     { PhoneNotificationScheduler },
     { androidReminderBudget, iosReminderBudget },
@@ -61,6 +73,8 @@ async function openPhoneNotificationScheduler(channel: MethodChannel): Promise<N
     notifications: capacitorLocalNotifications,
     budget: isIos ? iosReminderBudget : androidReminderBudget,
     lifecycle: capacitorAppLifecycle,
+    box,
+    ...(history ? { history } : {}),
     // Android's runner arms alarms of its own, beside the plugin's: they could be neither found nor
     // cancelled, so there the other refills carry the window alone.
     ...(isIos ? { backgroundWindow: capacitorBackgroundWindow } : {}),

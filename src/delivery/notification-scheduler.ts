@@ -33,6 +33,12 @@ export abstract class NotificationScheduler extends Observable {
     return null;
   }
 
+  /**
+   * "Send a test reminder": rings one reminder ten seconds from now in the style asked for, as the plan's ring
+   * (with the permission, as notification or alarm); it is no reminder of the plan and is not kept in the history.
+   */
+  abstract sendTestReminder(isAlarmStyle: boolean): Promise<void>;
+
   /** Puts a plan in force in place of the one before. */
   protected abstract schedule(plan: ReminderPlan): Promise<void>;
   /** Takes the plan in force back: nothing rings after it. */

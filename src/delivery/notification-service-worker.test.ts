@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import { type PushedReminder, pushedReminder } from "../domain/push-plan.ts";
+import { keptAddress, keptCache, readKeptForPage } from "./kept-for-page.ts";
 import { alarmAddress } from "./reminder-plan.ts";
 import { reminderActions } from "./web-notifier.ts";
 
@@ -21,8 +22,31 @@ interface FakeWindow {
   runsTheApp?: boolean;
 }
 
+/** Cache Storage as the worker uses it: responses by address, in named caches. */
+class FakeCaches {
+  readonly named = new Map<string, Map<string, string>>();
+  async open(name: string) {
+    const cache = this.named.get(name) ?? new Map<string, string>();
+    this.named.set(name, cache);
+    return {
+      match: async (url: string) => {
+        const text = cache.get(url);
+        return text === undefined ? undefined : new Response(text);
+      },
+      put: async (url: string, response: Response) => {
+        cache.set(url, await response.text());
+      },
+    };
+  }
+  /** What the worker keeps for the app's next start. */
+  kept(): unknown {
+    const text = this.named.get(keptCache)?.get(`https://app.test/${keptAddress}`);
+    return text === undefined ? undefined : JSON.parse(text);
+  }
+}
+
 /** Loads the worker into a fake worker scope with these windows open. */
-function loadWorker(windows: FakeWindow[]) {
+function loadWorker(windows: FakeWindow[], caches = new FakeCaches()) {
   const listeners = new Map<string, (event: unknown) => void>();
   const openedWindows: string[] = [];
   const shown: { title: string; options: unknown }[] = [];
@@ -38,6 +62,7 @@ function loadWorker(windows: FakeWindow[]) {
     },
   }));
   const self = {
+    caches,
     registration: {
       scope: "https://app.test/",
       showNotification: async (title: string, options: unknown) => {
@@ -53,7 +78,7 @@ function loadWorker(windows: FakeWindow[]) {
     },
     addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener),
   };
-  runInNewContext(source, { self, URL, URLSearchParams, MessageChannel, setTimeout });
+  runInNewContext(source, { self, URL, URLSearchParams, MessageChannel, Response, setTimeout });
   /** Dispatches one event and waits for the work it hands to `waitUntil`. */
   const dispatch = async (type: string, event: object) => {
     const work: Promise<unknown>[] = [];
@@ -64,8 +89,8 @@ function loadWorker(windows: FakeWindow[]) {
 }
 
 /** Taps one notification carrying `data`, or one of its buttons. */
-async function tap(data: unknown, windows: FakeWindow[] = [], action = "") {
-  const worker = loadWorker(windows);
+async function tap(data: unknown, windows: FakeWindow[] = [], action = "", caches = new FakeCaches()) {
+  const worker = loadWorker(windows, caches);
   let closed = false;
   const close = () => {
     closed = true;
@@ -74,7 +99,7 @@ async function tap(data: unknown, windows: FakeWindow[] = [], action = "") {
   return { closed, openedWindows: worker.openedWindows };
 }
 
-const reminder = { source: "dadezare-reminder", patternId: "w", alarmUrl: null };
+const reminder = { source: "dadezare-reminder", patternId: "w", alarmUrl: null, at: 1704186000000 };
 const appWindow = (url = "https://app.test/"): FakeWindow => ({ url, messages: [], focused: false });
 
 describe("notification service worker", () => {
@@ -99,7 +124,7 @@ describe("notification service worker", () => {
       focused: true,
       messages: [
         { type: "openPattern", data: reminder },
-        { type: "snooze", patternId: "w" },
+        { type: "snooze", patternId: "w", at: reminder.at },
       ],
     });
     expect(idle).toMatchObject({ focused: false, messages: [] });
@@ -133,10 +158,27 @@ describe("notification service worker", () => {
   });
 
   describe("buttons", () => {
-    it("closes the notification on Done and does nothing else", async () => {
+    it("closes the notification on Done and hands it to the open app for its history, bringing nothing forward", async () => {
       const app = appWindow();
       const { closed, openedWindows } = await tap(reminder, [app], "done");
-      expect({ closed, openedWindows, app }).toEqual({ closed: true, openedWindows: [], app: appWindow() });
+      expect({ closed, openedWindows, app }).toEqual({
+        closed: true,
+        openedWindows: [],
+        app: { ...appWindow(), messages: [{ type: "done", patternId: "w", at: reminder.at }] },
+      });
+    });
+
+    it("keeps a Done for the app's next start when no app window is open, opening none", async () => {
+      const caches = new FakeCaches();
+      const pushed = { ...reminder, patternId: "s", at: undefined };
+      await tap(reminder, [], "done", caches);
+      const { openedWindows } = await tap(pushed, [], "done", caches);
+      expect(openedWindows).toEqual([]);
+      expect(caches.kept()).toEqual([
+        { type: "done", patternId: "w", at: reminder.at },
+        // A pushed reminder names no instant.
+        { type: "done", patternId: "s", at: null },
+      ]);
     });
 
     it("hands Snooze to the open app without bringing it forward", async () => {
@@ -144,19 +186,22 @@ describe("notification service worker", () => {
       const app = appWindow();
       const { closed, openedWindows } = await tap(reminder, [alarm, app], "snooze");
       expect(closed).toBe(true);
-      expect(app).toMatchObject({ focused: false, messages: [{ type: "snooze", patternId: "w" }] });
+      expect(app).toMatchObject({
+        focused: false,
+        messages: [{ type: "snooze", patternId: "w", at: reminder.at }],
+      });
       expect([alarm.messages, openedWindows]).toEqual([[], []]);
     });
 
     it("opens the app to take a Snooze when no app window is open", async () => {
       const { openedWindows } = await tap({ ...reminder, patternId: "a b" }, [], "snooze");
-      expect(openedWindows).toEqual(["https://app.test/?snooze=a+b"]);
+      expect(openedWindows).toEqual([`https://app.test/?snooze=a+b&snoozeAt=${reminder.at}`]);
     });
   });
 
-  describe("a snooze from an alarm page", () => {
-    async function send(message: unknown, windows: FakeWindow[]) {
-      const worker = loadWorker(windows);
+  describe("a snooze or Done from an alarm page", () => {
+    async function send(message: unknown, windows: FakeWindow[], caches = new FakeCaches()) {
+      const worker = loadWorker(windows, caches);
       const answers: unknown[] = [];
       await worker.dispatch("message", {
         data: message,
@@ -169,10 +214,23 @@ describe("notification service worker", () => {
       ["hands it to the open app and answers true", [appWindow()], [true]],
       ["answers false when no app window is open, opening none", [], [false]],
     ])("%s", async (_, windows, answers) => {
-      const result = await send({ type: "snooze", patternId: "w" }, windows);
+      const result = await send({ type: "snooze", patternId: "w", at: 5 }, windows);
       expect(result).toEqual({ answers, openedWindows: [] });
       expect(windows.flatMap((w) => w.messages)).toEqual(
-        windows.map(() => ({ type: "snooze", patternId: "w" })),
+        windows.map(() => ({ type: "snooze", patternId: "w", at: 5 })),
+      );
+    });
+
+    it.each([
+      ["hands a Done to the open app", [appWindow()]],
+      ["keeps a Done when no app window is open", []],
+    ])("%s", async (_, windows) => {
+      const caches = new FakeCaches();
+      const result = await send({ type: "done", patternId: "w", at: "soon" }, windows, caches);
+      expect(result).toEqual({ answers: [], openedWindows: [] });
+      const done = { type: "done", patternId: "w", at: null };
+      expect([windows.flatMap((w) => w.messages), caches.kept()]).toEqual(
+        windows.length > 0 ? [[done], undefined] : [[], [done]],
       );
     });
 
@@ -185,19 +243,27 @@ describe("notification service worker", () => {
 });
 
 describe("a pushed reminder", () => {
-  const water = pushedReminder({
-    weekDay: 1,
-    hour: 9,
-    minute: 5,
-    title: "Water & more",
-    body: "A glass",
-    patternId: "own water",
-    style: "notification",
-  });
+  const nineFive = Date.UTC(2024, 0, 2, 8, 5);
+  const water = pushedReminder(
+    {
+      weekDay: 1,
+      hour: 9,
+      minute: 5,
+      title: "Water & more",
+      body: "A glass",
+      patternId: "own water",
+      style: "notification",
+    },
+    nineFive,
+  );
 
   /** Delivers one push whose data reads as `json` would, or throws as a body that is no JSON does. */
-  async function push(data: { json(): unknown } | null) {
-    const worker = loadWorker([]);
+  async function push(
+    data: { json(): unknown } | null,
+    windows: FakeWindow[] = [],
+    caches = new FakeCaches(),
+  ) {
+    const worker = loadWorker(windows, caches);
     await worker.dispatch("push", { data });
     return worker.shown;
   }
@@ -211,7 +277,7 @@ describe("a pushed reminder", () => {
           body: "A glass",
           tag: "reminder-1-9-5-own water",
           requireInteraction: false,
-          data: { source: "dadezare-reminder", patternId: "own water", alarmUrl: null },
+          data: { source: "dadezare-reminder", patternId: "own water", alarmUrl: null, at: nineFive },
           actions: reminderActions,
         },
       },
@@ -223,7 +289,40 @@ describe("a pushed reminder", () => {
     const [shown] = await push(carrying(alarm));
     expect(shown?.options).toMatchObject({
       requireInteraction: true,
-      data: { alarmUrl: new URL(alarmAddress({ ...alarm, weekDay: 1 }), "https://app.test/").href },
+      data: {
+        alarmUrl: new URL(alarmAddress({ ...alarm, weekDay: 1 }, nineFive), "https://app.test/").href,
+      },
+    });
+  });
+
+  it.each<[string, FakeWindow[], unknown]>([
+    [
+      "keeps that it rang for the app's history when no page of the app is open",
+      [],
+      { type: "rang", patternId: "own water", title: "Water & more", at: nineFive },
+    ],
+    ["keeps nothing when a page of the app is open, whose scheduler rang it too", [appWindow()], undefined],
+  ])("%s", async (_, windows, kept) => {
+    const caches = new FakeCaches();
+    await push(carrying(water), windows, caches);
+    expect((caches.kept() as unknown[] | undefined)?.[0]).toEqual(kept);
+  });
+
+  it("keeps nothing for a push that names no instant, as an older sender's", async () => {
+    const caches = new FakeCaches();
+    const { at: _, ...older } = water;
+    const [shown] = await push(carrying(older), [], caches);
+    expect(shown?.options).toMatchObject({ data: { at: null } });
+    expect(caches.kept()).toBeUndefined();
+  });
+
+  it("hands its Done on with the instant it fell due at, which the page reads back", async () => {
+    const caches = new FakeCaches();
+    const [shown] = await push(carrying(water), [], caches);
+    await tap((shown?.options as { data?: unknown } | undefined)?.data, [], "done", caches);
+    expect(readKeptForPage(caches.kept())).toEqual({
+      rang: [{ patternId: "own water", title: "Water & more", at: nineFive }],
+      done: [{ patternId: "own water", at: nineFive }],
     });
   });
 

@@ -3,6 +3,10 @@ import { MemoryAppLifecycle } from "../platform/app-lifecycle.ts";
 import { MemoryBackgroundWindow } from "../platform/background-runner.ts";
 import { MemoryLocalNotifications } from "../platform/local-notifications.ts";
 import { ManualClock } from "../state/manual-clock.testing.ts";
+import { ReminderHistory } from "../state/reminder-history.ts";
+import { BoxStore } from "../storage/engine/box-store.ts";
+import { MemoryFileSystem } from "../storage/fs/memory-file-system.ts";
+import { schedulerBoxName } from "./kept-plan.ts";
 import { createMethodChannelPair, PlatformException } from "./method-channel.ts";
 import { NotificationPlugin } from "./notification-plugin.ts";
 import {
@@ -21,6 +25,7 @@ import {
 import { refusedPlan, sendPlanData } from "./plan-data.testing.ts";
 import type { PlannedReminder } from "./reminder-plan.ts";
 import { snoozeDelayMs } from "./snooze.ts";
+import { testReminderDelayMs } from "./test-reminder.ts";
 
 // Monday 1 January 2024, 07:05, on a phone whose clock shows UTC; the zones' own rules are tested with the
 // window's table (phone-reminder-window.zones.test.ts).
@@ -614,5 +619,158 @@ describe("PhoneNotificationScheduler's snooze", () => {
         Date.parse(tenMinutesLater),
       ]),
     );
+  });
+});
+
+describe("PhoneNotificationScheduler and the history", () => {
+  const day = 86_400_000;
+  const mondayAt = (hour: number, minute = 0) => Date.UTC(2024, 0, 1, hour, minute);
+
+  /** One start of the app: a scheduler over the boxes of `fs`, with the history on them. */
+  async function startApp(
+    fs: MemoryFileSystem,
+    clock: ManualClock,
+    notifications: MemoryLocalNotifications,
+    budget: ReminderBudget = smallBudget,
+  ) {
+    const store = new BoxStore(fs);
+    const history = await ReminderHistory.open(store, clock);
+    const [appEnd, schedulerEnd] = createMethodChannelPair("project/notification");
+    const lifecycle = new MemoryAppLifecycle();
+    const scheduler = new PhoneNotificationScheduler({
+      channel: schedulerEnd,
+      notifications,
+      budget,
+      lifecycle,
+      clock,
+      timeZone: () => "UTC",
+      box: await store.openBox(schedulerBoxName),
+      history,
+    });
+    const plugin = new NotificationPlugin(appEnd);
+    /** The planner's run as the app starts or comes back. */
+    const planned = async () => {
+      await plugin.scheduleNotifications({ reminders: plan(), isAlarmStyle: false });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    const stop = async () => {
+      scheduler.dispose();
+      await store.close();
+    };
+    return { history, scheduler, lifecycle, planned, stop };
+  }
+
+  const told = (history: ReminderHistory) =>
+    history.records.map(
+      ({ title, at, outcome }) => `${title} ${new Date(at).toISOString().slice(5, 16)} ${outcome}`,
+    );
+
+  it("tells what the window rang, and what fell due past it while the app was closed as missed", async () => {
+    const fs = new MemoryFileSystem();
+    const clock = new ManualClock(start);
+    const notifications = new MemoryLocalNotifications();
+    // Room for two rings: Wednesday's Stretch and Saturday's Water.
+    const first = await startApp(fs, clock, notifications, { pending: 3, snoozeRoom: 1 });
+    await first.planned();
+    expect(first.scheduler.coveredUntil).toBe(Date.UTC(2024, 0, 6, 12));
+    await first.stop();
+    clock.setTime(mondayAt(8) + 7 * day);
+    notifications.ring(clock.now());
+    const second = await startApp(fs, clock, notifications, { pending: 3, snoozeRoom: 1 });
+    await second.planned();
+    expect(told(second.history)).toEqual(
+      ["01-03T18:30 rang", "01-06T12:00 rang", "01-07T00:00 missed", "01-08T07:05 missed"].map(
+        (line, i) => `${["Stretch", "Water", "Water", "Water"][i]} ${line}`,
+      ),
+    );
+    expect(second.history.missedWhileClosed).toBe(2);
+  });
+
+  it("tells a ring past the window that the notification centre shows (the background runner's) as rung", async () => {
+    const fs = new MemoryFileSystem();
+    const clock = new ManualClock(start);
+    const notifications = new MemoryLocalNotifications();
+    const first = await startApp(fs, clock, notifications, { pending: 3, snoozeRoom: 1 });
+    await first.planned();
+    await first.stop();
+    const sunday = Date.UTC(2024, 0, 7);
+    // Armed by the runner from its copy, with the extra data of the app's own.
+    await notifications.schedule([
+      {
+        id: 7,
+        title: "Water",
+        body: "A glass",
+        schedule: { at: new Date(sunday) },
+        extra: {
+          source: "dadezare-reminder",
+          patternId: "w",
+          at: sunday,
+          look: "reminders exact",
+          armedBy: "runner",
+        },
+      },
+    ]);
+    clock.setTime(sunday + 60_000);
+    notifications.ring(clock.now());
+    const second = await startApp(fs, clock, notifications, { pending: 3, snoozeRoom: 1 });
+    await second.planned();
+    expect(told(second.history).at(-1)).toBe("Water 01-07T00:00 rang");
+    expect(second.history.missedWhileClosed).toBe(0);
+  });
+
+  it("tells what fell due while notifications could not show as missed", async () => {
+    const clock = new ManualClock(start);
+    const notifications = new MemoryLocalNotifications();
+    notifications.display = "denied";
+    const app = await startApp(new MemoryFileSystem(), clock, notifications);
+    await app.planned();
+    clock.setTime(Date.UTC(2024, 0, 3, 19));
+    app.lifecycle.emit("resumed");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(told(app.history)).toEqual(["Stretch 01-03T18:30 missed"]);
+    // Not at a start: My Schedule's notice is about the time the app was closed.
+    expect(app.history.missedWhileClosed).toBe(0);
+  });
+
+  it("takes the buttons pressed: Snooze, then Done on the snooze, for the reminder's instant", async () => {
+    const clock = new ManualClock(start);
+    const notifications = new MemoryLocalNotifications();
+    const app = await startApp(new MemoryFileSystem(), clock, notifications);
+    await app.planned();
+    const wednesday = Date.UTC(2024, 0, 3, 18, 30);
+    clock.setTime(wednesday);
+    notifications.ring(wednesday);
+    const stretch = [...(await notifications.delivered())].find((n) => n.title === "Stretch");
+    if (!stretch) throw new Error("Stretch did not ring");
+    notifications.tap(stretch.id, "snooze");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(told(app.history)).toEqual(["Stretch 01-03T18:30 snoozed"]);
+    clock.setTime(wednesday + snoozeDelayMs);
+    notifications.ring(clock.now());
+    const again = [...(await notifications.delivered())].find((n) => n.title === "Stretch");
+    if (!again) throw new Error("the snooze did not ring");
+    notifications.tap(again.id, "done");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(told(app.history)).toEqual(["Stretch 01-03T18:30 done"]);
+  });
+
+  it("arms the test reminder ten seconds on, without buttons, in the style asked, and refills leave it be", async () => {
+    const clock = new ManualClock(start);
+    const notifications = new MemoryLocalNotifications();
+    const app = await startApp(new MemoryFileSystem(), clock, notifications);
+    await app.scheduler.sendTestReminder(true);
+    await app.planned();
+    const test = [...notifications.scheduled.values()].find((n) => n.title === "Test reminder");
+    expect(test).toMatchObject({
+      channelId: alarmChannel.id,
+      schedule: { at: new Date(start + testReminderDelayMs) },
+    });
+    expect(test?.actionTypeId).toBeUndefined();
+    expect(test && readOurNotification(test)).toBeNull();
+    clock.setTime(start + testReminderDelayMs);
+    notifications.ring(clock.now());
+    app.lifecycle.emit("resumed");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(app.history.records).toEqual([]);
   });
 });

@@ -8,11 +8,16 @@ import type {
   PermissionState,
 } from "../platform/local-notifications.ts";
 import { type CancelTimer, type Clock, systemClock } from "../state/clock.ts";
+import type { HistoryRecorder } from "../state/reminder-history.ts";
+import type { Box } from "../storage/engine/box-store.ts";
+import { type KeptPlan, keptPlanEntries, keptPlanKeys, readKeptPlan } from "./kept-plan.ts";
 import type { MethodChannel } from "./method-channel.ts";
 import { NotificationScheduler, type ReminderPermission } from "./notification-scheduler.ts";
 import {
   alarmChannel,
+  fellDueInWindow,
   type NotificationLook,
+  type OurNotification,
   type ReminderBudget,
   readOurNotification,
   reminderActionType,
@@ -20,10 +25,12 @@ import {
   reminderWindow,
   snoozeBeforePlan,
   snoozeOf,
+  testReminderNotification,
   windowCopyOf,
 } from "./phone-reminder-window.ts";
 import type { ReminderPlan } from "./reminder-plan.ts";
 import { type SnoozedReminder, snoozeDelayMs } from "./snooze.ts";
+import { testReminderDelayMs } from "./test-reminder.ts";
 
 /**
  * How long a cancel waits for the plan of its planning run before it takes the notifications back: the plan
@@ -65,6 +72,13 @@ export interface PhoneNotificationSchedulerOptions {
    * it names none. So travel moves the rings with the clock.
    */
   readonly timeZone?: () => string | undefined;
+  /**
+   * Where the window armed last is kept ("schedulerBox"), so that a refill after a new start knows what fell
+   * due meanwhile; without it the history hears only of what the notification centre shows.
+   */
+  readonly box?: Box;
+  /** Told what fell due and what became of it, and the buttons pressed; nothing is told without it. */
+  readonly history?: HistoryRecorder;
 }
 
 /**
@@ -102,6 +116,14 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
   #queued: Promise<void> | null = null;
   /** The copy the background runner holds. */
   #keptCopy: string | null = null;
+  readonly #box: Box | null;
+  readonly #history: HistoryRecorder | null;
+  /** The plan armed at the last refill, up to its last ring armed, and when. */
+  #armed: KeptPlan | null;
+  /** Whether the next refill is the first since the app started: what it finds fell due while it was closed. */
+  #firstRefill = true;
+  /** Whether notifications may show: the display permission, exact alarms or not. */
+  #canShow = false;
 
   constructor({
     channel,
@@ -111,8 +133,13 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
     backgroundWindow,
     clock = systemClock,
     timeZone = () => undefined,
+    box,
+    history,
   }: PhoneNotificationSchedulerOptions) {
     super(channel);
+    this.#box = box ?? null;
+    this.#history = history ?? null;
+    this.#armed = box ? readKeptPlan(box) : null;
     this.#notifications = notifications;
     this.#budget = budget;
     this.#backgroundWindow = backgroundWindow ?? null;
@@ -139,6 +166,7 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
 
   async requestPermission(): Promise<ReminderPermission> {
     const display = await this.#notifications.requestDisplayPermission();
+    this.#canShow = display === "granted";
     const exact =
       display === "granted" && (await this.#notifications.exactAlarmPermission()) !== "granted"
         ? await this.#notifications.requestExactAlarmPermission()
@@ -223,10 +251,21 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
     return run;
   }
 
+  /** Rings the test reminder ten seconds from now, in the look asked for; a refill leaves it alone. */
+  async sendTestReminder(isAlarmStyle: boolean): Promise<void> {
+    const notification = testReminderNotification(
+      this.#clock.now() + testReminderDelayMs,
+      await this.#look(isAlarmStyle),
+    );
+    await this.#notifications.createChannel(isAlarmStyle ? alarmChannel : reminderChannel);
+    await this.#notifications.schedule([notification]);
+  }
+
   async #arm(): Promise<void> {
     const plan = this.#plan;
     const pending = await this.#notifications.pending();
     const now = this.#clock.now();
+    await this.#tellFellDue(now);
     if (!plan && !this.#hasPlanned) {
       for (const notification of pending) {
         const our = readOurNotification(notification);
@@ -251,6 +290,28 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
     if (window.cancel.length > 0) await this.#notifications.cancel(window.cancel);
     if (window.schedule.length > 0) await this.#notifications.schedule(window.schedule);
     this.#setCoveredUntil(window.coveredUntil);
+    await this.#keepArmed(plan, window.coveredUntil, now);
+  }
+
+  /** Tells the history what fell due since the refill before, with what the notification centre shows. */
+  async #tellFellDue(now: number): Promise<void> {
+    if (!this.#history) return;
+    const delivered = await this.#notifications.delivered().catch(() => []);
+    const records = fellDueInWindow({ kept: this.#armed, delivered, now, canShow: this.#canShow });
+    this.#history.fellDue(records, { whileClosed: this.#firstRefill });
+    this.#firstRefill = false;
+  }
+
+  /** Keeps what this refill armed, for the next one, in this run and after a new start. */
+  async #keepArmed(plan: ReminderPlan | null, coveredUntil: number | null, now: number): Promise<void> {
+    this.#armed = plan ? { plan, snoozed: [], ranUntil: now, coveredUntil } : null;
+    if (!this.#box) return;
+    try {
+      if (this.#armed) await this.#box.putAll(keptPlanEntries(this.#armed));
+      else await this.#box.deleteAll(keptPlanKeys);
+    } catch {
+      // The next refill keeps it again; until then a new start knows less of what fell due.
+    }
   }
 
   async #keepCopy(copy: string): Promise<void> {
@@ -272,22 +333,26 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
    * plan in force still reminds of its pattern (not after reminders were switched off or it was deleted). A
    * button that started the app comes before any plan: the snooze rings, and that plan keeps it or not.
    */
-  async #snooze(notification: LocalNotificationSchema, patternId: string): Promise<void> {
+  async #snooze(notification: LocalNotificationSchema, our: OurNotification): Promise<void> {
+    const { patternId, instant } = our;
     const snoozed = {
       patternId,
       title: notification.title,
       body: notification.body,
       at: this.#clock.now() + snoozeDelayMs,
+      instant,
     };
     const plan = this.#plan;
     if (plan) {
       // Not for a pattern the plan no longer reminds of, nor to ring in a pause or quiet hours.
       if (!plan.reminders.some((r) => r.patternId === patternId) || !ringsAt(snoozed.at, plan)) return;
       this.#askedSnoozes.push(snoozed);
+      this.#history?.answered({ patternId, at: instant, outcome: "snoozed", title: our.title });
       await this.#refill();
       return;
     }
     if (this.#hasPlanned) return;
+    this.#history?.answered({ patternId, at: instant, outcome: "snoozed", title: our.title });
     const look = await this.#look(notification.channelId === alarmChannel.id);
     const run = this.#work.then(async () => {
       const { cancel, schedule } = snoozeBeforePlan(
@@ -307,9 +372,10 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
     const our = readOurNotification(action.notification);
     if (our === null) return;
     if (action.actionId === "snooze") {
-      this.#snooze(action.notification, our.patternId).catch(ignore);
+      this.#snooze(action.notification, our).catch(ignore);
       return;
     }
+    this.#tellAnswer(our, action.actionId === "done");
     // A ring went by; the window moves on by one.
     this.#refillPlan();
     // The phone closes the notification on either button.
@@ -321,9 +387,18 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
     this.channel.invokeMethod("openPattern", our.patternId).catch(ignore);
   }
 
+  /** "Done" pressed, or the notification tapped (it rang: the centre no longer shows it to say so). */
+  #tellAnswer({ patternId, title, instant, snoozedUntil }: OurNotification, done: boolean): void {
+    if (!this.#history || instant === null) return;
+    if (done) this.#history.answered({ patternId, at: instant, outcome: "done", title });
+    else if (snoozedUntil === null)
+      this.#history.fellDue([{ patternId, title, at: instant, outcome: "rang" }]);
+  }
+
   async #refreshPermission(): Promise<void> {
     try {
       const display = await this.#notifications.displayPermission();
+      this.#canShow = display === "granted";
       const exact = display === "granted" ? await this.#notifications.exactAlarmPermission() : "granted";
       this.#setPermission(combinedPermission(display, exact));
     } catch {

@@ -1,16 +1,21 @@
 // The phone's rolling window: the next rings of the plan as one-off local notifications, as many as the
 // platform keeps pending, and what to cancel and schedule to get there from what is pending now.
+import type { HistoryRecord } from "../domain/history-record.ts";
 import { type PlanHolds, ringsAt } from "../domain/plan-holds.ts";
 import { dayMs } from "../domain/zoned-week-time.ts";
 import type {
   ActionType,
   Channel,
+  DeliveredLocalNotification,
   LocalNotificationSchema,
   PendingLocalNotificationSchema,
 } from "../platform/local-notifications.ts";
-import { assignInstantIds, type IdRange, nextReminderInstants } from "./reminder-instants.ts";
+import { fellDueBetween } from "./fell-due.ts";
+import type { KeptPlan } from "./kept-plan.ts";
+import { assignInstantIds, type IdRange, instantId, nextReminderInstants } from "./reminder-instants.ts";
 import { type PlannedReminder, reminderSource } from "./reminder-plan.ts";
 import type { SnoozedReminder } from "./snooze.ts";
+import { testReminder } from "./test-reminder.ts";
 
 /** How many notifications of ours may be pending at once, and how many of those are kept for snoozes. */
 export interface ReminderBudget {
@@ -29,6 +34,10 @@ export const reminderHorizonMs = 14 * dayMs;
 const reminderIds: IdRange = { first: 0x4000_0000, size: 0x4000_0000 };
 /** Ids of snoozes, below those of the rings. */
 const snoozeIds: IdRange = { first: 0x2000_0000, size: 0x2000_0000 };
+/** The test reminder's id, just below the snoozes'. */
+const testReminderId = 0x1fff_ffff;
+/** The test reminder's source: not ours, so that no refill takes it back and no tap on it opens a pattern. */
+const testReminderSource = "dadezare-test-reminder";
 
 /** The buttons of every reminder: "Snooze 10 min" rings it once more ten minutes later, "Done" only closes it. */
 export const reminderActionType: ActionType = {
@@ -76,7 +85,7 @@ function lookOf({ isAlarmStyle, isExact }: NotificationLook): string {
  */
 type ReminderExtra = { source: string; patternId: string; look: string } & (
   | { at: number }
-  | { snoozedUntil: number }
+  | { snoozedUntil: number; instant?: number }
 );
 
 /** A one-off notification of ours, exact and waking the phone where the platform allows it. */
@@ -86,13 +95,14 @@ function oneOff(
   { title, body }: { title: string; body: string },
   at: number,
   extra: ReminderExtra,
+  { buttons = true }: { readonly buttons?: boolean } = {},
 ): LocalNotificationSchema {
   return {
     id,
     title,
     body,
     channelId: look.isAlarmStyle ? alarmChannel.id : reminderChannel.id,
-    actionTypeId: reminderActionType.id,
+    ...(buttons ? { actionTypeId: reminderActionType.id } : {}),
     autoCancel: true,
     // Without exact alarms allowed the plugin would open their setting at every schedule; the user grants it on request.
     isExactNotification: look.isExact,
@@ -121,9 +131,16 @@ function toSnoozeNotification(
     source: reminderSource,
     patternId: snoozed.patternId,
     snoozedUntil: snoozed.at,
+    ...(snoozed.instant === null ? {} : { instant: snoozed.instant }),
     look: lookOf(look),
   };
   return oneOff(look, id, snoozed, snoozed.at, extra);
+}
+
+/** "Send a test reminder": a one-off at `at`, in the look asked for, without buttons. */
+export function testReminderNotification(at: number, look: NotificationLook): LocalNotificationSchema {
+  const extra = { source: testReminderSource, patternId: "", at, look: lookOf(look) };
+  return oneOff(look, testReminderId, testReminder(at), at, extra, { buttons: false });
 }
 
 /** A notification of ours as read back: a ring of the plan (`at` null for the weekly ones of older builds) or a snooze. */
@@ -134,6 +151,8 @@ export interface OurNotification {
   readonly body: string;
   readonly snoozedUntil: number | null;
   readonly at: number | null;
+  /** The instant of the reminder it rings: a ring's own, a snooze's reminder's; null where unknown. */
+  readonly instant: number | null;
   readonly look: string | null;
   /** Armed by the background runner, whose plugin keeps taps on it to itself. */
   readonly isRunners: boolean;
@@ -145,15 +164,17 @@ export function readOurNotification(
 ): OurNotification | null {
   const extra = notification.extra;
   if (typeof extra !== "object" || extra === null) return null;
-  const { source, patternId, at, snoozedUntil, look, armedBy } = extra as Record<string, unknown>;
+  const { source, patternId, at, snoozedUntil, instant, look, armedBy } = extra as Record<string, unknown>;
   if (source !== reminderSource || typeof patternId !== "string") return null;
+  const ringAt = typeof at === "number" && typeof snoozedUntil !== "number" ? at : null;
   return {
     id: notification.id,
     patternId,
     title: notification.title,
     body: notification.body,
     snoozedUntil: typeof snoozedUntil === "number" ? snoozedUntil : null,
-    at: typeof at === "number" && typeof snoozedUntil !== "number" ? at : null,
+    at: ringAt,
+    instant: ringAt ?? (typeof instant === "number" ? instant : null),
     look: typeof look === "string" ? look : null,
     isRunners: armedBy === "runner",
   };
@@ -161,8 +182,8 @@ export function readOurNotification(
 
 /** A snooze as its notification tells it; null for a ring of the plan. */
 export function snoozeOf(ours: OurNotification): SnoozedReminder | null {
-  const { patternId, title, body, snoozedUntil } = ours;
-  return snoozedUntil === null ? null : { patternId, title, body, at: snoozedUntil };
+  const { patternId, title, body, snoozedUntil, instant } = ours;
+  return snoozedUntil === null ? null : { patternId, title, body, at: snoozedUntil, instant };
 }
 
 export interface WindowRequest {
@@ -335,4 +356,41 @@ export function windowCopyOf(window: ReminderWindow, budget: ReminderBudget): Wi
       extra,
     })),
   };
+}
+
+/** What the window armed until the refill at `now`, as the history takes it. */
+export interface ArmedWindow {
+  /** The plan armed at the refill before, up to its last armed ring, and when that refill ran. */
+  readonly kept: KeptPlan | null;
+  /** What the notification centre shows now. */
+  readonly delivered: readonly DeliveredLocalNotification[];
+  readonly now: number;
+  /** Whether notifications could show (the permission given). */
+  readonly canShow: boolean;
+}
+
+/**
+ * What fell due since the refill before: each ring the window had armed rang, and so did each one the
+ * notification centre shows (the background runner's, armed past the window, too); one that a pause or quiet
+ * hours held back was skipped; any other, past the last ring armed or while notifications could not show,
+ * was missed. What the centre shows is told again each time; the history keeps each instant once.
+ */
+export function fellDueInWindow({ kept, delivered, now, canShow }: ArmedWindow): HistoryRecord[] {
+  const records: HistoryRecord[] = [];
+  const deliveredIds = new Set<number>();
+  for (const notification of delivered) {
+    deliveredIds.add(notification.id);
+    const our = readOurNotification(notification);
+    if (our?.at != null) {
+      records.push({ patternId: our.patternId, title: our.title, at: our.at, outcome: "rang" });
+    }
+  }
+  if (kept?.ranUntil == null) return records;
+  const armedUntil = canShow ? (kept.coveredUntil ?? Number.NEGATIVE_INFINITY) : Number.NEGATIVE_INFINITY;
+  for (const { at, reminder, heldBack } of fellDueBetween(kept.plan, kept.ranUntil, now)) {
+    const shown = at <= armedUntil || deliveredIds.has(instantId(at, reminder.patternId, reminderIds));
+    const outcome = heldBack !== null ? "skipped" : shown ? "rang" : "missed";
+    records.push({ patternId: reminder.patternId, title: reminder.title, at, outcome });
+  }
+  return records;
 }

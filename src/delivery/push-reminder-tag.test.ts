@@ -39,7 +39,7 @@ describe("the tag of a pushed reminder", () => {
       });
       clock.advanceTo(new Date(2024, 0, 3, 0, 1));
       expect(notifier.shown.map((n) => n.tag)).toEqual(
-        scheduler.reminders.map((reminder) => pushedReminder(pushPlanEntry(reminder, style)).tag),
+        scheduler.reminders.map((reminder) => pushedReminder(pushPlanEntry(reminder, style), 0).tag),
       );
       expect(notifier.shown).toHaveLength(2);
       scheduler.dispose();

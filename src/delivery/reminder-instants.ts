@@ -3,6 +3,7 @@
 // phone's notifications for them.
 
 import { type PlanHolds, ringsAt } from "../domain/plan-holds.ts";
+import { textHash } from "../domain/text-hash.ts";
 import { type DayOffsets, dayMs, instantOf, zoneOffsets } from "../domain/zoned-week-time.ts";
 import type { PlannedReminder } from "./reminder-plan.ts";
 
@@ -221,19 +222,9 @@ export interface IdRange {
   readonly size: number;
 }
 
-/** 32-bit FNV-1a: small, and spreads similar texts well. */
-function hashOf(text: string): number {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return hash >>> 0;
-}
-
 /** The id a pattern's ring at `at` takes in `range` unless an earlier one took it: the same for every plan. */
 export function instantId(at: number, patternId: string, range: IdRange): number {
-  return range.first + (hashOf(`${Math.floor(at / minuteMs)} ${patternId}`) % range.size);
+  return range.first + (textHash(`${Math.floor(at / minuteMs)} ${patternId}`) % range.size);
 }
 
 /**

@@ -181,13 +181,20 @@ export const alarmPatternParameter = "pattern";
 /** The most of a title the alarm address carries: a name from another program may be of any length. */
 export const maxAlarmTitleLength = 100;
 
-/** The address of the alarm screen for one reminder; relative, so it resolves against the app's base. */
-export function alarmAddress(reminder: PlannedReminder): string {
+/** The alarm address's parameter naming the instant the reminder fell due at, which its answers are for. */
+export const alarmInstantParameter = "at";
+
+/**
+ * The address of the alarm screen for one reminder, due at `at` where that is known; relative, so it resolves
+ * against the app's base.
+ */
+export function alarmAddress(reminder: PlannedReminder, at: number | null = null): string {
   const query = new URLSearchParams({
     title: cutText(reminder.title, maxAlarmTitleLength),
     hour: String(reminder.hour),
     minute: String(reminder.minute),
     [alarmPatternParameter]: reminder.patternId,
   });
+  if (at !== null) query.set(alarmInstantParameter, String(at));
   return `alarm.html?${query.toString()}`;
 }

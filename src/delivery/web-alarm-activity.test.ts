@@ -36,7 +36,7 @@ function alarmPage({
     worker === null
       ? null
       : {
-          postMessage(message: unknown, [port]: MessagePort[]) {
+          postMessage(message: unknown, [port]: MessagePort[] = []) {
             toWorker.push(message);
             if (worker !== "silent") port?.postMessage(worker);
           },
@@ -61,7 +61,7 @@ function alarmPage({
   return { activity, window, toOpener, toWorker, assigned, timers };
 }
 
-const snoozeW = { type: "snooze", patternId: "w" };
+const snoozeW = { type: "snooze", patternId: "w", at: null };
 
 describe("the alarm page's snooze", () => {
   it("goes to the app's page that opened the alarm, and closes the alarm", async () => {
@@ -106,6 +106,17 @@ describe("the alarm page's snooze", () => {
     expect(page.toOpener).toEqual([]);
   });
 
+  it("names the instant the alarm rang for, where its address carries it", async () => {
+    const at = 1704186000000;
+    const address = `/alarm.html?title=Water&hour=9&minute=0&pattern=w&at=${at}`;
+    const toOpener = alarmPage({ opener: "app", address });
+    await toOpener.activity.snooze();
+    expect(toOpener.toOpener).toEqual([{ message: { ...snoozeW, at }, targetOrigin: origin }]);
+    const toApp = alarmPage({ address });
+    await toApp.activity.snooze();
+    expect(toApp.assigned).toEqual([`${origin}/?snooze=w&snoozeAt=${at}`]);
+  });
+
   it("opens the app to take it when a worker of an older build does not answer", async () => {
     const page = alarmPage({ worker: "silent" });
     const snoozing = page.activity.snooze();
@@ -113,5 +124,35 @@ describe("the alarm page's snooze", () => {
     for (const timer of page.timers) timer();
     await snoozing;
     expect(page.assigned).toEqual([`${origin}/?snooze=w`]);
+  });
+});
+
+describe("the alarm page's Dismiss", () => {
+  const at = 1704186000000;
+  const done = { type: "done", patternId: "w", at };
+  const address = `/alarm.html?title=Water&hour=9&minute=0&pattern=w&at=${at}`;
+
+  it.each<[string, Setup, { toOpener: unknown[]; toWorker: unknown[] }]>([
+    [
+      "tells the app's page that opened the alarm it was done",
+      { opener: "app", worker: true, address },
+      { toOpener: [{ message: done, targetOrigin: origin }], toWorker: [] },
+    ],
+    [
+      "tells it through the worker without such a page, which keeps it where no page of the app is open",
+      { opener: "other site", worker: false, address },
+      { toOpener: [], toWorker: [done] },
+    ],
+    ["only ends the alarm without a worker or a page to tell", { address }, { toOpener: [], toWorker: [] }],
+    [
+      "only ends an alarm whose address names no pattern",
+      { opener: "app", worker: true, address: "/alarm.html?title=Water&hour=9&minute=0" },
+      { toOpener: [], toWorker: [] },
+    ],
+  ])("%s, and closes the alarm", async (_, setup, expected) => {
+    const page = alarmPage(setup);
+    await page.activity.finish();
+    expect({ toOpener: page.toOpener, toWorker: page.toWorker }).toEqual(expected);
+    expect([page.assigned, page.window.closed]).toEqual([[], true]);
   });
 });

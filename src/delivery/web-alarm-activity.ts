@@ -1,7 +1,8 @@
 import { Capacitor } from "@capacitor/core";
 import { type AlarmActivity, type AlarmData, capacitorAlarmActivity } from "../platform/alarm-activity.ts";
-import { alarmPatternParameter } from "./reminder-plan.ts";
-import { type SnoozeRequest, snoozeLaunchAddress, snoozeMessage } from "./snooze.ts";
+import { doneMessage } from "./done-message.ts";
+import { alarmInstantParameter, alarmPatternParameter } from "./reminder-plan.ts";
+import { readInstant, type SnoozeRequest, snoozeLaunchAddress, snoozeMessage } from "./snooze.ts";
 
 /** How long the alarm page waits for the service worker to say whether the app took a snooze. */
 const workerAnswerLimitMs = 3_000;
@@ -39,10 +40,11 @@ function passThroughWorker(window: Window, request: SnoozeRequest): Promise<bool
 
 /**
  * Browsers: the scheduler opens the alarm page with the reminder in its address
- * (alarm.html?title=Stretch&hour=7&minute=5&pattern=…). Finishing closes the page, or where the browser refuses
- * to close a page it did not open from script, goes to the app instead. A snooze goes to the scheduler of the
- * page that opened the alarm, else through the service worker to an open page of the app; with neither, the
- * alarm page becomes the app, opened to take the snooze.
+ * (alarm.html?title=Stretch&hour=7&minute=5&pattern=…&at=…). Finishing tells the app the reminder is done (the
+ * page that opened the alarm, else through the service worker) and closes the page, or where the browser
+ * refuses to close a page it did not open from script, goes to the app instead. A snooze goes to the
+ * scheduler of the page that opened the alarm, else through the service worker to an open page of the app;
+ * with neither, the alarm page becomes the app, opened to take the snooze.
  */
 export function webAlarmActivity(location: Location, window: Window, home: string): AlarmActivity {
   const query = new URLSearchParams(location.search);
@@ -52,18 +54,26 @@ export function webAlarmActivity(location: Location, window: Window, home: strin
       if (!window.closed) location.assign(home);
     }, 100);
   };
+  const patternId = query.get(alarmPatternParameter);
+  const at = readInstant(query.get(alarmInstantParameter));
   return {
     async data(): Promise<AlarmData> {
       return { title: query.get("title"), hour: param(query, "hour"), minutes: param(query, "minute") };
     },
     async finish() {
+      if (patternId) {
+        const done = doneMessage({ patternId, at });
+        const opener = appOpener(window);
+        // The worker keeps it for the app's next start where no page of the app is open.
+        if (opener) opener.postMessage(done, window.location.origin);
+        else window.navigator.serviceWorker?.controller?.postMessage(done);
+      }
       close();
     },
     async snooze() {
-      const patternId = query.get(alarmPatternParameter);
       // An address without its pattern names no reminder to ring again; the alarm still ends.
       if (!patternId) return close();
-      const request = { patternId };
+      const request = { patternId, at };
       const opener = appOpener(window);
       if (opener) {
         opener.postMessage(snoozeMessage(request), window.location.origin);

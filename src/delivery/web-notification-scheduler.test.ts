@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { ManualClock } from "../state/manual-clock.testing.ts";
+import { ReminderHistory } from "../state/reminder-history.ts";
 import { BoxStore } from "../storage/engine/box-store.ts";
 import { MemoryFileSystem } from "../storage/fs/memory-file-system.ts";
 import { createMethodChannelPair, MissingPluginException, PlatformException } from "./method-channel.ts";
@@ -8,6 +9,7 @@ import type { ReminderPermission } from "./notification-scheduler.ts";
 import { refusedPlan, sendPlanData } from "./plan-data.testing.ts";
 import { notificationDataOf, type ReminderPlan } from "./reminder-plan.ts";
 import type { SnoozeRequest } from "./snooze.ts";
+import { testReminderDelayMs, testReminderPatternId } from "./test-reminder.ts";
 import { schedulerBoxName, WebNotificationScheduler } from "./web-notification-scheduler.ts";
 import { MemoryNotifier } from "./web-notifier.ts";
 import { lateRingLimitMs } from "./web-scheduler-core.ts";
@@ -46,6 +48,7 @@ async function setUp({
   const load = async (launchSnooze: SnoozeRequest | null = null) => {
     const store = new BoxStore(fs);
     const box = await store.openBox(schedulerBoxName);
+    const history = await ReminderHistory.open(store, clock);
     const [appEnd, schedulerEnd] = createMethodChannelPair("project/notification");
     const notifier = new MemoryNotifier({ permission });
     const opened: string[] = [];
@@ -61,12 +64,13 @@ async function setUp({
       resolveUrl: (url) => `https://app.test/${url}`,
       launchPatternId,
       launchSnooze,
+      history,
     });
     unload = async () => {
       scheduler.dispose();
       await store.close();
     };
-    return { appEnd, plugin: new NotificationPlugin(appEnd), scheduler, notifier, opened, box };
+    return { appEnd, plugin: new NotificationPlugin(appEnd), scheduler, notifier, opened, box, history };
   };
   /** Closes the page; it opens again at `at`, or at once, and may be opened to take a snooze. */
   const reload = async (at?: Date, launchSnooze: SnoozeRequest | null = null) => {
@@ -257,10 +261,12 @@ describe("WebNotificationScheduler", () => {
     const { clock, page } = await setUp();
     await page.plugin.scheduleNotifications(plan(true));
     clock.advanceTo(new Date(2024, 0, 3, 7, 5));
+    const nine = tuesday(9).getTime();
+    const sevenFive = new Date(2024, 0, 3, 7, 5).getTime();
     expect(page.opened).toEqual([
-      "https://app.test/alarm.html?title=Water&hour=9&minute=0&pattern=w",
-      "https://app.test/alarm.html?title=Stretch&hour=9&minute=0&pattern=s",
-      "https://app.test/alarm.html?title=Stretch&hour=7&minute=5&pattern=s",
+      `https://app.test/alarm.html?title=Water&hour=9&minute=0&pattern=w&at=${nine}`,
+      `https://app.test/alarm.html?title=Stretch&hour=9&minute=0&pattern=s&at=${nine}`,
+      `https://app.test/alarm.html?title=Stretch&hour=7&minute=5&pattern=s&at=${sevenFive}`,
     ]);
     expect(page.notifier.shown).toEqual([]);
   });
@@ -276,7 +282,10 @@ describe("WebNotificationScheduler", () => {
     if (!alarm) throw new Error("nothing rang");
     page.opened.length = 0;
     page.notifier.tap(alarm);
-    expect(page.opened).toEqual(["https://app.test/alarm.html?title=Stretch&hour=7&minute=5&pattern=s"]);
+    const sevenFive = new Date(2024, 0, 3, 7, 5).getTime();
+    expect(page.opened).toEqual([
+      `https://app.test/alarm.html?title=Stretch&hour=7&minute=5&pattern=s&at=${sevenFive}`,
+    ]);
     expect(openPattern).not.toHaveBeenCalled();
   });
 
@@ -360,7 +369,10 @@ describe("WebNotificationScheduler's snooze", () => {
     const { clock, page } = await snoozeWaterAtNine(true);
     page.opened.length = 0;
     clock.advanceTo(tuesday(9, 10));
-    expect(page.opened).toEqual(["https://app.test/alarm.html?title=Water&hour=9&minute=10&pattern=w"]);
+    // The snooze's alarm is the alarm of the reminder of 09:00, rung again.
+    expect(page.opened).toEqual([
+      `https://app.test/alarm.html?title=Water&hour=9&minute=10&pattern=w&at=${tuesday(9).getTime()}`,
+    ]);
   });
 
   it.each([
@@ -440,5 +452,123 @@ describe("WebNotificationScheduler's snooze", () => {
     const reloaded = await reload(tuesday(9, 5));
     clock.advanceTo(tuesday(9, 10));
     expect(titles(reloaded.notifier)).toEqual(["Water"]);
+  });
+});
+
+describe("WebNotificationScheduler and the history", () => {
+  /** The history as "title weekday hh:mm outcome", in time order (and by pattern id within an instant). */
+  const told = (history: ReminderHistory) =>
+    history.records.map(({ title, at, outcome }) => {
+      const date = new Date(at);
+      const time = `${String(date.getHours()).padStart(2, "0")}:${String(date.getMinutes()).padStart(2, "0")}`;
+      return `${title} ${(date.getDay() + 6) % 7} ${time} ${outcome}`;
+    });
+
+  it.each<[string, ReminderPermission, ReminderPlan, string[]]>([
+    ["what rang", "granted", plan(), ["Stretch 1 09:00 rang", "Water 1 09:00 rang", "Stretch 2 07:05 rang"]],
+    [
+      "as missed, what it could not ring without the permission",
+      "denied",
+      plan(),
+      ["Stretch 1 09:00 missed", "Water 1 09:00 missed", "Stretch 2 07:05 missed"],
+    ],
+    [
+      "as skipped, what the plan's pause held back",
+      "granted",
+      { ...plan(), pausedUntil: new Date(2024, 0, 3, 7).getTime() },
+      ["Stretch 1 09:00 skipped", "Water 1 09:00 skipped", "Stretch 2 07:05 rang"],
+    ],
+  ])("tells the history %s", async (_, permission, inForce, expected) => {
+    const { clock, page } = await setUp({ permission });
+    await page.plugin.scheduleNotifications(inForce);
+    clock.advanceTo(new Date(2024, 0, 3, 8));
+    expect(told(page.history)).toEqual(expected);
+  });
+
+  it("tells what a sleep past the late limit kept it from ringing as missed", async () => {
+    const { clock, page } = await setUp();
+    await page.plugin.scheduleNotifications(plan());
+    clock.advanceTo(tuesday(8, 50));
+    // The computer sleeps through 09:00 and wakes at 09:06.
+    clock.setTime(tuesday(9, 6));
+    clock.advance(1);
+    expect(page.notifier.shown).toEqual([]);
+    expect(told(page.history)).toEqual(["Stretch 1 09:00 missed", "Water 1 09:00 missed"]);
+  });
+
+  it("finds at its opening what fell due while the page was closed, once, and counts it for My Schedule", async () => {
+    const { clock, page, reload } = await setUp();
+    await page.plugin.scheduleNotifications({ ...plan(), pausedUntil: new Date(2024, 0, 3, 7).getTime() });
+    clock.advanceTo(tuesday(8, 30));
+    const reopened = await reload(new Date(2024, 0, 3, 12));
+    expect(told(reopened.history)).toEqual([
+      "Stretch 1 09:00 skipped",
+      "Water 1 09:00 skipped",
+      "Stretch 2 07:05 missed",
+    ]);
+    expect(reopened.history.missedWhileClosed).toBe(1);
+    const again = await reload(new Date(2024, 0, 3, 12, 5));
+    expect(again.history.missedWhileClosed).toBe(0);
+  });
+
+  it("takes what the service worker's pushes rang while the page was closed as rung, not missed", async () => {
+    const { clock, page, reload } = await setUp();
+    await page.plugin.scheduleNotifications(plan());
+    clock.advanceTo(tuesday(8, 30));
+    const reopened = await reload(tuesday(10));
+    expect(reopened.history.missedWhileClosed).toBe(2);
+    // The worker's note of the push of Water's 09:00 comes once the page has read its keeping.
+    reopened.notifier.rangWhileClosed({ patternId: "w", title: "Water", at: tuesday(9).getTime() });
+    expect(told(reopened.history)).toEqual(["Stretch 1 09:00 missed", "Water 1 09:00 rang"]);
+    expect(reopened.history.missedWhileClosed).toBe(1);
+  });
+
+  it("tells nothing at its opening where the box does not say when the page last ran", async () => {
+    const { clock, page, reload } = await setUp();
+    await page.plugin.scheduleNotifications(plan());
+    clock.advanceTo(tuesday(8, 30));
+    // As a page of an older build left it.
+    await page.box.delete("ranUntil");
+    const reopened = await reload(tuesday(10));
+    expect([reopened.history.records, reopened.history.missedWhileClosed]).toEqual([[], 0]);
+  });
+
+  it("takes Done and Snooze on a notification, and Done on the snooze's, for the reminder's instant", async () => {
+    const { clock, page } = await setUp();
+    await page.plugin.scheduleNotifications(plan());
+    clock.advanceTo(tuesday(9));
+    const [water, stretch] = page.notifier.shown;
+    if (!water || !stretch) throw new Error("nothing rang");
+    expect(water.data.at).toBe(tuesday(9).getTime());
+    page.notifier.pressDone(stretch);
+    page.notifier.pressSnooze(water);
+    expect(told(page.history)).toEqual(["Stretch 1 09:00 done", "Water 1 09:00 snoozed"]);
+    clock.advanceTo(tuesday(9, 10));
+    const again = page.notifier.shown[2];
+    if (!again) throw new Error("the snooze did not ring");
+    expect(again.data.at).toBe(tuesday(9).getTime());
+    page.notifier.pressDone(again);
+    expect(told(page.history)).toEqual(["Stretch 1 09:00 done", "Water 1 09:00 done"]);
+  });
+
+  it("rings the test reminder ten seconds on in the style asked, keeps it out of the history, and opens nothing for it", async () => {
+    const { clock, page } = await setUp();
+    const opened = vi.fn();
+    page.plugin.setOpenPatternHandler(opened);
+    await page.scheduler.sendTestReminder(false);
+    clock.advance(testReminderDelayMs - 1);
+    expect(page.notifier.shown).toEqual([]);
+    clock.advance(1);
+    const [test] = page.notifier.shown;
+    expect(test).toMatchObject({ title: "Test reminder", data: { patternId: testReminderPatternId } });
+    if (!test) throw new Error("the test did not ring");
+    page.notifier.tap(test);
+    page.notifier.pressDone(test);
+    await page.scheduler.sendTestReminder(true);
+    clock.advance(testReminderDelayMs);
+    expect(page.opened).toHaveLength(1);
+    expect(page.opened[0]).toContain("alarm.html?title=Test+reminder");
+    await Promise.resolve();
+    expect([opened.mock.calls, page.history.records]).toEqual([[], []]);
   });
 });

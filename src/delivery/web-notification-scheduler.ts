@@ -1,17 +1,28 @@
-import { isMinuteOfDay, type QuietHours } from "../domain/quiet-hours.ts";
 import { appAddress } from "../platform/app-address.ts";
 import { type CancelTimer, type Clock, systemClock } from "../state/clock.ts";
+import type { HistoryRecorder } from "../state/reminder-history.ts";
 import type { Box, BoxStore } from "../storage/engine/box-store.ts";
+import type { DoneRequest } from "./done-message.ts";
+import type { FellDue } from "./fell-due.ts";
+import {
+  keepRanUntil,
+  keepSnoozed,
+  keptPlanEntries,
+  keptPlanKeys,
+  readKeptPlan,
+  schedulerBoxName,
+} from "./kept-plan.ts";
 import { type MethodChannel, PlatformException } from "./method-channel.ts";
 import { NotificationScheduler, type ReminderPermission } from "./notification-scheduler.ts";
+import { alarmAddress, type PlannedReminder, type ReminderPlan, reminderSource } from "./reminder-plan.ts";
 import {
-  alarmAddress,
-  isPlannedReminder,
-  type PlannedReminder,
-  type ReminderPlan,
-  reminderSource,
-} from "./reminder-plan.ts";
-import { launchSnoozeParameter, type SnoozedReminder, type SnoozeRequest } from "./snooze.ts";
+  launchSnoozeAtParameter,
+  launchSnoozeParameter,
+  readInstant,
+  type SnoozedReminder,
+  type SnoozeRequest,
+} from "./snooze.ts";
+import { testReminder, testReminderDelayMs, testReminderPatternId } from "./test-reminder.ts";
 import {
   BrowserNotifier,
   launchPatternParameter,
@@ -21,15 +32,7 @@ import {
 } from "./web-notifier.ts";
 import * as core from "./web-scheduler-core.ts";
 
-export const schedulerBoxName = "schedulerBox";
-/** The plan's reminders as JSON text: read back at start-up without the plan's codec. */
-const planKey = "plan";
-const alarmStyleKey = "isAlarmStyle";
-const snoozedKey = "snoozed";
-/** The plan's pause and quiet hours; null while it has none. */
-const pausedUntilKey = "pausedUntil";
-const quietHoursKey = "quietHours";
-const planKeys = [planKey, alarmStyleKey, snoozedKey, pausedUntilKey, quietHoursKey];
+export { schedulerBoxName } from "./kept-plan.ts";
 
 export interface WebNotificationSchedulerOptions {
   /** The scheduler's end of "project/notification". */
@@ -45,24 +48,29 @@ export interface WebNotificationSchedulerOptions {
   readonly launchPatternId?: string | null;
   /** A snooze asked for while no page of the app was open, which opened this one to take it. */
   readonly launchSnooze?: SnoozeRequest | null;
+  /** Told what fell due and what became of it, and the answers to what rang; nothing is told without it. */
+  readonly history?: HistoryRecorder;
   readonly clock?: Clock;
 }
 
 /**
  * The browser's stand-in for the phone's scheduler: keeps the last plan in its box, arms one timer for the
  * next due reminder and rings it as a notification, or in alarm style by opening the alarm screen. What rings
- * when is worked out by web-scheduler-core.ts; this class holds that state, stores it and carries it out.
+ * when is worked out by web-scheduler-core.ts; this class holds that state, stores it and carries it out, and
+ * tells the history what rang, what it could not ring (while the page was closed, too) and what was answered.
  */
 export class WebNotificationScheduler extends NotificationScheduler {
   readonly #box: Box;
   readonly #notifier: WebNotifier;
   readonly #openWindow: (url: string) => boolean;
   readonly #resolveUrl: (url: string) => string;
+  readonly #history: HistoryRecorder | null;
   readonly #clock: Clock;
   readonly #stopListening: (() => void)[];
   #launchPatternId: string | null;
   #state: core.RingingState;
   #cancelTimer: CancelTimer | null = null;
+  readonly #testTimers = new Set<CancelTimer>();
 
   constructor(options: WebNotificationSchedulerOptions) {
     super(options.channel);
@@ -70,12 +78,23 @@ export class WebNotificationScheduler extends NotificationScheduler {
     this.#notifier = options.notifier;
     this.#openWindow = options.openWindow;
     this.#resolveUrl = options.resolveUrl ?? ((url) => url);
+    this.#history = options.history ?? null;
     this.#clock = options.clock ?? systemClock;
-    this.#launchPatternId = options.launchPatternId ?? null;
-    this.#state = core.openingState(this.#clock.now(), readKeptPlan(this.#box));
+    const launchPatternId = options.launchPatternId ?? null;
+    // The test reminder names no pattern to open.
+    this.#launchPatternId = launchPatternId === testReminderPatternId ? null : launchPatternId;
+    const now = this.#clock.now();
+    const kept = readKeptPlan(this.#box);
+    this.#state = core.openingState(now, kept);
+    this.#tell(core.fellDueWhileClosed(kept, now), { whileClosed: true });
     this.#stopListening = [
       this.#notifier.onTap((data) => this.#onTap(data)),
       this.#notifier.onSnooze((request) => this.snooze(request)),
+      this.#notifier.onDone((request) => this.#onDone(request)),
+      // A push the worker showed while the page was closed rang: it was not missed.
+      this.#notifier.onRang(({ patternId, title, at }) =>
+        this.#history?.fellDue([{ patternId, title, at, outcome: "rang" }], { whileClosed: true }),
+      ),
       this.#notifier.onPermissionChange(() => this.notifyListeners()),
     ];
     if (options.launchSnooze) this.snooze(options.launchSnooze);
@@ -110,11 +129,22 @@ export class WebNotificationScheduler extends NotificationScheduler {
     if (state === this.#state) return;
     this.#state = state;
     this.#arm();
-    void this.#storeSnoozed();
+    void keepSnoozed(this.#box, this.#state.snoozed).catch(() => undefined);
+    this.#history?.answered({ patternId: request.patternId, at: request.at ?? null, outcome: "snoozed" });
+  }
+
+  /** Rings the test reminder ten seconds from now, in the style asked for; only this page keeps it. */
+  async sendTestReminder(isAlarmStyle: boolean): Promise<void> {
+    const cancel = this.#clock.setTimeout(() => {
+      this.#testTimers.delete(cancel);
+      this.#ring({ rings: [{ reminder: testReminder(this.#clock.now()), instant: null }], isAlarmStyle });
+    }, testReminderDelayMs);
+    this.#testTimers.add(cancel);
   }
 
   override dispose(): void {
     this.#disarm();
+    for (const cancel of this.#testTimers) cancel();
     for (const stop of this.#stopListening) stop();
     super.dispose();
   }
@@ -130,34 +160,51 @@ export class WebNotificationScheduler extends NotificationScheduler {
   }
 
   protected async schedule(plan: ReminderPlan): Promise<void> {
-    this.#take(core.afterSchedule(this.#state, plan, this.#clock.now()));
+    const now = this.#clock.now();
+    this.#take(core.afterSchedule(this.#state, plan, now));
     this.#arm();
     await this.#persist(() =>
-      this.#box.putAll({
-        [planKey]: JSON.stringify(plan.reminders),
-        [alarmStyleKey]: plan.isAlarmStyle,
-        [snoozedKey]: this.#state.snoozed.map(snoozedEntry),
-        [pausedUntilKey]: plan.pausedUntil ?? null,
-        [quietHoursKey]: plan.quietHours
-          ? new Map([
-              ["start", plan.quietHours.start],
-              ["end", plan.quietHours.end],
-            ])
-          : null,
-      }),
+      this.#box.putAll(
+        keptPlanEntries({ plan, snoozed: this.#state.snoozed, ranUntil: now, coveredUntil: null }),
+      ),
     );
   }
 
   protected async cancel(): Promise<void> {
     this.#take(core.afterCancel(this.#state, this.#clock.now()));
     this.#disarm();
-    await this.#persist(() => this.#box.deleteAll(planKeys));
+    await this.#persist(() => this.#box.deleteAll(keptPlanKeys));
   }
 
-  /** Takes the step's state and rings what is due with it. */
-  #take({ state, due }: core.RingingStep): void {
+  /** Takes the step's state, rings what is due with it and tells the history what fell due. */
+  #take({ state, due, fellDue }: core.RingingStep): void {
     this.#state = state;
     this.#ring(due);
+    this.#tell(fellDue);
+  }
+
+  /**
+   * Tells the history what fell due: held back, it was skipped; found too late to ring, without the
+   * permission, or while the page was closed, missed; else it rang.
+   */
+  #tell(fellDue: readonly (FellDue & { readonly late?: boolean })[], { whileClosed = false } = {}): void {
+    if (!this.#history || fellDue.length === 0) return;
+    const canRing = !whileClosed && this.permission === "granted";
+    this.#history.fellDue(
+      fellDue.map(({ at, reminder, heldBack, late = false }) => ({
+        patternId: reminder.patternId,
+        title: reminder.title,
+        at,
+        outcome: heldBack !== null ? "skipped" : canRing && !late ? "rang" : "missed",
+      })),
+      { whileClosed },
+    );
+  }
+
+  #onDone({ patternId, at }: DoneRequest): void {
+    if (patternId === testReminderPatternId) return;
+    const title = this.#state.plan.reminders.find((r) => r.patternId === patternId)?.title;
+    this.#history?.answered({ patternId, at, outcome: "done", ...(title === undefined ? {} : { title }) });
   }
 
   async #persist(write: () => Promise<void>): Promise<void> {
@@ -167,12 +214,6 @@ export class WebNotificationScheduler extends NotificationScheduler {
       // The plan is in force for this page; only keeping it across a reload failed.
       throw new PlatformException("storage", `The plan could not be stored: ${String(error)}`);
     }
-  }
-
-  /** Keeping the snoozes across a reload is all that can fail here; they ring in this page all the same. */
-  async #storeSnoozed(): Promise<void> {
-    if (typeof this.#box.get(planKey) !== "string") return;
-    await this.#box.put(snoozedKey, this.#state.snoozed.map(snoozedEntry)).catch(() => undefined);
   }
 
   #disarm(): void {
@@ -189,19 +230,23 @@ export class WebNotificationScheduler extends NotificationScheduler {
   #wake(): void {
     this.#cancelTimer = null;
     const snoozed = this.#state.snoozed;
-    this.#take(core.ringDue(this.#state, this.#clock.now()));
-    if (this.#state.snoozed !== snoozed) void this.#storeSnoozed();
+    const now = this.#clock.now();
+    this.#take(core.ringDue(this.#state, now));
+    // Keeping what this page dealt with is all that can fail here; it rings all the same.
+    if (this.#state.snoozed !== snoozed)
+      void keepSnoozed(this.#box, this.#state.snoozed).catch(() => undefined);
+    void keepRanUntil(this.#box, now).catch(() => undefined);
     this.#arm();
   }
 
-  #ring({ reminders, isAlarmStyle }: ReminderPlan): void {
+  #ring({ rings, isAlarmStyle }: core.RingingStep["due"]): void {
     // Without the permission the plan is kept but nothing rings.
-    if (reminders.length === 0 || this.permission !== "granted") return;
-    for (const reminder of reminders) {
-      const alarmUrl = isAlarmStyle ? this.#resolveUrl(alarmAddress(reminder)) : null;
+    if (rings.length === 0 || this.permission !== "granted") return;
+    for (const { reminder, instant } of rings) {
+      const alarmUrl = isAlarmStyle ? this.#resolveUrl(alarmAddress(reminder, instant)) : null;
       if (alarmUrl && this.#openWindow(alarmUrl)) continue;
       // A blocked alarm window becomes a notification that opens it when tapped.
-      void this.#notifier.show(reminderNotification(reminder, alarmUrl)).catch(() => undefined);
+      void this.#notifier.show(reminderNotification(reminder, instant, alarmUrl)).catch(() => undefined);
     }
   }
 
@@ -210,12 +255,17 @@ export class WebNotificationScheduler extends NotificationScheduler {
       this.#openWindow(data.alarmUrl);
       return;
     }
+    if (data.patternId === testReminderPatternId) return;
     // The app may not listen yet; a tap it cannot take is dropped, as on phones.
     void this.channel.invokeMethod("openPattern", data.patternId).catch(() => undefined);
   }
 }
 
-function reminderNotification(reminder: PlannedReminder, alarmUrl: string | null): ReminderNotification {
+function reminderNotification(
+  reminder: PlannedReminder,
+  at: number | null,
+  alarmUrl: string | null,
+): ReminderNotification {
   return {
     title: reminder.title,
     body: reminder.body,
@@ -225,73 +275,9 @@ function reminderNotification(reminder: PlannedReminder, alarmUrl: string | null
       source: reminderSource,
       patternId: reminder.patternId,
       alarmUrl,
+      at,
     },
   };
-}
-
-/** The plan the box keeps, with its snoozes; null when it keeps none it can read. */
-function readKeptPlan(box: Box): core.KeptPlan | null {
-  const reminders = readStoredReminders(box.get(planKey));
-  // A plan we cannot read rings nothing; the app hands over a new one when it starts.
-  if (reminders === null) return null;
-  const pausedUntil = box.get(pausedUntilKey);
-  const quietHours = readQuietHours(box.get(quietHoursKey));
-  return {
-    plan: {
-      reminders,
-      isAlarmStyle: box.get(alarmStyleKey) === true,
-      // Anything else than what `schedule` keeps is left out: the plan rings as without it.
-      ...(Number.isSafeInteger(pausedUntil) ? { pausedUntil: pausedUntil as number } : {}),
-      ...(quietHours ? { quietHours } : {}),
-    },
-    snoozed: readSnoozedEntries(box.get(snoozedKey)),
-  };
-}
-
-function readQuietHours(value: unknown): QuietHours | null {
-  if (!(value instanceof Map)) return null;
-  const start: unknown = value.get("start");
-  const end: unknown = value.get("end");
-  return isMinuteOfDay(start) && isMinuteOfDay(end) ? { start, end } : null;
-}
-
-/** The reminders kept by `schedule`; null for anything else, such as the plan's bytes kept by older builds. */
-function readStoredReminders(value: unknown): PlannedReminder[] | null {
-  if (typeof value !== "string") return null;
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return Array.isArray(parsed) && parsed.every(isPlannedReminder) ? parsed : null;
-  } catch {
-    return null;
-  }
-}
-
-/** A snooze as the box keeps it. */
-function snoozedEntry(snoozed: SnoozedReminder): Map<string, string | number> {
-  return new Map<string, string | number>([
-    ["patternId", snoozed.patternId],
-    ["title", snoozed.title],
-    ["body", snoozed.body],
-    ["at", snoozed.at],
-  ]);
-}
-
-/** The stored snoozes; an entry that is not one is left out. */
-function readSnoozedEntries(value: unknown): SnoozedReminder[] {
-  if (!Array.isArray(value)) return [];
-  return value.flatMap((entry: unknown) => {
-    if (!(entry instanceof Map)) return [];
-    const [patternId, title, body, at]: unknown[] = ["patternId", "title", "body", "at"].map((key) =>
-      entry.get(key),
-    );
-    return typeof patternId === "string" &&
-      typeof title === "string" &&
-      typeof body === "string" &&
-      typeof at === "number" &&
-      Number.isFinite(at)
-      ? [{ patternId, title, body, at }]
-      : [];
-  });
 }
 
 /**
@@ -342,19 +328,21 @@ function takeLaunchParameter(name: string): string | null {
   return value;
 }
 
-function snoozeOf(patternId: string | null): SnoozeRequest | null {
-  return patternId ? { patternId } : null;
+function snoozeOf(patternId: string | null, at: string | null): SnoozeRequest | null {
+  return patternId ? { patternId, at: readInstant(at) } : null;
 }
 
 /** The browser scheduler on the app's box store, with the page's notifications and windows. */
 export async function openWebNotificationScheduler({
   store,
   channel,
+  history,
   serviceWorker = true,
   registerWorkerAfter = Promise.resolve(),
 }: {
   store: BoxStore;
   channel: MethodChannel;
+  history?: HistoryRecorder;
   /** Off, notifications come from the page itself and taps work only while it is open. */
   serviceWorker?: boolean;
   /** The worker registers once this settles: its install fetches the whole build, which the first screen must not wait behind. */
@@ -373,6 +361,10 @@ export async function openWebNotificationScheduler({
     openWindow: (url) => window.open(url, "_blank") !== null,
     resolveUrl: (url) => new URL(url, appAddress()).href,
     launchPatternId: takeLaunchParameter(launchPatternParameter),
-    launchSnooze: snoozeOf(takeLaunchParameter(launchSnoozeParameter)),
+    launchSnooze: snoozeOf(
+      takeLaunchParameter(launchSnoozeParameter),
+      takeLaunchParameter(launchSnoozeAtParameter),
+    ),
+    ...(history ? { history } : {}),
   });
 }

@@ -1,3 +1,6 @@
+import { appAddress } from "../platform/app-address.ts";
+import { type DoneRequest, readDoneMessage } from "./done-message.ts";
+import { keptAddress, keptCache, type RangWhileClosed, readKeptForPage } from "./kept-for-page.ts";
 import type { ReminderPermission } from "./notification-scheduler.ts";
 import { reminderSource } from "./reminder-plan.ts";
 import { readSnoozeMessage, type SnoozeRequest } from "./snooze.ts";
@@ -8,6 +11,8 @@ export interface ReminderNotificationData {
   readonly patternId: string;
   /** Set on alarms shown as notifications: a tap opens the alarm screen instead of the app. */
   readonly alarmUrl: string | null;
+  /** The instant the reminder fell due at, which its buttons answer for; null where it is not known. */
+  readonly at: number | null;
 }
 
 export interface ReminderNotification {
@@ -39,8 +44,13 @@ interface PersistentNotificationOptions extends NotificationOptions {
 
 export type ReminderTapListener = (data: ReminderNotificationData) => void;
 export type SnoozeListener = (request: SnoozeRequest) => void;
+export type DoneListener = (request: DoneRequest) => void;
+export type RangListener = (rang: RangWhileClosed) => void;
 
-/** The browser's notifications as the scheduler uses them, and the snoozes asked for by them or by an alarm page. */
+/**
+ * The browser's notifications as the scheduler uses them, and the snoozes and "Done"s asked for by them or by
+ * an alarm page.
+ */
 export interface WebNotifier {
   readonly permission: ReminderPermission;
   requestPermission(): Promise<ReminderPermission>;
@@ -48,17 +58,26 @@ export interface WebNotifier {
   /** Taps on reminders while the page runs; returns the function that stops listening. */
   onTap(listener: ReminderTapListener): () => void;
   onSnooze(listener: SnoozeListener): () => void;
+  /** Also the "Done"s the service worker kept while no page of the app was open, once after the start. */
+  onDone(listener: DoneListener): () => void;
+  /** The pushed reminders the service worker showed while no page of the app was open, once after the start. */
+  onRang(listener: RangListener): () => void;
   onPermissionChange(listener: () => void): () => void;
 }
 
-function isReminderData(value: unknown): value is ReminderNotificationData {
-  if (typeof value !== "object" || value === null) return false;
+/** What a notification carries back; one shown by an older build carries no instant. */
+function readReminderData(value: unknown): ReminderNotificationData | null {
+  if (typeof value !== "object" || value === null) return null;
   const data = value as Partial<Record<keyof ReminderNotificationData, unknown>>;
-  return (
-    data.source === reminderSource &&
-    typeof data.patternId === "string" &&
-    (data.alarmUrl === null || typeof data.alarmUrl === "string")
-  );
+  const { patternId, alarmUrl, at } = data;
+  if (data.source !== reminderSource || typeof patternId !== "string") return null;
+  if (alarmUrl !== null && typeof alarmUrl !== "string") return null;
+  return {
+    source: reminderSource,
+    patternId,
+    alarmUrl,
+    at: typeof at === "number" && Number.isSafeInteger(at) ? at : null,
+  };
 }
 
 function browserPermission(): ReminderPermission {
@@ -71,6 +90,8 @@ function browserPermission(): ReminderPermission {
 abstract class NotifierListeners {
   private readonly _tapListeners = new Set<ReminderTapListener>();
   private readonly _snoozeListeners = new Set<SnoozeListener>();
+  private readonly _doneListeners = new Set<DoneListener>();
+  private readonly _rangListeners = new Set<RangListener>();
   private readonly _permissionListeners = new Set<() => void>();
 
   onTap(listener: ReminderTapListener): () => void {
@@ -81,6 +102,16 @@ abstract class NotifierListeners {
   onSnooze(listener: SnoozeListener): () => void {
     this._snoozeListeners.add(listener);
     return () => this._snoozeListeners.delete(listener);
+  }
+
+  onDone(listener: DoneListener): () => void {
+    this._doneListeners.add(listener);
+    return () => this._doneListeners.delete(listener);
+  }
+
+  onRang(listener: RangListener): () => void {
+    this._rangListeners.add(listener);
+    return () => this._rangListeners.delete(listener);
   }
 
   onPermissionChange(listener: () => void): () => void {
@@ -96,8 +127,33 @@ abstract class NotifierListeners {
     for (const listener of [...this._snoozeListeners]) listener(request);
   }
 
+  protected emitDone(request: DoneRequest): void {
+    for (const listener of [...this._doneListeners]) listener(request);
+  }
+
+  protected emitRang(rang: RangWhileClosed): void {
+    for (const listener of [...this._rangListeners]) listener(rang);
+  }
+
   protected emitPermissionChange(): void {
     for (const listener of [...this._permissionListeners]) listener();
+  }
+}
+
+/** What the service worker kept while no page of the app was open, taken out of its keeping. */
+async function takeKeptForPage(): Promise<ReturnType<typeof readKeptForPage>> {
+  const none = { rang: [], done: [] };
+  if (typeof caches === "undefined") return none;
+  try {
+    const cache = await caches.open(keptCache);
+    const address = appAddress(keptAddress);
+    const kept = await cache.match(address);
+    if (!kept) return none;
+    await cache.delete(address);
+    return readKeptForPage(await kept.json());
+  } catch {
+    // Storage the page may not reach: what was kept waits for the next start.
+    return none;
   }
 }
 
@@ -119,17 +175,22 @@ export class BrowserNotifier extends NotifierListeners implements WebNotifier {
           "type" in message &&
           message.type === "openPattern"
         ) {
-          const data = "data" in message ? message.data : null;
-          if (isReminderData(data)) this.emitTap(data);
+          const data = readReminderData("data" in message ? message.data : null);
+          if (data) this.emitTap(data);
         }
-        this._takeSnooze(message);
+        this._takeAnswer(message);
       });
       // Without this, messages wait until the document has finished loading.
       navigator.serviceWorker.startMessages();
     }
-    // An alarm page this page opened snoozes through it; no other site may.
+    // An alarm page this page opened snoozes and is done through it; no other site may.
     window.addEventListener("message", (event: MessageEvent<unknown>) => {
-      if (event.origin === window.location.origin) this._takeSnooze(event.data);
+      if (event.origin === window.location.origin) this._takeAnswer(event.data);
+    });
+    // What rang first, so that a "Done" pressed on it finds it.
+    void takeKeptForPage().then(({ rang, done }) => {
+      for (const reminder of rang) this.emitRang(reminder);
+      for (const request of done) this.emitDone(request);
     });
     // Permissions can also change in the browser's settings.
     void navigator.permissions
@@ -144,9 +205,11 @@ export class BrowserNotifier extends NotifierListeners implements WebNotifier {
     return browserPermission();
   }
 
-  private _takeSnooze(message: unknown): void {
-    const request = readSnoozeMessage(message);
-    if (request) this.emitSnooze(request);
+  private _takeAnswer(message: unknown): void {
+    const snooze = readSnoozeMessage(message);
+    if (snooze) this.emitSnooze(snooze);
+    const done = readDoneMessage(message);
+    if (done) this.emitDone(done);
   }
 
   async requestPermission(): Promise<ReminderPermission> {
@@ -216,6 +279,16 @@ export class MemoryNotifier extends NotifierListeners implements WebNotifier {
 
   /** The user presses "Snooze 10 min" on a notification that was shown. */
   pressSnooze(notification: ReminderNotification): void {
-    this.emitSnooze({ patternId: notification.data.patternId });
+    this.emitSnooze({ patternId: notification.data.patternId, at: notification.data.at });
+  }
+
+  /** The user presses "Done" on a notification that was shown. */
+  pressDone(notification: ReminderNotification): void {
+    this.emitDone({ patternId: notification.data.patternId, at: notification.data.at });
+  }
+
+  /** The service worker had shown this pushed reminder while no page of the app was open. */
+  rangWhileClosed(rang: RangWhileClosed): void {
+    this.emitRang(rang);
   }
 }

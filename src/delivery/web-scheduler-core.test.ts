@@ -5,6 +5,7 @@ import {
   afterCancel,
   afterSchedule,
   afterSnooze,
+  fellDueWhileClosed,
   lateRingLimitMs,
   openingState,
   planInForce,
@@ -48,7 +49,7 @@ function play(events: readonly Event[]): { rung: string[]; state: RingingState }
   const rung: string[] = [];
   const take = (step: RingingStep) => {
     state = step.state;
-    for (const r of step.due.reminders) {
+    for (const { reminder: r } of step.due.rings) {
       rung.push(
         `${r.title} ${r.weekDay} ${String(r.hour).padStart(2, "0")}:${String(r.minute).padStart(2, "0")}`,
       );
@@ -292,7 +293,10 @@ describe("the browser scheduler's core", () => {
     expect(wakeDelay(state, wall(8, 59, 30))).toBe(30_000);
     const early = ringDue(state, wall(8, 59, 59));
     state = early.state;
-    expect([early.due.reminders, ringDue(state, wall(9)).due.reminders]).toEqual([[], sunday.reminders]);
+    expect([early.due.rings, ringDue(state, wall(9)).due.rings.map((r) => r.reminder)]).toEqual([
+      [],
+      sunday.reminders,
+    ]);
   });
 
   it.each<[string, Event[], string[]]>([
@@ -322,7 +326,9 @@ describe("the browser scheduler's core", () => {
   it("keeps every snooze through the cancels before the page's first plan", () => {
     const opened = openingState(at(1, 9), {
       plan: week,
-      snoozed: [{ patternId: "water", title: "Water", body: "", at: at(1, 9, 10) }],
+      snoozed: [{ patternId: "water", title: "Water", body: "", at: at(1, 9, 10), instant: at(1, 9) }],
+      ranUntil: null,
+      coveredUntil: null,
     });
     let state = afterCancel(opened, at(1, 9, 1)).state;
     state = afterCancel(state, at(1, 9, 1)).state;
@@ -336,7 +342,10 @@ describe("the browser scheduler's core", () => {
       { ...week, isAlarmStyle: true },
       at(1, 8),
     ).state;
-    const atNine = { reminders: week.reminders.slice(0, 2), isAlarmStyle: true };
+    const atNine = {
+      rings: week.reminders.slice(0, 2).map((reminder) => ({ reminder, instant: at(2, 9) })),
+      isAlarmStyle: true,
+    };
     expect(ringDue(state, at(2, 9)).due).toEqual(atNine);
     expect(afterCancel(state, at(2, 9, 1)).due).toEqual(atNine);
   });
@@ -377,20 +386,57 @@ describe("the browser scheduler's core", () => {
 
   it("opens with the kept plan in force, without what fell due while the page was closed", () => {
     const snoozed = [
-      { patternId: "water", title: "Water", body: "", at: at(2, 8, 59) },
-      { patternId: "water", title: "Water", body: "", at: at(2, 9, 30) },
+      { patternId: "water", title: "Water", body: "", at: at(2, 8, 59), instant: null },
+      { patternId: "water", title: "Water", body: "", at: at(2, 9, 30), instant: null },
     ];
-    const state = openingState(at(2, 9, 1), { plan: week, snoozed });
+    const state = openingState(at(2, 9, 1), { plan: week, snoozed, ranUntil: null, coveredUntil: null });
     expect(planInForce(state)).toBe(week);
     expect(state.snoozed).toEqual([snoozed[1]]);
-    expect(ringDue(state, at(2, 9, 3)).due.reminders.map((r) => r.minute)).toEqual([2]);
+    expect(ringDue(state, at(2, 9, 3)).due.rings.map((r) => r.reminder.minute)).toEqual([2]);
     expect(planInForce(openingState(at(2, 9), null))).toBeNull();
+  });
+
+  it("tells every instant it dealt with, rung, found too late or held back by the plan's pause", () => {
+    const paused = { ...week, pausedUntil: at(2, 9, 1) };
+    let state = afterSchedule(openingState(at(1, 8), null), paused, at(1, 8)).state;
+    const seen = (step: RingingStep) => {
+      state = step.state;
+      return step.fellDue.map(
+        (f) =>
+          `${f.reminder.title} ${f.at === at(2, 9) ? "9:00" : "9:02"} ${f.heldBack ?? (f.late ? "late" : "due")}`,
+      );
+    };
+    expect(seen(ringDue(state, at(2, 9, 1)))).toEqual(["Water 9:00 paused", "Stretch 9:00 paused"]);
+    expect(seen(ringDue(state, at(2, 9, 1)))).toEqual([]);
+    expect(seen(ringDue(state, at(2, 9, 2) + lateRingLimitMs))).toEqual(["Stretch 9:02 late"]);
+  });
+
+  it.each<[string, number | null, string[]]>([
+    [
+      "from when the page that kept the plan last ran",
+      at(2, 8),
+      ["water 9:00", "stretch 9:00", "stretch 9:02"],
+    ],
+    ["nothing where it did not say", null, []],
+  ])("finds what fell due while the page was closed: %s", (_, ranUntil, expected) => {
+    const kept = { plan: week, snoozed: [], ranUntil, coveredUntil: null };
+    expect(
+      fellDueWhileClosed(kept, at(2, 10)).map(
+        (f) => `${f.reminder.patternId} 9:0${(f.at - at(2, 9)) / 60_000}`,
+      ),
+    ).toEqual(expected);
   });
 
   it("snoozes for ten minutes from the moment asked", () => {
     const state = afterSchedule(openingState(at(1, 8), null), week, at(1, 8)).state;
-    expect(afterSnooze(state, { patternId: "stretch" }, at(1, 9)).snoozed).toEqual([
-      { patternId: "stretch", title: "Stretch", body: "Stretch text", at: at(1, 9) + snoozeDelayMs },
+    expect(afterSnooze(state, { patternId: "stretch", at: at(1, 9) }, at(1, 9)).snoozed).toEqual([
+      {
+        patternId: "stretch",
+        title: "Stretch",
+        body: "Stretch text",
+        at: at(1, 9) + snoozeDelayMs,
+        instant: at(1, 9),
+      },
     ]);
   });
 });

@@ -3,6 +3,8 @@
 
 import { ringsAt } from "../domain/plan-holds.ts";
 import { localWeekday } from "./current-weekday-provider.ts";
+import { type FellDue, fellDueBetween } from "./fell-due.ts";
+import type { KeptPlan } from "./kept-plan.ts";
 import { nextDueReminders } from "./reminder-instants.ts";
 import type { PlannedReminder, ReminderPlan } from "./reminder-plan.ts";
 import { type SnoozedReminder, type SnoozeRequest, snoozeDelayMs } from "./snooze.ts";
@@ -28,17 +30,24 @@ export interface RingingState {
   readonly cancelledAt: number | null;
 }
 
+/** One reminder that rings now, and the instant it fell due at (a snooze's: the reminder's it rings again; null where unknown). */
+export interface Ring {
+  readonly reminder: PlannedReminder;
+  readonly instant: number | null;
+}
+
+/** An instant of the plan that fell due: `late` when found so late that it went unrung. */
+export interface DueInstant extends FellDue {
+  readonly late: boolean;
+}
+
 /** A change of the state, and what rings with it. */
 export interface RingingStep {
   readonly state: RingingState;
-  /** What rings now, in the style of the plan it belongs to; no reminders when nothing does. */
-  readonly due: ReminderPlan;
-}
-
-/** What a page kept of the last plan, to open with. */
-export interface KeptPlan {
-  readonly plan: ReminderPlan;
-  readonly snoozed: readonly SnoozedReminder[];
+  /** What rings now, in the style of the plan it belongs to; none when nothing does. */
+  readonly due: { readonly rings: readonly Ring[]; readonly isAlarmStyle: boolean };
+  /** Every instant of the plan dealt with, rung or not, in time order. */
+  readonly fellDue: readonly DueInstant[];
 }
 
 /** The state of a page opening at `now`, with the plan it kept, if any. */
@@ -61,24 +70,39 @@ export function planInForce(state: RingingState): ReminderPlan | null {
 }
 
 /**
+ * The instants of the kept plan that fell due while no page ran it: from when the page that kept it last
+ * dealt with its reminders up to the opening at `now`. None where it did not say when that was.
+ */
+export function fellDueWhileClosed(kept: KeptPlan | null, now: number): FellDue[] {
+  if (kept?.ranUntil == null) return [];
+  return fellDueBetween(kept.plan, kept.ranUntil, now - 1);
+}
+
+/**
  * Everything due by `now` that was not dealt with, in time order, then the snoozes due. What fell due more
  * than `lateRingLimitMs` ago is dealt with unrung; each snooze rings once. What the plan's pause or quiet
  * hours hold back is never due.
  */
 export function ringDue(state: RingingState, now: number): RingingStep {
   const { plan } = state;
-  const { reminders, isAlarmStyle } = plan;
-  let handledUntil = Math.max(state.handledUntil, now - lateRingLimitMs);
-  const rung: PlannedReminder[] = [];
-  for (let due = nextDueReminders(reminders, handledUntil, plan); due && due.at <= now; ) {
-    rung.push(...due.reminders);
-    handledUntil = due.at;
-    due = nextDueReminders(reminders, handledUntil, plan);
-  }
+  const lateBefore = now - lateRingLimitMs;
+  const fellDue = fellDueBetween(plan, state.handledUntil, now).map((instant) => ({
+    ...instant,
+    late: instant.at <= lateBefore,
+  }));
+  const rings: Ring[] = fellDue
+    .filter((instant) => instant.heldBack === null && !instant.late)
+    .map(({ reminder, at }) => ({ reminder, instant: at }));
   const dueSnoozes = state.snoozed.filter((s) => s.at <= now);
-  rung.push(...dueSnoozes.filter((s) => s.at >= now - lateRingLimitMs).map(snoozedAsPlanned));
+  for (const snooze of dueSnoozes) {
+    if (snooze.at >= lateBefore) rings.push({ reminder: snoozedAsPlanned(snooze), instant: snooze.instant });
+  }
   const snoozed = dueSnoozes.length > 0 ? state.snoozed.filter((s) => s.at > now) : state.snoozed;
-  return { state: { ...state, handledUntil, snoozed }, due: { reminders: rung, isAlarmStyle } };
+  return {
+    state: { ...state, handledUntil: Math.max(state.handledUntil, now), snoozed },
+    due: { rings, isAlarmStyle: plan.isAlarmStyle },
+    fellDue,
+  };
 }
 
 /**
@@ -88,9 +112,8 @@ export function ringDue(state: RingingState, now: number): RingingStep {
  * starts from now.
  */
 export function afterSchedule(state: RingingState, plan: ReminderPlan, now: number): RingingStep {
-  const { state: rung, due } = ringDue(state, now);
+  const { state: rung, due, fellDue } = ringDue(state, now);
   const patternIds = new Set(plan.reminders.map((r) => r.patternId));
-  const from = rung.cancelledAt ?? now;
   return {
     state: {
       plan,
@@ -99,10 +122,12 @@ export function afterSchedule(state: RingingState, plan: ReminderPlan, now: numb
       ),
       heldSnoozed: [],
       hasPlanned: true,
-      handledUntil: Math.max(rung.handledUntil, from - 1),
+      // Up to the cancel, the plan it took away dealt with what fell due.
+      handledUntil: rung.cancelledAt ?? rung.handledUntil,
       cancelledAt: null,
     },
     due,
+    fellDue,
   };
 }
 
@@ -113,7 +138,7 @@ export function afterSchedule(state: RingingState, plan: ReminderPlan, now: numb
  * cancels keep them all: the app cancels while it starts.
  */
 export function afterCancel(state: RingingState, now: number): RingingStep {
-  const { state: rung, due } = ringDue(state, now);
+  const { state: rung, due, fellDue } = ringDue(state, now);
   return {
     state: {
       ...rung,
@@ -123,6 +148,7 @@ export function afterCancel(state: RingingState, now: number): RingingStep {
       cancelledAt: now,
     },
     due,
+    fellDue,
   };
 }
 
@@ -136,7 +162,8 @@ export function afterSnooze(state: RingingState, request: SnoozeRequest, now: nu
   const at = now + snoozeDelayMs;
   if (!reminder || !ringsAt(at, state.plan)) return state;
   const { patternId, title, body } = reminder;
-  return { ...state, snoozed: [...state.snoozed, { patternId, title, body, at }] };
+  const snooze = { patternId, title, body, at, instant: request.at ?? null };
+  return { ...state, snoozed: [...state.snoozed, snooze] };
 }
 
 /** How long from `now` until the scheduler must look again, at most `wakeUpLimitMs`; null when nothing is to ring. */

@@ -34,8 +34,8 @@ describe("pushPlanEntry", () => {
 });
 
 describe("pushedReminder", () => {
-  it("carries the texts, the time the alarm shows and the tag the page's notification has", () => {
-    expect(pushedReminder(entry)).toEqual({
+  it("carries the texts, the time the alarm shows, the instant and the tag the page's notification has", () => {
+    expect(pushedReminder(entry, 1_704_495_900_000)).toEqual({
       title: "Water",
       body: "A glass",
       tag: "reminder-6-23-5-w 1",
@@ -43,6 +43,7 @@ describe("pushedReminder", () => {
       style: "alarm",
       hour: 23,
       minute: 5,
+      at: 1_704_495_900_000,
     });
   });
 });

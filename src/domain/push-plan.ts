@@ -105,11 +105,14 @@ export interface PushedReminder {
   /** The time the alarm screen shows. */
   readonly hour: number;
   readonly minute: number;
+  /** The instant it falls due (epoch ms), by which the app's history knows it. */
+  readonly at: number;
 }
 
-export function pushedReminder(entry: PushPlanEntry): PushedReminder {
+/** The push of `entry` for its ring at the instant `at`. */
+export function pushedReminder(entry: PushPlanEntry, at: number): PushedReminder {
   const { title, body, patternId, style, hour, minute } = entry;
-  return { title, body, tag: reminderTag(entry), patternId, style, hour, minute };
+  return { title, body, tag: reminderTag(entry), patternId, style, hour, minute, at };
 }
 
 const base64url = (length: number) => new RegExp(`^[A-Za-z0-9_-]{${length}}={0,2}$`);

@@ -18,10 +18,20 @@ export type ActionPerformed = Omit<PluginActionPerformed, "notification"> & {
   notification: LocalNotificationSchema;
 };
 
+/** A notification shown and not yet cleared; only iOS hands its extra data back. */
+export interface DeliveredLocalNotification {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly extra?: unknown;
+}
+
 /** The part of the phone's local notifications that the reminder scheduler uses. */
 export interface LocalNotificationsPort {
   schedule(notifications: readonly LocalNotificationSchema[]): Promise<void>;
   pending(): Promise<readonly PendingLocalNotificationSchema[]>;
+  /** Those shown in the notification centre, until the user clears or answers them. */
+  delivered(): Promise<readonly DeliveredLocalNotification[]>;
   cancel(ids: readonly number[]): Promise<void>;
   /** Android's notification channels; elsewhere there are none and this does nothing. */
   createChannel(channel: Channel): Promise<void>;
@@ -48,6 +58,11 @@ export const capacitorLocalNotifications = {
   },
   async pending() {
     return (await LocalNotifications.getPending()).notifications;
+  },
+  async delivered() {
+    return (await LocalNotifications.getDeliveredNotifications()).notifications.map(
+      ({ id, title, body, extra }) => ({ id, title, body, extra }),
+    );
   },
   async cancel(ids) {
     if (ids.length > 0) await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
@@ -93,6 +108,8 @@ export class MemoryLocalNotifications implements LocalNotificationsPort {
 
   /** Every notification that was scheduled, by id: one shown stays tappable after its schedule is cancelled. */
   private readonly _shown = new Map<number, LocalNotificationSchema>();
+  /** Those in the notification centre: each rang and was not cleared, tapped or answered. */
+  private readonly _delivered = new Map<number, LocalNotificationSchema>();
 
   async schedule(notifications: readonly LocalNotificationSchema[]): Promise<void> {
     for (const notification of notifications) {
@@ -105,8 +122,22 @@ export class MemoryLocalNotifications implements LocalNotificationsPort {
     return [...this.scheduled.values()];
   }
 
+  async delivered(): Promise<readonly DeliveredLocalNotification[]> {
+    return [...this._delivered.values()];
+  }
+
   async cancel(ids: readonly number[]): Promise<void> {
     for (const id of ids) this.scheduled.delete(id);
+  }
+
+  /** The system rings the pending notifications due by `now`: they leave the pending list for the centre. */
+  ring(now: number): void {
+    for (const [id, notification] of this.scheduled) {
+      const at = notification.schedule?.at?.getTime();
+      if (at === undefined || at > now) continue;
+      this.scheduled.delete(id);
+      this._delivered.set(id, notification);
+    }
   }
 
   async createChannel(channel: Channel): Promise<void> {
@@ -151,6 +182,8 @@ export class MemoryLocalNotifications implements LocalNotificationsPort {
       throw new Error(`Notification ${id} has no button ${actionId}`);
     }
     const action: ActionPerformed = { actionId, notification };
+    // A tap or a button clears it from the centre, as the notification closes itself.
+    this._delivered.delete(id);
     if (this._tapListeners.size === 0) this._undelivered.push(action);
     for (const listener of [...this._tapListeners]) listener(action);
   }

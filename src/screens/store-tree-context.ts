@@ -11,6 +11,7 @@ import type { Color } from "../domain/color.ts";
 import type { Exercise } from "../domain/exercise.ts";
 import type { SchedulePattern } from "../domain/schedule-pattern.ts";
 import type { BackupFiles } from "../platform/backup-files.ts";
+import type { DeliveryFacts } from "../platform/delivery-facts.ts";
 import type { DevicePlatform } from "../platform/device-platform.ts";
 import type { ShareSheet } from "../platform/share-sheet.ts";
 import type { SoftKeyboard } from "../platform/soft-keyboard.ts";
@@ -21,6 +22,7 @@ import type { Clock } from "../state/clock.ts";
 import type { LatestValue } from "../state/latest-value.ts";
 import type { DraftSettings } from "../state/pattern-drafts.ts";
 import type { PatternsProvider } from "../state/patterns-provider.ts";
+import type { ReminderHistory } from "../state/reminder-history.ts";
 import type { SectionFolds } from "../state/section-folds.ts";
 import type { UserProvider } from "../state/user-provider.ts";
 import type { StorageKeeping } from "./my-settings/storage-keeping.ts";
@@ -80,6 +82,10 @@ export interface AppServices {
   readonly backupFiles: BackupFiles;
   /** Whether the browser keeps the app's storage, and asking it to once there is a pattern to lose. */
   readonly storageKeeping: StorageKeeping;
+  /** What rang, what was done, what was missed: the reminder history. */
+  readonly history: ReminderHistory;
+  /** What the device tells of whether reminders can ring here. */
+  readonly deliveryFacts: DeliveryFacts;
   /** The wall clock: today's date, and when a pause ends. */
   readonly clock: Clock;
 }

@@ -15,6 +15,7 @@ import { platformBackButton } from "../platform/back-button.ts";
 import { platformBackupFiles } from "../platform/backup-files.ts";
 import { schemeNow } from "../platform/color-scheme.ts";
 import { platformDeepLinks } from "../platform/deep-links.ts";
+import { platformDeliveryFacts } from "../platform/delivery-facts.ts";
 import { platformDevicePlatform } from "../platform/device-platform.ts";
 import { afterPaint, nextIdle, nextTask } from "../platform/first-paint.ts";
 import { dismissLaunchView, isLaunchViewShown, rememberLaunchView } from "../platform/launch-view.ts";
@@ -136,7 +137,9 @@ async function run(root: ReactRoot, tabLock: TabLock): Promise<void> {
       signIn(cloud).catch((error) => console.debug(`signInAnonymously: ${error}`));
     },
     appInfo: platformAppInfo(),
-    openScheduler: (store) => openNotificationDelivery({ store, registerWorkerAfter: firstScreen }),
+    openScheduler: (store, history) =>
+      openNotificationDelivery({ store, history, registerWorkerAfter: firstScreen }),
+    clock: systemClock,
   };
   let stop: (() => Promise<void>) | null = null;
   let settle = () => {};
@@ -165,6 +168,7 @@ async function run(root: ReactRoot, tabLock: TabLock): Promise<void> {
       projectBox: started.projectBox,
       plugin: started.plugin,
       lifecycle: platformAppLifecycle(),
+      history: started.history,
       cloud: helper,
       // In a task of its own once the first screen is in place, not after its frames: frames and timers can be
       // held (a tab in the background, a paused clock), and the plan must not wait on them.
@@ -197,9 +201,11 @@ async function run(root: ReactRoot, tabLock: TabLock): Promise<void> {
               shareSheet: platformShareSheet(),
               keyboard: platformSoftKeyboard(),
               sectionFolds: new SectionFolds(),
-              backup: backupPlaceOf(tree, started.store),
+              backup: backupPlaceOf(tree, started.store, started.history),
               backupFiles: platformBackupFiles(),
               storageKeeping,
+              history: started.history,
+              deliveryFacts: platformDeliveryFacts(),
               clock: systemClock,
             },
           }}
@@ -227,6 +233,7 @@ async function run(root: ReactRoot, tabLock: TabLock): Promise<void> {
       );
       storageKeeping.dispose();
       started.scheduler.dispose();
+      started.history.dispose();
       await started.store.close();
     };
   } catch (error) {

@@ -37,6 +37,12 @@ const iWishScreen = lazyPage(() => import("../screens/i-wish/i-wish-screen.tsx")
 const patternScreen = lazyPage(() =>
   import("../screens/pattern/pattern-screen.tsx").then((m) => m.PatternScreen),
 );
+const historyScreen = lazyPage(() =>
+  import("../screens/history/history-screen.tsx").then((m) => m.HistoryScreen),
+);
+const reminderCheckScreen = lazyPage(() =>
+  import("../screens/reminder-check/reminder-check-screen.tsx").then((m) => m.ReminderCheckScreen),
+);
 
 /** What the root takes from start-up. */
 export interface RootProps {
@@ -77,6 +83,10 @@ function rootRoute(settings: RouteSettings, onLogin: (login: Route) => void, pro
       return pageRoute(settings, () => patternScreen.page());
     case "/onboard":
       return pageRoute(settings, () => <OnboardScreen />);
+    case "/history":
+      return pageRoute(settings, () => historyScreen.page());
+    case "/reminderCheck":
+      return pageRoute(settings, () => reminderCheckScreen.page());
     default:
       return null;
   }

@@ -32,6 +32,8 @@ function platform(fs: MemoryFileSystem, { build = "18", initialPatternId = null 
   const systemBars = new MemorySystemBars();
   const orientation = new MemoryOrientation();
   const appInfo = new MemoryAppInfo({ version: "1.0.0", buildNumber: build });
+  /** What start-up hands the scheduler. */
+  const handed: { history?: unknown } = {};
   const value: StartupPlatform = {
     async documentsDirectory() {
       steps.push("documents");
@@ -64,8 +66,10 @@ function platform(fs: MemoryFileSystem, { build = "18", initialPatternId = null 
         return appInfo.readVersion();
       },
     },
-    async openScheduler() {
+    clock: { now: () => Date.UTC(2024, 0, 1, 9) },
+    async openScheduler(_store, history) {
       steps.push("scheduler");
+      handed.history = history;
       // The plugin talks to the fake; the permission side is not used by start-up.
       return {
         plugin: new NotificationPlugin(scheduler),
@@ -77,7 +81,7 @@ function platform(fs: MemoryFileSystem, { build = "18", initialPatternId = null 
       };
     },
   };
-  return { value, steps, scheduler };
+  return { value, steps, scheduler, handed };
 }
 
 async function storedSettings(fs: MemoryFileSystem) {
@@ -90,8 +94,11 @@ async function storedSettings(fs: MemoryFileSystem) {
 describe("startUp", () => {
   it("runs the platform steps in order and asks the scheduler last", async () => {
     const fs = new MemoryFileSystem();
-    const { value, steps, scheduler } = platform(fs, { initialPatternId: "p7" });
+    const { value, steps, scheduler, handed } = platform(fs, { initialPatternId: "p7" });
     const result = await startUp(value);
+    // The scheduler tells the history what fell due while the app was closed, as it opens.
+    expect(handed.history).toBe(result.history);
+    expect(await fs.exists("historybox.hive")).toBe(true);
     expect(steps).toEqual([
       "documents",
       "bars light",

@@ -6,7 +6,9 @@ import type { Appearance, ColorScheme } from "../domain/appearance.ts";
 import type { AppInfo } from "../platform/app-info.ts";
 import type { Orientation } from "../platform/orientation.ts";
 import type { SystemBars } from "../platform/system-bars.ts";
+import type { Clock } from "../state/clock.ts";
 import { PatternsProvider } from "../state/patterns-provider.ts";
+import { ReminderHistory } from "../state/reminder-history.ts";
 import { UserProvider } from "../state/user-provider.ts";
 import { type Box, BoxStore, type FileSystemPort } from "../storage/engine/box-store.ts";
 import { HiveBoxHelper } from "../storage/hive-box-helper.ts";
@@ -24,8 +26,10 @@ export interface StartupPlatform {
   /** Starts the anonymous sign-in; it is not waited for and its failure does not stop start-up. */
   startSignIn(cache: CatalogueCache): void;
   readonly appInfo: AppInfo;
-  /** The native scheduler and its client, ready to be asked which pattern launched the app. */
-  openScheduler(store: BoxStore): Promise<NotificationDelivery>;
+  /** The native scheduler and its client, ready to be asked which pattern launched the app; it feeds the history. */
+  openScheduler(store: BoxStore, history: ReminderHistory): Promise<NotificationDelivery>;
+  /** The wall clock the history keeps its 90 days by. */
+  readonly clock: Pick<Clock, "now">;
 }
 
 /** What the root is built from. */
@@ -35,6 +39,7 @@ export interface StartupResult {
   readonly settings: HiveBoxHelper;
   readonly userProvider: UserProvider;
   readonly patternsProvider: PatternsProvider;
+  readonly history: ReminderHistory;
   readonly plugin: NotificationPlugin;
   readonly scheduler: NotificationScheduler;
   readonly initialPatternId: string | null;
@@ -74,11 +79,16 @@ export async function startUp(platform: StartupPlatform): Promise<StartupResult>
   const isOnboardDone = onboardingDecision(settings.lastBuildNumber, settings.isOnboardDone);
   settings.setIsOnboardDone(isOnboardDone).catch(() => {});
   settings.setLastBuildNumber(buildNumber).catch(() => {});
-  // 12-13: the stores loaded from disk.
+  // 12-13: the stores loaded from disk; the reminder history first, which follows a pattern that an edit
+  // stores under a new id.
   const userProvider = await UserProvider.init(store);
-  const patternsProvider = await PatternsProvider.init(store, settings);
-  // 14: which pattern's reminder launched the app.
-  const { plugin, scheduler } = await platform.openScheduler(store);
+  const history = await ReminderHistory.open(store, platform.clock);
+  const patternsProvider = await PatternsProvider.init(store, settings, {
+    onReplaced: (oldId, newId) => history.followPattern(oldId, newId),
+  });
+  // 14: which pattern's reminder launched the app; the scheduler tells the history at once what fell due
+  // while the app was closed.
+  const { plugin, scheduler } = await platform.openScheduler(store, history);
   const initialPatternId = await plugin.initialPatternId;
   return {
     store,
@@ -86,6 +96,7 @@ export async function startUp(platform: StartupPlatform): Promise<StartupResult>
     settings,
     userProvider,
     patternsProvider,
+    history,
     plugin,
     scheduler,
     initialPatternId,

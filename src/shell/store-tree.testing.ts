@@ -5,6 +5,7 @@ import { schedulerBoxName, WebNotificationScheduler } from "../delivery/web-noti
 import { MemoryNotifier } from "../delivery/web-notifier.ts";
 import { MemoryAppLifecycle } from "../platform/app-lifecycle.ts";
 import { MemoryBackupFiles } from "../platform/backup-files.ts";
+import { MemoryDeliveryFacts } from "../platform/delivery-facts.testing.ts";
 import { MemoryShareSheet } from "../platform/share-sheet.testing.ts";
 import { MemorySoftKeyboard } from "../platform/soft-keyboard.testing.ts";
 import { MemoryStoragePersistence } from "../platform/storage-persistence.ts";
@@ -13,6 +14,7 @@ import { StorageKeeping } from "../screens/my-settings/storage-keeping.ts";
 import type { StoreTree } from "../screens/store-tree-context.ts";
 import { AppearanceProvider } from "../state/appearance-provider.ts";
 import { ManualClock } from "../state/manual-clock.testing.ts";
+import { ReminderHistory } from "../state/reminder-history.ts";
 import { SectionFolds } from "../state/section-folds.ts";
 import { openStores } from "../state/stores.testing.ts";
 import { HiveBoxHelper } from "../storage/hive-box-helper.ts";
@@ -26,11 +28,13 @@ export async function openTestStoreTree(): Promise<StoreTree> {
   const stores = await openStores();
   const clock = new ManualClock(new Date(2024, 0, 3, 9, 0));
   const [appEnd, schedulerEnd] = createMethodChannelPair(notificationChannelName);
+  const history = await ReminderHistory.open(stores.store, clock);
   const scheduler = new WebNotificationScheduler({
     channel: schedulerEnd,
     box: await stores.store.openBox(schedulerBoxName),
     notifier: new MemoryNotifier(),
     openWindow: () => false,
+    history,
     clock,
   });
   const projectBox = await stores.store.openBox("projectBox");
@@ -44,6 +48,7 @@ export async function openTestStoreTree(): Promise<StoreTree> {
     lifecycle: new MemoryAppLifecycle(),
     cloud,
     clock,
+    history,
   });
   return {
     ...tree,
@@ -59,13 +64,15 @@ export async function openTestStoreTree(): Promise<StoreTree> {
       shareSheet: new MemoryShareSheet(),
       keyboard: new MemorySoftKeyboard(),
       sectionFolds: new SectionFolds(),
-      backup: backupPlaceOf(tree, stores.store),
+      backup: backupPlaceOf(tree, stores.store, history),
       backupFiles: new MemoryBackupFiles(),
       storageKeeping: new StorageKeeping({
         persistence: new MemoryStoragePersistence(true),
         patterns: stores.patterns,
         setting: new HiveBoxHelper(projectBox),
       }),
+      history,
+      deliveryFacts: new MemoryDeliveryFacts(),
       clock,
     },
   };

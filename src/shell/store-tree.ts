@@ -17,6 +17,7 @@ import { LatestValue } from "../state/latest-value.ts";
 import type { Observable } from "../state/observable.ts";
 import { dropDraftOfGonePattern } from "../state/pattern-drafts.ts";
 import type { PatternsProvider } from "../state/patterns-provider.ts";
+import type { ReminderHistory } from "../state/reminder-history.ts";
 import type { UserProvider } from "../state/user-provider.ts";
 import type { Box, BoxStore } from "../storage/engine/box-store.ts";
 import { HiveBoxHelper } from "../storage/hive-box-helper.ts";
@@ -42,6 +43,8 @@ export interface StoreTreeInputs {
   readonly clock?: Clock;
   /** The planner's first run waits for this (the first screen drawn). */
   readonly planAfter?: Promise<unknown>;
+  /** The reminder history, which forgets what is too old as days pass. */
+  readonly history?: ReminderHistory;
   /** "Ring when Dadezare is closed", where the browser can have it; the planner hands it every plan. */
   readonly push?: PushOptIn | null;
 }
@@ -103,6 +106,16 @@ export function buildStoreTree(inputs: StoreTreeInputs): { tree: StoreTreeEntrie
       patternsProvider.userProvider = userProvider;
     }),
   );
+  const { history } = inputs;
+  if (history) {
+    stops.push(
+      follow([currentWeekdayProvider], () =>
+        history
+          .forgetOld()
+          .catch((error: unknown) => console.warn("Forgetting old reminders failed:", error)),
+      ),
+    );
+  }
   // The pattern screen's unsaved edit goes with its pattern, wherever the pattern is deleted.
   const settings = new HiveBoxHelper(inputs.projectBox);
   stops.push(follow([patternsProvider], () => dropDraftOfGonePattern(settings, patternsProvider)));
@@ -140,10 +153,15 @@ export function buildStoreTree(inputs: StoreTreeInputs): { tree: StoreTreeEntrie
 }
 
 /** The user's data as a backup reads and writes it; the stores that keep a setting in memory follow an import. */
-export function backupPlaceOf(tree: StoreTreeEntries, store: BoxStore): BackupPlace {
+export function backupPlaceOf(
+  tree: StoreTreeEntries,
+  store: BoxStore,
+  history?: ReminderHistory,
+): BackupPlace {
   return {
     patterns: tree.patternsProvider,
     store,
+    ...(history ? { history: async () => history } : {}),
     reloadSettings() {
       tree.notificationProvider.reloadSettings();
       tree.userProvider.reloadSettings();

@@ -8,6 +8,7 @@ import type { Box } from "../storage/engine/box-store.ts";
 import { MemoryFileSystem } from "../storage/fs/memory-file-system.ts";
 import { type BackupFile, type BackupPlace, exportBackup, importBackup } from "./backup-commands.ts";
 import { maxBackupBytes } from "./backup-format.ts";
+import { ReminderHistory } from "./reminder-history.ts";
 import { openStores, settle } from "./stores.testing.ts";
 
 const blue = new Color(0xff47a2f8);
@@ -129,6 +130,46 @@ describe("export, then import into cleared storage", () => {
       stores.patterns.getPatternBy("breathe")?.isActive,
       stores.patterns.getPatternBy("water")?.name,
     ]).toEqual([true, "Water here"]);
+  });
+});
+
+describe("the reminder history in a backup", () => {
+  const nine = Date.UTC(2025, 0, 30, 9);
+  const clock = { now: () => now };
+  const withHistory = (stores: Awaited<ReturnType<typeof openStores>>, history: ReminderHistory) => ({
+    ...placeOf(stores),
+    history: async () => history,
+  });
+
+  it("goes out with the export and comes back with the import, beside what the history here holds", async () => {
+    const from = await storesWithData();
+    const kept = await ReminderHistory.open(from.store, clock);
+    kept.fellDue([
+      { patternId: "water", title: "Water", at: nine, outcome: "rang" },
+      { patternId: "water", title: "Water", at: nine + 6 * 3_600_000, outcome: "missed" },
+    ]);
+    kept.answered({ patternId: "water", at: nine, outcome: "done" });
+    const outcome = await exportBackup(withHistory(from, kept), now);
+    if (outcome.kind !== "done") throw new Error(`export ${outcome.kind}`);
+
+    const to = await openStores();
+    const here = await ReminderHistory.open(to.store, clock);
+    here.fellDue([{ patternId: "water", title: "Water", at: nine + 6 * 3_600_000, outcome: "rang" }]);
+    expect(await importBackup(withHistory(to, here), fileOf(outcome.value.text))).toMatchObject({
+      kind: "done",
+      value: {
+        lines: ["2 added, 0 updated, 0 skipped.", "4 settings restored.", "1 history entry restored."],
+      },
+    });
+    expect(here.records.map((r) => r.outcome)).toEqual(["done", "rang"]);
+  });
+
+  it("opens no history for a backup that holds none", async () => {
+    const stores = await storesWithData();
+    const backup = await exported(stores);
+    const history = vi.fn(async () => ReminderHistory.open(stores.store, clock));
+    await importBackup({ ...placeOf(stores), history }, fileOf(backup.text));
+    expect(history).not.toHaveBeenCalled();
   });
 });
 

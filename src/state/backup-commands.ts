@@ -11,6 +11,7 @@ import {
 } from "./backup-format.ts";
 import { type BackupSetting, backupSettings, type SettingsBoxName } from "./backup-settings.ts";
 import type { PatternsProvider } from "./patterns-provider.ts";
+import type { ReminderHistory } from "./reminder-history.ts";
 
 // Export and import of the user's data, for the app and the box tool alike.
 
@@ -19,6 +20,11 @@ export interface BackupPlace {
   readonly patterns: PatternsProvider;
   /** Where the settings' boxes are opened (in the app they are open already, and handed back as they are). */
   readonly store: Pick<BoxStore, "openBox">;
+  /**
+   * The reminder history, which a backup carries, opened when it is needed (an import opens it only for a
+   * backup that holds one); none where there is none to carry or take in.
+   */
+  readonly history?: () => Promise<ReminderHistory>;
   /**
    * Told after an import wrote settings, so that the stores beside the patterns store that keep one in
    * memory take it again.
@@ -74,6 +80,7 @@ function dateText(ms: number): string {
 export async function exportBackup(place: BackupPlace, now: number): Promise<ExportOutcome> {
   try {
     const boxOf = await settingsBoxes(place);
+    const history = await place.history?.();
     const stored = place.patterns.patterns;
     const kept = stored.filter(
       (pattern) => pattern.id !== null && problemIn("SchedulePattern", pattern) === null,
@@ -82,6 +89,7 @@ export async function exportBackup(place: BackupPlace, now: number): Promise<Exp
       exportedAt: now,
       patterns: kept.map((pattern) => ({ pattern, savedAt: place.patterns.savedAt(pattern.id as string) })),
       settings: (setting) => boxOf(setting).get(setting.name),
+      ...(history ? { history: history.records } : {}),
     });
     const text = `${JSON.stringify(json)}\n`;
     // A backup this app could not import again is no backup.
@@ -109,14 +117,17 @@ export async function importBackup(place: BackupPlace, file: BackupFile): Promis
     checkBackupSize(file.size);
     const backup = readBackup(await file.read());
     const boxOf = await settingsBoxes(place);
+    const history = backup.history.length > 0 ? await place.history?.() : undefined;
     const plan = planImport(backup, {
       storedPattern(id) {
         const pattern = place.patterns.getPatternBy(id);
         return pattern === null ? null : { pattern, savedAt: place.patterns.savedAt(id) };
       },
       storedSetting: (setting) => boxOf(setting).get(setting.name),
+      historyChanges: (records) => history?.changesFrom(records) ?? [],
     });
     await place.patterns.importPatterns([...plan.added, ...plan.updated]);
+    if (plan.history.length > 0) await history?.importRecords(plan.history);
     const byBox = new Map<Box, Map<string, unknown>>();
     for (const [setting, value] of plan.settings) {
       const box = boxOf(setting);

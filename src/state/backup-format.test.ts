@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Color } from "../domain/color.ts";
 import { schedule } from "../domain/fixtures.testing.ts";
+import type { HistoryRecord } from "../domain/history-record.ts";
 import { outsideCases } from "../domain/outside-patterns.testing.ts";
 import { recordToJson } from "../domain/record-json.ts";
 import { largestPattern } from "../domain/record-schema.testing.ts";
@@ -98,21 +99,44 @@ describe("the backup's JSON", () => {
 
   it("leaves out, with a note each, the settings and parts this version does not know", () => {
     const backup = readBackup(
-      bytes({ ...backupJson(), settings: { appearance: "dark", isAlarmStyle: true }, history: [] }),
+      bytes({ ...backupJson(), settings: { appearance: "dark", isAlarmStyle: true }, journal: [] }),
     );
     expect(backup.settings).toEqual(new Map([[setting("isAlarmStyle"), true]]));
     expect(backup.notes).toEqual([
       "The setting “appearance” is not known to this version and was left out.",
-      "The part “history” is not known to this version and was left out.",
+      "The part “journal” is not known to this version and was left out.",
     ]);
   });
+
+  it("carries the reminder history as a part of its own, at the same version, and reads it back", () => {
+    const json = backupToJson({ exportedAt: jan31, patterns: [], settings: () => undefined, history });
+    expect(json).toMatchObject({
+      version: 1,
+      history: [
+        { patternId: "water", title: "Water", at: "2025-01-30T08:00:00.000Z", outcome: "done" },
+        { patternId: "p ü", title: "", at: "2025-01-30T09:30:00.000Z", outcome: "missed" },
+      ],
+    });
+    expect(readBackup(bytes(json)).history).toEqual(history);
+  });
+
+  it("reads a file made before the history was kept with none, and writes none where there is none", () => {
+    expect(readBackup(bytes(backupJson())).history).toEqual([]);
+    expect(backupJson()).not.toHaveProperty("history");
+  });
 });
+
+const history: HistoryRecord[] = [
+  { patternId: "water", title: "Water", at: jan31 - 86_400_000, outcome: "done" },
+  { patternId: "p ü", title: "", at: jan31 - 86_400_000 + 90 * 60_000, outcome: "missed" },
+];
 
 describe("a file that is no backup this version can import", () => {
   const patternJson = (backupJson().patterns as Record<string, unknown>[])[0] as Record<string, unknown>;
   const withPatterns = (...patterns: unknown[]) => bytes({ ...backupJson(), patterns });
   // Some 10 MB of patterns.
   const tooMany = Array.from({ length: 50_000 }, (_, i) => ({ ...patternJson, id: `p${i}` }));
+  const historyJson = { patternId: "water", title: "Water", at: "2025-01-30T08:00:00.000Z", outcome: "done" };
 
   it.each<[string, Uint8Array, string]>([
     ["not JSON", bytes("Water at nine"), "This file is not a Dadezare backup: it does not hold JSON text."],
@@ -186,6 +210,26 @@ describe("a file that is no backup this version can import", () => {
       'The setting "takenSuggestions" holds 5 under "drink-water", where a text belongs.',
     ],
     [
+      "a history that is no list",
+      bytes({ ...backupJson(), history: { water: [] } }),
+      "The history must be a list, not a map.",
+    ],
+    [
+      "a reminder of the history with an outcome unknown",
+      bytes({ ...backupJson(), history: [{ ...historyJson, outcome: "ignored" }] }),
+      'The reminder at history[0] must say what became of it (rang, done, snoozed, missed, skipped), not "ignored".',
+    ],
+    [
+      "a reminder of the history at no UTC time",
+      bytes({ ...backupJson(), history: [{ ...historyJson, at: 1738224000000 }] }),
+      'The time history[0].at must be a UTC time such as "2025-01-31T08:00:00.000Z", not 1738224000000.',
+    ],
+    [
+      "a reminder of the history of no pattern id",
+      bytes({ ...backupJson(), history: [{ ...historyJson, patternId: "" }] }),
+      'The reminder at history[0] has the pattern id "", no id a pattern can have.',
+    ],
+    [
       "10 MB of patterns",
       withPatterns(...tooMany),
       "This file is too big for a Dadezare backup: 10.1 MB, and a backup holds at most 8 MB.",
@@ -219,12 +263,15 @@ describe("planImport", () => {
     exportedAt: jan31,
     patterns,
     settings: new Map(settings.map(([name, value]) => [setting(name), value])),
+    history,
     notes: [],
   });
   const plan = (backup: Backup, here: DatedPattern[], stored: Record<string, unknown> = {}) =>
     planImport(backup, {
       storedPattern: (id) => here.find((p) => p.pattern.id === id) ?? null,
       storedSetting: (s) => stored[s.name],
+      // The history here holds the first of the backup's already.
+      historyChanges: (records) => records.slice(1),
     });
   const outcome = (result: ImportPlan) =>
     result.added.length > 0 ? "added" : result.updated.length > 0 ? "updated" : result.skipped[0]?.reason;
@@ -273,6 +320,10 @@ describe("planImport", () => {
     });
     expect(unchanged.settings.size).toBe(0);
   });
+
+  it("takes the reminders of the history that the history here says would change it", () => {
+    expect(plan(backupOf([]), []).history).toEqual([history[1]]);
+  });
 });
 
 describe("describeImport", () => {
@@ -284,6 +335,7 @@ describe("describeImport", () => {
     updated: [],
     skipped: [],
     settings: new Map(),
+    history: [],
     notes: [],
     ...fields,
   });
@@ -317,6 +369,16 @@ describe("describeImport", () => {
         "1 setting restored.",
         "The setting “appearance” is not known to this version and was left out.",
       ],
+    ],
+    [
+      "one reminder of the history",
+      result({ history: history.slice(0, 1) }),
+      ["0 added, 0 updated, 0 skipped.", "1 history entry restored."],
+    ],
+    [
+      "two reminders of the history",
+      result({ history }),
+      ["0 added, 0 updated, 0 skipped.", "2 history entries restored."],
     ],
   ])("%s", (_what, plan, lines) => {
     expect(describeImport(plan)).toEqual(lines);

@@ -1,13 +1,15 @@
 import { FormatError } from "../domain/format-error.ts";
-import { describeValue } from "../domain/record-check.ts";
+import { type HistoryRecord, isReminderOutcome, reminderOutcomes } from "../domain/history-record.ts";
+import { describeValue, isValidId } from "../domain/record-check.ts";
 import { type JsonValue, RecordJsonError, recordFromJson, recordToJson } from "../domain/record-json.ts";
 import type { SchedulePattern } from "../domain/schedule-pattern.ts";
 import { type BackupSetting, backupSettings } from "./backup-settings.ts";
 import type { DatedPattern } from "./patterns-provider.ts";
 
 // The backup file: the user's patterns in the records' stored JSON form, each with when it was last
-// saved, and the settings that belong to the user. Reading checks the whole file before anything is
-// planned, so that a bad file changes nothing; planning says what an import adds, updates and skips.
+// saved, the settings that belong to the user and the reminder history. Reading checks the whole file before
+// anything is planned, so that a bad file changes nothing; planning says what an import adds, updates and
+// skips. The history is a part of its own, which older versions leave out with a note, so the version stays.
 
 export const backupFormat = "dadezare-backup";
 export const backupVersion = 1;
@@ -25,6 +27,8 @@ export interface Backup {
   readonly patterns: readonly DatedPattern[];
   /** The values to store of the settings this version knows, checked. */
   readonly settings: ReadonlyMap<BackupSetting, unknown>;
+  /** The reminder history; none in a file made before it was kept. */
+  readonly history: readonly HistoryRecord[];
   /** What the file holds that this version does not know, left out. */
   readonly notes: readonly string[];
 }
@@ -51,11 +55,14 @@ export function backupToJson({
   exportedAt,
   patterns,
   settings,
+  history,
 }: {
   readonly exportedAt: number;
   readonly patterns: readonly DatedPattern[];
   /** A setting's stored value; undefined where its box holds none. */
   readonly settings: (setting: BackupSetting) => unknown;
+  /** Left out where there is no history to carry. */
+  readonly history?: readonly HistoryRecord[];
 }): JsonValue {
   const settingsJson: { [name: string]: JsonValue } = {};
   for (const setting of backupSettings) {
@@ -71,7 +78,12 @@ export function backupToJson({
       savedAt: savedAt === null ? null : timeText(savedAt),
     })),
     settings: settingsJson,
+    ...(history ? { history: history.map(historyEntryJson) } : {}),
   };
+}
+
+function historyEntryJson({ patternId, title, at, outcome }: HistoryRecord): JsonValue {
+  return { patternId, title, at: timeText(at), outcome };
 }
 
 function megabytes(bytes: number): string {
@@ -183,7 +195,38 @@ function settingsFrom(json: unknown, notes: string[]): Map<BackupSetting, unknow
   return settings;
 }
 
-const parts = new Set(["format", "version", "exportedAt", "patterns", "settings"]);
+/** A history entry's title is a pattern's name: 30 characters, each of at most 16 units, and room to spare. */
+const maxHistoryTitleLength = 1000;
+
+function historyEntryFrom(json: unknown, path: string): HistoryRecord {
+  if (!isMap(json))
+    throw new BackupError(`The entry ${path} must be a reminder, not ${describeValue(json)}.`);
+  const { patternId, title, at, outcome } = json;
+  if (!isValidId(patternId)) {
+    throw new BackupError(
+      `The reminder at ${path} has the pattern id ${describeValue(patternId)}, no id a pattern can have.`,
+    );
+  }
+  if (typeof title !== "string" || title.length > maxHistoryTitleLength) {
+    throw new BackupError(
+      `The reminder at ${path} must have a title of at most ${maxHistoryTitleLength} characters, not ${describeValue(title)}.`,
+    );
+  }
+  if (!isReminderOutcome(outcome)) {
+    throw new BackupError(
+      `The reminder at ${path} must say what became of it (${reminderOutcomes.join(", ")}), not ${describeValue(outcome)}.`,
+    );
+  }
+  return { patternId, title, at: timeFrom(at, `The time ${path}.at`), outcome };
+}
+
+function historyFrom(json: unknown): HistoryRecord[] {
+  if (json === undefined) return [];
+  if (!Array.isArray(json)) throw new BackupError(`The history must be a list, not ${describeValue(json)}.`);
+  return json.map((entry, i) => historyEntryFrom(entry, `history[${i}]`));
+}
+
+const parts = new Set(["format", "version", "exportedAt", "patterns", "settings", "history"]);
 
 /** Reads and checks a whole backup file; throws BackupError, saying why, for anything it cannot take. */
 export function readBackup(bytes: Uint8Array): Backup {
@@ -193,10 +236,11 @@ export function readBackup(bytes: Uint8Array): Backup {
   const patterns = patternsFrom(json.patterns);
   const notes: string[] = [];
   const settings = settingsFrom(json.settings, notes);
+  const history = historyFrom(json.history);
   for (const key of Object.keys(json)) {
     if (!parts.has(key)) notes.push(`The part “${key}” is not known to this version and was left out.`);
   }
-  return { exportedAt, patterns, settings, notes };
+  return { exportedAt, patterns, settings, history, notes };
 }
 
 /** Why a pattern of the backup was not taken. */
@@ -214,6 +258,8 @@ export interface ImportPlan {
   readonly skipped: readonly { readonly pattern: SchedulePattern; readonly reason: SkipReason }[];
   /** The settings whose stored value changes, with the value to store. */
   readonly settings: ReadonlyMap<BackupSetting, unknown>;
+  /** The reminders of the history that change it: each it lacks, and each that outweighs the one here. */
+  readonly history: readonly HistoryRecord[];
   readonly notes: readonly string[];
 }
 
@@ -223,6 +269,8 @@ export interface ImportTarget {
   storedPattern(id: string): DatedPattern | null;
   /** A setting's stored value; undefined where its box holds none. */
   storedSetting(setting: BackupSetting): unknown;
+  /** Which of these reminders would change the history here; none where there is no history to take them. */
+  historyChanges(records: readonly HistoryRecord[]): readonly HistoryRecord[];
 }
 
 function skipReason(backup: DatedPattern, here: DatedPattern): SkipReason | null {
@@ -254,7 +302,8 @@ export function planImport(backup: Backup, target: ImportTarget): ImportPlan {
     if (JSON.stringify(setting.toJson(value)) !== JSON.stringify(setting.toJson(here)))
       settings.set(setting, value);
   }
-  return { added, updated, skipped, settings, notes: backup.notes };
+  const history = target.historyChanges(backup.history);
+  return { added, updated, skipped, settings, history, notes: backup.notes };
 }
 
 function nameOf(pattern: SchedulePattern): string {
@@ -285,5 +334,8 @@ export function describeImport(plan: ImportPlan): string[] {
   const lines = [reasons.length === 0 ? `${counts}.` : `${counts}: ${reasons.join("; ")}.`];
   const changed = plan.settings.size;
   if (changed > 0) lines.push(`${changed} ${changed === 1 ? "setting" : "settings"} restored.`);
+  const reminders = plan.history.length;
+  if (reminders > 0)
+    lines.push(`${reminders} ${reminders === 1 ? "history entry" : "history entries"} restored.`);
   return [...lines, ...plan.notes];
 }

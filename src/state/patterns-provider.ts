@@ -23,6 +23,13 @@ export interface DatedPattern {
   readonly savedAt: number | null;
 }
 
+export interface PatternsOptions {
+  /** The wall clock the save times are read from. */
+  readonly now?: () => number;
+  /** Told when an edited pattern took the place of its old record under a new id, once that is stored. */
+  readonly onReplaced?: ((oldId: string, newId: string) => void) | null;
+}
+
 const warnLost = (what: string) => (error: unknown) => console.warn(`${what} failed:`, error);
 
 /**
@@ -34,6 +41,7 @@ export class PatternsProvider extends Observable {
   readonly #box: Box<SchedulePattern>;
   readonly #settings: PatternsSettings | null;
   readonly #now: () => number;
+  readonly #onReplaced: ((oldId: string, newId: string) => void) | null;
   #taken: ReadonlyMap<string, string>;
   #savedAt: ReadonlyMap<string, number>;
   #views: ScheduleViews;
@@ -45,21 +53,22 @@ export class PatternsProvider extends Observable {
   static async init(
     store: BoxStore,
     settings?: PatternsSettings,
-    options?: { readonly now?: () => number },
+    options?: PatternsOptions,
   ): Promise<PatternsProvider> {
     return new PatternsProvider(await store.openBox<SchedulePattern>("patternsBox"), settings, options);
   }
 
-  /** `now` is the wall clock the save times are read from. */
+  /** See `PatternsOptions`. */
   constructor(
     box: Box<SchedulePattern>,
     settings: PatternsSettings | null = null,
-    { now = Date.now }: { readonly now?: () => number } = {},
+    { now = Date.now, onReplaced = null }: PatternsOptions = {},
   ) {
     super();
     this.#box = box;
     this.#settings = settings;
     this.#now = now;
+    this.#onReplaced = onReplaced;
     this.#taken = settings?.takenSuggestions ?? new Map();
     this.#savedAt = settings?.patternSavedAt ?? new Map();
     this.#unwatch = box.watch(() => {
@@ -141,6 +150,7 @@ export class PatternsProvider extends Observable {
     await this.#box.update({ put: [[key, pattern]], delete: old.id === null ? [] : [old.id] });
     this.rememberSaved([[key, this.#now()]], old.id === null ? [] : [old.id]);
     if (renamed.length > 0) this.rememberTaken();
+    if (old.id !== null) this.#onReplaced?.(old.id, key);
     return pattern;
   }
 

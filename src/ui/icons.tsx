@@ -5,11 +5,15 @@ import {
   CalendarDays,
   Check,
   ChevronDown,
+  ChevronLeft,
   ChevronRight,
   ChevronUp,
   CircleArrowRight,
+  CircleCheck,
   CircleMinus,
   CirclePlus,
+  History,
+  Info,
   Lightbulb,
   List,
   type LucideIcon,
@@ -23,6 +27,7 @@ import {
   Share2,
   SkipForward,
   Trash,
+  TriangleAlert,
   X,
 } from "lucide-react";
 
@@ -35,7 +40,7 @@ const glyphs = {
   ideas: Lightbulb, // Ideas Box
   calendar: CalendarDays, // My Schedule, calendar
   arrowCircle: CircleArrowRight, // swipe arrow, success
-  check: Check, // confirm a dialog page
+  check: Check, // confirm a dialog page, mark a reminder done
   chevronDown: ChevronDown, // section toggle
   chevronRight: ChevronRight, // list row
   close: X, // close
@@ -52,6 +57,11 @@ const glyphs = {
   delete: Trash, // delete
   pause: Pause, // reminders paused
   quietHours: Moon, // quiet hours
+  history: History, // the reminder history
+  chevronLeft: ChevronLeft, // the week before
+  checkPassed: CircleCheck, // a check that holds
+  checkFailed: TriangleAlert, // a check with something to fix
+  checkNote: Info, // a check that only tells
 } satisfies Record<string, LucideIcon>;
 
 export type IconName = keyof typeof glyphs;

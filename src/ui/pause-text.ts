@@ -1,28 +1,13 @@
 // How the end of a pause reads: the weekday within the coming week, the date further on.
 import { type CalendarDay, calendarDayOf, daysBetween } from "../domain/pause.ts";
-import { weekdayName } from "./weekday-names.ts";
-
-const monthNames = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-];
+import { monthName, weekdayName } from "./weekday-names.ts";
 
 const twoDigits = (n: number) => String(n).padStart(2, "0");
 
 /** "24 December", with the year when it is not the year of `today`: "2 January 2026". */
 export function dayText(day: CalendarDay, today: CalendarDay): string {
   const year = day.year === today.year ? "" : ` ${day.year}`;
-  return `${day.day} ${monthNames[day.month - 1] ?? ""}${year}`;
+  return `${day.day} ${monthName(day.month)}${year}`;
 }
 
 /**

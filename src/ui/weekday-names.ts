@@ -18,3 +18,23 @@ export function weekdayName(day: number): string {
 export function weekdayAbbreviation(day: number): string {
   return weekdayName(day).slice(0, 3);
 }
+
+const monthNames: readonly string[] = [
+  "January",
+  "February",
+  "March",
+  "April",
+  "May",
+  "June",
+  "July",
+  "August",
+  "September",
+  "October",
+  "November",
+  "December",
+];
+
+/** The name of month `month` (1 = January); a number outside 1 to 12 has none. */
+export function monthName(month: number): string {
+  return monthNames[month - 1] ?? "";
+}

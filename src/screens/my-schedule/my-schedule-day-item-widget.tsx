@@ -3,7 +3,7 @@ import type { HeldBack } from "../../domain/plan-holds.ts";
 import { TimeOfDayHelper } from "../../domain/time-of-day-helper.ts";
 import type { ReminderEntry } from "../../state/mappers.ts";
 import { Card } from "../../ui/card.tsx";
-import { ProjectSlidable } from "../../ui/project-slidable.tsx";
+import { ProjectSlidable, type SwipeAction } from "../../ui/project-slidable.tsx";
 import { PulseDot } from "../../ui/pulse-dot.tsx";
 import { TapHelper } from "../../ui/tap-helper.ts";
 import { patternColor } from "./pattern-color.ts";
@@ -20,12 +20,16 @@ export interface MyScheduleDayItemWidgetProps {
   readonly onDeleteTap: (entry: ReminderEntry) => void;
   /** Why it will not ring (a pause, quiet hours); it is then drawn muted and says so. */
   readonly heldBack?: HeldBack | null;
+  /** "Mark done", offered on a reminder of today whose time has come and that is not done yet. */
+  readonly onMarkDone?: ((entry: ReminderEntry) => void) | undefined;
+  /** Done today, as the history says: it says so beside its time. */
+  readonly isDone?: boolean;
 }
 
 /**
  * One reminder as a card: the pattern's dot and name, the time below. A tap opens the pattern; a swipe
- * to the left reveals the delete action, which a keyboard or a screen reader reaches as a button too. One
- * that will not ring is drawn muted, with why beside its time ("09:00 · paused").
+ * to the left reveals "Mark done" (where offered) and the delete action, which a keyboard or a screen reader
+ * reaches as buttons too. One that will not ring is drawn muted, with why beside its time ("09:00 · paused").
  */
 export const MyScheduleDayItemWidget = memo(
   function MyScheduleDayItemWidget({
@@ -34,22 +38,28 @@ export const MyScheduleDayItemWidget = memo(
     onTap,
     onDeleteTap,
     heldBack = null,
+    onMarkDone,
+    isDone = false,
   }: MyScheduleDayItemWidgetProps) {
     const { time, pattern } = entry;
     const timeText = TimeOfDayHelper.format(time);
     const name = `${pattern.name}, ${timeText}`;
+    const mark = isDone ? "done" : isPast ? "past" : null;
+    const actions: SwipeAction[] = [
+      ...(onMarkDone
+        ? [{ icon: "check" as const, label: `Mark done: ${name}`, onTap: () => onMarkDone(entry) }]
+        : []),
+      { icon: "delete", label: `Delete ${name}`, onTap: () => onDeleteTap(entry) },
+    ];
     return (
       <div className={`day-item${isPast ? " day-item-past" : heldBack ? " day-item-held" : ""}`}>
-        <ProjectSlidable
-          actionExtentRatio={0.2}
-          tone="accent"
-          actions={[{ icon: "delete", label: `Delete ${name}`, onTap: () => onDeleteTap(entry) }]}
-        >
+        {/* Two actions take less each, as the Ideas Box's do, so that the row's name still shows beside them. */}
+        <ProjectSlidable actionExtentRatio={actions.length > 1 ? 0.15 : 0.2} tone="accent" actions={actions}>
           <Card className="day-item-card">
             <button
               type="button"
               className="card-button day-item-open"
-              aria-label={isPast ? `${name}, past` : heldBack ? `${name}, ${heldBack}` : name}
+              aria-label={mark ? `${name}, ${mark}` : heldBack ? `${name}, ${heldBack}` : name}
               onClick={TapHelper.wrapForTap(() => onTap(entry))}
             >
               <span className="day-item-first-line">
@@ -65,8 +75,8 @@ export const MyScheduleDayItemWidget = memo(
               {/* Keeps the two lines apart in the text the name is checked against. */}{" "}
               <span className="day-item-time">
                 {timeText}
-                {isPast ? (
-                  <span className="day-item-past-mark">, past</span>
+                {mark ? (
+                  <span className="day-item-past-mark">{`, ${mark}`}</span>
                 ) : heldBack ? (
                   <span className="day-item-held-why">{` · ${heldBack}`}</span>
                 ) : null}
@@ -83,5 +93,7 @@ export const MyScheduleDayItemWidget = memo(
     a.entry.pattern.equals(b.entry.pattern) &&
     a.onTap === b.onTap &&
     a.onDeleteTap === b.onDeleteTap &&
-    a.heldBack === b.heldBack,
+    a.heldBack === b.heldBack &&
+    a.onMarkDone === b.onMarkDone &&
+    a.isDone === b.isDone,
 );

@@ -1,6 +1,8 @@
 import { useCallback, useMemo } from "react";
 import { heldBackInWeek } from "../../delivery/held-back.ts";
+import { calendarDayOf, instantOn } from "../../domain/pause.ts";
 import type { HoldBacks } from "../../domain/plan-holds.ts";
+import { minuteOfDay } from "../../domain/quiet-hours.ts";
 import type { TimeOfDay } from "../../domain/time-of-day.ts";
 import { TimeOfDayHelper } from "../../domain/time-of-day-helper.ts";
 import type { ReminderEntry } from "../../state/mappers.ts";
@@ -20,6 +22,7 @@ import { weekdayName } from "../../ui/weekday-names.ts";
 import { useStoreTree } from "../store-tree-context.ts";
 import { CoveredUntilBanner } from "./covered-until-banner.tsx";
 import { deleteReminderTime } from "./delete-reminder-time.ts";
+import { MissedBanner } from "./missed-banner.tsx";
 import { dayItemHeight, MyScheduleDayItemWidget } from "./my-schedule-day-item-widget.tsx";
 import { PauseBanner } from "./pause-banner.tsx";
 import { reminderKeys } from "./reminder-keys.ts";
@@ -33,12 +36,17 @@ const sectionEndHeight = 16;
 /** The section of My Week that lists one weekday, as the section folds know it. */
 const weekSection = (weekday: number) => `myWeek/${weekday}`;
 
-/** What a row does: open its pattern, or delete its time on the row's day. */
+/** What a row does: open its pattern, delete its time on the row's day, or mark today's reminder done. */
 interface RowActions {
   readonly open: (entry: ReminderEntry) => void;
   /** By weekday, so that each day's rows keep one function across drawings. */
   readonly deleteOn: readonly ((entry: ReminderEntry) => void)[];
+  readonly markDone: (entry: ReminderEntry) => void;
 }
+
+/** The instant a reminder of today falls due at, on the wall clock seen at `now`. */
+const todayAt = (now: number, { time }: ReminderEntry) =>
+  instantOn(calendarDayOf(now), minuteOfDay(time.hour, time.minute));
 
 /** What holds reminders back, seen at `now`: a row asks why its reminder will not ring. */
 interface Holds {
@@ -66,6 +74,7 @@ export function MyScheduleScreen() {
     (entry: ReminderEntry) => void root.pushNamed("/patternScreen", entry.pattern.id),
     [root],
   );
+  const { history, clock } = services;
   const actions = useMemo<RowActions>(
     () => ({
       open,
@@ -73,8 +82,16 @@ export function MyScheduleScreen() {
         (weekday) => (entry: ReminderEntry) =>
           void deleteReminderTime(root, patternsProvider, entry, weekday),
       ),
+      markDone: (entry: ReminderEntry) => {
+        if (entry.pattern.id === null) return;
+        history.markDone({
+          patternId: entry.pattern.id,
+          title: entry.pattern.name,
+          at: todayAt(clock.now(), entry),
+        });
+      },
     }),
-    [open, root, patternsProvider],
+    [open, root, patternsProvider, history, clock],
   );
 
   const fab = <FloatingAddButton onTap={() => openNewPattern(root)} />;
@@ -94,17 +111,19 @@ export function MyScheduleScreen() {
       planner={notificationProvider}
       scheduler={services.scheduler}
       clock={services.clock}
+      actions={<IconButton name="history" label="History" onTap={() => void root.pushNamed("/history")} />}
     />
   );
 }
 
 const asReminder = ({ time, pattern }: ReminderEntry) => ({ patternId: pattern.id, time });
 
-/** Above the lists: what keeps reminders from ringing, if anything. */
+/** Above the lists: what was missed while the app was closed, and what keeps reminders from ringing, if anything. */
 function Banners() {
   const { currentWeekdayProvider, services } = useStoreTree();
   return (
     <>
+      <MissedBanner />
       <ReminderPermissionBanner />
       <PauseBanner />
       <CoveredUntilBanner
@@ -140,6 +159,9 @@ function MyDay({
   /** The time of day on the wall clock: today's reminders up to it have been. */
   readonly now: TimeOfDay;
 }) {
+  const { services } = useStoreTree();
+  // Drawn again when the history changes: a row says whether its reminder is done.
+  useObservable(services.history, (history) => history.records);
   const day = weekdayName(weekday);
   const keys = useMemo(() => reminderKeys(entries.map(asReminder)), [entries]);
   if (entries.length === 0) return <EmptySchedule title={`No patterns for ${day}`} />;
@@ -158,15 +180,23 @@ function MyDay({
         keyOf={(i) => keys[i] ?? ""}
         buildItem={(i) => {
           const entry = entries[i];
-          return entry && onDelete ? (
+          if (!entry || !onDelete) return null;
+          const isPast = TimeOfDayHelper.comparator(entry.time, now) <= 0;
+          const isDone =
+            isPast &&
+            entry.pattern.id !== null &&
+            services.history.recordOf(entry.pattern.id, todayAt(holds.now, entry))?.outcome === "done";
+          return (
             <MyScheduleDayItemWidget
               entry={entry}
-              isPast={TimeOfDayHelper.comparator(entry.time, now) <= 0}
+              isPast={isPast}
               onTap={actions.open}
               onDeleteTap={onDelete}
               heldBack={heldBackOf(holds, weekday, entry)}
+              onMarkDone={isPast && !isDone ? actions.markDone : undefined}
+              isDone={isDone}
             />
-          ) : null;
+          );
         }}
       />
       <div className="my-schedule-end-day" />

@@ -34,8 +34,8 @@ async function openPage(launcher: UrlLauncher, url: string): Promise<void> {
 }
 
 /**
- * The third tab: reminder style, pause, quiet hours, ringing while closed (browsers), appearance, the tour, the
- * user's data, the maker's pages.
+ * The third tab: reminder style, pause, quiet hours, ringing while closed (browsers), whether reminders can
+ * ring, their history, appearance, the tour, the user's data, the maker's pages.
  */
 export function MySettingsScreen() {
   const { notificationProvider, services } = useStoreTree();
@@ -60,6 +60,15 @@ export function MySettingsScreen() {
               <PushItem optIn={services.pushOptIn} />
             </li>
           ) : null}
+          <li>
+            <TextItem
+              text="Will my reminders ring?"
+              onTap={() => void navigator.pushNamed("/reminderCheck")}
+            />
+          </li>
+          <li>
+            <TextItem text="History" onTap={() => void navigator.pushNamed("/history")} />
+          </li>
           <li>
             <AppearanceItem appearance={services.appearance} />
           </li>

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useId, useState } from "react";
+import { patternWeek } from "../../domain/history-week.ts";
 import { patternLimits } from "../../domain/record-schema.ts";
 import type { SaveBlocker } from "../../state/pattern-provider.ts";
 import { useObservable } from "../../state/use-observable.ts";
@@ -116,6 +117,7 @@ function PatternContentPage() {
             }}
           />
         </div>
+        <WeekDoneLine />
         <button
           type="button"
           className="text-button pattern-schedule-row"
@@ -151,6 +153,22 @@ function PatternContentPage() {
       <PatternActions />
     </div>
   );
+}
+
+/**
+ * How a stored pattern did this week: "This week: 12 of 14 done", of its reminders that fell due since Monday
+ * and were to ring. Nothing for a new pattern, or before any fell due.
+ */
+function WeekDoneLine() {
+  const session = usePatternScreen();
+  const editor = useObservable(session.editor);
+  const { services } = useStoreTree();
+  const records = useObservable(services.history, (history) => history.records);
+  const id = editor.isNew ? null : editor.pattern.id;
+  if (id === null) return null;
+  const { done, due } = patternWeek(records, id, services.clock.now());
+  if (due === 0) return null;
+  return <p className="pattern-week-done">{`This week: ${done} of ${due} done`}</p>;
 }
 
 /** An unsaved edit of this pattern kept from before: go on with it, or drop it. Gone once editing starts. */

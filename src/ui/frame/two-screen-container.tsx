@@ -32,6 +32,8 @@ export interface TwoScreenContainerProps {
   readonly scheduler?: ReminderPermissionSource;
   /** The wall clock, for the bell to say when a pause ends. */
   readonly clock: Pick<Clock, "now">;
+  /** The top bar's buttons of this pair of pages, before the feedback button. */
+  readonly actions?: ReactNode;
 }
 
 const bandHeight = 64;
@@ -54,7 +56,12 @@ export function TwoScreenContainer(props: TwoScreenContainerProps) {
       <SliverScrollView ref={scrollView}>
         <SliverTopBar
           leading={<NotificationToggle planner={planner} scheduler={scheduler} clock={clock} />}
-          trailing={<FeedbackButton />}
+          trailing={
+            <>
+              {props.actions}
+              <FeedbackButton />
+            </>
+          }
           title={title}
         />
         <SwitchBand>
