@@ -7,6 +7,7 @@ import { SchedulePattern } from "../domain/schedule-pattern.ts";
 import { TimeOfDayHelper } from "../domain/time-of-day-helper.ts";
 import { MemoryFailure, MemoryFileSystem } from "../storage/fs/memory-file-system.ts";
 import type { PatternsProvider } from "./patterns-provider.ts";
+import { computeScheduleViews, type ScheduleViews } from "./schedule-views.ts";
 import { openStores, settle } from "./stores.testing.ts";
 
 const blue = new Color(0xff0000ff);
@@ -110,6 +111,38 @@ describe("PatternsProvider", () => {
       await settle();
       expect(listener).not.toHaveBeenCalled();
     });
+  });
+
+  it("follows every change of its box as computing all views anew would, whatever the box holds", async () => {
+    const { patterns, store } = await openStores();
+    const box = await store.openBox<unknown>("patternsBox");
+    const seen = (views: ScheduleViews) => ({
+      active: names(views.activePatterns),
+      notActive: names(views.notActivePatterns),
+      days: views.timesByWeekday.map((day) =>
+        day.map((e) => `${TimeOfDayHelper.format(e.time)} ${e.pattern.name}`),
+      ),
+      cells: views.timeRows.map((row) => row.map((items) => items.map((item) => item.patterId))),
+    });
+    const steps: [string, () => Promise<void>][] = [
+      ["a pattern under its id", () => box.put("b", pattern("b", { id: "b" }))],
+      ["one before it, of the same name", () => box.put("a", pattern("b", { id: "a" }))],
+      ["one switched off", () => box.put("c", pattern("c", { id: "c", isActive: false }))],
+      ["an edit in one write", () => box.update({ put: [["d", pattern("d", { id: "d" })]], delete: ["a"] })],
+      ["something else over a pattern", () => box.put("b", "not a pattern")],
+      ["a pattern under another key", () => box.put("0", pattern("e", { id: "x" }))],
+      ["a change beside it", () => box.put("c", pattern("c", { id: "c" }))],
+      ["that key removed", () => box.delete("0")],
+      [
+        "a change after it",
+        () => box.put("a", pattern("a", { id: "a", schedules: [schedule(["07:00"], [0, 6])] })),
+      ],
+    ];
+    for (const [step, run] of steps) {
+      await run();
+      await settle();
+      expect(seen(patterns.views), step).toEqual(seen(computeScheduleViews(patterns.patterns)));
+    }
   });
 
   it("lists patterns in key order, active and inactive apart", async () => {

@@ -1,9 +1,9 @@
 import { IdGenerator } from "../domain/id-generator.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
-import type { Box, BoxStore } from "../storage/engine/box-store.ts";
+import type { Box, BoxEvent, BoxStore } from "../storage/engine/box-store.ts";
 import type { ReminderEntry } from "./mappers.ts";
 import { Observable } from "./observable.ts";
-import { computeScheduleViews, type ScheduleViews } from "./schedule-views.ts";
+import { computeScheduleViews, type ScheduleViews, updateScheduleViews } from "./schedule-views.ts";
 import type { TableItem } from "./table-item.ts";
 import type { UserProvider } from "./user-provider.ts";
 
@@ -37,6 +37,8 @@ export class PatternsProvider extends Observable {
   #taken: ReadonlyMap<string, string>;
   #savedAt: ReadonlyMap<string, number>;
   #views: ScheduleViews;
+  /** Whether every stored pattern is kept under its own id, so the views can follow a change by itself. */
+  #keyed = false;
   readonly #unwatch: () => void;
   /** Colours new patterns; set by the store tree right after creation. */
   userProvider: UserProvider | null = null;
@@ -62,8 +64,8 @@ export class PatternsProvider extends Observable {
     this.#now = now;
     this.#taken = settings?.takenSuggestions ?? new Map();
     this.#savedAt = settings?.patternSavedAt ?? new Map();
-    this.#unwatch = box.watch(() => {
-      this.#views = this.compute();
+    this.#unwatch = box.watch((event) => {
+      this.#views = this.follow(event);
       this.notifyListeners();
     });
     this.#views = this.compute();
@@ -246,8 +248,29 @@ export class PatternsProvider extends Observable {
   }
 
   private compute(): ScheduleViews {
+    const patterns = this.patterns;
+    this.#keyed = this.#box.keys.every((key) => {
+      const value = this.#box.get(key);
+      return !(value instanceof SchedulePattern) || value.id === key;
+    });
     // The box holds patterns only; anything else written by another program is left out of the views.
-    return computeScheduleViews(this.patterns);
+    return computeScheduleViews(patterns);
+  }
+
+  /**
+   * The views after one change of the box: only the changed pattern's part is worked out again while every
+   * pattern is kept under its id (the box's order is then the ids' order); otherwise all of them.
+   */
+  private follow({ key, value }: BoxEvent): ScheduleViews {
+    const added = value instanceof SchedulePattern ? value : null;
+    if (!this.#keyed || typeof key !== "string" || (added !== null && added.id !== key))
+      return this.compute();
+    const views = this.#views;
+    const removed =
+      views.activePatterns.find((pattern) => pattern.id === key) ??
+      views.notActivePatterns.find((pattern) => pattern.id === key) ??
+      null;
+    return updateScheduleViews(views, { removed, added });
   }
 }
 

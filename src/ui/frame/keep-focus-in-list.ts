@@ -21,6 +21,17 @@ function focusNear(list: HTMLElement, index: number): void {
   }
 }
 
+/** Whether an item has the key, looked for outward from where it was: an item that stays is found near it. */
+function isStillListed(key: string, index: number, keyOf: (index: number) => string, count: number): boolean {
+  for (let distance = 0; index - distance >= 0 || index + distance < count; distance++) {
+    const before = index - distance;
+    const after = index + distance;
+    if ((before >= 0 && before < count && keyOf(before) === key) || (after < count && keyOf(after) === key))
+      return true;
+  }
+  return false;
+}
+
 /**
  * When the item that holds the focus is removed from the list (its reminder was deleted), the focus
  * goes on to the item that takes its place, rather than back to the start of the page. An item that
@@ -41,7 +52,7 @@ export function useKeepFocusInList(
     const list = listRef.current;
     if (!last || !list || last.item.isConnected) return;
     focused.current = null;
-    for (let i = 0; i < count; i++) if (keyOf(i) === last.key) return;
+    if (isStillListed(last.key, last.index, keyOf, count)) return;
     if (focusIsLost()) focusNear(list, last.index);
   });
 
