@@ -107,6 +107,8 @@ async function heapMiB(cdp: CDPSession): Promise<number> {
 }
 
 async function measureRun(page: Page, origin: string): Promise<Run> {
+  // At 10,000 patterns a step may wait long for a busy page.
+  page.setDefaultTimeout(120_000);
   await page.setViewportSize({ width: 390, height: 844 });
   await page.addInitScript(installProbe);
   const cdp = await page.context().newCDPSession(page);
