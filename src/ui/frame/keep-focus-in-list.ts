@@ -21,9 +21,15 @@ function focusNear(list: HTMLElement, index: number): void {
   }
 }
 
-/** Whether an item has the key, looked for outward from where it was: an item that stays is found near it. */
+/** How far from its place an item that stays in the list is looked for: a deletion moves it by a few. */
+const moveLimit = 200;
+
+/**
+ * Whether an item with the key is still near where it was. Not the whole list: a long list's keys are worked
+ * out one by one, and an item moved far (a section folded above it) is as good as gone for the focus.
+ */
 function isStillListed(key: string, index: number, keyOf: (index: number) => string, count: number): boolean {
-  for (let distance = 0; index - distance >= 0 || index + distance < count; distance++) {
+  for (let distance = 0; distance <= moveLimit; distance++) {
     const before = index - distance;
     const after = index + distance;
     if ((before >= 0 && before < count && keyOf(before) === key) || (after < count && keyOf(after) === key))
