@@ -1,25 +1,15 @@
 import { expect, type Page, test } from "@playwright/test";
-import { Color } from "../src/domain/color.ts";
 import { pushedReminder, pushPlanEntry } from "../src/domain/push-plan.ts";
-import { Schedule } from "../src/domain/schedule.ts";
-import { SchedulePattern } from "../src/domain/schedule-pattern.ts";
-import { TimeOfDay } from "../src/domain/time-of-day.ts";
 import { patternsBoxFile, seed, tourDoneFiles } from "./support/boxes.ts";
 import { pressSnooze, runUntil, shown, spyOnNotifications } from "./support/notifications.ts";
+import { waterAtNine } from "./support/patterns.ts";
 import { deliverPush, pressDone, workerNotifications } from "./support/push.ts";
 
 // The app's service worker as the sender's pushes reach it. Tuesday 2 January 2024, 08:00 UTC.
 const tuesdayMorning = new Date("2024-01-02T08:00:00Z");
 const tuesdayAtNine = Date.parse("2024-01-02T09:00:00Z");
 
-const water = new SchedulePattern({
-  id: "own-water",
-  name: "Water",
-  description: "A glass of water",
-  isActive: true,
-  color: new Color(0xff4db6ac),
-  schedules: [new Schedule({ times: [new TimeOfDay({ hour: 9, minute: 0 })], weekdays: new Set([1]) })],
-});
+const water = waterAtNine([1]);
 /** Water's Tuesday 09:00, as the sender pushes it. */
 const pushedWater = pushedReminder(
   pushPlanEntry(

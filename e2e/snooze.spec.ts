@@ -1,10 +1,7 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { Color } from "../src/domain/color.ts";
-import { Schedule } from "../src/domain/schedule.ts";
-import { SchedulePattern } from "../src/domain/schedule-pattern.ts";
-import { TimeOfDay } from "../src/domain/time-of-day.ts";
 import { patternsBoxFile, seed, tourDoneFiles } from "./support/boxes.ts";
 import { pressSnooze, runUntil, shown, spyOnNotifications } from "./support/notifications.ts";
+import { waterAtNine } from "./support/patterns.ts";
 
 // The app as a whole: its planner, its scheduler and its service worker. Tuesday 2 January 2024, 08:00: on
 // the reminder's own day, so that no change of weekday replans while the clock is moved on to it.
@@ -12,14 +9,7 @@ const tuesdayMorning = new Date("2024-01-02T08:00:00Z");
 const tuesdayAtNine = Date.parse("2024-01-02T09:00:00Z");
 const nineTen = tuesdayAtNine + 10 * 60_000;
 
-const water = new SchedulePattern({
-  id: "own-water",
-  name: "Water",
-  description: "A glass of water",
-  isActive: true,
-  color: new Color(0xff4db6ac),
-  schedules: [new Schedule({ times: [new TimeOfDay({ hour: 9, minute: 0 })], weekdays: new Set([1]) })],
-});
+const water = waterAtNine([1]);
 
 test.use({ timezoneId: "UTC", permissions: ["notifications"] });
 

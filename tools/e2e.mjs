@@ -1,8 +1,10 @@
 // Builds the app against a local cloud of its own, on free ports, and runs the browser tests in the
 // system's Chromium. The tests find the cloud's ports in CLOUD_DB_PORT and CLOUD_AUTH_PORT, and read what
-// the database holds, past its rules, from CLOUD_READ_URL.
+// the database holds, past its rules, from CLOUD_READ_URL. The build gets a public VAPID key of its own, so
+// that it offers Web Push; no push sender runs, the tests read the plan the app leaves in the database.
 import { spawn, spawnSync } from "node:child_process";
 import { createServer } from "node:http";
+import webpush from "web-push";
 import { chromiumMissingMessage, findChromium } from "./chromium.mjs";
 import { freePort } from "./free-port.mjs";
 import { localCloudEnv, startLocalCloud } from "./local-cloud.mjs";
@@ -49,7 +51,11 @@ export async function runBrowserTests(extraArgs = [], env = {}) {
   try {
     const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], {
       stdio: "inherit",
-      env: { ...process.env, ...localCloudEnv(cloud) },
+      env: {
+        ...process.env,
+        ...localCloudEnv(cloud),
+        VITE_VAPID_PUBLIC_KEY: webpush.generateVAPIDKeys().publicKey,
+      },
     });
     if (build.status !== 0) return build.status ?? 1;
     const port = await freePort();

@@ -4,9 +4,10 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { ensureDependencies } from "./deps.mjs";
-import { runBrowserTests } from "./e2e.mjs";
 
 ensureDependencies();
+// Imported only now: on a first run its packages are installed just above.
+const { runBrowserTests } = await import("./e2e.mjs");
 const reports = mkdtempSync(join(tmpdir(), "dadezare-test-"));
 const run = (cmd, args, env = {}) =>
   spawnSync(cmd, args, { stdio: "inherit", env: { ...process.env, ...env } }).status ?? 1;

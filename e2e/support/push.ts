@@ -59,3 +59,58 @@ export async function pressDone(context: BrowserContext): Promise<void> {
     scope.dispatchEvent(new NotificationEvent("notificationclick", { notification, action: "done" }));
   });
 }
+
+/** What the stand-in push service of `standInPushService` was asked, kept across reloads. */
+export interface PushServiceCalls {
+  readonly subscribed: number;
+  readonly unsubscribed: number;
+}
+
+/**
+ * Stands in for the browser's push service (Chromium's is FCM, on the network) in the page: `subscribe` gives a
+ * subscription with this endpoint and keys of the right kind, kept across reloads as a browser keeps it.
+ */
+export async function standInPushService(
+  page: Page,
+  subscription: { endpoint: string; keys: { p256dh: string; auth: string } },
+): Promise<void> {
+  await page.addInitScript((record) => {
+    const stateKey = "e2e.pushSubscription";
+    const callsKey = "e2e.pushCalls";
+    const calls = (): PushServiceCalls =>
+      JSON.parse(localStorage.getItem(callsKey) ?? '{"subscribed":0,"unsubscribed":0}');
+    const count = (name: keyof PushServiceCalls) =>
+      localStorage.setItem(callsKey, JSON.stringify({ ...calls(), [name]: calls()[name] + 1 }));
+    const stored = (): PushSubscription | null => {
+      const key = localStorage.getItem(stateKey);
+      if (key === null) return null;
+      const applicationServerKey = Uint8Array.from(JSON.parse(key) as number[]).buffer;
+      return {
+        endpoint: record.endpoint,
+        expirationTime: null,
+        options: { applicationServerKey, userVisibleOnly: true },
+        toJSON: () => ({ endpoint: record.endpoint, expirationTime: null, keys: record.keys }),
+        unsubscribe: async () => {
+          localStorage.removeItem(stateKey);
+          count("unsubscribed");
+          return true;
+        },
+      } as unknown as PushSubscription;
+    };
+    PushManager.prototype.getSubscription = async () => stored();
+    PushManager.prototype.subscribe = async (options) => {
+      const key = options?.applicationServerKey;
+      if (!(key instanceof Uint8Array) || options?.userVisibleOnly !== true) {
+        throw new DOMException("a subscription needs userVisibleOnly and the key's bytes", "NotAllowedError");
+      }
+      localStorage.setItem(stateKey, JSON.stringify([...key]));
+      count("subscribed");
+      return stored() as PushSubscription;
+    };
+  }, subscription);
+}
+
+export const pushServiceCalls = (page: Page): Promise<PushServiceCalls> =>
+  page.evaluate(() =>
+    JSON.parse(localStorage.getItem("e2e.pushCalls") ?? '{"subscribed":0,"unsubscribed":0}'),
+  );

@@ -2,6 +2,7 @@
 import { setLogLevel } from "firebase/app";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import webpush from "web-push";
+import type { PlanHolds } from "../../src/domain/plan-holds.ts";
 import { type PushNode, type PushPlanEntry, pushedReminder } from "../../src/domain/push-plan.ts";
 import { type LocalCloud, startLocalCloud } from "../../tools/local-cloud.mjs";
 import { openLocalDatabase } from "./local-database.ts";
@@ -63,8 +64,19 @@ const entry = (weekDay: number, hour: number, minuteOfHour: number, patternId = 
 });
 
 /** Leaves a plan as the app does: the node, and its change mark. */
-function leavePlan(uid: string, subscriber: FakeSubscriber, timeZone: string, plan: PushPlanEntry[]): void {
-  const node: PushNode = { subscription: subscriber.subscription, timeZone, plan };
+function leavePlan(
+  uid: string,
+  subscriber: FakeSubscriber,
+  timeZone: string,
+  plan: PushPlanEntry[],
+  holds?: PlanHolds,
+): void {
+  const node: PushNode = {
+    subscription: subscriber.subscription,
+    timeZone,
+    plan,
+    ...(holds ? { holds } : {}),
+  };
   cloud.setValue(`push/${uid}`, node);
   cloud.setValue(`pushChanged/${uid}`, Date.now());
 }
@@ -137,7 +149,8 @@ describe("sendDueReminders", () => {
     expect(service.requests[1]?.headers.topic).not.toBe(request.headers.topic);
   });
 
-  it.each<[string, string, PushPlanEntry, string, string[]]>([
+  const quietNight = { start: 3 * 60, end: 7 * 60 };
+  it.each<[string, string, PushPlanEntry, string, string[], PlanHolds?]>([
     // Europe/Berlin: 31 March 2024 02:00 becomes 03:00; 27 October 2024 03:00 becomes 02:00.
     [
       "a week with a skipped 02:30",
@@ -182,17 +195,61 @@ describe("sendDueReminders", () => {
       "2024-10-21T00:00Z",
       ["2024-10-23T18:45Z", "2024-10-30T18:45Z", "2024-11-06T18:45Z"],
     ],
-  ])("lands %s in the right UTC minutes (%s), week after week", async (_, zone, planned, from, rings) => {
-    const bob = fakeSubscriber(service, "bob");
-    leavePlan("bob", bob, zone, [planned]);
-    await run(at(from));
-    for (const ring of rings) {
-      expect(Object.keys(await marksOf("bob"))).toEqual([String(minute(ring))]);
-      cloud.setValue(paths.lastMinute, minute(ring) - 1);
-      expect(await run(at(ring) + 2_000)).toMatchObject({ sent: 1 });
-    }
-    expect(service.requests.map((r) => bob.read(r))).toEqual(rings.map(() => pushedReminder(planned)));
-  });
+    // What the plan's pause and quiet hours hold back waits, on the zone's clock.
+    [
+      "a paused week, from the pause's end",
+      "Asia/Kolkata",
+      entry(3, 0, 15),
+      "2024-10-21T00:00Z",
+      ["2024-10-30T18:45Z", "2024-11-06T18:45Z"],
+      { pausedUntil: at("2024-10-30T00:00Z") },
+    ],
+    [
+      "a ring at the pause's end itself",
+      "Europe/Berlin",
+      entry(2, 9, 0),
+      "2024-03-25T12:00Z",
+      ["2024-04-03T07:00Z", "2024-04-10T07:00Z"],
+      { pausedUntil: at("2024-04-03T07:00Z") },
+    ],
+    [
+      "a pause that ends a minute after the ring",
+      "Pacific/Chatham",
+      entry(0, 9, 0),
+      "2024-07-01T00:00Z",
+      ["2024-07-14T20:15Z", "2024-07-21T20:15Z"],
+      { pausedUntil: at("2024-07-07T20:16Z") },
+    ],
+    [
+      "a skipped 02:30 moved into the quiet hours, held back that week",
+      "Europe/Berlin",
+      entry(6, 2, 30),
+      "2024-03-25T12:00Z",
+      ["2024-04-07T00:30Z", "2024-04-14T00:30Z"],
+      { quietHours: quietNight },
+    ],
+    [
+      "a pause and quiet hours on Lord Howe's half-hour change",
+      "Australia/Lord_Howe",
+      entry(6, 2, 15),
+      "2024-09-30T00:00Z",
+      ["2024-10-12T15:15Z", "2024-10-19T15:15Z"],
+      { pausedUntil: at("2024-10-05T15:00Z"), quietHours: { start: 2 * 60 + 30, end: 5 * 60 } },
+    ],
+  ])(
+    "lands %s in the right UTC minutes (%s), week after week",
+    async (_, zone, planned, from, rings, holds) => {
+      const bob = fakeSubscriber(service, "bob");
+      leavePlan("bob", bob, zone, [planned], holds);
+      await run(at(from));
+      for (const ring of rings) {
+        expect(Object.keys(await marksOf("bob"))).toEqual([String(minute(ring))]);
+        cloud.setValue(paths.lastMinute, minute(ring) - 1);
+        expect(await run(at(ring) + 2_000)).toMatchObject({ sent: 1 });
+      }
+      expect(service.requests.map((r) => bob.read(r))).toEqual(rings.map(() => pushedReminder(planned)));
+    },
+  );
 
   it("removes a subscription whose push service answers 404 or 410, and keeps one that fails otherwise", async () => {
     const users = { gone404: 404, gone410: 410, busy: 503, fine: 201 };
@@ -233,6 +290,34 @@ describe("sendDueReminders", () => {
     expect(await run(at("2024-01-08T10:00:01Z"))).toMatchObject({ sent: 1 });
     expect(service.requests.map((r) => (cy.read(r) as { patternId: string }).patternId)).toEqual(["stretch"]);
     expect(await marksOf("cy")).toEqual({ [minute("2024-01-15T10:00Z")]: [0] });
+  });
+
+  it("sends nothing at the marks of a plan paused after it was put in the index, and rings again at the pause's end", async () => {
+    const hal = fakeSubscriber(service, "hal");
+    const plan = [entry(0, 9, 0), entry(1, 9, 0, "stretch")];
+    leavePlan("hal", hal, "UTC", plan);
+    await run(at("2024-01-08T08:00Z"));
+    // Paused until Tuesday 09:00, while no page of the app is open after it.
+    leavePlan("hal", hal, "UTC", plan, { pausedUntil: at("2024-01-09T09:00Z") });
+    await run(at("2024-01-08T08:30Z"));
+    expect(await run(at("2024-01-08T09:00:01Z"))).toMatchObject({ sent: 0 });
+    expect(await marksOf("hal")).toEqual({
+      [minute("2024-01-09T09:00Z")]: [1],
+      [minute("2024-01-15T09:00Z")]: [0],
+    });
+    cloud.setValue(paths.lastMinute, minute("2024-01-09T09:00Z") - 1);
+    expect(await run(at("2024-01-09T09:00:01Z"))).toMatchObject({ sent: 1 });
+    expect(service.requests.map((r) => (hal.read(r) as { patternId: string }).patternId)).toEqual([
+      "stretch",
+    ]);
+  });
+
+  it("puts no mark for an entry that its quiet hours hold back every week", async () => {
+    leavePlan("ivy", fakeSubscriber(service, "ivy"), "UTC", [entry(0, 23, 0), entry(0, 9, 0)], {
+      quietHours: { start: 22 * 60, end: 7 * 60 },
+    });
+    expect(await run(at("2024-01-08T08:00Z"))).toMatchObject({ expanded: 1 });
+    expect(await marksOf("ivy")).toEqual({ [minute("2024-01-08T09:00Z")]: [1] });
   });
 
   it("puts a plan changed in a minute already sent at its next rings from the next minute", async () => {

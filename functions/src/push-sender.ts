@@ -6,11 +6,15 @@
 // pushDue/<minutes since 1970, UTC>/<uid>/<the entry's place in the plan> = true. A changed plan is expanded
 // anew, in its own time zone; an entry that rang is put at its next ring in the zone as it is then, so the
 // index always reaches a week ahead and follows daylight saving. An index mark left by an older plan is
-// harmless: at its minute, only entries of the plan in force that fall due then are sent.
+// harmless: at its minute, only entries of the plan in force that fall due then are sent. A plan's pause and
+// quiet hours hold back what `ringsAt` says, on the zone's clock: its entries are put at their first ring
+// after the pause's end and outside the quiet hours, so they come back by themselves once the pause is over.
+import { type PlanHolds, ringsAt } from "../../src/domain/plan-holds.ts";
 import {
   type PushPlanEntry,
   type PushSubscriptionRecord,
   pushedReminder,
+  readPushHolds,
   readPushPlan,
   readPushPlanEntry,
   readPushSubscription,
@@ -76,9 +80,26 @@ async function eachAtMost<T>(
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
 }
 
-/** The minute of an entry's next ring after `after`, in the zone. */
-const nextRing = (entry: WeekTime, after: number, timeZone: string) =>
-  minuteOf(nextInstantInZone(entry, after, timeZone));
+/**
+ * Weeks looked ahead for a ring the holds let through: quiet hours are left out of the plan already, but a
+ * change of the clock may move a time into them for a week, and a plan from elsewhere may hold one in them
+ * every week.
+ */
+const weeksToRing = 3;
+
+/**
+ * The minute of an entry's next ring after `after`, in the zone, that the plan's holds let ring (none before
+ * the pause ends, none in the quiet hours); null when none does within three weeks of that.
+ */
+function nextRing(entry: WeekTime, after: number, timeZone: string, holds: PlanHolds): number | null {
+  let from = Math.max(after, (holds.pausedUntil ?? after) - 1);
+  for (let week = 0; week < weeksToRing; week++) {
+    const instant = nextInstantInZone(entry, from, timeZone);
+    if (ringsAt(instant, holds, timeZone)) return minuteOf(instant);
+    from = instant;
+  }
+  return null;
+}
 
 function readZone(value: unknown): string | null {
   const zone = readTimeZoneName(value);
@@ -106,10 +127,12 @@ async function expandChangedPlans(database: PushDatabase, after: number): Promis
   await eachAtMost(marks, parallel, async ([uid, mark]) => {
     const node = record(await database.read(paths.node(uid)));
     const timeZone = readZone(node.timeZone);
+    const holds = readPushHolds(node.holds);
     const changes: Record<string, unknown> = {};
     if (timeZone !== null) {
       for (const [place, entry] of readPushPlan(node.plan)) {
-        changes[paths.dueMark(nextRing(entry, after, timeZone), uid, place)] = true;
+        const ring = nextRing(entry, after, timeZone, holds);
+        if (ring !== null) changes[paths.dueMark(ring, uid, place)] = true;
       }
     }
     if (Object.keys(changes).length > 0) await database.update(changes);
@@ -123,8 +146,12 @@ async function expandChangedPlans(database: PushDatabase, after: number): Promis
 
 interface DueUser {
   readonly uid: string;
-  /** The entries due, by their place in the plan, with the minute of their next ring. */
-  readonly due: readonly { readonly place: number; readonly entry: PushPlanEntry; readonly next: number }[];
+  /** The entries due, by their place in the plan, with the minute of their next ring (null: none ahead). */
+  readonly due: readonly {
+    readonly place: number;
+    readonly entry: PushPlanEntry;
+    readonly next: number | null;
+  }[];
   readonly subscription: PushSubscriptionRecord;
 }
 
@@ -139,20 +166,23 @@ async function dueUser(
     .map(Number)
     .filter((place) => Number.isInteger(place) && place >= 0);
   const node = paths.node(uid);
-  const [rawSubscription, rawZone, ...rawEntries] = await Promise.all([
+  const [rawSubscription, rawZone, rawHolds, ...rawEntries] = await Promise.all([
     database.read(`${node}/subscription`),
     database.read(`${node}/timeZone`),
+    database.read(`${node}/holds`),
     ...places.map((place) => database.read(`${node}/plan/${place}`)),
   ]);
   const subscription = readPushSubscription(rawSubscription);
   const timeZone = readZone(rawZone);
   if (subscription === null || timeZone === null) return null;
+  const holds = readPushHolds(rawHolds);
   const start = minute * minuteMs;
   const due = places.flatMap((place, i) => {
     const entry = readPushPlanEntry(rawEntries[i]);
-    // A mark of an older plan whose entry at this place rings at another minute now: that one has its own.
-    if (entry === null || nextRing(entry, start - 1, timeZone) !== minute) return [];
-    return [{ place, entry, next: nextRing(entry, start, timeZone) }];
+    // A mark of an older plan whose entry at this place rings at another minute now (or is held back by the
+    // plan's pause or quiet hours): the minute it rings at has its own mark.
+    if (entry === null || nextRing(entry, start - 1, timeZone, holds) !== minute) return [];
+    return [{ place, entry, next: nextRing(entry, start, timeZone, holds) }];
   });
   return { uid, due, subscription };
 }
@@ -180,7 +210,7 @@ async function sendMinute(
   // Each entry's next ring is marked before anything is sent, so that a run cut short loses no entry.
   const nextRings: Record<string, unknown> = {};
   for (const { uid, due } of users) {
-    for (const { place, next } of due) nextRings[paths.dueMark(next, uid, place)] = true;
+    for (const { place, next } of due) if (next !== null) nextRings[paths.dueMark(next, uid, place)] = true;
   }
   if (Object.keys(nextRings).length > 0) await database.update(nextRings);
 

@@ -260,10 +260,19 @@ describe("the push plan", () => {
     }
   }
 
+  /** A pause to a year and a day from now, the longest there is, and quiet hours to the day's last minute. */
+  const holds = () => ({
+    pausedUntil: Date.now() + 366 * 86_400_000 + 3_600_000,
+    quietHours: { start: 0, end: 1439 },
+  });
+
   it("takes the user's own node at the largest bounds, with its change mark, and lets the user delete it", async () => {
     const plan = Array.from({ length: 1000 }, (_, i) => ({ ...entry, minute: i % 60 }));
     expect(
-      await update({ [`push/${user}`]: { ...node, plan }, [`pushChanged/${user}`]: serverTimestamp() }),
+      await update({
+        [`push/${user}`]: { ...node, plan, holds: holds() },
+        [`pushChanged/${user}`]: serverTimestamp(),
+      }),
     ).toBe("allowed");
     expect(await cloud.getValue(`push/${user}/plan/999`)).toEqual({ ...entry, minute: 999 % 60 });
     expect(typeof (await cloud.getValue(`pushChanged/${user}`))).toBe("number");
@@ -337,6 +346,19 @@ describe("the push plan", () => {
     ]),
     ["an entry without its style", (n) => ({ ...n, plan: [{ ...entry, style: null }] })],
     ["an entry with another key", (n) => ({ ...n, plan: [{ ...entry, sound: "bell" }] })],
+    [
+      "a pause to beyond a year and two days",
+      (n) => ({ ...n, holds: { pausedUntil: Date.now() + 368 * 86_400_000 } }),
+    ],
+    ["a pause's end that is no whole number", (n) => ({ ...n, holds: { pausedUntil: 1.5 } })],
+    ["a pause's end as text", (n) => ({ ...n, holds: { pausedUntil: "tomorrow" } })],
+    ["quiet hours ending at 1440", (n) => ({ ...n, holds: { quietHours: { start: 0, end: 1440 } } })],
+    ["quiet hours without a start", (n) => ({ ...n, holds: { quietHours: { end: 60 } } })],
+    [
+      "quiet hours with another key",
+      (n) => ({ ...n, holds: { quietHours: { start: 0, end: 60, days: 7 } } }),
+    ],
+    ["another key in the holds", (n) => ({ ...n, holds: { ...holds(), snoozes: 1 } })],
   ])("refuses a node with %s", async (_, change) => {
     expect(await write(`push/${user}`, change(node))).toBe("refused");
   });

@@ -77,6 +77,21 @@ describe("PushReminders", () => {
     ]);
   });
 
+  it("leaves the plan's pause and quiet hours with it, and writes the plan again when they change", async () => {
+    const { store, reminders } = setUp();
+    const quietHours = { start: 22 * 60, end: 7 * 60 };
+    const pausedUntil = Date.parse("2024-01-09T08:00Z");
+    await reminders.plan({ reminders: [water], isAlarmStyle: false, pausedUntil, quietHours });
+    expect(await reminders.plan({ reminders: [water], isAlarmStyle: false, quietHours })).toBe("sent");
+    expect(await reminders.plan({ reminders: [water], isAlarmStyle: false })).toBe("sent");
+    expect(store.writes.map((node) => node?.holds)).toEqual([
+      { pausedUntil, quietHours },
+      { quietHours },
+      undefined,
+    ]);
+    expect(store.writes[2]).not.toHaveProperty("holds");
+  });
+
   it("writes a plan again only when it changed", async () => {
     const { store, reminders } = setUp();
     await reminders.plan({ reminders: [water], isAlarmStyle: false });

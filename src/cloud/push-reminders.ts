@@ -1,10 +1,14 @@
 // Reminders that ring while no page of the app is open, through Web Push: on each plan, the browser's push
-// subscription, its time zone and the week's reminders go to `push/<uid>`, from where the sender in
-// functions/ pushes each one in its minute. Turning it off takes the node away and ends the subscription.
+// subscription, its time zone, the week's reminders and what holds them back (a pause, quiet hours) go to
+// `push/<uid>`, from where the sender in functions/ pushes each one in its minute unless the holds say no.
+// Turning it off takes the node away and ends the subscription.
+import type { PlanHolds } from "../domain/plan-holds.ts";
 import {
   type PlannedTime,
   type PushNode,
+  type PushPlanOutcome,
   type PushSubscriptions,
+  pushHolds,
   pushLimits,
   pushPlanEntry,
   readTimeZoneName,
@@ -16,14 +20,11 @@ export interface PushNodeStore {
   removePushNode(): Promise<boolean>;
 }
 
-/** The week's plan as the planner hands it to the scheduler. */
-export interface PushPlan {
+/** The week's plan as the planner hands it to the scheduler, with its pause and quiet hours. */
+export interface PushPlan extends PlanHolds {
   readonly reminders: readonly PlannedTime[];
   readonly isAlarmStyle: boolean;
 }
-
-/** What became of a plan: written, the same as the last one written, not written for want of a subscription, or refused. */
-export type PushPlanOutcome = "sent" | "unchanged" | "not-subscribed" | "failed";
 
 const browserTimeZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
 
@@ -78,7 +79,8 @@ export class PushReminders {
     return removed;
   }
 
-  private async _plan({ reminders, isAlarmStyle }: PushPlan, turnOffs: number): Promise<PushPlanOutcome> {
+  private async _plan(plan: PushPlan, turnOffs: number): Promise<PushPlanOutcome> {
+    const { reminders, isAlarmStyle } = plan;
     const subscription = await this._subscriptions.subscribe();
     if (subscription === null || turnOffs !== this._turnOffs) return "not-subscribed";
     const timeZone = readTimeZoneName(this._timeZone());
@@ -92,10 +94,12 @@ export class PushReminders {
       );
     }
     const style = isAlarmStyle ? "alarm" : "notification";
+    const holds = pushHolds(plan);
     const node: PushNode = {
       subscription,
       timeZone,
       plan: reminders.slice(0, pushLimits.planEntries).map((reminder) => pushPlanEntry(reminder, style)),
+      ...(holds ? { holds } : {}),
     };
     const json = JSON.stringify(node);
     if (json === this._written) return "unchanged";

@@ -1,6 +1,6 @@
 import { TimeOfDay } from "../domain/time-of-day.ts";
 import { TimeOfDayHelper } from "../domain/time-of-day-helper.ts";
-import { wallClockAt } from "./reminder-instants.ts";
+import { wallClockAt } from "../domain/zoned-week-time.ts";
 
 /** Reminders set for less than this ahead are worth a word on My Schedule: dense plans on iOS. */
 const coveredUntilNoticeMs = 48 * 3_600_000;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { type HoldBacks, heldBackAt, ringsAt } from "../domain/plan-holds.ts";
 import { atWall, inTimeZone, testZones } from "../domain/time-zone.testing.ts";
-import { type HoldBacks, heldBackAt, heldBackInWeek, ringsAt } from "./held-back.ts";
+import { heldBackInWeek } from "./held-back.ts";
 
 const night = { start: 22 * 60, end: 7 * 60 };
 

@@ -11,6 +11,7 @@ import { CurrentWeekdayProvider } from "./current-weekday-provider.ts";
 import { type FakeCall, FakeMethodChannel } from "./fake-method-channel.testing.ts";
 import { NotificationPlugin } from "./notification-plugin.ts";
 import { NotificationProvider } from "./notification-provider.ts";
+import type { ReminderPlan } from "./reminder-plan.ts";
 
 const cancel = "cancelScheduledNotification";
 const schedule_ = "scheduleNotification";
@@ -63,11 +64,13 @@ async function setUp({
   patterns = [],
   planAfter,
   now = wednesday,
+  push,
 }: {
   settings?: Record<string, boolean | number | string>;
   patterns?: SchedulePattern[];
   planAfter?: Promise<unknown>;
   now?: Date;
+  push?: { planned(plan: ReminderPlan): void };
 } = {}) {
   const stores = await openStores();
   const projectBox = await stores.store.openBox("projectBox");
@@ -86,6 +89,7 @@ async function setUp({
     patterns: stores.patterns,
     weekday,
     clock,
+    push,
     ...(planAfter ? { planAfter } : {}),
   });
   return { ...stores, plugin, projectBox, channel, lifecycle, planner, clock, weekday };
@@ -338,6 +342,26 @@ describe("NotificationProvider planning runs", () => {
     clock.advanceTo(new Date(2024, 0, 4, 0, 1));
     await idle(channel);
     expect(channel.methods).toEqual([cancel, schedule_]);
+  });
+});
+
+describe("NotificationProvider and Web Push", () => {
+  it("hands every plan it makes to the push opt-in as well: the paused one, and the empty one while reminders are off", async () => {
+    const plans: ReminderPlan[] = [];
+    const { planner, channel } = await setUp({
+      patterns: [mondayAndWednesdayAtNine()],
+      push: { planned: (plan) => plans.push(plan) },
+    });
+    await idle(channel);
+    await planner.pauseForAnHour();
+    await planner.toggleNotification();
+    const until = new Date(2024, 0, 3, 13, 0).getTime();
+    expect(plans.map((plan) => [plan.reminders.length, plan.pausedUntil ?? null])).toEqual([
+      [2, null],
+      [2, until],
+      [0, null],
+    ]);
+    expect(channel.methods.filter((method) => method === schedule_)).toHaveLength(2);
   });
 });
 

@@ -7,6 +7,7 @@ import {
   pauseUntilDay,
   pauseUntilTomorrow,
 } from "../domain/pause.ts";
+import type { HoldBacks } from "../domain/plan-holds.ts";
 import { defaultQuietHours, type QuietHours } from "../domain/quiet-hours.ts";
 import type { AppLifecycle } from "../platform/app-lifecycle.ts";
 import { type CancelTimer, type Clock, systemClock } from "../state/clock.ts";
@@ -15,8 +16,8 @@ import type { ScheduleViews } from "../state/schedule-views.ts";
 import { SerialRunner } from "../state/serial-runner.ts";
 import type { Box } from "../storage/engine/box-store.ts";
 import { HiveBoxHelper } from "../storage/hive-box-helper.ts";
-import type { HoldBacks } from "./held-back.ts";
 import type { NotificationPlugin } from "./notification-plugin.ts";
+import type { PushOptIn } from "./push-opt-in.ts";
 import { planOf } from "./week-plan.ts";
 
 /** A failure that reaches no caller: the next trigger plans again. */
@@ -41,6 +42,8 @@ export interface NotificationProviderOptions {
   readonly planAfter?: Promise<unknown>;
   /** The wall clock, for pauses and their ends. */
   readonly clock?: Clock;
+  /** "Ring when Dadezare is closed" (browsers with Web Push): every plan goes to it as well. */
+  readonly push?: Pick<PushOptIn, "planned"> | undefined;
 }
 
 /**
@@ -57,6 +60,7 @@ export class NotificationProvider extends Observable {
   readonly #runner: SerialRunner;
   readonly #stopObserving: () => void;
   readonly #clock: Clock;
+  readonly #push: NotificationProviderOptions["push"];
   #isNotificationEnabled: boolean;
   #isAlarmStyle: boolean;
   #pause: Pause | null;
@@ -74,6 +78,7 @@ export class NotificationProvider extends Observable {
     weekday,
     planAfter,
     clock = systemClock,
+    push,
   }: NotificationProviderOptions) {
     super();
     this.#settings = new HiveBoxHelper(box);
@@ -81,6 +86,7 @@ export class NotificationProvider extends Observable {
     this.#patterns = patterns;
     this.#weekday = weekday;
     this.#clock = clock;
+    this.#push = push;
     this.#isAlarmStyle = this.#settings.isAlarmStyle;
     this.#isNotificationEnabled = this.#settings.isNotificationEnabled;
     this.#pause = this.#settings.pause;
@@ -290,6 +296,8 @@ export class NotificationProvider extends Observable {
       ...(pausedUntil !== undefined ? { pausedUntil } : {}),
       ...(quietHours ? { quietHours } : {}),
     });
+    // On its way to the cloud without waiting for it: the scheduler's plan must not wait on the network.
+    this.#push?.planned(plan);
     if (plan.reminders.length === 0) {
       await this.#plugin.cancelScheduledNotification();
       return;

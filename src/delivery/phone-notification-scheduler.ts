@@ -1,3 +1,4 @@
+import { ringsAt } from "../domain/plan-holds.ts";
 import type { AppLifecycle } from "../platform/app-lifecycle.ts";
 import type { BackgroundWindowPort } from "../platform/background-runner.ts";
 import type {
@@ -7,7 +8,6 @@ import type {
   PermissionState,
 } from "../platform/local-notifications.ts";
 import { type CancelTimer, type Clock, systemClock } from "../state/clock.ts";
-import { ringsAt } from "./held-back.ts";
 import type { MethodChannel } from "./method-channel.ts";
 import { NotificationScheduler, type ReminderPermission } from "./notification-scheduler.ts";
 import {

@@ -1,13 +1,14 @@
 // The phone's rolling window: the next rings of the plan as one-off local notifications, as many as the
 // platform keeps pending, and what to cancel and schedule to get there from what is pending now.
+import { type PlanHolds, ringsAt } from "../domain/plan-holds.ts";
+import { dayMs } from "../domain/zoned-week-time.ts";
 import type {
   ActionType,
   Channel,
   LocalNotificationSchema,
   PendingLocalNotificationSchema,
 } from "../platform/local-notifications.ts";
-import { type PlanHolds, ringsAt } from "./held-back.ts";
-import { assignInstantIds, dayMs, type IdRange, nextReminderInstants } from "./reminder-instants.ts";
+import { assignInstantIds, type IdRange, nextReminderInstants } from "./reminder-instants.ts";
 import { type PlannedReminder, reminderSource } from "./reminder-plan.ts";
 import type { SnoozedReminder } from "./snooze.ts";
 

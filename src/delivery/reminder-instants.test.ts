@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
+import { nextRingCases } from "../domain/zoned-week-time.testing.ts";
 import {
   assignInstantIds,
   instantId,
   nextDueReminders,
   nextReminderInstants,
   reminderInstants,
-  wallClockAt,
 } from "./reminder-instants.ts";
 import type { PlannedReminder } from "./reminder-plan.ts";
 
-// Every zone is named here, so these cases hold whatever zone the tests run in.
+// Every zone is named here but in the device's own cases, so these hold whatever zone the tests run in.
 const utc = Date.parse;
 
 function reminder(weekDay: number, hour: number, minute: number, patternId = "p"): PlannedReminder {
@@ -20,113 +20,9 @@ const firstRing = (planned: PlannedReminder, after: number, zone: string) =>
   new Date(nextDueReminders([planned], after, {}, zone)?.at ?? Number.NaN).toISOString();
 
 describe("the next ring of one reminder", () => {
-  // 2024-01-01 was a Monday; weekdays count from Monday = 0.
-  it.each([
-    ["later today", "Asia/Kolkata", reminder(0, 9, 0), "2024-01-01T02:00Z", "2024-01-01T03:30:00.000Z"],
-    ["tomorrow", "Asia/Kolkata", reminder(1, 9, 0), "2024-01-01T02:00Z", "2024-01-02T03:30:00.000Z"],
-    ["exactly now, so next week", "UTC", reminder(0, 9, 0), "2024-01-01T09:00Z", "2024-01-08T09:00:00.000Z"],
-    [
-      "earlier today, so next week",
-      "UTC",
-      reminder(0, 7, 30),
-      "2024-01-01T08:00Z",
-      "2024-01-08T07:30:00.000Z",
-    ],
-    [
-      "Monday midnight from Sunday night",
-      "UTC",
-      reminder(0, 0, 0),
-      "2024-01-07T23:59:30Z",
-      "2024-01-08T00:00:00.000Z",
-    ],
-    ["Sunday from Monday", "UTC", reminder(6, 23, 59), "2024-01-01T00:00Z", "2024-01-07T23:59:00.000Z"],
-    [
-      "Monday morning in Kolkata while UTC still has Sunday",
-      "Asia/Kolkata",
-      reminder(0, 2, 0),
-      "2024-01-07T19:00Z",
-      "2024-01-07T20:30:00.000Z",
-    ],
-    // 09:00 stays 09:00 on both sides of a change.
-    [
-      "09:00 the day before spring-forward",
-      "Europe/Berlin",
-      reminder(5, 9, 0),
-      "2024-03-29T12:00Z",
-      "2024-03-30T08:00:00.000Z",
-    ],
-    [
-      "09:00 on the day of spring-forward",
-      "Europe/Berlin",
-      reminder(6, 9, 0),
-      "2024-03-29T12:00Z",
-      "2024-03-31T07:00:00.000Z",
-    ],
-    // A time the clock skips rings later by the gap; one it shows twice rings at the first.
-    [
-      "02:30 skipped in Berlin",
-      "Europe/Berlin",
-      reminder(6, 2, 30),
-      "2024-03-30T12:00Z",
-      "2024-03-31T01:30:00.000Z",
-    ],
-    [
-      "02:30 shown twice in Berlin",
-      "Europe/Berlin",
-      reminder(6, 2, 30),
-      "2024-10-26T12:00Z",
-      "2024-10-27T00:30:00.000Z",
-    ],
-    [
-      "02:30 skipped in New York",
-      "America/New_York",
-      reminder(6, 2, 30),
-      "2024-03-09T12:00Z",
-      "2024-03-10T07:30:00.000Z",
-    ],
-    [
-      "01:30 shown twice in New York",
-      "America/New_York",
-      reminder(6, 1, 30),
-      "2024-11-02T12:00Z",
-      "2024-11-03T05:30:00.000Z",
-    ],
-    [
-      "02:15 skipped by Lord Howe's half hour",
-      "Australia/Lord_Howe",
-      reminder(6, 2, 15),
-      "2024-10-05T00:00Z",
-      "2024-10-05T15:45:00.000Z",
-    ],
-    [
-      "01:45 shown twice on Lord Howe",
-      "Australia/Lord_Howe",
-      reminder(6, 1, 45),
-      "2024-04-06T00:00Z",
-      "2024-04-06T14:45:00.000Z",
-    ],
-    [
-      "03:00 skipped on Chatham",
-      "Pacific/Chatham",
-      reminder(6, 3, 0),
-      "2024-09-28T00:00Z",
-      "2024-09-28T14:15:00.000Z",
-    ],
-    [
-      "03:00 shown twice on Chatham",
-      "Pacific/Chatham",
-      reminder(6, 3, 0),
-      "2024-04-06T00:00Z",
-      "2024-04-06T13:15:00.000Z",
-    ],
-  ])("finds %s (%s)", (_, zone, planned, after, expected) => {
-    expect(firstRing(planned, utc(after), zone)).toBe(expected);
-  });
-
-  it("rings the second showing of a doubled time only when the first has passed, a week later", () => {
-    // 00:45Z is 02:45 CEST, after the first 02:30; the second 02:30 (01:30Z) does not ring.
-    expect(firstRing(reminder(6, 2, 30), utc("2024-10-27T00:45Z"), "Europe/Berlin")).toBe(
-      "2024-11-03T01:30:00.000Z",
+  it.each(nextRingCases)("finds %s (%s)", (_, zone, { weekDay, hour, minute }, after, expected) => {
+    expect(firstRing(reminder(weekDay, hour, minute), utc(after), zone)).toBe(
+      new Date(utc(expected)).toISOString(),
     );
   });
 });
@@ -219,16 +115,6 @@ describe("nextDueReminders", () => {
     expect(
       nextDueReminders([plan[0], plan[2]] as PlannedReminder[], at(1, 0), { quietHours: night }),
     ).toBeNull();
-  });
-});
-
-describe("wallClockAt", () => {
-  it.each([
-    ["Pacific/Chatham", "2024-01-01T00:00Z", { day: 1, weekDay: 0, hour: 13, minute: 45 }],
-    ["Australia/Lord_Howe", "2024-07-01T12:00Z", { day: 1, weekDay: 0, hour: 22, minute: 30 }],
-    ["America/New_York", "2024-01-01T03:00Z", { day: 31, weekDay: 6, hour: 22, minute: 0 }],
-  ])("reads the clock of %s", (zone, at, expected) => {
-    expect(wallClockAt(utc(at), zone)).toMatchObject(expected);
   });
 });
 

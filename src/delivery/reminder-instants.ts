@@ -1,186 +1,12 @@
-// The weekly plan as concrete instants, read as wall-clock times in a time zone. A local time keeps its
-// place across a change of offset; one that a spring-forward skips rings later by the length of the gap
-// (02:30 rings at 03:30); one that a fall-back shows twice rings once, at the earlier. These are
-// iCalendar's and Temporal's "compatible" readings. A zone named by its IANA name is read from Intl; the
-// device's own clock (no name given) from the runtime's Date, which follows the device into a new zone at
-// once and reads far faster than looking the zone's name up.
-import { type PlanHolds, ringsAt } from "./held-back.ts";
+// The weekly plan as concrete instants, read as wall-clock times in a time zone by the compatible rules of
+// src/domain/zoned-week-time.ts, past what a pause and quiet hours hold back; and the stable ids of the
+// phone's notifications for them.
+
+import { type PlanHolds, ringsAt } from "../domain/plan-holds.ts";
+import { type DayOffsets, dayMs, instantOf, zoneOffsets } from "../domain/zoned-week-time.ts";
 import type { PlannedReminder } from "./reminder-plan.ts";
 
 const minuteMs = 60_000;
-export const dayMs = 86_400_000;
-
-/** What a clock in some zone shows at one instant. */
-export interface WallClock {
-  readonly year: number;
-  /** 1 = January. */
-  readonly month: number;
-  readonly day: number;
-  /** 0 = Monday to 6 = Sunday. */
-  readonly weekDay: number;
-  readonly hour: number;
-  readonly minute: number;
-}
-
-/**
- * The offsets in force around one local day: `before` until the instant `change`, `after` from it on.
- * Zones change their offset at most once within three days, which is all a day's times can reach.
- */
-interface DayOffsets {
-  readonly before: number;
-  readonly after: number;
-  /** Infinity when the offset does not change. */
-  readonly change: number;
-}
-
-/** A stretch of time over which a zone's offset holds, from `from` up to (without) `to`. */
-interface Span {
-  from: number;
-  to: number;
-  readonly offset: number;
-}
-
-/** The most stretches a zone keeps; a plan's window needs one or two. */
-const maxSpans = 32;
-
-/** How far a clock is ahead of UTC at the instant `at`, in milliseconds. */
-type OffsetReader = (at: number) => number;
-
-/** What the formatter writes: "12/31/2024, 23:59:30". Read from its text, which is faster than from its parts. */
-const formatted = /^(\d+)\/(\d+)\/(\d+), (\d+):(\d+):(\d+)$/;
-
-/** The offsets of a named zone, from Intl. Throws a RangeError for a name that is no zone. */
-function intlOffsets(timeZone: string): OffsetReader {
-  const formatter = new Intl.DateTimeFormat("en-US", {
-    timeZone,
-    hourCycle: "h23",
-    year: "numeric",
-    month: "numeric",
-    day: "numeric",
-    hour: "numeric",
-    minute: "numeric",
-    second: "numeric",
-  });
-  return (at) => {
-    const wholeSecond = Math.floor(at / 1000) * 1000;
-    const text = formatter.format(wholeSecond);
-    const fields = formatted.exec(text)?.map(Number);
-    if (!fields) throw new RangeError(`Cannot read the time ${text} of ${timeZone}`);
-    const [, month = 1, day, year = 0, hour, minute, second] = fields;
-    return Date.UTC(year, month - 1, day, hour, minute, second) - wholeSecond;
-  };
-}
-
-/** The device's own offsets, as the runtime's local time has them now. */
-const deviceOffsets: OffsetReader = (at) => -new Date(at).getTimezoneOffset() * minuteMs;
-
-/**
- * One clock's offsets, kept as the stretches over which each holds, so that the instants of many days cost a
- * few reads.
- */
-class ZoneOffsets {
-  private readonly _spans: Span[] = [];
-
-  constructor(private readonly _read: OffsetReader) {}
-
-  offsetAt(at: number): number {
-    const known = this._spanAt(at);
-    if (known) return known.offset;
-    // Learn the stretch around the local day of `at`, which holds it whatever its offset.
-    const local = at + this._read(at);
-    this.around(Math.floor(local / dayMs) * dayMs);
-    return this._spanAt(at)?.offset ?? this._read(at);
-  }
-
-  /** The offsets that the times of the local day starting at `localMidnight` (read in UTC) can meet. */
-  around(localMidnight: number): DayOffsets {
-    let low = localMidnight - dayMs;
-    let high = localMidnight + 2 * dayMs;
-    const whole = this._spanAt(low);
-    if (whole && whole.to > high) return { before: whole.offset, after: whole.offset, change: Infinity };
-    const before = this._read(low);
-    const after = this._read(high);
-    if (before === after) {
-      this._learn({ from: low, to: high + 1, offset: before });
-      return { before, after, change: Infinity };
-    }
-    // The first second of the new offset, found by halving: offsets change on whole seconds.
-    while (high - low > 1000) {
-      const middle = low + Math.floor((high - low) / 2000) * 1000;
-      if (this._read(middle) === before) low = middle;
-      else high = middle;
-    }
-    this._learn({ from: localMidnight - dayMs, to: high, offset: before });
-    this._learn({ from: high, to: localMidnight + 2 * dayMs + 1, offset: after });
-    return { before, after, change: high };
-  }
-
-  private _spanAt(at: number): Span | undefined {
-    return this._spans.find((span) => span.from <= at && at < span.to);
-  }
-
-  /** Keeps a stretch, joined to one it overlaps or touches with the same offset. */
-  private _learn(span: Span): void {
-    const joined = this._spans.find(
-      (known) => known.offset === span.offset && known.from <= span.to && span.from <= known.to,
-    );
-    if (joined) {
-      joined.from = Math.min(joined.from, span.from);
-      joined.to = Math.max(joined.to, span.to);
-      return;
-    }
-    if (this._spans.length >= maxSpans) this._spans.shift();
-    this._spans.push(span);
-  }
-}
-
-/** Named zones keep what they learnt; their rules do not change while the app runs. */
-const namedZones = new Map<string, ZoneOffsets>();
-
-/**
- * The offsets of `timeZone`, or of the device's clock when none is named. Those are learnt afresh at every
- * call, since the device may have moved to another zone since the last.
- */
-function zoneOffsets(timeZone: string | undefined): ZoneOffsets {
-  if (timeZone === undefined) return new ZoneOffsets(deviceOffsets);
-  let zone = namedZones.get(timeZone);
-  if (!zone) {
-    zone = new ZoneOffsets(intlOffsets(timeZone));
-    namedZones.set(timeZone, zone);
-  }
-  return zone;
-}
-
-function wallClockOf(at: number, zone: ZoneOffsets): WallClock {
-  const date = new Date(at + zone.offsetAt(at));
-  return {
-    year: date.getUTCFullYear(),
-    month: date.getUTCMonth() + 1,
-    day: date.getUTCDate(),
-    weekDay: (date.getUTCDay() + 6) % 7,
-    hour: date.getUTCHours(),
-    minute: date.getUTCMinutes(),
-  };
-}
-
-/** The clock of `timeZone` (the device's when none is named) at the instant `at` (epoch ms). */
-export function wallClockAt(at: number, timeZone?: string): WallClock {
-  return wallClockOf(at, zoneOffsets(timeZone));
-}
-
-/** The instant of a local time (its fields read in UTC), the compatible way. */
-function instantOf(localTime: number, { before, after, change }: DayOffsets): number {
-  const early = localTime - before;
-  if (change === Infinity) return early;
-  const late = localTime - after;
-  const earlyHolds = early < change;
-  const lateHolds = late >= change;
-  // Shown twice (the clock went back): the earlier. Never shown (it went forward): by the old offset,
-  // which lands the length of the gap later.
-  if (earlyHolds && lateHolds) return Math.min(early, late);
-  if (lateHolds) return late;
-  return early;
-}
 
 /** One ring of a reminder: the instant, and the reminder of the plan that rings then. */
 export interface ReminderInstant {
@@ -273,7 +99,7 @@ function* ringsByInstant(
   if (reminders.length === 0) return;
   const index = weekIndexOf(reminders);
   const zone = zoneOffsets(timeZone);
-  const today = wallClockOf(after, zone);
+  const today = zone.wallClockAt(after);
   let waiting: ReminderInstant[] = [];
   // From the day before: a time moved out of a gap late that day may still lie ahead.
   for (let dayOffset = -1; ; dayOffset++) {

@@ -1,6 +1,6 @@
+import type { PlanHolds } from "../domain/plan-holds.ts";
 import { isMinuteOfDay, type QuietHours } from "../domain/quiet-hours.ts";
 import { cutText } from "../domain/text-limit.ts";
-import type { PlanHolds } from "./held-back.ts";
 import { type MethodValue, PlatformException } from "./method-channel.ts";
 import type { ReadPlanData } from "./notification-data-codec.ts";
 

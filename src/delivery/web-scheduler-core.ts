@@ -1,7 +1,8 @@
 // What the browser scheduler rings and when, worked out from a clock reading and what it knows: no timers,
 // no storage, no page. Each change gives the state after it and what rings with it.
+
+import { ringsAt } from "../domain/plan-holds.ts";
 import { localWeekday } from "./current-weekday-provider.ts";
-import { ringsAt } from "./held-back.ts";
 import { nextDueReminders } from "./reminder-instants.ts";
 import type { PlannedReminder, ReminderPlan } from "./reminder-plan.ts";
 import { type SnoozedReminder, type SnoozeRequest, snoozeDelayMs } from "./snooze.ts";

@@ -2,8 +2,10 @@ import { describe, expect, it } from "vitest";
 import {
   type PushPlanEntry,
   pushedReminder,
+  pushHolds,
   pushLimits,
   pushPlanEntry,
+  readPushHolds,
   readPushPlan,
   readPushSubscription,
   readTimeZoneName,
@@ -95,5 +97,36 @@ describe("readTimeZoneName", () => {
     [3, null],
   ])("reads %j as %j", (value, name) => {
     expect(readTimeZoneName(value)).toBe(name);
+  });
+});
+
+describe("the plan's holds", () => {
+  const quietHours = { start: 1320, end: 420 };
+
+  it.each([
+    ["nothing", {}, null],
+    ["a pause", { pausedUntil: 5 }, { pausedUntil: 5 }],
+    ["quiet hours", { quietHours }, { quietHours }],
+    ["both", { pausedUntil: 5, quietHours }, { pausedUntil: 5, quietHours }],
+  ])("leaves %s for the node as %j", (_, holds, expected) => {
+    expect(pushHolds(holds)).toEqual(expected);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ["both", { pausedUntil: 5, quietHours }, { pausedUntil: 5, quietHours }],
+    ["none", null, {}],
+    [
+      "a pause's end that is no instant, keeping the quiet hours",
+      { pausedUntil: -1, quietHours },
+      { quietHours },
+    ],
+    [
+      "quiet hours out of the day, keeping the pause",
+      { pausedUntil: 5, quietHours: { start: 0, end: 1440 } },
+      { pausedUntil: 5 },
+    ],
+    ["a pause's end as text", { pausedUntil: "5" }, {}],
+  ])("reads %s", (_, value, expected) => {
+    expect(readPushHolds(value)).toEqual(expected);
   });
 });

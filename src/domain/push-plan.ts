@@ -1,6 +1,8 @@
 // The week's plan as the app leaves it in the cloud for Web Push (`push/<uid>`), so that reminders ring while
 // no page of the app is open, and the reminder each push carries to the service worker. The app writes it,
 // catalogue/database.rules.json checks it, and the sender in functions/ reads it back with the readers here.
+import type { PlanHolds } from "./plan-holds.ts";
+import { isMinuteOfDay } from "./quiet-hours.ts";
 import { cutToUnits } from "./text-limit.ts";
 import type { WeekTime } from "./zoned-week-time.ts";
 
@@ -27,12 +29,20 @@ export interface PushSubscriptions {
   unsubscribe(): Promise<void>;
 }
 
+/** What became of a plan: written, the same as the last one written, not written for want of a subscription, or refused. */
+export type PushPlanOutcome = "sent" | "unchanged" | "not-subscribed" | "failed";
+
 /** What `push/<uid>` holds. */
 export interface PushNode {
   readonly subscription: PushSubscriptionRecord;
   /** The IANA zone whose wall clocks the plan's times are read on. */
   readonly timeZone: string;
   readonly plan: readonly PushPlanEntry[];
+  /**
+   * The plan's pause and quiet hours, absent while there are none: the sender rings nothing that `ringsAt`
+   * holds back on the zone's clock, so reminders come back at the pause's end with no page of the app open.
+   */
+  readonly holds?: PlanHolds;
 }
 
 /** The bounds the database's rules hold `push/<uid>` to. */
@@ -47,6 +57,15 @@ export const pushLimits = {
   timeZone: 64,
   endpoint: 1024,
 } as const;
+
+/** The node's form of a plan's holds: only those there are, none at all while nothing holds reminders back. */
+export function pushHolds({ pausedUntil, quietHours }: PlanHolds): PlanHolds | null {
+  if (pausedUntil === undefined && quietHours === undefined) return null;
+  return {
+    ...(pausedUntil !== undefined ? { pausedUntil } : {}),
+    ...(quietHours ? { quietHours: { start: quietHours.start, end: quietHours.end } } : {}),
+  };
+}
 
 /** A reminder of the plan, as the planner hands it to the schedulers. */
 export interface PlannedTime extends WeekTime {
@@ -168,4 +187,22 @@ export function readPushPlan(value: unknown): ReadonlyMap<number, PushPlanEntry>
     if (entry && isWhole(place, pushLimits.planEntries - 1)) entries.set(place, entry);
   }
   return entries;
+}
+
+/**
+ * The holds of a node as the database hands them back; a part that does not read is left out, so that the
+ * rest of the plan rings rather than nothing.
+ */
+export function readPushHolds(value: unknown): PlanHolds {
+  const fields = record(value);
+  const pausedUntil = fields?.pausedUntil;
+  const quietHours = record(fields?.quietHours);
+  const start = quietHours?.start;
+  const end = quietHours?.end;
+  return {
+    ...(Number.isSafeInteger(pausedUntil) && (pausedUntil as number) >= 0
+      ? { pausedUntil: pausedUntil as number }
+      : {}),
+    ...(isMinuteOfDay(start) && isMinuteOfDay(end) ? { quietHours: { start, end } } : {}),
+  };
 }

@@ -1,4 +1,5 @@
 // Quiet hours: a window of the local day in which no reminder rings, the same on every day.
+import { wallClockAt } from "./zoned-week-time.ts";
 
 export const minutesPerDay = 24 * 60;
 
@@ -27,8 +28,15 @@ export function isQuietMinute({ start, end }: QuietHours, minute: number): boole
   return start <= end ? minute >= start && minute < end : minute >= start || minute < end;
 }
 
-/** Whether the wall clock at `instant` (epoch ms) shows a minute inside the window. */
-export function isQuietAt(quietHours: QuietHours, instant: number): boolean {
-  const date = new Date(instant);
-  return isQuietMinute(quietHours, minuteOfDay(date.getHours(), date.getMinutes()));
+/**
+ * Whether the wall clock at `instant` (epoch ms) shows a minute inside the window: the clock of `timeZone`, or
+ * the device's when none is named.
+ */
+export function isQuietAt(quietHours: QuietHours, instant: number, timeZone?: string): boolean {
+  if (timeZone === undefined) {
+    const date = new Date(instant);
+    return isQuietMinute(quietHours, minuteOfDay(date.getHours(), date.getMinutes()));
+  }
+  const { hour, minute } = wallClockAt(instant, timeZone);
+  return isQuietMinute(quietHours, minuteOfDay(hour, minute));
 }

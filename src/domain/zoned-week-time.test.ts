@@ -1,132 +1,44 @@
 import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { isTimeZone, nextInstantInZone, type WeekTime, zoneOffsetMs } from "./zoned-week-time.ts";
+import { nextRingCases } from "./zoned-week-time.testing.ts";
+import { isTimeZone, nextInstantInZone, type WeekTime, wallClockAt } from "./zoned-week-time.ts";
 
 const utc = (text: string) => Date.parse(text);
-const time = (weekDay: number, hour: number, minute = 0): WeekTime => ({ weekDay, hour, minute });
-const [monday, sunday] = [0, 6];
+
+const weekdays = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"];
+
+/** The zone's clock at an instant as Intl reads it itself, to check the module's reading against. */
+function intlClock(instant: number, zone: string) {
+  const format = new Intl.DateTimeFormat("en-US", {
+    timeZone: zone,
+    hourCycle: "h23",
+    weekday: "short",
+    year: "numeric",
+    month: "numeric",
+    day: "numeric",
+    hour: "numeric",
+    minute: "numeric",
+  });
+  const parts = Object.fromEntries(format.formatToParts(instant).map((part) => [part.type, part.value]));
+  return {
+    year: Number(parts.year),
+    month: Number(parts.month),
+    day: Number(parts.day),
+    weekDay: weekdays.indexOf(parts.weekday ?? ""),
+    hour: Number(parts.hour),
+    minute: Number(parts.minute),
+  };
+}
+
+/** How far the zone's clock is ahead of UTC at the instant, to the minute, by Intl. */
+const offsetAt = (instant: number, zone: string) => {
+  const clock = intlClock(instant, zone);
+  const shown = Date.UTC(clock.year, clock.month - 1, clock.day, clock.hour, clock.minute);
+  return shown - Math.floor(instant / 60_000) * 60_000;
+};
 
 describe("nextInstantInZone", () => {
-  it.each<[string, string, WeekTime, string, string]>([
-    // Europe/Berlin: 31 March 2024 02:00 CET becomes 03:00 CEST; 27 October 2024 03:00 CEST becomes 02:00 CET.
-    [
-      "a Monday before the change",
-      "Europe/Berlin",
-      time(monday, 9),
-      "2024-03-24T12:00Z",
-      "2024-03-25T08:00Z",
-    ],
-    [
-      "a Monday after it, in summer time",
-      "Europe/Berlin",
-      time(monday, 9),
-      "2024-03-25T08:00Z",
-      "2024-04-01T07:00Z",
-    ],
-    [
-      "the change's own day, after it",
-      "Europe/Berlin",
-      time(sunday, 9),
-      "2024-03-30T12:00Z",
-      "2024-03-31T07:00Z",
-    ],
-    [
-      "a skipped 02:30, later by the gap",
-      "Europe/Berlin",
-      time(sunday, 2, 30),
-      "2024-03-30T12:00Z",
-      "2024-03-31T01:30Z",
-    ],
-    [
-      "a skipped 02:00, at 03:00",
-      "Europe/Berlin",
-      time(sunday, 2, 0),
-      "2024-03-31T00:30Z",
-      "2024-03-31T01:00Z",
-    ],
-    [
-      "the week after a skipped time",
-      "Europe/Berlin",
-      time(sunday, 2, 30),
-      "2024-03-31T01:30Z",
-      "2024-04-07T00:30Z",
-    ],
-    [
-      "a repeated 02:30, at the first",
-      "Europe/Berlin",
-      time(sunday, 2, 30),
-      "2024-10-26T12:00Z",
-      "2024-10-27T00:30Z",
-    ],
-    [
-      "a repeated 02:30 once only",
-      "Europe/Berlin",
-      time(sunday, 2, 30),
-      "2024-10-27T00:30Z",
-      "2024-11-03T01:30Z",
-    ],
-    [
-      "the day of the change back, later",
-      "Europe/Berlin",
-      time(sunday, 9),
-      "2024-10-27T00:30Z",
-      "2024-10-27T08:00Z",
-    ],
-    [
-      "Monday midnight from Sunday night",
-      "Europe/Berlin",
-      time(monday, 0),
-      "2024-10-27T22:59Z",
-      "2024-10-27T23:00Z",
-    ],
-    // Asia/Kolkata: 05:30 ahead, no summer time.
-    [
-      "a zone half an hour off the hour",
-      "Asia/Kolkata",
-      time(monday, 9),
-      "2024-01-01T00:00Z",
-      "2024-01-01T03:30Z",
-    ],
-    [
-      "a UTC date that is the next day there",
-      "Asia/Kolkata",
-      time(monday, 1),
-      "2024-01-07T19:00Z",
-      "2024-01-07T19:30Z",
-    ],
-    // Australia/Lord_Howe moves by half an hour: 6 October 2024 02:00 becomes 02:30; 7 April 2024 02:00, 01:30.
-    ["a half-hour gap", "Australia/Lord_Howe", time(sunday, 2, 15), "2024-10-05T12:00Z", "2024-10-05T15:45Z"],
-    [
-      "a half hour repeated, at the first",
-      "Australia/Lord_Howe",
-      time(sunday, 1, 45),
-      "2024-04-06T12:00Z",
-      "2024-04-06T14:45Z",
-    ],
-    [
-      "a half hour repeated, once only",
-      "Australia/Lord_Howe",
-      time(sunday, 1, 45),
-      "2024-04-06T14:45Z",
-      "2024-04-13T15:15Z",
-    ],
-    // Pacific/Chatham: 12:45 ahead in winter, 13:45 in summer (from 29 September 2024 02:45).
-    [
-      "a quarter-hour zone in winter",
-      "Pacific/Chatham",
-      time(monday, 9),
-      "2024-07-01T00:00Z",
-      "2024-07-07T20:15Z",
-    ],
-    [
-      "a quarter-hour zone in summer",
-      "Pacific/Chatham",
-      time(monday, 9),
-      "2024-12-01T00:00Z",
-      "2024-12-01T19:15Z",
-    ],
-    ["across a year's end", "UTC", time(monday, 0), "2024-12-31T12:00Z", "2025-01-06T00:00Z"],
-  ])("finds %s (%s)", (_, zone, weekTime, after, expected) => {
+  it.each(nextRingCases)("finds %s (%s)", (_, zone, weekTime, after, expected) => {
     expect(new Date(nextInstantInZone(weekTime, utc(after), zone)).toISOString()).toBe(
       new Date(utc(expected)).toISOString(),
     );
@@ -145,10 +57,6 @@ describe("nextInstantInZone", () => {
     minute: fc.integer({ min: 0, max: 59 }),
   });
   const instants = fc.integer({ min: utc("2023-01-01T00:00Z"), max: utc("2027-01-01T00:00Z") });
-  const weekday = (instant: number, zone: string) =>
-    ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"].indexOf(
-      new Intl.DateTimeFormat("en-US", { timeZone: zone, weekday: "short" }).format(instant),
-    );
 
   it("lands within a week on the clocks' weekday and time, or just after a time the clocks skip", () => {
     fc.assert(
@@ -156,18 +64,14 @@ describe("nextInstantInZone", () => {
         const found = nextInstantInZone(weekTime, after, zone);
         expect(found).toBeGreaterThan(after);
         expect(found - after).toBeLessThanOrEqual(7 * 86_400_000 + 3_600_000);
-        const offset = zoneOffsetMs(found, zone);
-        const wall = new Date(found + offset);
-        const shown = {
-          weekDay: weekday(found, zone),
-          hour: wall.getUTCHours(),
-          minute: wall.getUTCMinutes(),
-        };
-        if (zoneOffsetMs(found - 3_600_000, zone) === offset) {
+        const offset = offsetAt(found, zone);
+        const { weekDay, hour, minute } = intlClock(found, zone);
+        const shown = { weekDay, hour, minute };
+        if (offsetAt(found - 3_600_000, zone) === offset) {
           expect(shown).toEqual(weekTime);
         } else {
           // Right after a change: either the time itself or, had the clocks skipped it, later by the gap.
-          const gap = (offset - zoneOffsetMs(found - 3_600_000, zone)) / 60_000;
+          const gap = (offset - offsetAt(found - 3_600_000, zone)) / 60_000;
           const minutes = (m: WeekTime) => m.weekDay * 1440 + m.hour * 60 + m.minute;
           expect([0, gap]).toContain(minutes(shown) - minutes(weekTime));
         }
@@ -188,6 +92,35 @@ describe("nextInstantInZone", () => {
       }),
       { numRuns: 30 },
     );
+  });
+});
+
+describe("wallClockAt", () => {
+  it.each([
+    ["Pacific/Chatham", "2024-01-01T00:00Z", { day: 1, weekDay: 0, hour: 13, minute: 45 }],
+    ["Australia/Lord_Howe", "2024-07-01T12:00Z", { day: 1, weekDay: 0, hour: 22, minute: 30 }],
+    ["America/New_York", "2024-01-01T03:00Z", { day: 31, weekDay: 6, hour: 22, minute: 0 }],
+  ])("reads the clock of %s", (zone, at, expected) => {
+    expect(wallClockAt(utc(at), zone)).toMatchObject(expected);
+  });
+
+  it("reads every zone's clock as Intl does, across the changes of years", () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: Date.parse("2023-01-01T00:00Z"), max: Date.parse("2027-01-01T00:00Z") }),
+        fc.constantFrom("Europe/Berlin", "Asia/Kolkata", "Australia/Lord_Howe", "Pacific/Chatham"),
+        (at, zone) => {
+          expect(wallClockAt(at, zone)).toEqual(intlClock(at, zone));
+        },
+      ),
+    );
+  });
+
+  it("reads the device's clock when no zone is named, as the device's zone reads", () => {
+    const deviceZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    for (const at of ["2024-03-31T01:30Z", "2024-10-27T00:30Z", "2024-07-01T12:00Z", "2024-04-06T14:45Z"]) {
+      expect(wallClockAt(utc(at))).toEqual(intlClock(utc(at), deviceZone));
+    }
   });
 });
 

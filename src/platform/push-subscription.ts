@@ -21,7 +21,8 @@ function sameBytes(a: ArrayBuffer | null, b: Uint8Array): boolean {
 
 type Registration = Pick<ServiceWorkerRegistration, "pushManager">;
 
-const canPush = () => "serviceWorker" in navigator && "PushManager" in globalThis;
+/** Whether the browser has service workers and the Push API; Safari's tabs on iOS have no Push API. */
+export const canPush = (): boolean => "serviceWorker" in navigator && "PushManager" in globalThis;
 /** The page's worker once it is active; none where a browser has no workers or no Push API (Safari's tabs on iOS). */
 const activeRegistration = async (): Promise<Registration | null> =>
   canPush() ? navigator.serviceWorker.ready : null;

@@ -5,6 +5,7 @@ import type { FirebaseHelper } from "../cloud/firebase-helper.ts";
 import type { CurrentWeekdayProvider } from "../delivery/current-weekday-provider.ts";
 import type { NotificationProvider } from "../delivery/notification-provider.ts";
 import type { NotificationScheduler } from "../delivery/notification-scheduler.ts";
+import type { PushOptIn } from "../delivery/push-opt-in.ts";
 import type { Category } from "../domain/category.ts";
 import type { Color } from "../domain/color.ts";
 import type { Exercise } from "../domain/exercise.ts";
@@ -58,6 +59,11 @@ export interface AppServices {
   readonly appearance: AppearanceProvider;
   /** The scheduler behind the plugin: the notification permission, asked for after a tap. */
   readonly scheduler: NotificationScheduler;
+  /**
+   * "Ring when Dadezare is closed" (Web Push); null on phones, whose own notifications ring while the app is
+   * closed, in browsers without the Push API, and in builds without the project's public VAPID key.
+   */
+  readonly pushOptIn: PushOptIn | null;
   /** Web pages outside the app: the maker's pages and the links inside exercise pages. */
   readonly urlLauncher: UrlLauncher;
   /** The system the app runs on; iOS offers no alarm style. */

@@ -4,7 +4,10 @@ import { CatalogueCache } from "../cloud/catalogue-cache.ts";
 import { FeedbackOutbox } from "../cloud/feedback-outbox.ts";
 import type { FirebaseHelper } from "../cloud/firebase-helper.ts";
 import { loadFirebaseHelper } from "../cloud/load-firebase-helper.ts";
+import { PushReminders } from "../cloud/push-reminders.ts";
 import { openNotificationDelivery } from "../delivery/notification-delivery.ts";
+import type { NotificationScheduler } from "../delivery/notification-scheduler.ts";
+import { PushOptIn } from "../delivery/push-opt-in.ts";
 import { appAddress } from "../platform/app-address.ts";
 import { platformAppInfo } from "../platform/app-info.ts";
 import { platformAppLifecycle } from "../platform/app-lifecycle.ts";
@@ -16,6 +19,7 @@ import { platformDevicePlatform } from "../platform/device-platform.ts";
 import { afterPaint, nextIdle, nextTask } from "../platform/first-paint.ts";
 import { dismissLaunchView, isLaunchViewShown, rememberLaunchView } from "../platform/launch-view.ts";
 import { platformOrientation } from "../platform/orientation.ts";
+import { browserPushSubscriber, canPush, pushPublicKey } from "../platform/push-subscription.ts";
 import { platformShareSheet } from "../platform/share-sheet.ts";
 import { platformSoftKeyboard } from "../platform/soft-keyboard.ts";
 import { platformStoragePersistence } from "../platform/storage-persistence.ts";
@@ -27,6 +31,7 @@ import { StoreTreeContext } from "../screens/store-tree-context.ts";
 import { AppearanceProvider } from "../state/appearance-provider.ts";
 import { systemClock } from "../state/clock.ts";
 import { SectionFolds } from "../state/section-folds.ts";
+import type { Box } from "../storage/engine/box-store.ts";
 import { OpfsFileSystem } from "../storage/fs/opfs-file-system.ts";
 import { loadGestures } from "../ui/drag-binding.tsx";
 import { preloadLazyPages } from "../ui/navigation/lazy-page.tsx";
@@ -39,6 +44,26 @@ import { StartupFailurePage } from "./startup-failure-page.tsx";
 import { backupPlaceOf, buildStoreTree } from "./store-tree.ts";
 import "./launch-view.css";
 import "./main.css";
+
+/**
+ * "Ring when Dadezare is closed", in browsers that can subscribe to pushes and with the project's public VAPID
+ * key; none on phones, whose local notifications ring while the app is closed. Its push client comes with
+ * the cloud, after the first screen.
+ */
+function webPushOptIn(
+  projectBox: Box,
+  scheduler: NotificationScheduler,
+  cloud: Promise<FirebaseHelper>,
+): PushOptIn | null {
+  const publicKey = pushPublicKey();
+  if (platformDevicePlatform() !== "web" || publicKey === null || !canPush()) return null;
+  const subscriptions = browserPushSubscriber({ publicKey });
+  return new PushOptIn({
+    box: projectBox,
+    permission: scheduler,
+    client: cloud.then((helper) => new PushReminders({ store: helper, subscriptions })),
+  });
+}
 
 function Splash() {
   return <main className="splash" aria-busy="true" />;
@@ -132,6 +157,7 @@ async function run(root: ReactRoot, tabLock: TabLock): Promise<void> {
     const appearance = new AppearanceProvider(started.settings);
     const stopAppearance = followAppearance(appearance, platform.systemBars);
     const helper: Promise<FirebaseHelper> = cloud ?? Promise.reject(new Error("The cloud was not started."));
+    const pushOptIn = webPushOptIn(started.projectBox, started.scheduler, helper);
     // 15: the store tree above the root.
     const { tree, dispose } = buildStoreTree({
       userProvider: started.userProvider,
@@ -143,6 +169,7 @@ async function run(root: ReactRoot, tabLock: TabLock): Promise<void> {
       // In a task of its own once the first screen is in place, not after its frames: frames and timers can be
       // held (a tab in the background, a paused clock), and the plan must not wait on them.
       planAfter: firstScreenPlaced.then(nextTask),
+      push: pushOptIn,
     });
     // Feedback an earlier run could not send goes once the first screen is there.
     const feedbackOutbox = firstScreen.then(() => FeedbackOutbox.open(started.store, helper));
@@ -164,6 +191,7 @@ async function run(root: ReactRoot, tabLock: TabLock): Promise<void> {
               settings: started.settings,
               appearance,
               scheduler: started.scheduler,
+              pushOptIn,
               urlLauncher: platformUrlLauncher(),
               devicePlatform: platformDevicePlatform(),
               shareSheet: platformShareSheet(),

@@ -53,6 +53,7 @@ export async function openTestStoreTree(): Promise<StoreTree> {
       settings,
       appearance: new AppearanceProvider(settings),
       scheduler,
+      pushOptIn: null,
       urlLauncher: new MemoryUrlLauncher(),
       devicePlatform: "web",
       shareSheet: new MemoryShareSheet(),

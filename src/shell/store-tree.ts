@@ -3,6 +3,7 @@ import type { CloudUser } from "../cloud/cloud-user.ts";
 import { CurrentWeekdayProvider } from "../delivery/current-weekday-provider.ts";
 import type { NotificationPlugin } from "../delivery/notification-plugin.ts";
 import { NotificationProvider } from "../delivery/notification-provider.ts";
+import type { PushOptIn } from "../delivery/push-opt-in.ts";
 import type { Category } from "../domain/category.ts";
 import type { Color } from "../domain/color.ts";
 import type { Exercise } from "../domain/exercise.ts";
@@ -41,6 +42,8 @@ export interface StoreTreeInputs {
   readonly clock?: Clock;
   /** The planner's first run waits for this (the first screen drawn). */
   readonly planAfter?: Promise<unknown>;
+  /** "Ring when Dadezare is closed", where the browser can have it; the planner hands it every plan. */
+  readonly push?: PushOptIn | null;
 }
 
 /** Runs `update` now and after every notification of the dependencies; returns the function that stops it. */
@@ -111,6 +114,7 @@ export function buildStoreTree(inputs: StoreTreeInputs): { tree: StoreTreeEntrie
     weekday: currentWeekdayProvider,
     ...(inputs.planAfter ? { planAfter: inputs.planAfter } : {}),
     ...(inputs.clock ? { clock: inputs.clock } : {}),
+    ...(inputs.push ? { push: inputs.push } : {}),
   });
 
   const tree: StoreTreeEntries = {

@@ -4,7 +4,8 @@ import { isTextMap } from "../storage/hive-box-helper.ts";
 
 // The settings that belong to the user, as a backup carries them: one entry each, under the key its box
 // keeps it by. What belongs to this device alone (the build number, the tour, the storage question) is
-// not among them. A store that keeps one of these in memory takes it again after an import wrote it
+// not among them, nor is "Ring when Dadezare is closed" (`isPushOn`, `isPushNodeLeft`): it stands for a push
+// subscription of this browser and a plan in the cloud under this browser's anonymous user. A store that keeps one of these in memory takes it again after an import wrote it
 // (see `reloadSettings`).
 
 /** The boxes that hold the user's settings. */

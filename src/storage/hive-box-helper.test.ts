@@ -217,6 +217,8 @@ describe("HiveBoxHelper's pause and quiet hours", () => {
     ],
     ["a pause of texts", { pausedFrom: "a", pausedUntil: "b" }, (s: HiveBoxHelper) => s.pause, null],
     ["a switch that is a number", { isQuietHoursOn: 1 }, (s: HiveBoxHelper) => s.isQuietHoursOn, false],
+    ["a push switch that is a text", { isPushOn: "yes" }, (s: HiveBoxHelper) => s.isPushOn, false],
+    ["a push node left as a number", { isPushNodeLeft: 1 }, (s: HiveBoxHelper) => s.isPushNodeLeft, false],
     [
       "an end of 24:00",
       { quietHoursStart: 1320, quietHoursEnd: 1440 },
@@ -232,6 +234,16 @@ describe("HiveBoxHelper's pause and quiet hours", () => {
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0]?.[0]).toMatch(/^The setting "\w+"( and "\w+")? must be .*; it is ignored\.$/);
     warn.mockRestore();
+  });
+
+  it("keeps 'Ring when Dadezare is closed' and a plan left in the cloud, both off on a fresh install", async () => {
+    const fs = new MemoryFileSystem();
+    const { store, settings } = await helper(fs);
+    expect([settings.isPushOn, settings.isPushNodeLeft]).toEqual([false, false]);
+    await Promise.all([settings.setIsPushOn(true), settings.setIsPushNodeLeft(true)]);
+    await store.close();
+    const { settings: again } = await helper(fs);
+    expect([again.isPushOn, again.isPushNodeLeft]).toEqual([true, true]);
   });
 
   it("keeps the appearance, System while none was chosen", async () => {

@@ -48,6 +48,8 @@ const pausedUntilKey = "pausedUntil";
 const isQuietHoursOnKey = "isQuietHoursOn";
 const quietHoursStartKey = "quietHoursStart";
 const quietHoursEndKey = "quietHoursEnd";
+const isPushOnKey = "isPushOn";
+const isPushNodeLeftKey = "isPushNodeLeft";
 
 /** A stored value the reminders' settings cannot use is left out with a warning: it must not silence them. */
 function ignored(keys: readonly string[], expected: string, value: unknown): void {
@@ -177,10 +179,7 @@ export class HiveBoxHelper {
 
   /** Off when missing, or when another program stored something else. */
   get isQuietHoursOn(): boolean {
-    const value = this.box.get(isQuietHoursOnKey);
-    if (value === undefined || typeof value === "boolean") return value === true;
-    ignored([isQuietHoursOnKey], "a bool", value);
-    return false;
+    return this.switchedOn(isQuietHoursOnKey);
   }
 
   setIsQuietHoursOn(value: boolean): Promise<void> {
@@ -202,6 +201,27 @@ export class HiveBoxHelper {
 
   setQuietHours({ start, end }: QuietHours): Promise<void> {
     return this.box.putAll({ [quietHoursStartKey]: start, [quietHoursEndKey]: end });
+  }
+
+  /**
+   * "Ring when Dadezare is closed": whether the week's plan is left in the cloud for Web Push. Off when
+   * missing, or when another program stored something else.
+   */
+  get isPushOn(): boolean {
+    return this.switchedOn(isPushOnKey);
+  }
+
+  setIsPushOn(value: boolean): Promise<void> {
+    return this.box.put(isPushOnKey, value);
+  }
+
+  /** Whether a plan left in the cloud waits to be removed: one turned off while the removal was not confirmed. */
+  get isPushNodeLeft(): boolean {
+    return this.switchedOn(isPushNodeLeftKey);
+  }
+
+  setIsPushNodeLeft(value: boolean): Promise<void> {
+    return this.box.put(isPushNodeLeftKey, value);
   }
 
   /**
@@ -245,6 +265,14 @@ export class HiveBoxHelper {
         ["edited", draft.edited],
       ]),
     );
+  }
+
+  /** A switch of the reminders: off when missing, and off with a warning when it holds anything but a bool. */
+  private switchedOn(key: string): boolean {
+    const value = this.box.get(key);
+    if (value === undefined || typeof value === "boolean") return value === true;
+    ignored([key], "a bool", value);
+    return false;
   }
 
   private bool(key: string, fallback: boolean): boolean {

@@ -43,7 +43,7 @@ export function AlarmScreen({ time, title, channel }: AlarmScreenProps) {
 
   return (
     <main className="alarm-screen" style={{ backgroundImage: `url("${Images.alarmBg}")` }}>
-      <p className="alarm-screen-unseen" role="alert">
+      <p className="unseen" role="alert">
         {announcement}
       </p>
       <section className="alarm-screen-upper">
@@ -52,11 +52,7 @@ export function AlarmScreen({ time, title, channel }: AlarmScreenProps) {
             {shownTime}
           </time>
         )}
-        {hasTitle ? (
-          <h1 className="alarm-screen-title">{title}</h1>
-        ) : (
-          <h1 className="alarm-screen-unseen">Reminder</h1>
-        )}
+        {hasTitle ? <h1 className="alarm-screen-title">{title}</h1> : <h1 className="unseen">Reminder</h1>}
       </section>
       <section className="alarm-screen-lower">
         <div className="alarm-screen-swipe">

@@ -1,5 +1,6 @@
 import { useRef } from "react";
-import { type HoldBacks, heldBackInWeek } from "../../delivery/held-back.ts";
+import { heldBackInWeek } from "../../delivery/held-back.ts";
+import type { HoldBacks } from "../../domain/plan-holds.ts";
 import type { PatternsProvider } from "../../state/patterns-provider.ts";
 import { useObservable } from "../../state/use-observable.ts";
 import { openNewPattern } from "../../ui/empty-patterns-widget.tsx";

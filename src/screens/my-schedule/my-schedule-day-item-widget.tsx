@@ -1,5 +1,5 @@
 import { memo } from "react";
-import type { HeldBack } from "../../delivery/held-back.ts";
+import type { HeldBack } from "../../domain/plan-holds.ts";
 import { TimeOfDayHelper } from "../../domain/time-of-day-helper.ts";
 import type { ReminderEntry } from "../../state/mappers.ts";
 import { Card } from "../../ui/card.tsx";

@@ -1,5 +1,6 @@
 import { useCallback, useMemo } from "react";
-import { type HoldBacks, heldBackInWeek } from "../../delivery/held-back.ts";
+import { heldBackInWeek } from "../../delivery/held-back.ts";
+import type { HoldBacks } from "../../domain/plan-holds.ts";
 import type { TimeOfDay } from "../../domain/time-of-day.ts";
 import { TimeOfDayHelper } from "../../domain/time-of-day-helper.ts";
 import type { ReminderEntry } from "../../state/mappers.ts";
@@ -17,6 +18,7 @@ import { PatternsCount } from "../../ui/patterns-count.tsx";
 import { TapHelper } from "../../ui/tap-helper.ts";
 import { weekdayName } from "../../ui/weekday-names.ts";
 import { useStoreTree } from "../store-tree-context.ts";
+import { CoveredUntilBanner } from "./covered-until-banner.tsx";
 import { deleteReminderTime } from "./delete-reminder-time.ts";
 import { dayItemHeight, MyScheduleDayItemWidget } from "./my-schedule-day-item-widget.tsx";
 import { PauseBanner } from "./pause-banner.tsx";
@@ -100,10 +102,16 @@ const patternIdOf = (entry: ReminderEntry) => entry.pattern.id;
 
 /** Above the lists: what keeps reminders from ringing, if anything. */
 function Banners() {
+  const { currentWeekdayProvider, services } = useStoreTree();
   return (
     <>
       <ReminderPermissionBanner />
       <PauseBanner />
+      <CoveredUntilBanner
+        scheduler={services.scheduler}
+        weekday={currentWeekdayProvider}
+        clock={services.clock}
+      />
     </>
   );
 }

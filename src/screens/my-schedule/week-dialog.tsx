@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef } from "react";
-import { type HeldBack, heldBackInWeek } from "../../delivery/held-back.ts";
+import { heldBackInWeek } from "../../delivery/held-back.ts";
 import type { Color } from "../../domain/color.ts";
+import type { HeldBack } from "../../domain/plan-holds.ts";
 import type { TimeOfDay } from "../../domain/time-of-day.ts";
 import { TimeOfDayHelper } from "../../domain/time-of-day-helper.ts";
 import { useObservable } from "../../state/use-observable.ts";

@@ -1,9 +1,18 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import "../../ui/cleanup.testing.ts";
+import type { PushOptInResult } from "../../delivery/push-opt-in.ts";
 import { AppearanceProvider } from "../../state/appearance-provider.ts";
 import { Observable } from "../../state/observable.ts";
-import { AppearanceItem, DropDownItem, type ReminderStyleSource } from "./my-settings-screen.tsx";
+import { renderInNavigator } from "../../ui/navigator.testing.tsx";
+import {
+  AppearanceItem,
+  DropDownItem,
+  PushItem,
+  type PushOptInSource,
+  pushHint,
+  type ReminderStyleSource,
+} from "./my-settings-screen.tsx";
 
 /** A planner that carries a style change out only when told to finish. */
 class SlowPlanner extends Observable implements ReminderStyleSource {
@@ -94,5 +103,67 @@ describe("the appearance row", () => {
       appearance.appearance = "light";
     });
     expect(choice.value).toBe("light");
+  });
+});
+
+/** The opt-in, answering each turn when told to. */
+class SlowOptIn extends Observable implements PushOptInSource {
+  isOn = false;
+  inProgress = false;
+  readonly turns: string[] = [];
+  #answer: (result: PushOptInResult) => void = () => {};
+
+  turnOn(): Promise<PushOptInResult> {
+    return this.#turn("on");
+  }
+  turnOff(): Promise<PushOptInResult> {
+    return this.#turn("off");
+  }
+  answer(result: PushOptInResult): void {
+    if (result.kind === "done") this.isOn = !this.isOn;
+    this.inProgress = false;
+    this.notifyListeners();
+    this.#answer(result);
+  }
+  #turn(way: string): Promise<PushOptInResult> {
+    this.turns.push(way);
+    this.inProgress = true;
+    this.notifyListeners();
+    return new Promise((resolve) => {
+      this.#answer = resolve;
+    });
+  }
+}
+
+describe("the row Ring when Dadezare is closed", () => {
+  const renderRow = (optIn: PushOptInSource) => renderInNavigator({ "/": () => <PushItem optIn={optIn} /> });
+  const pushSwitch = () => screen.getByRole("switch", { name: "Ring when Dadezare is closed" });
+
+  it("says what it sends, is off by default, and turns on once the opt-in is done, busy meanwhile", async () => {
+    const optIn = new SlowOptIn();
+    renderRow(optIn);
+    expect(pushSwitch().getAttribute("aria-checked")).toBe("false");
+    expect(pushSwitch().getAttribute("aria-describedby")).toBe(screen.getByText(pushHint).id);
+    act(() => fireEvent.click(pushSwitch()));
+    expect([optIn.turns, pushSwitch().getAttribute("aria-busy")]).toEqual([["on"], "true"]);
+    // A tap while busy is not a second turn.
+    act(() => fireEvent.click(pushSwitch()));
+    expect(optIn.turns).toEqual(["on"]);
+    await act(async () => optIn.answer({ kind: "done" }));
+    expect([pushSwitch().getAttribute("aria-checked"), pushSwitch().hasAttribute("aria-busy")]).toEqual([
+      "true",
+      false,
+    ]);
+    act(() => fireEvent.click(pushSwitch()));
+    expect(optIn.turns).toEqual(["on", "off"]);
+  });
+
+  it("shows what went wrong in a banner, and stays off", async () => {
+    const optIn = new SlowOptIn();
+    renderRow(optIn);
+    act(() => fireEvent.click(pushSwitch()));
+    await act(async () => optIn.answer({ kind: "failed", message: "The cloud could not be reached." }));
+    expect(screen.getByRole("status").textContent).toBe("The cloud could not be reached.");
+    expect(pushSwitch().getAttribute("aria-checked")).toBe("false");
   });
 });

@@ -1,4 +1,5 @@
 import { type ReactNode, useId, useRef } from "react";
+import type { PushOptInResult } from "../../delivery/push-opt-in.ts";
 import { isAppearance } from "../../domain/appearance.ts";
 import { minuteOfDay, type QuietHours } from "../../domain/quiet-hours.ts";
 import { TimeOfDay } from "../../domain/time-of-day.ts";
@@ -32,7 +33,10 @@ async function openPage(launcher: UrlLauncher, url: string): Promise<void> {
   if (await launcher.canLaunch(url)) await launcher.launch(url);
 }
 
-/** The third tab: reminder style, pause, quiet hours, appearance, the tour, the user's data, the maker's pages. */
+/**
+ * The third tab: reminder style, pause, quiet hours, ringing while closed (browsers), appearance, the tour, the
+ * user's data, the maker's pages.
+ */
 export function MySettingsScreen() {
   const { notificationProvider, services } = useStoreTree();
   const navigator = useNavigator({ root: true });
@@ -51,6 +55,11 @@ export function MySettingsScreen() {
             <PauseItem planner={notificationProvider} clock={services.clock} />
           </li>
           <QuietHoursItems planner={notificationProvider} platform={services.devicePlatform} />
+          {services.pushOptIn ? (
+            <li>
+              <PushItem optIn={services.pushOptIn} />
+            </li>
+          ) : null}
           <li>
             <AppearanceItem appearance={services.appearance} />
           </li>
@@ -259,8 +268,6 @@ function QuietHoursItems({
   readonly platform: DevicePlatform;
 }) {
   const navigator = useNavigator({ root: true });
-  const labelId = useId();
-  const hintId = useId();
   const isOn = useObservable(planner, (p) => p.isQuietHoursOn);
   const hours = useObservable(planner, (p) => p.quietHours);
   // A failure of the native side is not shown; the next run plans again.
@@ -275,25 +282,14 @@ function QuietHoursItems({
   return (
     <>
       <li>
-        <div className="list-row my-settings-row">
-          <span className="my-settings-label">
-            <span id={labelId}>Quiet hours</span>
-            <span id={hintId} className="my-settings-hint">
-              {isOn ? `Nothing rings from ${formatMinute(hours.start)} to ${formatMinute(hours.end)}` : "Off"}
-            </span>
-          </span>
-          <button
-            type="button"
-            role="switch"
-            className="my-settings-switch"
-            aria-checked={isOn}
-            aria-labelledby={labelId}
-            aria-describedby={hintId}
-            onClick={TapHelper.wrapForTap(() => change(!isOn, hours))}
-          >
-            <span className="my-settings-switch-knob" />
-          </button>
-        </div>
+        <SwitchRow
+          label="Quiet hours"
+          hint={
+            isOn ? `Nothing rings from ${formatMinute(hours.start)} to ${formatMinute(hours.end)}` : "Off"
+          }
+          isOn={isOn}
+          onToggle={() => change(!isOn, hours)}
+        />
       </li>
       {isOn
         ? (["start", "end"] as const).map((end) => (
@@ -314,5 +310,82 @@ function QuietHoursItems({
           ))
         : null}
     </>
+  );
+}
+
+/** A row with an on/off switch, named by its label and described by its hint; a busy one takes no tap. */
+function SwitchRow({
+  label,
+  hint,
+  isOn,
+  busy = false,
+  onToggle,
+}: {
+  readonly label: string;
+  readonly hint: string;
+  readonly isOn: boolean;
+  readonly busy?: boolean;
+  readonly onToggle: () => void;
+}) {
+  const labelId = useId();
+  const hintId = useId();
+  return (
+    <div className="list-row my-settings-row">
+      <span className="my-settings-label">
+        <span id={labelId}>{label}</span>
+        <span id={hintId} className="my-settings-hint">
+          {hint}
+        </span>
+      </span>
+      <button
+        type="button"
+        role="switch"
+        className="my-settings-switch"
+        aria-checked={isOn}
+        aria-labelledby={labelId}
+        aria-describedby={hintId}
+        aria-busy={busy || undefined}
+        aria-disabled={busy || undefined}
+        onClick={TapHelper.wrapForTap(() => {
+          if (!busy) onToggle();
+        })}
+      >
+        <span className="my-settings-switch-knob" />
+      </button>
+    </div>
+  );
+}
+
+/** What the row "Ring when Dadezare is closed" needs: the opt-in of src/delivery/push-opt-in.ts. */
+export interface PushOptInSource extends Observable {
+  readonly isOn: boolean;
+  readonly inProgress: boolean;
+  turnOn(): Promise<PushOptInResult>;
+  turnOff(): Promise<PushOptInResult>;
+}
+
+export const pushHint =
+  "Sends the week's reminder times and titles and your time zone to the cloud, kept under an anonymous user and deleted when turned off";
+
+/**
+ * "Ring when Dadezare is closed" (browsers with Web Push): a switch, busy while it is turned on or off; what
+ * went wrong shows in a banner, and the switch then stays as it was.
+ */
+export function PushItem({ optIn }: { readonly optIn: PushOptInSource }) {
+  const navigator = useNavigator({ root: true });
+  const isOn = useObservable(optIn, (o) => o.isOn);
+  const busy = useObservable(optIn, (o) => o.inProgress);
+  const toggle = () =>
+    void (isOn ? optIn.turnOff() : optIn.turnOn()).then((result) => {
+      if (result.kind === "failed") UserNotification.show(navigator, { title: result.message });
+    });
+  return (
+    <SwitchRow
+      label="Ring when Dadezare is closed"
+      hint={pushHint}
+      isOn={isOn}
+      busy={busy}
+      onToggle={toggle}
+    />
   );
 }

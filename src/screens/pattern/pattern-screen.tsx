@@ -82,7 +82,7 @@ function PatternContentPage() {
       <main className="pattern-scroll">
         <div className="pattern-header">
           <IconButton name="back" label="Back" color="var(--on-surface)" onTap={() => void back()} />
-          <h1 className="unseen-heading">{editor.name.trim() || "New pattern"}</h1>
+          <h1 className="unseen">{editor.name.trim() || "New pattern"}</h1>
         </div>
         <DraftOffer />
         <div className="pattern-fields">

@@ -164,7 +164,7 @@ export function TimeAndDaysScreen({ editor }: { readonly editor: ChooseTimeAndDa
     <div ref={screen} className="time-and-days-screen">
       <header className="time-and-days-bar">
         <IconButton name="close" label="Close" color="var(--on-surface)" onTap={() => void closing()} />
-        <h1 className="unseen-heading">Time and days</h1>
+        <h1 className="unseen">Time and days</h1>
         <button
           type="button"
           className={`icon-button time-and-days-confirm${editor.allowSave ? " time-and-days-confirm-enabled" : ""}`}

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { PushOptIn } from "../../delivery/push-opt-in.ts";
 import { type StoreTree, StoreTreeContext } from "../../screens/store-tree-context.ts";
+import { openStores } from "../../state/stores.testing.ts";
 import { preloadLazyPages } from "../../ui/navigation/lazy-page.tsx";
 import { renderInNavigator } from "../../ui/navigator.testing.tsx";
 import { openTestStoreTree } from "../store-tree.testing.ts";
@@ -13,10 +15,10 @@ beforeAll(async () => {
   await preloadLazyPages();
 });
 
-function renderMain() {
+function renderMain(value: StoreTree = tree) {
   const view = renderInNavigator({
     "/": () => (
-      <StoreTreeContext.Provider value={tree}>
+      <StoreTreeContext.Provider value={value}>
         <MainScreen />
       </StoreTreeContext.Provider>
     ),
@@ -55,6 +57,26 @@ describe("MainScreen", () => {
     expect(currentTab()).toBe("Ideas Box");
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Ideas Box");
     expect(haptics.felt).toEqual(["lightImpact"]);
+  });
+
+  it.each([
+    ["without Web Push (phones, browsers without the Push API, a build without the key)", false],
+    ["with Web Push", true],
+  ])("My Settings offers Ring when Dadezare is closed only %s", async (_, hasPush) => {
+    const pushOptIn = hasPush
+      ? new PushOptIn({
+          box: await (await openStores()).store.openBox("projectBox"),
+          client: new Promise<never>(() => {}),
+          permission: tree.services.scheduler,
+        })
+      : null;
+    const { tab, settle } = renderMain({ ...tree, services: { ...tree.services, pushOptIn } });
+    act(() => fireEvent.click(tab("My Settings")));
+    settle();
+    expect(screen.getByRole("switch", { name: "Quiet hours" })).toBeTruthy();
+    expect(screen.queryAllByRole("switch", { name: "Ring when Dadezare is closed" })).toHaveLength(
+      hasPush ? 1 : 0,
+    );
   });
 
   it("tapping the selected tab only ticks", () => {
