@@ -68,11 +68,15 @@ describe("PatternsProvider", () => {
     expect(reminders(patterns)[0]).toEqual(["08:00 kept"]);
   });
 
-  describe("notifies once per change event of its box, never from an operation itself", () => {
+  describe("notifies once per write of its box, never from an operation itself", () => {
     it.each([
       { title: "addPattern", run: (p: PatternsProvider, x: SchedulePattern) => p.addPattern(x) },
       { title: "savePattern", run: (p: PatternsProvider, x: SchedulePattern) => p.savePattern(x) },
       { title: "deletePattern", run: (p: PatternsProvider, x: SchedulePattern) => p.deletePattern(x) },
+      {
+        title: "replacePattern (a put and a delete)",
+        run: (p: PatternsProvider, x: SchedulePattern) => p.replacePattern(x, x.with({ name: "q" })),
+      },
     ])("$title", async ({ run }) => {
       const { patterns } = await openStores();
       const stored = await patterns.addPattern(pattern("p"));
@@ -98,9 +102,10 @@ describe("PatternsProvider", () => {
           ["b", pattern("b", { id: "b" })],
         ]),
       );
+      await box.put("c", pattern("c", { id: "c" }));
       await settle();
       expect(listener).toHaveBeenCalledTimes(2);
-      expect(names(patterns.activePatterns)).toEqual(["a", "b"]);
+      expect(names(patterns.activePatterns)).toEqual(["a", "b", "c"]);
     });
 
     it("stays silent when deleting a pattern that is not stored", async () => {
@@ -408,9 +413,22 @@ describe("PatternsProvider", () => {
       ]);
       await again.patterns.deletePattern(edited);
       expect(again.patterns.savedAt(edited.id as string)).toBe(IdGenerator.timeOf(edited.id as string));
+      // The next write of the times leaves out those of the patterns gone.
+      await again.patterns.savePattern(
+        (again.patterns.getPatternBy("a") as SchedulePattern).with({ name: "a2" }),
+      );
       await settle();
       const projectBox = await again.store.openBox("projectBox");
-      expect(projectBox.get("patternSavedAt")).toEqual(new Map([["a", 1_000]]));
+      expect(projectBox.get("patternSavedAt")).toEqual(new Map([["a", 4_000]]));
+    });
+
+    it("are not written for a save under a new id made then, which tells the time itself", async () => {
+      const { patterns, store } = await openStores();
+      const first = await patterns.addPattern(pattern("a"));
+      const edited = await patterns.replacePattern(first, first.with({ name: "b" }));
+      await settle();
+      expect(patterns.savedAt(edited.id as string)).toBe(IdGenerator.timeOf(edited.id as string));
+      expect((await store.openBox("projectBox")).containsKey("patternSavedAt")).toBe(false);
     });
 
     it("are not written when no time changes", async () => {
