@@ -2,15 +2,10 @@ import { isMinuteOfDay, type QuietHours } from "../domain/quiet-hours.ts";
 import { appAddress } from "../platform/app-address.ts";
 import { type CancelTimer, type Clock, systemClock } from "../state/clock.ts";
 import type { Box, BoxStore } from "../storage/engine/box-store.ts";
+import { keptPlanText, readKeptPlanText } from "./kept-plan-text.ts";
 import { type MethodChannel, PlatformException } from "./method-channel.ts";
 import { NotificationScheduler, type ReminderPermission } from "./notification-scheduler.ts";
-import {
-  alarmAddress,
-  isPlannedReminder,
-  type PlannedReminder,
-  type ReminderPlan,
-  reminderSource,
-} from "./reminder-plan.ts";
+import { alarmAddress, type PlannedReminder, type ReminderPlan, reminderSource } from "./reminder-plan.ts";
 import { launchSnoozeParameter, type SnoozedReminder, type SnoozeRequest } from "./snooze.ts";
 import {
   BrowserNotifier,
@@ -22,7 +17,7 @@ import {
 import * as core from "./web-scheduler-core.ts";
 
 export const schedulerBoxName = "schedulerBox";
-/** The plan's reminders as JSON text: read back at start-up without the plan's codec. */
+/** The plan's reminders as JSON text (kept-plan-text.ts): read back at start-up without the plan's codec. */
 const planKey = "plan";
 const alarmStyleKey = "isAlarmStyle";
 const snoozedKey = "snoozed";
@@ -134,7 +129,7 @@ export class WebNotificationScheduler extends NotificationScheduler {
     this.#arm();
     await this.#persist(() =>
       this.#box.putAll({
-        [planKey]: JSON.stringify(plan.reminders),
+        [planKey]: keptPlanText(plan.reminders),
         [alarmStyleKey]: plan.isAlarmStyle,
         [snoozedKey]: this.#state.snoozed.map(snoozedEntry),
         [pausedUntilKey]: plan.pausedUntil ?? null,
@@ -257,13 +252,7 @@ function readQuietHours(value: unknown): QuietHours | null {
 
 /** The reminders kept by `schedule`; null for anything else, such as the plan's bytes kept by older builds. */
 function readStoredReminders(value: unknown): PlannedReminder[] | null {
-  if (typeof value !== "string") return null;
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return Array.isArray(parsed) && parsed.every(isPlannedReminder) ? parsed : null;
-  } catch {
-    return null;
-  }
+  return typeof value === "string" ? readKeptPlanText(value) : null;
 }
 
 /** A snooze as the box keeps it. */
