@@ -19,13 +19,9 @@ interface PlannedDay {
   readonly reminders: readonly PlannedReminder[];
 }
 
-// Kept by the views' own lists and entries, which a change of one pattern leaves the same objects where it
-// does not touch them: a plan after a save builds reminders only for what the save changed.
+// Kept by the views' own day lists, which a change of one pattern leaves the same objects on the days it does
+// not touch: a plan after a save builds reminders only for the days the save changed.
 const plannedDays: WeakMap<readonly ReminderEntry[], PlannedDay>[] = Array.from(
-  { length: 7 },
-  () => new WeakMap(),
-);
-const plannedEntries: WeakMap<ReminderEntry, PlannedReminder>[] = Array.from(
   { length: 7 },
   () => new WeakMap(),
 );
@@ -62,29 +58,19 @@ function plannedDay(
   if (known && known.quietHours?.start === quietHours?.start && known.quietHours?.end === quietHours?.end)
     return known.reminders;
   const reminders: PlannedReminder[] = [];
-  for (const entry of entries) {
-    const { time } = entry;
+  for (const { time, pattern } of entries) {
     if (quietHours && isQuietMinute(quietHours, minuteOfDay(time.hour, time.minute))) continue;
-    reminders.push(plannedReminder(entry, weekDay));
+    // Stored patterns always have one: the box keeps them under it.
+    if (pattern.id === null) throw new Error(`An active pattern has no id: ${pattern}`);
+    reminders.push({
+      patternId: pattern.id,
+      title: pattern.name,
+      body: pattern.description,
+      weekDay,
+      hour: time.hour,
+      minute: time.minute,
+    });
   }
   days?.set(entries, { quietHours, reminders });
   return reminders;
-}
-
-function plannedReminder(entry: ReminderEntry, weekDay: number): PlannedReminder {
-  const known = plannedEntries[weekDay]?.get(entry);
-  if (known) return known;
-  const { time, pattern } = entry;
-  // Stored patterns always have one: the box keeps them under it.
-  if (pattern.id === null) throw new Error(`An active pattern has no id: ${pattern}`);
-  const reminder: PlannedReminder = {
-    patternId: pattern.id,
-    title: pattern.name,
-    body: pattern.description,
-    weekDay,
-    hour: time.hour,
-    minute: time.minute,
-  };
-  plannedEntries[weekDay]?.set(entry, reminder);
-  return reminder;
 }
