@@ -4,8 +4,14 @@ import { Schedule } from "../src/domain/schedule.ts";
 import { SchedulePattern } from "../src/domain/schedule-pattern.ts";
 import { TimeOfDay } from "../src/domain/time-of-day.ts";
 
-/** `count` active patterns with ids p00000, p00001, ...; the same seed gives the same patterns. */
-export function generatePatterns(count: number, seed = 7): SchedulePattern[] {
+/**
+ * `count` active patterns with ids p00000, p00001, ..., each with between `schedules[0]` and `schedules[1]`
+ * schedules; the same seed gives the same patterns.
+ */
+export function generatePatterns(
+  count: number,
+  { seed = 7, schedules = [1, 3] }: { seed?: number; schedules?: readonly [number, number] } = {},
+): SchedulePattern[] {
   const random = seededRandom(seed);
   const between = (low: number, high: number): number => low + Math.floor(random() * (high - low + 1));
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
@@ -34,7 +40,9 @@ export function generatePatterns(count: number, seed = 7): SchedulePattern[] {
         id: `p${String(i).padStart(5, "0")}`,
         name: pick(["Water", "Breathe", "Stretch", "walk", "Eyes", "posture"]) + i,
         isActive: true,
-        schedules: Array.from({ length: between(1, 3) }, () => (random() < 0.5 ? singleTimes() : repeat())),
+        schedules: Array.from({ length: between(...schedules) }, () =>
+          random() < 0.5 ? singleTimes() : repeat(),
+        ),
       }),
   );
 }

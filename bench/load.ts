@@ -1,19 +1,12 @@
 // `npm run bench:load`: the first load of the built app on a simulated mid-range phone. Builds the app against
 // a local cloud of its own, serves the build on a free port and runs Lighthouse's mobile preset three times on
 // the first start (the tour) and on a returning user's main screen, printing the medians.
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { gzipSync } from "node:zlib";
-import { type BrowserContext, chromium, type Page } from "@playwright/test";
+import { mkdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import type { BrowserContext, Page } from "@playwright/test";
 import lighthouse from "lighthouse";
-import { build, preview } from "vite";
-import { patternsBoxFile, seed, tourDoneFiles } from "../e2e/support/boxes.ts";
-import { chromiumMissingMessage, findChromium } from "../tools/chromium.mjs";
-import { firstLoadChunks, outputOf } from "../tools/first-load.ts";
-import { freePort } from "../tools/free-port.mjs";
-import { localCloudEnv, startLocalCloud } from "../tools/local-cloud.mjs";
-import { launchViewKey } from "../tools/vite-launch-view.ts";
+import { patternsBoxFile, tourDoneFiles } from "../e2e/support/boxes.ts";
+import { median, prepare, row, withBuiltApp, withTimeout } from "./built-app.ts";
 import { generatePatterns } from "./generated-patterns.ts";
 import { type FrameWork, traceScroll } from "./scroll-trace.ts";
 
@@ -21,10 +14,9 @@ const runsPerPage = 3;
 /** The lists scrolled under a trace, with this many patterns stored. */
 const scrolledPatterns = 200;
 const frameBudgetMs = 16;
-const root = resolve(import.meta.dirname, "..");
 
 /** What each page must reach. */
-const aims = { performance: 97, accessibility: 100, bestPractices: 100, lcpMs: 1500, tbtMs: 50, cls: 0 };
+const aims = { performance: 99, accessibility: 100, bestPractices: 100, lcpMs: 1000, tbtMs: 50, cls: 0 };
 const firstLoadAimKiB = 100;
 
 interface Measure {
@@ -88,43 +80,6 @@ async function scrollLists(context: BrowserContext, origin: string): Promise<[st
   return results;
 }
 
-/** Builds into `outDir` and gives the gzip size of each first-load script of the app's page. */
-async function buildApp(
-  outDir: string,
-  env: Record<string, string>,
-): Promise<{ file: string; gzip: number }[]> {
-  Object.assign(process.env, env);
-  const result = await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
-  return firstLoadChunks(outputOf(result), "main").map((chunk) => ({
-    file: chunk.fileName,
-    gzip: gzipSync(chunk.code, { level: 9 }).length,
-  }));
-}
-
-/**
- * Empties the origin's storage, service workers and caches, then writes the scenario's box files and, as the
- * app's last start would have, the launch view's name.
- */
-async function prepare(
-  context: BrowserContext,
-  origin: string,
-  files: Record<string, number[]>,
-  launchView?: string,
-) {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await page.goto(`${origin}/favicon.svg`);
-  await cdp.send("Storage.clearDataForOrigin", { origin, storageTypes: "all" });
-  await cdp.send("Network.clearBrowserCache");
-  if (Object.keys(files).length > 0) await seed(page, files);
-  if (launchView)
-    await page.evaluate(([key, view]) => localStorage.setItem(key, view), [
-      launchViewKey,
-      launchView,
-    ] as const);
-  await page.close();
-}
-
 /** `--reports DIR` keeps each run's Lighthouse report (for the Lighthouse viewer) and its trace. */
 const reportsArgument = process.argv.indexOf("--reports");
 const reportsDir = reportsArgument >= 0 ? process.argv[reportsArgument + 1] : undefined;
@@ -161,23 +116,6 @@ async function measure(url: string, port: number, reportName: string): Promise<M
   };
 }
 
-/** A step that hangs (a stuck browser) ends the bench with its name rather than holding it for ever. */
-function withTimeout<T>(step: Promise<T>, ms: number, name: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${name} took over ${ms / 1000} s.`)), ms);
-  });
-  return Promise.race([step, timeout]).finally(() => clearTimeout(timer));
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
-
 function medianOf(runs: readonly Measure[]): Measure {
   const of = (key: keyof Measure) => median(runs.map((run) => run[key]));
   return {
@@ -204,40 +142,8 @@ function missed(m: Measure): string[] {
   ].filter((text): text is string => typeof text === "string");
 }
 
-const row = (cells: readonly (string | number)[], widths: readonly number[]) =>
-  cells.map((cell, i) => String(cell).padStart(widths[i] ?? 8)).join(" | ");
-
 async function main(): Promise<number> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error(chromiumMissingMessage);
-    return 1;
-  }
-  const work = await mkdtemp(join(tmpdir(), "dadezare-bench-load-"));
-  const cloud = await startLocalCloud({ dbPort: 0, authPort: 0 });
-  let context: BrowserContext | null = null;
-  let server: Awaited<ReturnType<typeof preview>> | null = null;
-  try {
-    const outDir = join(work, "dist");
-    const scripts = await buildApp(outDir, localCloudEnv(cloud));
-    const appPort = await freePort();
-    server = await preview({
-      root,
-      logLevel: "warn",
-      build: { outDir },
-      preview: { host: "127.0.0.1", port: appPort, strictPort: true },
-    });
-    const origin = `http://127.0.0.1:${appPort}`;
-    const debuggingPort = await freePort();
-    context = await chromium.launchPersistentContext(join(work, "profile"), {
-      executablePath,
-      headless: true,
-      baseURL: origin,
-      // Lighthouse emulates the phone itself.
-      viewport: null,
-      args: [`--remote-debugging-port=${debuggingPort}`, "--no-first-run", "--disable-background-networking"],
-    });
-
+  return withBuiltApp(async ({ origin, context, debuggingPort, firstLoad: scripts }) => {
     const firstLoad = scripts.reduce((sum, script) => sum + script.gzip, 0) / 1024;
     console.log(`First-load JS of index.html, gzip: ${firstLoad.toFixed(1)} KiB (aim ≤ ${firstLoadAimKiB})`);
     for (const script of scripts) console.log(`  ${script.file}: ${(script.gzip / 1024).toFixed(1)} KiB`);
@@ -293,12 +199,7 @@ async function main(): Promise<number> {
     }
     console.log(problems.length === 0 ? "\nAll aims met." : `\nAims missed:\n  ${problems.join("\n  ")}`);
     return 0;
-  } finally {
-    await context?.close();
-    await server?.close();
-    await cloud.stop();
-    await rm(work, { recursive: true, force: true });
-  }
+  });
 }
 
 process.exit(await main());

@@ -1,9 +1,11 @@
-// Times the full recomputation of the schedule views that runs after every change of the stored patterns.
+// Times the schedule views: computed from every pattern (as at start-up), with the calendar's table read too,
+// and followed through one change (a pattern replaced by its edit, as after a save), beside a plain sort.
 
+import type { Schedule } from "../src/domain/schedule.ts";
 import type { SchedulePattern } from "../src/domain/schedule-pattern.ts";
 import { TimeOfDayHelper } from "../src/domain/time-of-day-helper.ts";
 import type { ReminderEntry } from "../src/state/mappers.ts";
-import { computeScheduleViews } from "../src/state/schedule-views.ts";
+import { computeScheduleViews, updateScheduleViews } from "../src/state/schedule-views.ts";
 import { generatePatterns } from "./generated-patterns.ts";
 
 /** The obvious way, side by side: every day's entries sorted with the time order and then by name. */
@@ -38,19 +40,40 @@ function microsPerCall(run: () => unknown): number {
   return (elapsed * 1000) / runs;
 }
 
-console.log("active patterns | reminders per week | µs per computation | µs plain sort (days only) | ratio");
+const widths = [15, 18, 12, 14, 12, 16, 7];
+const cells = (values: readonly string[]) => values.map((v, i) => v.padStart(widths[i] ?? 8)).join(" | ");
+console.log(
+  cells([
+    "active patterns",
+    "reminders per week",
+    "µs computed",
+    "µs with table",
+    "µs a change",
+    "µs plain sort",
+    "ratio",
+  ]),
+);
 for (const count of [50, 200, 1000]) {
   const input = generatePatterns(count);
-  const reminders = computeScheduleViews(input).timesByWeekday.reduce((sum, day) => sum + day.length, 0);
+  const views = computeScheduleViews(input);
+  const reminders = views.timesByWeekday.reduce((sum, day) => sum + day.length, 0);
   const micros = microsPerCall(() => computeScheduleViews(input));
+  const withTable = microsPerCall(() => computeScheduleViews(input).timeRows);
+  // The middle pattern, edited: one time later.
+  const old = input[Math.floor(count / 2)] as SchedulePattern;
+  const edited = old.with({ schedules: [...old.schedules, old.schedules[0] as Schedule] });
+  const change = microsPerCall(() => updateScheduleViews(views, { removed: old, added: edited }));
   const plain = microsPerCall(() => plainSortedDays(input));
   console.log(
-    [
-      String(count).padStart(15),
-      String(reminders).padStart(18),
-      micros.toFixed(1).padStart(18),
-      plain.toFixed(1).padStart(25),
-      `${(plain / micros).toFixed(2)}x`.padStart(5),
-    ].join(" | "),
+    cells([
+      String(count),
+      String(reminders),
+      micros.toFixed(1),
+      withTable.toFixed(1),
+      change.toFixed(1),
+      plain.toFixed(1),
+      `${(plain / micros).toFixed(2)}x`,
+    ]),
   );
 }
+console.log("ratio: the plain sort (days only) over the computation from every pattern.");

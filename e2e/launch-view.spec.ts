@@ -30,10 +30,13 @@ test("the next start draws the tour or the main screen before any script, where 
   context,
   page,
 }) => {
-  // A first start: the app names no view yet, so none is drawn before the app's own.
+  // A first start: nothing is known yet, so the tour's first page is drawn before the app's own.
   const before = await context.newPage();
   await openWithoutScripts(before);
-  await expect(before.locator("#launch-view")).toBeHidden();
+  await expect(before.locator("#launch-view .onboard-heading")).toHaveText(tourHeading);
+  await expect(before.locator("#launch-view header.top-bar")).toBeHidden();
+  const firstPlace = await box(before.locator("#launch-view .onboard-heading"));
+  await keepScreenshot(before, "launch-view-first-start");
   await before.close();
 
   await page.goto("/");
@@ -43,6 +46,7 @@ test("the next start draws the tour or the main screen before any script, where 
   await expectNoAxeViolations(page);
   await keepScreenshot(page, "tour-first-start");
   const tourPlace = await box(heading);
+  expectSamePlace(firstPlace, tourPlace);
 
   // The tour was not finished: the next start draws its first page at once.
   const still = await context.newPage();
@@ -74,8 +78,16 @@ test("the next start draws the tour or the main screen before any script, where 
   await expect(page.getByRole("heading", { name: tourHeading })).toHaveCount(0);
 });
 
-test("storage made elsewhere, without the app's word on the view, shows no launch view", async ({ page }) => {
+test("storage made elsewhere, without the app's word on the view, shows the tour's view until the main screen", async ({
+  page,
+}) => {
   await seedTourDone(page);
   await openWithoutScripts(page);
-  await expect(page.locator("#launch-view")).toBeHidden();
+  await expect(page.locator("#launch-view .onboard-heading")).toHaveText(tourHeading);
+
+  await page.unrouteAll();
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "My Schedule", level: 1 })).toBeVisible();
+  await expect(page.locator("#launch-view")).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: tourHeading })).toHaveCount(0);
 });

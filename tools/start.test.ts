@@ -62,6 +62,8 @@ it("stops the server and the cloud when the shell that started it is stopped, as
     expect([await free(app), await free(db)]).toEqual([true, true]);
   } finally {
     shell.kill("SIGKILL");
-    if (pid && alive(pid)) process.kill(pid, "SIGTERM");
+    // Also when the test gave up before the cloud was up, as while an install runs.
+    const started = pid || Number(output.split("\n")[0]);
+    if (started > 0 && alive(started)) process.kill(started, "SIGTERM");
   }
 }, 160_000);

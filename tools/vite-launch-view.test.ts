@@ -63,9 +63,9 @@ describe("the launch view", () => {
   it.each([
     ["main", "main"],
     ["tour", "tour"],
-    [null, undefined],
-    ["elsewhere", undefined],
-    [new Error("storage refused"), undefined],
+    [null, "tour"],
+    ["elsewhere", "tour"],
+    [new Error("storage refused"), "tour"],
   ] as const)("with %s stored, shows %s", (stored, view) => {
     expect(chosenView(stored)).toBe(view);
   });

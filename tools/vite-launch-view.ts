@@ -1,8 +1,8 @@
 // The page's launch view: a still copy of the first screen the app will show, drawn from the HTML and the
 // stylesheet before any script has run, so a person sees that screen's frame at once rather than a blank
 // page. The app takes it away once its own first screen is drawn (src/platform/launch-view.ts), and says
-// which one the next start shows: the main screen, or the tour when it was not done. Every page, the alarm's
-// too, is first painted in the scheme of the appearance the app was last shown in.
+// which one the next start shows: the main screen, or the tour when it was not done; with nothing said, the
+// tour's. Every page, the alarm's too, is first painted in the scheme of the appearance it was last shown in.
 import type { Plugin } from "vite";
 
 export interface LaunchViewTexts {
@@ -31,11 +31,12 @@ const escapes: Record<string, string> = {
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => escapes[c] ?? c);
 
 /**
- * Before the body is parsed: which view to show, the one the app named at its last start. Without one (a
- * first start, or storage made elsewhere) the page shows none, rather than a screen the app may not show.
+ * Before the body is parsed: which view to show, the one the app named at its last start. When nothing is
+ * known (a first start, storage that refuses, or boxes made elsewhere) it is the tour's, which a first start
+ * shows; a start whose boxes exist without the name shows the tour's view for a moment before the main screen.
  */
 export function launchViewScript(): string {
-  return `try{var v=localStorage.getItem(${JSON.stringify(launchViewKey)});if(v==="main"||v==="tour")document.documentElement.dataset.launch=v}catch(e){}`;
+  return `var v;try{v=localStorage.getItem(${JSON.stringify(launchViewKey)})}catch(e){}document.documentElement.dataset.launch=v==="main"?"main":"tour"`;
 }
 
 /**

@@ -1,9 +1,10 @@
 // What a scheduler keeps of its plan in "schedulerBox", to open with after a reload or a new start: the
-// plan's reminders (as JSON text, read back without the plan's codec), its style, pause and quiet hours, the
+// plan's reminders (as JSON text, kept-plan-text.ts, read back without the plan's codec), its style, pause and quiet hours, the
 // snoozes still to ring, up to when it dealt with the plan's reminders and, on phones, the last one armed.
 import { isMinuteOfDay, type QuietHours } from "../domain/quiet-hours.ts";
 import type { Box } from "../storage/engine/box-store.ts";
-import { isPlannedReminder, type PlannedReminder, type ReminderPlan } from "./reminder-plan.ts";
+import { keptPlanText, readKeptPlanText } from "./kept-plan-text.ts";
+import type { PlannedReminder, ReminderPlan } from "./reminder-plan.ts";
 import type { SnoozedReminder } from "./snooze.ts";
 
 export const schedulerBoxName = "schedulerBox";
@@ -48,7 +49,7 @@ export function keptPlanEntries({
   coveredUntil,
 }: KeptPlan): Record<string, KeptValue> {
   return {
-    [planKey]: JSON.stringify(plan.reminders),
+    [planKey]: keptPlanText(plan.reminders),
     [alarmStyleKey]: plan.isAlarmStyle,
     [snoozedKey]: snoozed.map(snoozedEntry),
     [pausedUntilKey]: plan.pausedUntil ?? null,
@@ -112,13 +113,7 @@ function readQuietHours(value: unknown): QuietHours | null {
 
 /** The reminders kept; null for anything else, such as the plan's bytes kept by older builds. */
 function readStoredReminders(value: unknown): PlannedReminder[] | null {
-  if (typeof value !== "string") return null;
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return Array.isArray(parsed) && parsed.every(isPlannedReminder) ? parsed : null;
-  } catch {
-    return null;
-  }
+  return typeof value === "string" ? readKeptPlanText(value) : null;
 }
 
 /** A snooze as the box keeps it. */

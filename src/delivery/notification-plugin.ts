@@ -27,11 +27,8 @@ export class NotificationPlugin {
     // Read at once, so nothing done to the plan while the codec loads reaches the wire.
     const data = notificationDataOf(plan);
     const { isAlarmStyle } = plan;
-    const { encodeNotificationData } = await import("./notification-data-codec.ts");
-    await this._channel.invokeMethod("scheduleNotification", {
-      data: encodeNotificationData(data),
-      isAlarmStyle,
-    });
+    const { encodePlanData } = await import("./notification-data-codec.ts");
+    await this._channel.invokeMethod("scheduleNotification", { data: encodePlanData(data), isAlarmStyle });
   }
 
   async cancelScheduledNotification(): Promise<void> {

@@ -6,7 +6,6 @@ import { MemoryAppLifecycle } from "../platform/app-lifecycle.ts";
 import { MemoryLocalNotifications } from "../platform/local-notifications.ts";
 import { ManualClock } from "../state/manual-clock.testing.ts";
 import { createMethodChannelPair } from "./method-channel.ts";
-import type { NotificationDataInit } from "./notification-data-codec.ts";
 import { NotificationPlugin } from "./notification-plugin.ts";
 import { cancelGraceMs, PhoneNotificationScheduler } from "./phone-notification-scheduler.ts";
 import {
@@ -16,6 +15,7 @@ import {
   readOurNotification,
   reminderHorizonMs,
 } from "./phone-reminder-window.ts";
+import type { NotificationDataInit } from "./plan-data.testing.ts";
 import { remindersOf } from "./plan-data.testing.ts";
 import { nextReminderInstants } from "./reminder-instants.ts";
 import { snoozeDelayMs } from "./snooze.ts";

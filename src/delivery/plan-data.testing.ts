@@ -1,9 +1,28 @@
+import { create, type MessageInitShape, toBinary } from "@bufbuild/protobuf";
+import { NotificationDataSchema } from "../generated/proto/notification_pb.ts";
 import type { MethodChannel, MethodValue } from "./method-channel.ts";
-import { encodeNotificationData, type NotificationDataInit } from "./notification-data-codec.ts";
-import type { PlannedReminder } from "./reminder-plan.ts";
+import type { PlanData, PlannedReminder } from "./reminder-plan.ts";
+
+/** A plan as the wire's plain fields; every field given is written, zero values too (proto2). */
+export type NotificationDataInit = MessageInitShape<typeof NotificationDataSchema>;
+
+/** The message's bytes as the protobuf runtime itself writes them, from its init shape or the app's own. */
+export function encodeNotificationData(data: NotificationDataInit | PlanData): Uint8Array {
+  const { patterns = [], times = [], pausedUntil, quietHours } = data;
+  const init: NotificationDataInit = {
+    patterns: [...patterns],
+    times: [...times],
+    ...(pausedUntil === undefined ? {} : { pausedUntil }),
+    ...(quietHours ? { quietHours } : {}),
+  };
+  return toBinary(NotificationDataSchema, create(NotificationDataSchema, init));
+}
 
 /** Hands the scheduler wire data that the plugin never makes, as another program might. */
-export function sendPlanData(appEnd: MethodChannel, data: NotificationDataInit): Promise<MethodValue> {
+export function sendPlanData(
+  appEnd: MethodChannel,
+  data: NotificationDataInit | PlanData,
+): Promise<MethodValue> {
   return appEnd.invokeMethod("scheduleNotification", {
     data: encodeNotificationData(data),
     isAlarmStyle: false,

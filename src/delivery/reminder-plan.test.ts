@@ -1,7 +1,6 @@
-import { create, toBinary } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
-import { NotificationDataSchema } from "../generated/proto/notification_pb.ts";
 import { PlatformException } from "./method-channel.ts";
+import { encodeNotificationData } from "./plan-data.testing.ts";
 import {
   alarmAddress,
   decodePlan,
@@ -47,10 +46,7 @@ describe("notificationDataOf", () => {
     ["patterns taking turns", [on(water, 1, 9), on(stretch, 1, 9), on(water, 2, 7, 5)]],
     ["one id under two titles", [on(water, 1, 9), on({ ...water, title: "Tea" }, 1, 10)]],
   ])("gives back the same reminders through the wire: %s", async (_, reminders) => {
-    const bytes = toBinary(
-      NotificationDataSchema,
-      create(NotificationDataSchema, notificationDataOf({ reminders, isAlarmStyle: true })),
-    );
+    const bytes = encodeNotificationData(notificationDataOf({ reminders, isAlarmStyle: true }));
     await expect(decodePlan(bytes)).resolves.toEqual({ reminders, dropped: [] });
   });
 
@@ -61,7 +57,7 @@ describe("notificationDataOf", () => {
   ])("gives back %s through the wire, and writes none when the plan has none", async (_, holds) => {
     const plan = { reminders: [on(water, 0, 8)], isAlarmStyle: false, ...holds };
     const data = notificationDataOf(plan);
-    const decoded = await decodePlan(toBinary(NotificationDataSchema, create(NotificationDataSchema, data)));
+    const decoded = await decodePlan(encodeNotificationData(data));
     expect(decoded).toEqual({ reminders: plan.reminders, dropped: [], ...holds });
     const bare = notificationDataOf({ reminders: plan.reminders, isAlarmStyle: false });
     expect([bare.pausedUntil, bare.quietHours]).toEqual([undefined, undefined]);
@@ -69,8 +65,7 @@ describe("notificationDataOf", () => {
 });
 
 describe("decodePlan", () => {
-  const encode = (init: Parameters<typeof create<typeof NotificationDataSchema>>[1]) =>
-    toBinary(NotificationDataSchema, create(NotificationDataSchema, init));
+  const encode = encodeNotificationData;
 
   it("joins each time entry with the pattern entry at its position", async () => {
     const bytes = encode({

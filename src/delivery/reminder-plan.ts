@@ -1,9 +1,8 @@
 import type { PlanHolds } from "../domain/plan-holds.ts";
 import { isMinuteOfDay, type QuietHours } from "../domain/quiet-hours.ts";
 import { cutText } from "../domain/text-limit.ts";
-import type { NotificationData } from "../generated/proto/notification_pb.ts";
 import { type MethodValue, PlatformException } from "./method-channel.ts";
-import type { NotificationPatternDataInit, NotificationTimeDataInit } from "./notification-data-codec.ts";
+import type { ReadPlanData } from "./notification-data-codec.ts";
 
 /** Marks the app's own reminders: notifications' data, the phone plugin's extra data, the service worker. */
 export const reminderSource = "dadezare-reminder";
@@ -49,12 +48,28 @@ export interface ReminderPlan extends PlanHolds {
   readonly isAlarmStyle: boolean;
 }
 
+/** One pattern entry of the wire: its position (`id`), title, text and the pattern's own id. */
+export interface WirePattern {
+  readonly id: number;
+  readonly name: string;
+  readonly desc: string;
+  readonly patternId: string;
+}
+
+/** One time entry of the wire: the position of its pattern entry, and its time of the week. */
+export interface WireTime {
+  readonly patternId: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly weekDay: number;
+}
+
 /** A plan's fields on the wire, for the codec. */
 export interface PlanData {
-  patterns: NotificationPatternDataInit[];
-  times: NotificationTimeDataInit[];
-  pausedUntil?: bigint;
-  quietHours?: { start: number; end: number };
+  readonly patterns: readonly WirePattern[];
+  readonly times: readonly WireTime[];
+  readonly pausedUntil?: bigint;
+  readonly quietHours?: { readonly start: number; readonly end: number };
 }
 
 /**
@@ -63,14 +78,24 @@ export interface PlanData {
  * any. `decodePlan` gives the same plan back.
  */
 export function notificationDataOf({ reminders, pausedUntil, quietHours }: ReminderPlan): PlanData {
-  const patterns: NotificationPatternDataInit[] = [];
-  const positions = new Map<string, number>();
-  const times = reminders.map(({ patternId, title, body, weekDay, hour, minute }) => {
-    const key = JSON.stringify([patternId, title, body]);
-    let position = positions.get(key);
+  const patterns: WirePattern[] = [];
+  // By pattern id, title and text: the reminders of a week share a few of them.
+  const positions = new Map<string, Map<string, Map<string, number>>>();
+  const times = reminders.map(({ patternId, title, body, weekDay, hour, minute }): WireTime => {
+    let byTitle = positions.get(patternId);
+    if (byTitle === undefined) {
+      byTitle = new Map();
+      positions.set(patternId, byTitle);
+    }
+    let byBody = byTitle.get(title);
+    if (byBody === undefined) {
+      byBody = new Map();
+      byTitle.set(title, byBody);
+    }
+    let position = byBody.get(body);
     if (position === undefined) {
       position = patterns.length;
-      positions.set(key, position);
+      byBody.set(body, position);
       patterns.push({ id: position, name: title, desc: body, patternId });
     }
     return { patternId: position, hour, minute, weekDay };
@@ -95,38 +120,43 @@ export interface DecodedPlan extends PlanHolds {
  * bytes that are no plan, or a plan of which no entry holds together, are refused.
  */
 export async function decodePlan(bytes: Uint8Array): Promise<DecodedPlan> {
-  const { decodeNotificationData } = await import("./notification-data-codec.ts");
-  let data: NotificationData;
+  const { readPlanData } = await import("./notification-data-codec.ts");
+  let data: ReadPlanData;
   try {
-    data = decodeNotificationData(bytes);
+    data = readPlanData(bytes);
   } catch (error) {
     throw new PlatformException("bad-plan", `The plan cannot be decoded: ${String(error)}`);
   }
   const patterns = new Map(data.patterns.map((pattern) => [pattern.id, pattern]));
   const reminders: PlannedReminder[] = [];
   const dropped: string[] = [];
-  data.times.forEach((time, index) => {
-    const pattern = patterns.get(time.patternId);
+  const { times } = data;
+  for (let at = 0; at < times.length; at += 4) {
+    const position = times[at] as number;
+    const hour = times[at + 1] as number;
+    const minute = times[at + 2] as number;
+    const weekDay = times[at + 3] as number;
+    const pattern = patterns.get(position);
     const problem = !pattern
-      ? `refers to no pattern entry ${time.patternId}`
-      : !inRange(time.weekDay, 6)
-        ? `weekDay ${time.weekDay} is not a day of the week`
-        : !inRange(time.hour, 23) || !inRange(time.minute, 59)
-          ? `${time.hour}:${time.minute} is not a time of the day`
+      ? `refers to no pattern entry ${position}`
+      : !inRange(weekDay, 6)
+        ? `weekDay ${weekDay} is not a day of the week`
+        : !inRange(hour, 23) || !inRange(minute, 59)
+          ? `${hour}:${minute} is not a time of the day`
           : null;
     if (problem !== null || !pattern) {
-      dropped.push(`times[${index}] ${problem}`);
-      return;
+      dropped.push(`times[${at / 4}] ${problem}`);
+      continue;
     }
     reminders.push({
       patternId: pattern.patternId,
       title: pattern.name,
       body: pattern.desc,
-      weekDay: time.weekDay,
-      hour: time.hour,
-      minute: time.minute,
+      weekDay,
+      hour,
+      minute,
     });
-  });
+  }
   // A plan none of whose entries holds together is refused whole, so the one in force stays.
   if (reminders.length === 0 && dropped.length > 0) {
     throw new PlatformException("bad-plan", `No entry of the plan holds together: ${dropped.join("; ")}`);
@@ -138,7 +168,7 @@ export async function decodePlan(bytes: Uint8Array): Promise<DecodedPlan> {
  * The pause and quiet hours of a decoded plan. One that cannot be is left out and named in `dropped`: the
  * plan then rings as without it, which is better than ringing nothing.
  */
-function decodeHolds(data: NotificationData, dropped: string[]): PlanHolds {
+function decodeHolds(data: ReadPlanData, dropped: string[]): PlanHolds {
   const holds: { pausedUntil?: number; quietHours?: QuietHours } = {};
   // Absent from the wire, the field reads 0: no pause ends at 1970's first instant.
   if (data.pausedUntil !== 0n) {

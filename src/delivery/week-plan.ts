@@ -1,4 +1,5 @@
 import { isQuietMinute, minuteOfDay, type QuietHours } from "../domain/quiet-hours.ts";
+import type { ReminderEntry } from "../state/mappers.ts";
 import type { ScheduleViews } from "../state/schedule-views.ts";
 import type { PlannedReminder, ReminderPlan } from "./reminder-plan.ts";
 
@@ -11,6 +12,19 @@ export interface PlanSettings {
   /** While quiet hours are on. */
   readonly quietHours?: QuietHours;
 }
+
+/** A day's reminders as last planned, for the quiet hours they were planned with. */
+interface PlannedDay {
+  readonly quietHours: QuietHours | undefined;
+  readonly reminders: readonly PlannedReminder[];
+}
+
+// Kept by the views' own day lists, which a change of one pattern leaves the same objects on the days it does
+// not touch: a plan after a save builds reminders only for the days the save changed.
+const plannedDays: WeakMap<readonly ReminderEntry[], PlannedDay>[] = Array.from(
+  { length: 7 },
+  () => new WeakMap(),
+);
 
 /**
  * The week's plan: every reminder of the active patterns, Monday first and each day in the order of the
@@ -25,27 +39,38 @@ export function planOf(
 ): ReminderPlan {
   const { isAlarmStyle, pausedUntil, quietHours } = settings;
   if (!settings.isNotificationEnabled || weekday === null) return { reminders: [], isAlarmStyle };
-  const reminders = patterns.timesByWeekday.flatMap((entries, weekDay) =>
-    entries.flatMap(({ time, pattern }): PlannedReminder[] => {
-      // Stored patterns always have one: the box keeps them under it.
-      if (pattern.id === null) throw new Error(`An active pattern has no id: ${pattern}`);
-      if (quietHours && isQuietMinute(quietHours, minuteOfDay(time.hour, time.minute))) return [];
-      return [
-        {
-          patternId: pattern.id,
-          title: pattern.name,
-          body: pattern.description,
-          weekDay,
-          hour: time.hour,
-          minute: time.minute,
-        },
-      ];
-    }),
-  );
+  const days = patterns.timesByWeekday.map((entries, weekDay) => plannedDay(entries, weekDay, quietHours));
   return {
-    reminders,
+    reminders: days.flat(),
     isAlarmStyle,
     ...(pausedUntil !== undefined ? { pausedUntil } : {}),
     ...(quietHours ? { quietHours } : {}),
   };
+}
+
+function plannedDay(
+  entries: readonly ReminderEntry[],
+  weekDay: number,
+  quietHours: QuietHours | undefined,
+): readonly PlannedReminder[] {
+  const days = plannedDays[weekDay];
+  const known = days?.get(entries);
+  if (known && known.quietHours?.start === quietHours?.start && known.quietHours?.end === quietHours?.end)
+    return known.reminders;
+  const reminders: PlannedReminder[] = [];
+  for (const { time, pattern } of entries) {
+    if (quietHours && isQuietMinute(quietHours, minuteOfDay(time.hour, time.minute))) continue;
+    // Stored patterns always have one: the box keeps them under it.
+    if (pattern.id === null) throw new Error(`An active pattern has no id: ${pattern}`);
+    reminders.push({
+      patternId: pattern.id,
+      title: pattern.name,
+      body: pattern.description,
+      weekDay,
+      hour: time.hour,
+      minute: time.minute,
+    });
+  }
+  days?.set(entries, { quietHours, reminders });
+  return reminders;
 }

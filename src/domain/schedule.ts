@@ -15,6 +15,16 @@ function minutesOfDay(time: TimeOfDay): number {
 
 const minutesPerDay = 24 * 60;
 
+/** The times repeats expand into, one per minute of the day: shared, since a day has only 1,440. */
+const timesOfDay: TimeOfDay[] = [];
+
+function timeAt(minute: number): TimeOfDay {
+  const of = () => new TimeOfDay({ hour: Math.floor(minute / 60), minute: minute % 60 });
+  if (minute < 0 || minute >= minutesPerDay) return of();
+  timesOfDay[minute] ??= of();
+  return timesOfDay[minute];
+}
+
 /**
  * When a pattern reminds: weekdays (0 = Monday .. 6 = Sunday) and either single times or a repeat from
  * start to end. A value: nothing changes it after construction, so what is derived from it is computed once.
@@ -125,8 +135,8 @@ export class Schedule {
     return `Schedule{times: [${this.times.join(", ")}], weekdays: {${[...this.weekdays].join(", ")}}, repeatInMinutes: ${this.repeatInMinutes}}`;
   }
 
-  private expandTimes(): TimeOfDay[] {
-    if (this.repeatInMinutes === 0) return [...this.times];
+  private expandTimes(): readonly TimeOfDay[] {
+    if (this.repeatInMinutes === 0) return this.times;
     const start = this.times[0];
     const end = this.times[this.times.length - 1];
     if (start === undefined || end === undefined) return [];
@@ -141,7 +151,7 @@ export class Schedule {
       minute <= minutesOfDay(end) && result.length < minutesPerDay;
       minute += this.repeatInMinutes
     ) {
-      result.push(new TimeOfDay({ hour: Math.floor(minute / 60), minute: minute % 60 }));
+      result.push(timeAt(minute));
     }
     return result;
   }

@@ -3,12 +3,12 @@
 /** Where the page's first script looks for the view to draw (tools/vite-launch-view.ts). */
 const launchViewKey = "dadezare.launchView";
 
-/** Which first screen the next start's launch view shows. Storage that refuses it leaves no view shown. */
+/** Which first screen the next start's launch view shows. Storage that refuses it leaves the tour's shown. */
 export function rememberLaunchView(view: "main" | "tour"): void {
   try {
     localStorage.setItem(launchViewKey, view);
   } catch {
-    // Nothing to keep it in: the next start shows no launch view.
+    // Nothing to keep it in: the next start shows the tour's view until the app's screen is drawn.
   }
 }
 

@@ -1,11 +1,9 @@
 import { startTransition } from "react";
 import { createRoot, type Root as ReactRoot } from "react-dom/client";
 import { CatalogueCache } from "../cloud/catalogue-cache.ts";
-import { FeedbackOutbox } from "../cloud/feedback-outbox.ts";
 import type { FirebaseHelper } from "../cloud/firebase-helper.ts";
 import { loadFirebaseHelper } from "../cloud/load-firebase-helper.ts";
 import { PushReminders } from "../cloud/push-reminders.ts";
-import { openNotificationDelivery } from "../delivery/notification-delivery.ts";
 import type { NotificationScheduler } from "../delivery/notification-scheduler.ts";
 import { PushOptIn } from "../delivery/push-opt-in.ts";
 import { appAddress } from "../platform/app-address.ts";
@@ -122,6 +120,8 @@ async function run(root: ReactRoot, tabLock: TabLock): Promise<void> {
     .then(loadGestures)
     .then(nextIdle);
   let cloud: Promise<FirebaseHelper> | null = null;
+  // The schedulers' code comes in a piece of its own, fetched while the boxes open rather than before them.
+  const deliveryCode = import("../delivery/notification-delivery.ts");
   const platform: StartupPlatform = {
     documentsDirectory: async () => {
       documents = await OpfsFileSystem.open();
@@ -138,7 +138,9 @@ async function run(root: ReactRoot, tabLock: TabLock): Promise<void> {
     },
     appInfo: platformAppInfo(),
     openScheduler: (store, history) =>
-      openNotificationDelivery({ store, history, registerWorkerAfter: firstScreen }),
+      deliveryCode.then(({ openNotificationDelivery }) =>
+        openNotificationDelivery({ store, history, registerWorkerAfter: firstScreen }),
+      ),
     clock: systemClock,
   };
   let stop: (() => Promise<void>) | null = null;
@@ -176,7 +178,9 @@ async function run(root: ReactRoot, tabLock: TabLock): Promise<void> {
       push: pushOptIn,
     });
     // Feedback an earlier run could not send goes once the first screen is there.
-    const feedbackOutbox = firstScreen.then(() => FeedbackOutbox.open(started.store, helper));
+    const feedbackOutbox = firstScreen
+      .then(() => import("../cloud/feedback-outbox.ts"))
+      .then(({ FeedbackOutbox }) => FeedbackOutbox.open(started.store, helper));
     const storageKeeping = new StorageKeeping({
       persistence: platformStoragePersistence(),
       patterns: started.patternsProvider,

@@ -23,6 +23,8 @@ const shareLink = `https://dadezare.app/share?${ProtoHelper.encodePattern(stretc
 
 let tree: StoreTree;
 beforeAll(async () => {
+  // Fetched with the first import in the app; loaded here first, as the fake timers do not wait for modules.
+  await import("../state/backup-commands.ts");
   tree = await openTestStoreTree();
   // The pattern of the reminder that launches the app in these tests.
   await tree.patternsProvider.addPattern(

@@ -26,38 +26,84 @@ function byName(a: SchedulePattern, b: SchedulePattern): number {
   return a.name > b.name ? 1 : 0;
 }
 
+const minutesPerDay = hoursPerDay * 60;
+
 /**
- * The sorted reminder lists of `patterns` for each of `weekdays`, from their valid schedules. Instead of sorting every entry, the
- * patterns are put in name order once and the entries are grouped by the time order's key
- * (hour * 100 + minute): the groups in key order, each in name order, are the sorted list.
+ * The sorted reminder lists of `patterns` for each of `weekdays`, from their valid schedules. Instead of
+ * sorting every entry, the patterns are put in name order once and the entries are counted into their
+ * minutes of the day, then placed (a counting sort, which keeps the name order within a minute). A time of a
+ * schedule is one entry, shared by every day of the schedule.
  */
 export function timesListsFor(
   patterns: readonly SchedulePattern[],
   weekdays: readonly number[],
 ): ReminderEntry[][] {
-  const byKey = weekdays.map(() => new Map<number, ReminderEntry[]>());
-  for (const pattern of [...patterns].sort(byName)) {
-    // A stored schedule outside the ranges (another program's, or an old version's) reminds of nothing.
+  const sorted = [...patterns].sort(byName);
+  const daysOf = (schedule: Schedule): number[] => {
+    const days: number[] = [];
+    weekdays.forEach((day, i) => {
+      if (schedule.weekdays.has(day)) days.push(i);
+    });
+    return days;
+  };
+  // next[i * minutesPerDay + m]: first the count of day i's entries at minute m, then where the next goes.
+  const next = new Uint32Array(weekdays.length * minutesPerDay);
+  // A stored schedule outside the ranges (another program's, or an old version's) reminds of nothing.
+  for (const pattern of sorted) {
     for (const schedule of validSchedules(pattern)) {
-      weekdays.forEach((day, i) => {
-        const groups = byKey[i];
-        if (groups === undefined || !schedule.weekdays.has(day)) return;
+      for (const i of daysOf(schedule)) {
         for (const time of schedule.allTimes) {
-          const key = time.hour * 100 + time.minute;
-          const entry: ReminderEntry = { time, pattern };
-          const group = groups.get(key);
-          if (group === undefined) groups.set(key, [entry]);
-          else group.push(entry);
+          const slot = i * minutesPerDay + time.hour * 60 + time.minute;
+          next[slot] = (next[slot] as number) + 1;
         }
-      });
+      }
     }
   }
-  return byKey.map((groups) => {
-    const keys = [...groups.keys()].sort((a, b) => a - b);
-    const list: ReminderEntry[] = [];
-    for (const key of keys) list.push(...(groups.get(key) ?? []));
-    return list;
+  const lists = weekdays.map((_, i) => {
+    let at = 0;
+    for (let m = i * minutesPerDay; m < (i + 1) * minutesPerDay; m++) {
+      const count = next[m] as number;
+      next[m] = at;
+      at += count;
+    }
+    return new Array<ReminderEntry>(at);
   });
+  for (const pattern of sorted) {
+    for (const schedule of validSchedules(pattern)) {
+      const days = daysOf(schedule);
+      if (days.length === 0) continue;
+      for (const time of schedule.allTimes) {
+        const entry: ReminderEntry = { time, pattern };
+        const minute = time.hour * 60 + time.minute;
+        for (const i of days) {
+          const slot = i * minutesPerDay + minute;
+          const at = next[slot] as number;
+          (lists[i] as ReminderEntry[])[at] = entry;
+          next[slot] = at + 1;
+        }
+      }
+    }
+  }
+  return lists;
+}
+
+/**
+ * One pattern's reminders of each weekday (0 = Monday), from its valid schedules, each day in time order and
+ * within a minute in schedule order, as `timesListsFor` gives them: a time of a schedule is one entry,
+ * shared by its days.
+ */
+export function patternWeek(pattern: SchedulePattern): ReminderEntry[][] {
+  const days: ReminderEntry[][] = Array.from({ length: daysPerWeek }, () => []);
+  for (const schedule of validSchedules(pattern)) {
+    for (const time of schedule.allTimes) {
+      const entry: ReminderEntry = { time, pattern };
+      for (const day of schedule.weekdays) days[day]?.push(entry);
+    }
+  }
+  const minuteOf = ({ time }: ReminderEntry) => time.hour * 60 + time.minute;
+  // A stable sort: entries of one minute keep their order.
+  for (const day of days) day.sort((a, b) => minuteOf(a) - minuteOf(b));
+  return days;
 }
 
 export const Mappers = {

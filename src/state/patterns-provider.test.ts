@@ -7,6 +7,7 @@ import { SchedulePattern } from "../domain/schedule-pattern.ts";
 import { TimeOfDayHelper } from "../domain/time-of-day-helper.ts";
 import { MemoryFailure, MemoryFileSystem } from "../storage/fs/memory-file-system.ts";
 import type { PatternsProvider } from "./patterns-provider.ts";
+import { computeScheduleViews, type ScheduleViews } from "./schedule-views.ts";
 import { openStores, settle } from "./stores.testing.ts";
 
 const blue = new Color(0xff0000ff);
@@ -67,11 +68,15 @@ describe("PatternsProvider", () => {
     expect(reminders(patterns)[0]).toEqual(["08:00 kept"]);
   });
 
-  describe("notifies once per change event of its box, never from an operation itself", () => {
+  describe("notifies once per write of its box, never from an operation itself", () => {
     it.each([
       { title: "addPattern", run: (p: PatternsProvider, x: SchedulePattern) => p.addPattern(x) },
       { title: "savePattern", run: (p: PatternsProvider, x: SchedulePattern) => p.savePattern(x) },
       { title: "deletePattern", run: (p: PatternsProvider, x: SchedulePattern) => p.deletePattern(x) },
+      {
+        title: "replacePattern (a put and a delete)",
+        run: (p: PatternsProvider, x: SchedulePattern) => p.replacePattern(x, x.with({ name: "q" })),
+      },
     ])("$title", async ({ run }) => {
       const { patterns } = await openStores();
       const stored = await patterns.addPattern(pattern("p"));
@@ -97,9 +102,10 @@ describe("PatternsProvider", () => {
           ["b", pattern("b", { id: "b" })],
         ]),
       );
+      await box.put("c", pattern("c", { id: "c" }));
       await settle();
       expect(listener).toHaveBeenCalledTimes(2);
-      expect(names(patterns.activePatterns)).toEqual(["a", "b"]);
+      expect(names(patterns.activePatterns)).toEqual(["a", "b", "c"]);
     });
 
     it("stays silent when deleting a pattern that is not stored", async () => {
@@ -110,6 +116,38 @@ describe("PatternsProvider", () => {
       await settle();
       expect(listener).not.toHaveBeenCalled();
     });
+  });
+
+  it("follows every change of its box as computing all views anew would, whatever the box holds", async () => {
+    const { patterns, store } = await openStores();
+    const box = await store.openBox<unknown>("patternsBox");
+    const seen = (views: ScheduleViews) => ({
+      active: names(views.activePatterns),
+      notActive: names(views.notActivePatterns),
+      days: views.timesByWeekday.map((day) =>
+        day.map((e) => `${TimeOfDayHelper.format(e.time)} ${e.pattern.name}`),
+      ),
+      cells: views.timeRows.map((row) => row.map((items) => items.map((item) => item.patterId))),
+    });
+    const steps: [string, () => Promise<void>][] = [
+      ["a pattern under its id", () => box.put("b", pattern("b", { id: "b" }))],
+      ["one before it, of the same name", () => box.put("a", pattern("b", { id: "a" }))],
+      ["one switched off", () => box.put("c", pattern("c", { id: "c", isActive: false }))],
+      ["an edit in one write", () => box.update({ put: [["d", pattern("d", { id: "d" })]], delete: ["a"] })],
+      ["something else over a pattern", () => box.put("b", "not a pattern")],
+      ["a pattern under another key", () => box.put("0", pattern("e", { id: "x" }))],
+      ["a change beside it", () => box.put("c", pattern("c", { id: "c" }))],
+      ["that key removed", () => box.delete("0")],
+      [
+        "a change after it",
+        () => box.put("a", pattern("a", { id: "a", schedules: [schedule(["07:00"], [0, 6])] })),
+      ],
+    ];
+    for (const [step, run] of steps) {
+      await run();
+      await settle();
+      expect(seen(patterns.views), step).toEqual(seen(computeScheduleViews(patterns.patterns)));
+    }
   });
 
   it("lists patterns in key order, active and inactive apart", async () => {
@@ -375,9 +413,22 @@ describe("PatternsProvider", () => {
       ]);
       await again.patterns.deletePattern(edited);
       expect(again.patterns.savedAt(edited.id as string)).toBe(IdGenerator.timeOf(edited.id as string));
+      // The next write of the times leaves out those of the patterns gone.
+      await again.patterns.savePattern(
+        (again.patterns.getPatternBy("a") as SchedulePattern).with({ name: "a2" }),
+      );
       await settle();
       const projectBox = await again.store.openBox("projectBox");
-      expect(projectBox.get("patternSavedAt")).toEqual(new Map([["a", 1_000]]));
+      expect(projectBox.get("patternSavedAt")).toEqual(new Map([["a", 4_000]]));
+    });
+
+    it("are not written for a save under a new id made then, which tells the time itself", async () => {
+      const { patterns, store } = await openStores();
+      const first = await patterns.addPattern(pattern("a"));
+      const edited = await patterns.replacePattern(first, first.with({ name: "b" }));
+      await settle();
+      expect(patterns.savedAt(edited.id as string)).toBe(IdGenerator.timeOf(edited.id as string));
+      expect((await store.openBox("projectBox")).containsKey("patternSavedAt")).toBe(false);
     });
 
     it("are not written when no time changes", async () => {

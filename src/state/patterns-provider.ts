@@ -1,9 +1,9 @@
 import { IdGenerator } from "../domain/id-generator.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
-import type { Box, BoxStore } from "../storage/engine/box-store.ts";
+import type { Box, BoxEvent, BoxStore } from "../storage/engine/box-store.ts";
 import type { ReminderEntry } from "./mappers.ts";
 import { Observable } from "./observable.ts";
-import { computeScheduleViews, type ScheduleViews } from "./schedule-views.ts";
+import { computeScheduleViews, type ScheduleViews, updateScheduleViews } from "./schedule-views.ts";
 import type { TableItem } from "./table-item.ts";
 import type { UserProvider } from "./user-provider.ts";
 
@@ -45,6 +45,10 @@ export class PatternsProvider extends Observable {
   #taken: ReadonlyMap<string, string>;
   #savedAt: ReadonlyMap<string, number>;
   #views: ScheduleViews;
+  /** Whether every stored pattern is kept under its own id, so the views can follow a change by itself. */
+  #keyed = false;
+  /** Whether listeners are to hear of the changes the box is handing over. */
+  #notifying = false;
   readonly #unwatch: () => void;
   /** Colours new patterns; set by the store tree right after creation. */
   userProvider: UserProvider | null = null;
@@ -71,9 +75,15 @@ export class PatternsProvider extends Observable {
     this.#onReplaced = onReplaced;
     this.#taken = settings?.takenSuggestions ?? new Map();
     this.#savedAt = settings?.patternSavedAt ?? new Map();
-    this.#unwatch = box.watch(() => {
-      this.#views = this.compute();
-      this.notifyListeners();
+    this.#unwatch = box.watch((event) => {
+      this.#views = this.follow(event);
+      // The box hands over a write's changes one after another in one go: listeners hear once of them all.
+      if (this.#notifying) return;
+      this.#notifying = true;
+      queueMicrotask(() => {
+        this.#notifying = false;
+        this.notifyListeners();
+      });
     });
     this.#views = this.compute();
   }
@@ -111,7 +121,9 @@ export class PatternsProvider extends Observable {
    * new id. Null when neither tells.
    */
   savedAt(id: string): number | null {
-    return this.#savedAt.get(id) ?? IdGenerator.timeOf(id);
+    // The times of removed patterns are forgotten on the next write of the times, not one write each.
+    const kept = this.#box.containsKey(id) ? this.#savedAt.get(id) : undefined;
+    return kept ?? IdGenerator.timeOf(id);
   }
 
   getPatternBy(id: string | null): SchedulePattern | null {
@@ -147,8 +159,9 @@ export class PatternsProvider extends Observable {
     // Known before the box announces the write, so the views drawn then see it.
     if (renamed.length > 0)
       this.#taken = new Map([...this.#taken, ...renamed.map(([id]) => [id, key] as const)]);
+    const at = this.#now();
     await this.#box.update({ put: [[key, pattern]], delete: old.id === null ? [] : [old.id] });
-    this.rememberSaved([[key, this.#now()]], old.id === null ? [] : [old.id]);
+    this.rememberSaved([[key, at]]);
     if (renamed.length > 0) this.rememberTaken();
     if (old.id !== null) this.#onReplaced?.(old.id, key);
     return pattern;
@@ -158,7 +171,6 @@ export class PatternsProvider extends Observable {
   async deletePattern(pattern: SchedulePattern): Promise<void> {
     if (pattern.id === null || !this.#box.containsKey(pattern.id)) return;
     await this.#box.delete(pattern.id);
-    this.rememberSaved([], [pattern.id]);
   }
 
   /**
@@ -219,8 +231,9 @@ export class PatternsProvider extends Observable {
 
   private async store(pattern: SchedulePattern): Promise<SchedulePattern> {
     const key = this.keyOf(pattern);
+    const at = this.#now();
     await this.#box.put(key, pattern);
-    this.rememberSaved([[key, this.#now()]]);
+    this.rememberSaved([[key, at]]);
     return pattern;
   }
 
@@ -230,18 +243,19 @@ export class PatternsProvider extends Observable {
     this.#settings?.setTakenSuggestions(this.#taken).catch(warnLost("Remembering the taken suggestion"));
   }
 
-  /** Keeps the save times of the patterns just stored (null: none known) and forgets those of the removed. */
-  private rememberSaved(
-    saved: readonly (readonly [string, number | null])[],
-    removed: readonly string[] = [],
-  ) {
+  /**
+   * Keeps the save times of the patterns just stored (null: none known). A time that the pattern's new id
+   * tells already is not kept, so a save under a new id writes nothing here; when the times are written,
+   * those of patterns no longer stored are left out.
+   */
+  private rememberSaved(saved: readonly (readonly [string, number | null])[]) {
+    const told = saved.flatMap(([id, at]) => (at !== null && !isTimeOf(id, at) ? [[id, at] as const] : []));
+    const dropped = saved.filter(([id]) => this.#savedAt.has(id) && !told.some(([same]) => same === id));
+    if (told.every(([id, at]) => this.#savedAt.get(id) === at) && dropped.length === 0) return;
     const times = new Map(this.#savedAt);
-    for (const [id, at] of saved) {
-      if (at === null) times.delete(id);
-      else times.set(id, at);
-    }
-    for (const id of removed) times.delete(id);
-    if (sameEntries(times, this.#savedAt)) return;
+    for (const [id] of dropped) times.delete(id);
+    for (const [id, at] of told) times.set(id, at);
+    for (const id of times.keys()) if (!this.#box.containsKey(id)) times.delete(id);
     // In id order, so that the same times are stored the same way however they came.
     this.#savedAt = new Map([...times].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
     // A lost write only means the pattern counts as saved when its id was made.
@@ -256,9 +270,36 @@ export class PatternsProvider extends Observable {
   }
 
   private compute(): ScheduleViews {
+    const patterns = this.patterns;
+    this.#keyed = this.#box.keys.every((key) => {
+      const value = this.#box.get(key);
+      return !(value instanceof SchedulePattern) || value.id === key;
+    });
     // The box holds patterns only; anything else written by another program is left out of the views.
-    return computeScheduleViews(this.patterns);
+    return computeScheduleViews(patterns);
   }
+
+  /**
+   * The views after one change of the box: only the changed pattern's part is worked out again while every
+   * pattern is kept under its id (the box's order is then the ids' order); otherwise all of them.
+   */
+  private follow({ key, value }: BoxEvent): ScheduleViews {
+    const added = value instanceof SchedulePattern ? value : null;
+    if (!this.#keyed || typeof key !== "string" || (added !== null && added.id !== key))
+      return this.compute();
+    const views = this.#views;
+    const removed =
+      views.activePatterns.find((pattern) => pattern.id === key) ??
+      views.notActivePatterns.find((pattern) => pattern.id === key) ??
+      null;
+    return updateScheduleViews(views, { removed, added });
+  }
+}
+
+/** Whether the id was made within a second of the instant: made for this save, it tells the save's time. */
+function isTimeOf(id: string, at: number): boolean {
+  const made = IdGenerator.timeOf(id);
+  return made !== null && Math.abs(made - at) < 1000;
 }
 
 function sameEntries<K, V>(a: ReadonlyMap<K, V>, b: ReadonlyMap<K, V>): boolean {

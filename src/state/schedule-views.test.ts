@@ -1,9 +1,12 @@
+import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { Color } from "../domain/color.ts";
 import { schedule, t } from "../domain/fixtures.testing.ts";
+import { Schedule } from "../domain/schedule.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
+import { TimeOfDay } from "../domain/time-of-day.ts";
 import { TimeOfDayHelper } from "../domain/time-of-day-helper.ts";
-import { computeScheduleViews } from "./schedule-views.ts";
+import { computeScheduleViews, type ScheduleViews, updateScheduleViews } from "./schedule-views.ts";
 import { TableItem } from "./table-item.ts";
 
 function pattern(
@@ -100,5 +103,86 @@ describe("TableItem", () => {
     expect(item.equals(same)).toBe(true);
     expect(item.hashCode()).toBe(same.hashCode());
     expect(item.equals(new TableItem("p2", t("07:05")))).toBe(false);
+  });
+});
+
+/** What a reader of the views sees: the patterns themselves, every day's reminders and every cell. */
+function seen(views: ScheduleViews) {
+  return {
+    activePatterns: views.activePatterns,
+    notActivePatterns: views.notActivePatterns,
+    days: views.timesByWeekday.map((day) =>
+      day.map(({ time, pattern }) => [TimeOfDayHelper.format(time), pattern]),
+    ),
+    cells: views.timeRows.map((row) => row.map(cell)),
+  };
+}
+
+// Few ids, names and minutes, so that patterns often share a minute and a name, and replace one another.
+const anyTime = fc
+  .record({ hour: fc.integer({ min: 7, max: 9 }), minute: fc.constantFrom(0, 30) })
+  .map((fields) => new TimeOfDay(fields));
+const anySchedule = fc.oneof(
+  fc
+    .record({
+      times: fc.array(anyTime, { minLength: 1, maxLength: 3 }),
+      weekdays: fc.uniqueArray(fc.integer({ min: 0, max: 6 }), { maxLength: 3 }),
+    })
+    .map((fields) => new Schedule(fields)),
+  fc
+    .record({ start: anyTime, weekdays: fc.uniqueArray(fc.integer({ min: 0, max: 6 }), { maxLength: 3 }) })
+    .map(
+      ({ start, weekdays }) => new Schedule({ times: [start, t("09:30")], weekdays, repeatInMinutes: 30 }),
+    ),
+  // Outside the ranges: it reminds of nothing, in either path.
+  fc.constant(new Schedule({ times: [new TimeOfDay({ hour: 25, minute: 0 })], weekdays: [0] })),
+);
+const anyId = fc.constantFrom("a", "b", "B", "ab", "c");
+const anyPattern = fc
+  .record({
+    id: anyId,
+    name: fc.constantFrom("x", "X", "y", ""),
+    isActive: fc.boolean(),
+    schedules: fc.array(anySchedule, { maxLength: 3 }),
+  })
+  .map((fields) => new SchedulePattern(fields));
+/** A pattern stored under its id (in place of one there), or the pattern under an id removed. */
+const anyChange = fc.oneof(
+  anyPattern.map((pattern) => ({ put: pattern })),
+  anyId.map((id) => ({ remove: id })),
+);
+
+describe("updateScheduleViews", () => {
+  it("gives what computing every view anew gives, change after change", () => {
+    fc.assert(
+      fc.property(fc.array(anyPattern), fc.array(anyChange, { maxLength: 12 }), (initial, changes) => {
+        const stored = new Map<string, SchedulePattern>();
+        for (const pattern of initial) stored.set(pattern.id as string, pattern);
+        const inStoreOrder = () => [...stored.keys()].sort().map((id) => stored.get(id) as SchedulePattern);
+        let views = computeScheduleViews(inStoreOrder());
+        for (const change of changes) {
+          const id = "put" in change ? (change.put.id as string) : change.remove;
+          const removed = stored.get(id) ?? null;
+          const added = "put" in change ? change.put : null;
+          if (added === null) stored.delete(id);
+          else stored.set(id, added);
+          views = updateScheduleViews(views, { removed, added });
+          expect(seen(views)).toEqual(seen(computeScheduleViews(inStoreOrder())));
+        }
+      }),
+    );
+  });
+
+  it("keeps the lists a change does not touch, and leaves the views before it as they were", () => {
+    const monday = pattern("m", true, schedule(["08:00"], [0]));
+    const friday = pattern("f", true, schedule(["09:00"], [4]));
+    const before = computeScheduleViews([friday, monday]);
+    const shownBefore = seen(before);
+    const moved = pattern("f", true, schedule(["10:00"], [4]));
+    const after = updateScheduleViews(before, { removed: friday, added: moved });
+    expect(after.timesByWeekday[0]).toBe(before.timesByWeekday[0]);
+    expect(after.notActivePatterns).toBe(before.notActivePatterns);
+    expect(after.timesByWeekday[4]?.map((entry) => entry.pattern)).toEqual([moved]);
+    expect(seen(before)).toEqual(shownBefore);
   });
 });

@@ -10,7 +10,7 @@ import type { ScheduleViews } from "../../state/schedule-views.ts";
 import { useObservable } from "../../state/use-observable.ts";
 import { EmptyPatternsWidget, openNewPattern } from "../../ui/empty-patterns-widget.tsx";
 import { FloatingAddButton } from "../../ui/floating-add-button.tsx";
-import { LazySliverList } from "../../ui/frame/lazy-sliver-list.tsx";
+import { evenLayout, LazySliverList, type ListLayout } from "../../ui/frame/lazy-sliver-list.tsx";
 import { PinnedBand } from "../../ui/frame/pinned-band.tsx";
 import { TwoScreenContainer } from "../../ui/frame/two-screen-container.tsx";
 import { IconButton } from "../../ui/icon-button.tsx";
@@ -25,7 +25,7 @@ import { deleteReminderTime } from "./delete-reminder-time.ts";
 import { MissedBanner } from "./missed-banner.tsx";
 import { dayItemHeight, MyScheduleDayItemWidget } from "./my-schedule-day-item-widget.tsx";
 import { PauseBanner } from "./pause-banner.tsx";
-import { reminderKeys } from "./reminder-keys.ts";
+import { reminderKey } from "./reminder-keys.ts";
 import { ReminderPermissionBanner } from "./reminder-permission-banner.tsx";
 import "./my-schedule-screen.css";
 
@@ -116,7 +116,7 @@ export function MyScheduleScreen() {
   );
 }
 
-const asReminder = ({ time, pattern }: ReminderEntry) => ({ patternId: pattern.id, time });
+const patternIdOf = (entry: ReminderEntry) => entry.pattern.id;
 
 /** Above the lists: what was missed while the app was closed, and what keeps reminders from ringing, if anything. */
 function Banners() {
@@ -163,9 +163,9 @@ function MyDay({
   // Drawn again when the history changes: a row says whether its reminder is done.
   useObservable(services.history, (history) => history.records);
   const day = weekdayName(weekday);
-  const keys = useMemo(() => reminderKeys(entries.map(asReminder)), [entries]);
+  const layout = useMemo(() => evenLayout(entries.length, dayItemHeight), [entries.length]);
+  const patterns = useMemo(() => new Set(entries.map(patternIdOf)).size, [entries]);
   if (entries.length === 0) return <EmptySchedule title={`No patterns for ${day}`} />;
-  const patterns = new Set(entries.map((entry) => entry.pattern.id)).size;
   const onDelete = actions.deleteOn[weekday];
   return (
     <>
@@ -176,8 +176,8 @@ function MyDay({
       </h2>
       <LazySliverList
         label={`${day} reminders`}
-        heights={entries.map(() => dayItemHeight)}
-        keyOf={(i) => keys[i] ?? ""}
+        layout={layout}
+        keyOf={(i) => reminderKey(entries, i, patternIdOf)}
         buildItem={(i) => {
           const entry = entries[i];
           if (!entry || !onDelete) return null;
@@ -210,25 +210,59 @@ type WeekItem =
   | { readonly kind: "row"; readonly weekday: number; readonly entry: ReminderEntry; readonly key: string }
   | { readonly kind: "end"; readonly weekday: number };
 
-function weekItems(views: ScheduleViews, isOpen: (weekday: number) => boolean): WeekItem[] {
-  const items: WeekItem[] = [];
+/** One weekday's part of My Week's list: its header, its rows while it is open, and the gap closing it. */
+interface WeekSection {
+  readonly weekday: number;
+  readonly entries: readonly ReminderEntry[];
+  /** The rows drawn: all of the day's while it is open, none while it is folded. */
+  readonly rows: number;
+  /** Where its header is in the list, and its top in pixels. */
+  readonly first: number;
+  readonly top: number;
+}
+
+/** My Week's list by its sections: an item and its place are found from them, so only the rows drawn are built. */
+interface WeekList extends ListLayout {
+  readonly sections: readonly WeekSection[];
+}
+
+function weekList(views: ScheduleViews, isOpen: (weekday: number) => boolean): WeekList {
+  const sections: WeekSection[] = [];
+  let first = 0;
+  let top = 0;
   for (const weekday of weekdays) {
     const entries = views.timesByWeekday[weekday] ?? [];
     if (entries.length === 0) continue;
-    items.push({ kind: "header", weekday });
-    if (isOpen(weekday)) {
-      const keys = reminderKeys(entries.map(asReminder));
-      entries.forEach((entry, i) => {
-        items.push({ kind: "row", weekday, entry, key: keys[i] ?? "" });
-      });
-    }
-    items.push({ kind: "end", weekday });
+    const rows = isOpen(weekday) ? entries.length : 0;
+    sections.push({ weekday, entries, rows, first, top });
+    first += rows + 2;
+    top += sectionHeaderHeight + rows * dayItemHeight + sectionEndHeight;
   }
-  return items;
+  const sectionAt = (index: number) => sections.findLast((section) => section.first <= index);
+  return {
+    sections,
+    count: first,
+    top(index) {
+      const section = index < first ? sectionAt(index) : undefined;
+      if (section === undefined) return top;
+      const offset = index - section.first;
+      if (offset === 0) return section.top;
+      return section.top + sectionHeaderHeight + (Math.min(offset, section.rows + 1) - 1) * dayItemHeight;
+    },
+  };
 }
 
-const heightOf = (item: WeekItem) =>
-  item.kind === "header" ? sectionHeaderHeight : item.kind === "row" ? dayItemHeight : sectionEndHeight;
+function weekItemAt({ sections }: WeekList, index: number): WeekItem | undefined {
+  const section = sections.findLast((s) => s.first <= index);
+  if (section === undefined) return undefined;
+  const { weekday, entries, rows } = section;
+  const offset = index - section.first;
+  if (offset === 0) return { kind: "header", weekday };
+  if (offset > rows + 1) return undefined;
+  if (offset === rows + 1) return { kind: "end", weekday };
+  const entry = entries[offset - 1];
+  return entry && { kind: "row", weekday, entry, key: reminderKey(entries, offset - 1, patternIdOf) };
+}
 
 function weekItemKey(item: WeekItem | undefined): string {
   if (!item) return "";
@@ -247,8 +281,13 @@ function MyWeek({
   const { services } = useStoreTree();
   const root = useNavigator({ root: true });
   const folds = useObservable(services.sectionFolds);
+  // The sections' folds as one value: the list is laid out again when one opens or closes.
+  const openDays = weekdays.filter((weekday) => folds.isOpen(weekSection(weekday))).join();
+  const list = useMemo(
+    () => weekList(views, (weekday) => openDays.split(",").includes(String(weekday))),
+    [views, openDays],
+  );
   if (views.activePatterns.length === 0) return <EmptySchedule title="No patterns this week" />;
-  const items = weekItems(views, (weekday) => folds.isOpen(weekSection(weekday)));
   return (
     <>
       <Banners />
@@ -266,10 +305,10 @@ function MyWeek({
       </PinnedBand>
       <LazySliverList
         label="Reminders of the week"
-        heights={items.map(heightOf)}
-        keyOf={(i) => weekItemKey(items[i])}
+        layout={list}
+        keyOf={(i) => weekItemKey(weekItemAt(list, i))}
         buildItem={(i) => {
-          const item = items[i];
+          const item = weekItemAt(list, i);
           if (!item || item.kind === "end") return null;
           if (item.kind === "header") {
             const section = weekSection(item.weekday);

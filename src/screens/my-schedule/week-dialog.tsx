@@ -15,7 +15,7 @@ import { weekdayName } from "../../ui/weekday-names.ts";
 import { useStoreTree } from "../store-tree-context.ts";
 import { deleteReminderTime } from "./delete-reminder-time.ts";
 import { patternColor } from "./pattern-color.ts";
-import { reminderKeys } from "./reminder-keys.ts";
+import { reminderKey } from "./reminder-keys.ts";
 import "./week-dialog.css";
 
 export interface WeekDialogProps {
@@ -39,7 +39,7 @@ export function WeekDialog({ weekday, hour }: WeekDialogProps) {
   const items = [...(store.timeRows[hour]?.[weekday] ?? [])].sort((a, b) =>
     TimeOfDayHelper.comparator(a.time, b.time),
   );
-  const keys = reminderKeys(items.map((item) => ({ patternId: item.patterId, time: item.time })));
+
   const empty = items.length === 0;
   // The cell has emptied: the dialog goes, once, right after this drawing.
   useEffect(() => {
@@ -60,7 +60,7 @@ export function WeekDialog({ weekday, hour }: WeekDialogProps) {
           if (!pattern || !root) return null;
           return (
             <WeekDialogItem
-              key={keys[i]}
+              key={reminderKey(items, i, (reminder) => reminder.patterId)}
               time={item.time}
               text={pattern.name}
               color={patternColor(pattern)}

@@ -1,8 +1,11 @@
 import type { BackupFiles, OpenedFile } from "../../platform/backup-files.ts";
-import { type BackupPlace, exportBackup, importBackup } from "../../state/backup-commands.ts";
+import type { BackupPlace } from "../../state/backup-commands.ts";
 import type { NavigatorState } from "../../ui/navigation/navigator-state.ts";
 import { UserNotification } from "../../ui/user-notification.tsx";
 import { ImportResultDialog } from "./import-result-dialog.tsx";
+
+/** The backup's code and format, fetched with the first export or import: no start needs them. */
+const backupCommands = () => import("../../state/backup-commands.ts");
 
 export const exportFailedMessage = "Your patterns could not be exported";
 
@@ -17,6 +20,7 @@ export async function exportPatterns(
   { backup, backupFiles }: { readonly backup: BackupPlace; readonly backupFiles: BackupFiles },
 ): Promise<void> {
   try {
+    const { exportBackup } = await backupCommands();
     const outcome = await exportBackup(backup, Date.now());
     if (outcome.kind === "failed") throw outcome.error;
     const { fileName, text, patterns, leftOut } = outcome.value;
@@ -35,6 +39,7 @@ export async function importPatterns(
   backup: BackupPlace,
   file: OpenedFile,
 ): Promise<void> {
+  const { importBackup } = await backupCommands();
   const outcome = await importBackup(backup, file);
   if (outcome.kind === "failed") console.error("The import failed:", outcome.error);
   await ImportResultDialog.show(navigator, outcome);

@@ -21,6 +21,23 @@ function focusNear(list: HTMLElement, index: number): void {
   }
 }
 
+/** How far from its place an item that stays in the list is looked for: a deletion moves it by a few. */
+const moveLimit = 200;
+
+/**
+ * Whether an item with the key is still near where it was. Not the whole list: a long list's keys are worked
+ * out one by one, and an item moved far (a section folded above it) is as good as gone for the focus.
+ */
+function isStillListed(key: string, index: number, keyOf: (index: number) => string, count: number): boolean {
+  for (let distance = 0; distance <= moveLimit; distance++) {
+    const before = index - distance;
+    const after = index + distance;
+    if ((before >= 0 && before < count && keyOf(before) === key) || (after < count && keyOf(after) === key))
+      return true;
+  }
+  return false;
+}
+
 /**
  * When the item that holds the focus is removed from the list (its reminder was deleted), the focus
  * goes on to the item that takes its place, rather than back to the start of the page. An item that
@@ -41,7 +58,7 @@ export function useKeepFocusInList(
     const list = listRef.current;
     if (!last || !list || last.item.isConnected) return;
     focused.current = null;
-    for (let i = 0; i < count; i++) if (keyOf(i) === last.key) return;
+    if (isStillListed(last.key, last.index, keyOf, count)) return;
     if (focusIsLost()) focusNear(list, last.index);
   });
 

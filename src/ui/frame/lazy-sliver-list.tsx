@@ -1,12 +1,26 @@
-import { memo, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { useKeepFocusInList } from "./keep-focus-in-list.ts";
 import { useScrollView } from "./sliver-scroll-view.tsx";
 import "./lazy-sliver-list.css";
 
+/**
+ * Where a list's items lie: how many there are and the top of each, in pixels from the list's top, in list
+ * order; `top(count)` is the list's height. Worked out per item, so a long list need not be laid out whole.
+ */
+export interface ListLayout {
+  readonly count: number;
+  top(index: number): number;
+}
+
+/** `count` items of one height. */
+export function evenLayout(count: number, height: number): ListLayout {
+  return { count, top: (index) => index * height };
+}
+
 export interface LazySliverListProps {
-  /** Each item's height in pixels, in list order; the list is exactly as tall as their sum. */
-  readonly heights: readonly number[];
+  /** The items' places; the list is exactly as tall as they reach. Keep it the same object while they stay. */
+  readonly layout: ListLayout;
   /** Builds item i; called only for the items on screen or near it. */
   readonly buildItem: (index: number) => ReactNode;
   /** Identifies item i across changes of the list. */
@@ -35,13 +49,11 @@ function firstPassing(count: number, passes: (i: number) => boolean): number {
   return lo;
 }
 
-/** The items that overlap the band from `from` to `to` (pixels from the list's top); `tops` holds the
- * running sums of the heights, one more than there are items. */
-export function visibleRange(tops: readonly number[], from: number, to: number): Range {
-  const count = tops.length - 1;
+/** The items that overlap the band from `from` to `to` (pixels from the list's top). */
+export function visibleRange({ count, top }: ListLayout, from: number, to: number): Range {
   if (count <= 0 || to <= from) return { start: 0, end: 0 };
-  const start = firstPassing(count, (i) => (tops[i + 1] ?? 0) > from);
-  const end = firstPassing(count, (i) => (tops[i] ?? 0) >= to);
+  const start = firstPassing(count, (i) => top(i + 1) > from);
+  const end = firstPassing(count, (i) => top(i) >= to);
   return start < end ? { start, end } : { start: 0, end: 0 };
 }
 
@@ -55,19 +67,14 @@ const Item = memo(function Item({ index, build }: { index: number; build: (index
  * height (at least 512 pixels) above and below, and builds more as the view scrolls; the others are
  * empty space of their height.
  */
-export function LazySliverList({ heights, buildItem, keyOf, label }: LazySliverListProps) {
+export function LazySliverList({ layout, buildItem, keyOf, label }: LazySliverListProps) {
   const scrollView = useScrollView();
   const listRef = useRef<HTMLUListElement>(null);
-  const tops = useMemo(() => {
-    const sums = [0];
-    for (const height of heights) sums.push((sums[sums.length - 1] ?? 0) + height);
-    return sums;
-  }, [heights]);
   // The first rows are built from the window's height, as a new list starts at the top: the first frame
   // shows them without a measure inside the commit, which would force the layout there.
   const [range, setRange] = useState<Range>(() => {
     const screen = Math.max(window.innerHeight, minimumMargin);
-    return visibleRange(tops, -screen, 2 * screen);
+    return visibleRange(layout, -screen, 2 * screen);
   });
 
   useLayoutEffect(() => {
@@ -79,8 +86,8 @@ export function LazySliverList({ heights, buildItem, keyOf, label }: LazySliverL
       const margin = Math.max(view.clientHeight, minimumMargin);
       // While half the margin is still built on both sides, nothing is built anew: the list is drawn again
       // about once per half screen scrolled, not for every item that comes near.
-      const needed = visibleRange(tops, offset - margin / 2, offset + view.clientHeight + margin / 2);
-      const next = visibleRange(tops, offset - margin, offset + view.clientHeight + margin);
+      const needed = visibleRange(layout, offset - margin / 2, offset + view.clientHeight + margin / 2);
+      const next = visibleRange(layout, offset - margin, offset + view.clientHeight + margin);
       setRange((last) => {
         const covered = needed.start >= last.start && needed.end <= last.end && last.end > last.start;
         if (covered || (last.start === next.start && last.end === next.end)) return last;
@@ -96,9 +103,9 @@ export function LazySliverList({ heights, buildItem, keyOf, label }: LazySliverL
       view.removeEventListener("scroll", update);
       removeEventListener("resize", update);
     };
-  }, [scrollView, tops]);
+  }, [scrollView, layout]);
 
-  const count = heights.length;
+  const { count, top } = layout;
   const keepFocus = useKeepFocusInList(listRef, keyOf, count);
   const items: ReactNode[] = [];
   for (let i = range.start; i < Math.min(range.end, count); i++) {
@@ -108,7 +115,7 @@ export function LazySliverList({ heights, buildItem, keyOf, label }: LazySliverL
         aria-setsize={count}
         aria-posinset={i + 1}
         className="lazy-sliver-item"
-        style={{ position: "absolute", left: 0, right: 0, top: tops[i], height: heights[i] }}
+        style={{ position: "absolute", left: 0, right: 0, top: top(i), height: top(i + 1) - top(i) }}
       >
         <Item index={i} build={buildItem} />
       </li>,
@@ -120,7 +127,7 @@ export function LazySliverList({ heights, buildItem, keyOf, label }: LazySliverL
       aria-label={label}
       className="lazy-sliver-list"
       onFocus={keepFocus}
-      style={{ position: "relative", height: tops[count] }}
+      style={{ position: "relative", height: top(count) }}
     >
       {items}
     </ul>

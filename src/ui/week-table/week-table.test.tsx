@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Color } from "../../domain/color.ts";
 import { t } from "../../domain/fixtures.testing.ts";
 import "../cleanup.testing.ts";
-import { visibleRange } from "../frame/lazy-sliver-list.tsx";
+import { evenLayout, visibleRange } from "../frame/lazy-sliver-list.tsx";
 import { type TableCell, type TableDotProps, tableCellOf } from "./table-dot.tsx";
 import { cellName, firstHourScrollOffset, hourLabel, WeekTable } from "./week-table.tsx";
 
@@ -72,8 +72,7 @@ describe("week table layout", () => {
     { from: 1536, to: 9000, range: { start: 0, end: 0 } },
     { from: -900, to: 0, range: { start: 0, end: 0 } },
   ])("of 24 rows of 64 builds $range for the band $from to $to", ({ from, to, range }) => {
-    const tops = Array.from({ length: 25 }, (_, i) => 64 * i);
-    expect(visibleRange(tops, from, to)).toEqual(range);
+    expect(visibleRange(evenLayout(24, 64), from, to)).toEqual(range);
   });
 });
 

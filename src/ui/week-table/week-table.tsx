@@ -1,7 +1,7 @@
 import { memo, type ReactNode, useLayoutEffect, useRef } from "react";
 import { TimeOfDayHelper } from "../../domain/time-of-day-helper.ts";
 import { focusIsLost } from "../focus-lost.ts";
-import { LazySliverList } from "../frame/lazy-sliver-list.tsx";
+import { evenLayout, LazySliverList } from "../frame/lazy-sliver-list.tsx";
 import { animateScrollTo } from "../frame/scroll-animation.ts";
 import { SliverScrollView, useScrollView } from "../frame/sliver-scroll-view.tsx";
 import { IconButton } from "../icon-button.tsx";
@@ -16,7 +16,7 @@ const gapAboveRows = 16;
 const weekdays = [0, 1, 2, 3, 4, 5, 6] as const;
 const heads = ["M", "T", "W", "T", "F", "S", "S"] as const;
 const hours = Array.from({ length: 24 }, (_, hour) => hour);
-const rowHeights = hours.map(() => rowHeight);
+const rowsLayout = evenLayout(hours.length, rowHeight);
 
 /** "09:00" for hour 9. */
 export function hourLabel(hour: number): string {
@@ -109,7 +109,7 @@ export function WeekTable({ title, onBack, rows, onCellTap, fab }: WeekTableProp
         <div ref={rowsRef} className="week-table-rows">
           <LazySliverList
             label="Reminders by hour"
-            heights={rowHeights}
+            layout={rowsLayout}
             keyOf={(hour) => String(hour)}
             buildItem={(hour) => <HourRow hour={hour} cells={rows[hour] ?? []} onCellTap={tapCell} />}
           />
