@@ -6,7 +6,13 @@ import { SchedulePattern } from "../src/domain/schedule-pattern.ts";
 import { atWall, inTimeZone } from "../src/domain/time-zone.testing.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { patternsBoxFile, seed, tourDoneFiles } from "./support/boxes.ts";
-import { pressButton, runUntil, shown, spyOnNotifications } from "./support/notifications.ts";
+import {
+  openAppWithWorker,
+  pressButton,
+  runUntil,
+  shown,
+  spyOnNotifications,
+} from "./support/notifications.ts";
 import { deliverPush, workerNotifications } from "./support/push.ts";
 import { keepScreenshot } from "./support/screenshots.ts";
 
@@ -41,20 +47,6 @@ test.beforeEach(async ({ page }) => {
 
 const bell = (page: Page) => page.locator(".notification-toggle > button");
 
-/**
- * Opens the app with its clock running, since signing in waits on timers, and pauses the clock once the main
- * screen and the worker that shows reminders with their buttons are there.
- */
-async function openApp(page: Page): Promise<void> {
-  await page.clock.resume();
-  await page.goto("/");
-  await expect(bell(page)).toBeVisible();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
-}
-
 /** Waits until the app's page has taken a message of the service worker of this type. */
 function workerMessage(page: Page, type: string): Promise<void> {
   return page.evaluate(
@@ -70,7 +62,7 @@ function workerMessage(page: Page, type: string): Promise<void> {
 
 /** Lets the morning ring, presses "Done" on 10:00 and "Snooze 10 min" on 11:00, and closes the page at 11:30. */
 async function morningThenClosed(page: Page, context: BrowserContext): Promise<void> {
-  await openApp(page);
+  await openAppWithWorker(page);
   await runUntil(page, at("10:00") + 1_000);
   const done = workerMessage(page, "done");
   await pressButton(context, "done", "Stretch");
@@ -129,7 +121,7 @@ test("History shows what rang, what was done, snoozed and missed, and the table 
   context,
 }) => {
   await morningThenClosed(page, context);
-  await openApp(page);
+  await openAppWithWorker(page);
   // From here on the screens alone: their fades and frames run on the clock.
   await page.clock.resume();
   const banner = page.getByRole("region", { name: "Missed reminders" });
@@ -161,7 +153,7 @@ test("History shows what rang, what was done, snoozed and missed, and the table 
   await page.getByRole("button", { name: "Back" }).click();
   await expect(bell(page)).toBeVisible();
   await expect(banner).toHaveCount(0);
-  await openApp(page);
+  await openAppWithWorker(page);
   await page.clock.resume();
   await expect(bell(page)).toBeVisible();
   await expect(banner).toHaveCount(0);
@@ -178,7 +170,7 @@ test("what the pushes rang while no page was open counts as rang, and their Done
   context,
   baseURL,
 }) => {
-  await openApp(page);
+  await openAppWithWorker(page);
   // The app's page goes; a blank one, of no origin, carries the DevTools session.
   await page.goto("about:blank");
   const origin = new URL(baseURL ?? "").origin;
@@ -196,7 +188,7 @@ test("what the pushes rang while no page was open counts as rang, and their Done
   await pressButton(context, "done", "Stretch");
   await page.goto("/favicon.svg");
   await runUntil(page, at("10:30"));
-  await openApp(page);
+  await openAppWithWorker(page);
   await page.clock.resume();
   await expect(bell(page)).toBeVisible();
   await page.getByRole("button", { name: "History" }).click();
@@ -219,7 +211,7 @@ test("the missed notice closes with its button, and History goes week by week wi
   context,
 }) => {
   await morningThenClosed(page, context);
-  await openApp(page);
+  await openAppWithWorker(page);
   await page.clock.resume();
   const banner = page.getByRole("region", { name: "Missed reminders" });
   await expect(banner).toBeVisible();
@@ -257,7 +249,7 @@ test("the missed notice closes with its button, and History goes week by week wi
 });
 
 test("a swipe goes to the week before and back", async ({ page }) => {
-  await openApp(page);
+  await openAppWithWorker(page);
   await page.clock.resume();
   await page.getByRole("button", { name: "History" }).click();
   const title = page.locator(".history-week-title");
@@ -284,7 +276,7 @@ test("a swipe goes to the week before and back", async ({ page }) => {
 test("Mark done on a row of My Day whose time has come, with keys alone, and History counts it", async ({
   page,
 }) => {
-  await openApp(page);
+  await openAppWithWorker(page);
   await runUntil(page, at("09:01"));
   await page.clock.resume();
   await page.getByRole("button", { name: "My Day" }).click();
@@ -320,7 +312,7 @@ test("Mark done on a row of My Day whose time has come, with keys alone, and His
 test("Will my reminders ring? says how each check stands, and the test reminder rings in 10 seconds", async ({
   page,
 }) => {
-  await openApp(page);
+  await openAppWithWorker(page);
   await page.clock.resume();
   await page.getByRole("button", { name: "My Settings" }).click();
   // From My Settings by keys: the checks, and History below them.

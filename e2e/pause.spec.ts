@@ -5,7 +5,7 @@ import { SchedulePattern } from "../src/domain/schedule-pattern.ts";
 import { atWall, inTimeZone } from "../src/domain/time-zone.testing.ts";
 import { expectNoAxeViolations } from "./support/axe.ts";
 import { boxFile, patternsBoxFile, seed } from "./support/boxes.ts";
-import { runUntil, shown, spyOnNotifications } from "./support/notifications.ts";
+import { openAppWithWorker, runUntil, shown, spyOnNotifications } from "./support/notifications.ts";
 import { keepScreenshot } from "./support/screenshots.ts";
 
 // The app as a whole, on Tuesday 2 January 2024 (weekday 1) on the wall clock of the page's zone: the planner
@@ -41,20 +41,6 @@ async function files(settings: Record<string, number | boolean> = {}) {
 
 const bell = (page: Page) => page.locator(".notification-toggle > button");
 
-/**
- * Opens the app with its clock running, since signing in waits on timers, and pauses the clock once the main
- * screen shows, so that real time spent by a busy machine does not move it past a reminder.
- */
-async function openApp(page: Page): Promise<void> {
-  await page.clock.resume();
-  await page.goto("/");
-  await expect(bell(page)).toBeVisible();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
-}
-
 /** The rows of My Day as a screen reader names them. */
 async function myDay(page: Page): Promise<string[]> {
   const list = page.getByRole("list", { name: "Tuesday reminders" });
@@ -79,7 +65,7 @@ for (const zone of ["Asia/Kolkata", "Australia/Lord_Howe"]) {
     }) => {
       await seed(page, await files({ pausedFrom: at("08:55"), pausedUntil: at("10:00") }));
       await page.clock.install({ time: at("08:55") });
-      await openApp(page);
+      await openAppWithWorker(page);
       const banner = page.getByRole("region", { name: "Pause" });
       await expect(banner).toContainText("Reminders paused until Tuesday 10:00");
       await expect(bell(page)).toHaveAccessibleName("Reminders paused until Tuesday 10:00");
@@ -90,7 +76,7 @@ for (const zone of ["Asia/Kolkata", "Australia/Lord_Howe"]) {
 
       await runUntil(page, at("09:30"));
       expect(await rung(page)).toEqual([]);
-      await openApp(page);
+      await openAppWithWorker(page);
       await expect(banner).toContainText("Reminders paused until Tuesday 10:00");
       // The page lives through 10:00 at the wall clock's pace: the pause ends by itself, the banner and the
       // bell say so, and the planner hands over the plan without it.
@@ -108,7 +94,7 @@ for (const zone of ["Asia/Kolkata", "Australia/Lord_Howe"]) {
     }) => {
       await seed(page, await files());
       await page.clock.install({ time: at("20:50") });
-      await openApp(page);
+      await openAppWithWorker(page);
       await page.clock.resume();
       await page.getByRole("button", { name: "My Settings" }).click();
       const quiet = page.getByRole("switch", { name: "Quiet hours" });
@@ -127,7 +113,7 @@ for (const zone of ["Asia/Kolkata", "Australia/Lord_Howe"]) {
           "Water, 23:00, quiet hours",
         ]);
 
-      await openApp(page);
+      await openAppWithWorker(page);
       await runUntil(page, at("23:30"));
       expect(await rung(page)).toEqual(["Stretch"]);
     });
@@ -141,7 +127,7 @@ test.describe("the screens of a pause", () => {
   test("the bell's menu by keys: Pause for 1 hour, then the banner's Resume", async ({ page }) => {
     await seed(page, await files());
     await page.clock.install({ time: at("08:55") });
-    await openApp(page);
+    await openAppWithWorker(page);
     await page.clock.resume();
     await page.getByRole("button", { name: "My Day" }).click();
 
@@ -180,7 +166,7 @@ test.describe("the screens of a pause", () => {
   }) => {
     await seed(page, await files());
     await page.clock.install({ time: at("12:00") });
-    await openApp(page);
+    await openAppWithWorker(page);
     await page.clock.resume();
 
     await bell(page).click();
@@ -233,7 +219,7 @@ test.describe("the screens of a pause", () => {
   test("My Settings: the pause row and the quiet hours by keys, kept across a reload", async ({ page }) => {
     await seed(page, await files());
     await page.clock.install({ time: at("12:00") });
-    await openApp(page);
+    await openAppWithWorker(page);
     await page.clock.resume();
     await page.getByRole("button", { name: "My Settings" }).click();
 
@@ -270,7 +256,7 @@ test.describe("the screens of a pause", () => {
     await expect(page.getByRole("status")).toHaveText("Quiet hours must end at another time than they start");
     await expect(page.getByRole("button", { name: "Quiet until 07:00" })).toBeVisible();
 
-    await openApp(page);
+    await openAppWithWorker(page);
     await page.clock.resume();
     await page.getByRole("button", { name: "My Settings" }).click();
     await expect(page.getByRole("switch", { name: "Quiet hours" })).toHaveAttribute("aria-checked", "true");

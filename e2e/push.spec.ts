@@ -1,7 +1,13 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { pushedReminder, pushPlanEntry } from "../src/domain/push-plan.ts";
 import { patternsBoxFile, seed, tourDoneFiles } from "./support/boxes.ts";
-import { pressSnooze, runUntil, shown, spyOnNotifications } from "./support/notifications.ts";
+import {
+  openAppWithWorker,
+  pressSnooze,
+  runUntil,
+  shown,
+  spyOnNotifications,
+} from "./support/notifications.ts";
 import { waterAtNine } from "./support/patterns.ts";
 import { deliverPush, pressDone, workerNotifications } from "./support/push.ts";
 
@@ -34,23 +40,12 @@ test.beforeEach(async ({ page }) => {
   await page.clock.install({ time: tuesdayMorning });
 });
 
-/** Opens the app and waits for its service worker; the clock then stands still, as in the snooze tests. */
-async function openApp(page: Page): Promise<void> {
-  await page.clock.resume();
-  await page.goto("/");
-  await expect(page.getByRole("button", { name: "Reminders are on" })).toBeVisible();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
-}
-
 test("a reminder pushed while no page of the app is open shows with its buttons, and Done puts it away", async ({
   page,
   context,
   baseURL,
 }) => {
-  await openApp(page);
+  await openAppWithWorker(page);
   // The app's page goes; a blank one carries the DevTools session.
   await page.goto("about:blank");
   await deliverPush(context, page, new URL(baseURL ?? "").origin, pushedWater);
@@ -61,7 +56,7 @@ test("a reminder pushed while no page of the app is open shows with its buttons,
 });
 
 test("with a page of the app open as well, the reminder shows once", async ({ page, context, baseURL }) => {
-  await openApp(page);
+  await openAppWithWorker(page);
   await page.clock.pauseAt(tuesdayAtNine - 60_000);
   await runUntil(page, tuesdayAtNine + 1_000);
   await expect.poll(() => shown(page)).toHaveLength(1);

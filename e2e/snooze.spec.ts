@@ -1,6 +1,12 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { patternsBoxFile, seed, tourDoneFiles } from "./support/boxes.ts";
-import { pressSnooze, runUntil, shown, spyOnNotifications } from "./support/notifications.ts";
+import {
+  openAppWithWorker,
+  pressSnooze,
+  runUntil,
+  shown,
+  spyOnNotifications,
+} from "./support/notifications.ts";
 import { waterAtNine } from "./support/patterns.ts";
 
 // The app as a whole: its planner, its scheduler and its service worker. Tuesday 2 January 2024, 08:00: on
@@ -19,24 +25,9 @@ test.beforeEach(async ({ page }) => {
   await page.clock.install({ time: tuesdayMorning });
 });
 
-/**
- * Opens the app with its clock running, since signing in waits on timers, and pauses the clock once the app
- * shows its main screen, so that real time spent by a busy machine does not move it past a reminder.
- */
-async function openApp(page: Page): Promise<void> {
-  await page.clock.resume();
-  await page.goto("/");
-  await expect(page.getByRole("button", { name: "Reminders are on" })).toBeVisible();
-  // The worker that shows reminders with their buttons stores the whole build first.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
-}
-
 /** Lets Tuesday 09:00 ring and presses "Snooze 10 min" on it, once the app's page has the snooze. */
 async function snoozeAtNine(page: Page, context: BrowserContext): Promise<void> {
-  await openApp(page);
+  await openAppWithWorker(page);
   await page.clock.pauseAt(tuesdayAtNine - 60_000);
   await runUntil(page, tuesdayAtNine + 1_000);
   await expect.poll(() => shown(page)).toHaveLength(1);
@@ -61,7 +52,7 @@ test("a reminder snoozed at 09:00 rings again at 09:10, once, though the app was
 }) => {
   await snoozeAtNine(page, context);
   await runUntil(page, tuesdayAtNine + 5 * 60_000);
-  await openApp(page);
+  await openAppWithWorker(page);
   await runUntil(page, nineTen - 2_000);
   expect(await shown(page)).toEqual([]);
   await runUntil(page, tuesdayAtNine + 3 * 3600_000);

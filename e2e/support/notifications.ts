@@ -1,5 +1,5 @@
 // What reminders a page shows, and the page's clock moved on to make them due.
-import type { BrowserContext, Page } from "@playwright/test";
+import { type BrowserContext, expect, type Page } from "@playwright/test";
 
 export interface Shown {
   title: string;
@@ -12,6 +12,21 @@ declare global {
     shownReminders?: Shown[];
     shownNotifications?: Notification[];
   }
+}
+
+/**
+ * Opens the app with its clock running, since signing in waits on timers, and pauses the clock once the main
+ * screen and the worker that shows reminders with their buttons are there (the worker stores the whole build
+ * first), so that real time spent by a busy machine does not move it past a reminder.
+ */
+export async function openAppWithWorker(page: Page): Promise<void> {
+  await page.clock.resume();
+  await page.goto("/");
+  await expect(page.locator(".notification-toggle > button")).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
 }
 
 /** Records every notification the page shows, by either route, with the page's time. */
