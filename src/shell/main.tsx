@@ -35,9 +35,10 @@ import { OpfsFileSystem } from "../storage/fs/opfs-file-system.ts";
 import { loadGestures } from "../ui/drag-binding.tsx";
 import { preloadLazyPages } from "../ui/navigation/lazy-page.tsx";
 import { followAppearance } from "./follow-appearance.ts";
+import { myScheduleScreen } from "./main-screen/main-screen-routes.tsx";
 import "./fonts.ts";
 import { OtherTabPage } from "./other-tab-page.tsx";
-import { Root } from "./root.tsx";
+import { onboardScreen, Root } from "./root.tsx";
 import { type StartupPlatform, startUp } from "./start-up.ts";
 import { StartupFailurePage } from "./startup-failure-page.tsx";
 import { backupPlaceOf, buildStoreTree } from "./store-tree.ts";
@@ -122,6 +123,9 @@ async function run(root: ReactRoot, tabLock: TabLock): Promise<void> {
   let cloud: Promise<FirebaseHelper> | null = null;
   // The schedulers' code comes in a piece of its own, fetched while the boxes open rather than before them.
   const deliveryCode = import("../delivery/notification-delivery.ts");
+  // So do the first screens', the tour's and My Schedule's; the one this start shows is there before it is drawn.
+  const tourCode = onboardScreen.preload();
+  const myScheduleCode = myScheduleScreen.preload();
   const platform: StartupPlatform = {
     documentsDirectory: async () => {
       documents = await OpfsFileSystem.open();
@@ -158,6 +162,7 @@ async function run(root: ReactRoot, tabLock: TabLock): Promise<void> {
   });
   try {
     const started = await startUp(platform);
+    await (started.isOnboardDone ? myScheduleCode : tourCode);
     rememberLaunchView(started.isOnboardDone ? "main" : "tour");
     const appearance = new AppearanceProvider(started.settings);
     const stopAppearance = followAppearance(appearance, platform.systemBars);

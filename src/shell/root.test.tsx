@@ -15,7 +15,8 @@ import { type StoreTree, StoreTreeContext } from "../screens/store-tree-context.
 import { ProtoHelper } from "../sharing/proto-helper.ts";
 import { uncheckedQuery } from "../sharing/share-links.testing.ts";
 import { TapHelper } from "../ui/tap-helper.ts";
-import { linkRefusedMessage, patternGoneMessage, Root } from "./root.tsx";
+import { myScheduleScreen } from "./main-screen/main-screen-routes.tsx";
+import { linkRefusedMessage, onboardScreen, patternGoneMessage, Root } from "./root.tsx";
 import { openTestStoreTree } from "./store-tree.testing.ts";
 
 const stretch = new SchedulePattern({ id: "p1", name: "Stretch", color: new Color(0xff47a2f8) });
@@ -24,7 +25,12 @@ const shareLink = `https://dadezare.app/share?${ProtoHelper.encodePattern(stretc
 let tree: StoreTree;
 beforeAll(async () => {
   // Fetched with the first import in the app; loaded here first, as the fake timers do not wait for modules.
-  await import("../state/backup-commands.ts");
+  await Promise.all([
+    import("../state/backup-commands.ts"),
+    import("../screens/my-settings/backup-actions.ts"),
+  ]);
+  // As in the app, where start-up waits for them: the first screens' code is there before the root is drawn.
+  await Promise.all([onboardScreen.preload(), myScheduleScreen.preload()]);
   tree = await openTestStoreTree();
   // The pattern of the reminder that launches the app in these tests.
   await tree.patternsProvider.addPattern(

@@ -4,9 +4,7 @@ import type { BackButton } from "../platform/back-button.ts";
 import type { OpenedFile } from "../platform/backup-files.ts";
 import type { DeepLinks } from "../platform/deep-links.ts";
 import { LoginScreen } from "../screens/login/login-screen.tsx";
-import { importPatterns } from "../screens/my-settings/backup-actions.ts";
-import { ImportResultDialog } from "../screens/my-settings/import-result-dialog.tsx";
-import { OnboardScreen } from "../screens/onboard/onboard-screen.tsx";
+import "./first-screen-styles.ts";
 import { askToContinueDraft } from "../screens/pattern/draft-question.ts";
 import { type AppServices, useStoreTree } from "../screens/store-tree-context.ts";
 import { ShareLink } from "../sharing/share-link.ts";
@@ -28,6 +26,14 @@ export const linkRefusedMessage = "This link cannot be opened";
 
 /** The banner for a reminder whose pattern was deleted, or stored anew under another id, since it was planned. */
 export const patternGoneMessage = "This pattern no longer exists";
+
+/**
+ * The tour, the first screen of a first start only: its code is fetched apart, while the boxes open (see
+ * main.tsx), and the tour is drawn once it is there.
+ */
+export const onboardScreen = lazyPage(() =>
+  import("../screens/onboard/onboard-screen.tsx").then((m) => m.OnboardScreen),
+);
 
 // Pages no first screen shows: their code is fetched apart, after the first screen (see preloadLazyPages).
 const calendarScreen = lazyPage(() =>
@@ -82,7 +88,7 @@ function rootRoute(settings: RouteSettings, onLogin: (login: Route) => void, pro
     case "/patternScreen":
       return pageRoute(settings, () => patternScreen.page());
     case "/onboard":
-      return pageRoute(settings, () => <OnboardScreen />);
+      return pageRoute(settings, () => onboardScreen.page());
     case "/history":
       return pageRoute(settings, () => historyScreen.page());
     case "/reminderCheck":
@@ -199,11 +205,17 @@ async function openLink(
     file = await backupFiles.open(link);
   } catch (error) {
     console.error("The file handed over cannot be read:", error);
+    const { ImportResultDialog } = await import("../screens/my-settings/import-result-dialog.tsx");
     await ImportResultDialog.show(navigator, { kind: "failed", error });
     return;
   }
-  if (file === null) await openShareLink(navigator, link);
-  else await importPatterns(navigator, backup, file);
+  if (file === null) {
+    await openShareLink(navigator, link);
+    return;
+  }
+  // The import's code loads with the first backup file handed over, off the path to the first screen.
+  const { importPatterns } = await import("../screens/my-settings/backup-actions.ts");
+  await importPatterns(navigator, backup, file);
 }
 
 /**

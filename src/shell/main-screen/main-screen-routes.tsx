@@ -1,8 +1,15 @@
 import type { ReactNode } from "react";
-import { MyScheduleScreen } from "../../screens/my-schedule/my-schedule-screen.tsx";
 import { lazyPage } from "../../ui/navigation/lazy-page.tsx";
 import { pageRoute } from "../../ui/navigation/page-routes.ts";
 import type { Route, RouteSettings } from "../../ui/navigation/route.ts";
+
+/**
+ * My Schedule, the first screen of every start after the tour: its code is fetched apart, while the boxes
+ * open (see main.tsx), and the screen is drawn once it is there.
+ */
+export const myScheduleScreen = lazyPage(() =>
+  import("../../screens/my-schedule/my-schedule-screen.tsx").then((m) => m.MyScheduleScreen),
+);
 
 // The tabs the app does not open on: their code is fetched apart, after the first screen.
 const ideasBoxScreen = lazyPage(() =>
@@ -17,7 +24,7 @@ let pages: ReadonlyMap<string, ReactNode> | null = null;
 /** The three tab pages by route name, in tab order; built on first use and kept, so each is made once. */
 export function tabPages(): ReadonlyMap<string, ReactNode> {
   pages ??= new Map<string, ReactNode>([
-    ["/mySchedule", <MyScheduleScreen key="mySchedule" />],
+    ["/mySchedule", myScheduleScreen.page("mySchedule")],
     ["/ideasBox", ideasBoxScreen.page("ideasBox")],
     ["/mySettings", mySettingsScreen.page("mySettings")],
   ]);
