@@ -119,12 +119,15 @@ for (const path of ["/share", "/share/"]) {
     const pattern = new SchedulePattern({ id: "s1", name: "Drink water", color: new Color(0xff47a2f8) });
     await seedTourDone(page);
     await page.goto(`${path}?${ProtoHelper.encodePattern(pattern)}`);
-    await expect.poll(async () => (await stack(page)).length).toBe(2);
-    const [, top] = await stack(page);
-    expect(top).toMatchObject({
-      name: "/patternScreen",
-      arguments: { id: "s1", name: "Drink water", isDefault: true },
-    });
+    await expect
+      .poll(() => stack(page))
+      .toEqual([
+        { name: "/" },
+        expect.objectContaining({
+          name: "/patternScreen",
+          arguments: expect.objectContaining({ id: "s1", name: "Drink water", isDefault: true }),
+        }),
+      ]);
     // Taken out of the address: a reload shows the app, not the link again.
     await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
   });
