@@ -26,6 +26,11 @@ export const TimeOfDayHelper = {
     return `${twoDigits(time.hour)}:${twoDigits(time.minute)}`;
   },
 
+  /** A minute of the day (0-1439) in the same form: 420 → "07:00". */
+  formatMinute(minute: number): string {
+    return `${twoDigits(Math.floor(minute / 60))}:${twoDigits(minute % 60)}`;
+  },
+
   /** A schedule's range: one time alone, or "08:00 - 20:00". */
   formatRange(min: TimeOfDay, max: TimeOfDay): string {
     if (min.equals(max)) return TimeOfDayHelper.format(min);

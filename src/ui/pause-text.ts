@@ -1,8 +1,7 @@
 // How the end of a pause reads: the weekday within the coming week, the date further on.
 import { type CalendarDay, calendarDayOf, daysBetween } from "../domain/pause.ts";
+import { TimeOfDayHelper } from "../domain/time-of-day-helper.ts";
 import { monthName, weekdayName } from "./weekday-names.ts";
-
-const twoDigits = (n: number) => String(n).padStart(2, "0");
 
 /** "24 December", with the year when it is not the year of `today`: "2 January 2026". */
 export function dayText(day: CalendarDay, today: CalendarDay): string {
@@ -16,7 +15,7 @@ export function dayText(day: CalendarDay, today: CalendarDay): string {
  */
 export function pauseEndText(until: number, now: number): string {
   const end = new Date(until);
-  const time = `${twoDigits(end.getHours())}:${twoDigits(end.getMinutes())}`;
+  const time = TimeOfDayHelper.formatMinute(end.getHours() * 60 + end.getMinutes());
   const today = calendarDayOf(now);
   const day = calendarDayOf(until);
   const ahead = daysBetween(today, day);

@@ -1,5 +1,6 @@
 import { useId, useState } from "react";
 import { type CalendarDay, calendarDayOf } from "../domain/pause.ts";
+import { TimeOfDayHelper } from "../domain/time-of-day-helper.ts";
 import type { Clock } from "../state/clock.ts";
 import { PrimaryButton, SecondaryButton } from "./buttons.tsx";
 import { DialogCard, DialogHead } from "./dialog-card.tsx";
@@ -53,7 +54,7 @@ function PauseUntilDialogView({
     else setTried(true);
   };
   const today = calendarDayOf(clock.now());
-  const morning = `${twoDigits(Math.floor(offer.morning / 60))}:${twoDigits(offer.morning % 60)}`;
+  const morning = TimeOfDayHelper.formatMinute(offer.morning);
   const showError = tried && day === null;
   return (
     <DialogCard labelledBy={titleId} className="pause-until-dialog">

@@ -264,7 +264,6 @@ export interface QuietHoursSource extends Observable {
 
 const timeOfMinute = (minute: number) =>
   new TimeOfDay({ hour: Math.floor(minute / 60), minute: minute % 60 });
-const formatMinute = (minute: number) => TimeOfDayHelper.format(timeOfMinute(minute));
 
 const sameEndsMessage = "Quiet hours must end at another time than they start";
 
@@ -294,7 +293,9 @@ function QuietHoursItems({
         <SwitchRow
           label="Quiet hours"
           hint={
-            isOn ? `Nothing rings from ${formatMinute(hours.start)} to ${formatMinute(hours.end)}` : "Off"
+            isOn
+              ? `Nothing rings from ${TimeOfDayHelper.formatMinute(hours.start)} to ${TimeOfDayHelper.formatMinute(hours.end)}`
+              : "Off"
           }
           isOn={isOn}
           onToggle={() => change(!isOn, hours)}
@@ -311,7 +312,7 @@ function QuietHoursItems({
               >
                 <span>{end === "start" ? "Quiet from" : "Quiet until"}</span>{" "}
                 <span className="my-settings-control">
-                  <span className="my-settings-time">{formatMinute(hours[end])}</span>
+                  <span className="my-settings-time">{TimeOfDayHelper.formatMinute(hours[end])}</span>
                   <AppIcon name="chevronRight" color="var(--primary)" />
                 </span>
               </button>
