@@ -8,6 +8,7 @@ import lighthouse from "lighthouse";
 import { patternsBoxFile, tourDoneFiles } from "../e2e/support/boxes.ts";
 import { median, prepare, row, withBuiltApp, withTimeout } from "./built-app.ts";
 import { generatePatterns } from "./generated-patterns.ts";
+import { walkScreens } from "./screen-walk.ts";
 import { type FrameWork, traceScroll } from "./scroll-trace.ts";
 
 const runsPerPage = 3;
@@ -197,6 +198,18 @@ async function main(): Promise<number> {
       if (work.p95 > frameBudgetMs)
         problems.push(`${name}: p95 frame work ${work.p95.toFixed(1)} ms > ${frameBudgetMs}`);
     }
+
+    console.log(
+      "\nThe DOM after a garbage collection, on My Schedule, before and after walking every screen twice:",
+    );
+    const walkWidths = [20, 7, 10, 10];
+    console.log(row(["", "nodes", "listeners", "documents"], walkWidths));
+    const { first, walked } = await walkScreens(context, origin);
+    for (const [name, count] of [
+      ["first screen", first],
+      ["after the walk", walked],
+    ] as const)
+      console.log(row([name, count.nodes, count.listeners, count.documents], walkWidths));
     console.log(problems.length === 0 ? "\nAll aims met." : `\nAims missed:\n  ${problems.join("\n  ")}`);
     return 0;
   });

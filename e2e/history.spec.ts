@@ -196,7 +196,7 @@ test("what the pushes rang while no page was open counts as rang, and their Done
     "09:00 Water Rang",
     "10:00 Stretch Done",
   ]);
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
   await expect(bell(page)).toBeVisible();
   await expect(page.getByRole("region", { name: "Missed reminders" })).toHaveCount(0);
 });
