@@ -301,11 +301,8 @@ describe("WebNotificationScheduler", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const reply = await sendPlanData(page.appEnd, {
       patterns,
-      times: [
-        ...times,
-        { patternId: 0, hour: 24, minute: 0, weekDay: 1 },
-        { patternId: 0, hour: 9, minute: 0, weekDay: 9 },
-      ],
+      // Position, hour, minute, weekday: 24:00 on Tuesday, 9:00 on no weekday.
+      times: [...Array.from(times), 0, 24, 0, 1, 0, 9, 0, 9],
     });
     expect(reply).toEqual({
       dropped: "times[3] 24:0 is not a time of the day\ntimes[4] weekDay 9 is not a day of the week",

@@ -58,6 +58,6 @@ describe("the plan after each save", () => {
         );
       }
     }
-    expect(planOf(views, 2, settings).reminders.map((r) => r.patternId)).toContain("f");
+    expect([...planOf(views, 2, settings).reminders].map((r) => r.patternId)).toContain("f");
   });
 });
