@@ -19,7 +19,7 @@ import { HiveBoxHelper } from "../storage/hive-box-helper.ts";
 import type { NotificationPlugin } from "./notification-plugin.ts";
 import type { PushOptIn } from "./push-opt-in.ts";
 import { planning } from "./week-plan.ts";
-import { runInSlices } from "./work-slices.ts";
+import { nextTask, runInSlices } from "./work-slices.ts";
 
 /** A failure that reaches no caller: the next trigger plans again. */
 const ignore = () => undefined;
@@ -287,6 +287,8 @@ export class NotificationProvider extends Observable {
   }
 
   async #plan(): Promise<void> {
+    // Not in the task that asked for it (a save, say): that one ends and is drawn first.
+    await nextTask();
     // A pause that ended while nothing looked (the app asleep) goes before it could reach the plan.
     this.#endPauseIfOver();
     const { pausedUntil, quietHours } = this.#holdBacks;

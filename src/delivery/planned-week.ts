@@ -15,11 +15,13 @@ export interface ReminderTexts {
 export interface PlannedDay {
   readonly texts: readonly ReminderTexts[];
   readonly minutes: Uint16Array;
+  /** Each texts object of `texts` once, in the order of its first reminder. */
+  readonly patterns: readonly ReminderTexts[];
 }
 
 const minutesOfDay = 1440;
 
-const emptyDay: PlannedDay = { texts: [], minutes: new Uint16Array(0) };
+const emptyDay: PlannedDay = { texts: [], minutes: new Uint16Array(0), patterns: [] };
 
 /** The reminder at `index` of a day. */
 export function reminderOfDay(day: PlannedDay, weekDay: number, index: number): PlannedReminder {
@@ -52,19 +54,7 @@ export class PlannedWeek implements Iterable<PlannedReminder> {
 
   /** The ids of the patterns with reminders in the week. */
   get patternIds(): ReadonlySet<string> {
-    if (this.#patternIds === null) {
-      const ids = new Set<string>();
-      let last: ReminderTexts | undefined;
-      for (const day of this.days) {
-        for (const texts of day.texts) {
-          // A pattern's reminders mostly follow one another with the same texts.
-          if (texts === last) continue;
-          last = texts;
-          ids.add(texts.patternId);
-        }
-      }
-      this.#patternIds = ids;
-    }
+    this.#patternIds ??= new Set(this.days.flatMap((day) => day.patterns.map((texts) => texts.patternId)));
     return this.#patternIds;
   }
 
@@ -72,7 +62,7 @@ export class PlannedWeek implements Iterable<PlannedReminder> {
   textsOf(patternId: string): ReminderTexts | undefined {
     if (!this.patternIds.has(patternId)) return undefined;
     for (const day of this.days) {
-      const texts = day.texts.find((t) => t.patternId === patternId);
+      const texts = day.patterns.find((t) => t.patternId === patternId);
       if (texts) return texts;
     }
     return undefined;
@@ -107,6 +97,7 @@ export function weekOf(reminders: Reminders): PlannedWeek {
 export class WeekBuilder {
   readonly #texts: ReminderTexts[][] = Array.from({ length: 7 }, () => []);
   readonly #minutes: number[][] = Array.from({ length: 7 }, () => []);
+  readonly #patterns: Set<ReminderTexts>[] = Array.from({ length: 7 }, () => new Set());
   readonly #known = new Map<string, ReminderTexts>();
 
   /** The shared texts object of a pattern id, title and text. */
@@ -126,11 +117,16 @@ export class WeekBuilder {
       throw new RangeError(`No time of the week: day ${weekDay}, minute ${minute}`);
     this.#texts[weekDay]?.push(texts);
     this.#minutes[weekDay]?.push(minute);
+    this.#patterns[weekDay]?.add(texts);
   }
 
   week(): PlannedWeek {
     return new PlannedWeek(
-      this.#texts.map((texts, day) => ({ texts, minutes: Uint16Array.from(this.#minutes[day] ?? []) })),
+      this.#texts.map((texts, day) => ({
+        texts,
+        minutes: Uint16Array.from(this.#minutes[day] ?? []),
+        patterns: [...(this.#patterns[day] ?? [])],
+      })),
     );
   }
 }

@@ -7,7 +7,7 @@ import { textHash } from "../domain/text-hash.ts";
 import { type DayOffsets, dayMs, instantOf, zoneOffsets } from "../domain/zoned-week-time.ts";
 import { type PlannedWeek, type Reminders, reminderOfDay, weekOf } from "./planned-week.ts";
 import type { PlannedReminder } from "./reminder-plan.ts";
-import { runToEnd, type SlicedWork } from "./work-slices.ts";
+import { runToEnd, type SlicedWork, stepsBetweenPauses } from "./work-slices.ts";
 
 const minuteMs = 60_000;
 const minutesOfDay = 1440;
@@ -37,24 +37,30 @@ export function* instantsIndexing(reminders: Reminders): SlicedWork<WeekIndex> {
   const known = weekIndexes.get(week);
   if (known) return known;
   const index: Uint32Array[] = [];
-  for (const { minutes } of week.days) {
-    index.push(sortedByMinute(minutes));
-    yield;
-  }
+  for (const { minutes } of week.days) index.push(yield* sortingByMinute(minutes));
   weekIndexes.set(week, index);
   return index;
 }
 
-/** A counting sort by minute of the day: days run to many thousand entries, and ties keep plan order. */
-function sortedByMinute(minutes: Uint16Array): Uint32Array {
+/**
+ * The day's positions sorted by minute, a counting sort: days run to many thousand entries, and ties keep plan
+ * order.
+ */
+function* sortingByMinute(minutes: Uint16Array): SlicedWork<Uint32Array> {
   // starts[m]: where the entries of minute m begin in the sorted list.
   const starts = new Uint32Array(minutesOfDay + 1);
-  for (const minute of minutes) starts[minute + 1] = (starts[minute + 1] ?? 0) + 1;
+  for (let position = 0; position < minutes.length; position++) {
+    if (position % stepsBetweenPauses === stepsBetweenPauses - 1) yield;
+    const after = (minutes[position] as number) + 1;
+    starts[after] = (starts[after] ?? 0) + 1;
+  }
   for (let minute = 1; minute <= minutesOfDay; minute++) {
     starts[minute] = (starts[minute] ?? 0) + (starts[minute - 1] ?? 0);
   }
   const sorted = new Uint32Array(minutes.length);
-  for (const [position, minute] of minutes.entries()) {
+  for (let position = 0; position < minutes.length; position++) {
+    if (position % stepsBetweenPauses === stepsBetweenPauses - 1) yield;
+    const minute = minutes[position] as number;
     const at = starts[minute] ?? 0;
     sorted[at] = position;
     starts[minute] = at + 1;

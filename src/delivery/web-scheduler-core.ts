@@ -114,12 +114,12 @@ export function ringDue(state: RingingState, now: number): RingingStep {
  */
 export function afterSchedule(state: RingingState, plan: ReminderPlan, now: number): RingingStep {
   const { state: rung, due, fellDue } = ringDue(state, now);
-  const { patternIds } = weekOf(plan.reminders);
+  const week = weekOf(plan.reminders);
   return {
     state: {
       plan,
       snoozed: [...rung.heldSnoozed, ...rung.snoozed].filter(
-        (s) => patternIds.has(s.patternId) && ringsAt(s.at, plan),
+        (s) => week.patternIds.has(s.patternId) && ringsAt(s.at, plan),
       ),
       heldSnoozed: [],
       hasPlanned: true,

@@ -76,15 +76,18 @@ function* plannedDay(
   if (known && known.quietHours?.start === quietHours?.start && known.quietHours?.end === quietHours?.end)
     return known.day;
   const texts: ReminderTexts[] = [];
+  const patterns = new Set<ReminderTexts>();
   const minutes = new Uint16Array(entries.length);
   for (const [index, { time, pattern }] of entries.entries()) {
     if (index % stepsBetweenPauses === stepsBetweenPauses - 1) yield;
     const minute = minuteOfDay(time.hour, time.minute);
     if (quietHours && isQuietMinute(quietHours, minute)) continue;
+    const ofPattern = textsOf(pattern);
     minutes[texts.length] = minute;
-    texts.push(textsOf(pattern));
+    texts.push(ofPattern);
+    patterns.add(ofPattern);
   }
-  const day: PlannedDay = { texts, minutes: minutes.slice(0, texts.length) };
+  const day: PlannedDay = { texts, minutes: minutes.slice(0, texts.length), patterns: [...patterns] };
   plannedDays[weekDay]?.set(entries, { quietHours, day });
   return day;
 }
