@@ -5,7 +5,13 @@
 import { type PlanHolds, ringsAt } from "../domain/plan-holds.ts";
 import { textHash } from "../domain/text-hash.ts";
 import { type DayOffsets, dayMs, instantOf, zoneOffsets } from "../domain/zoned-week-time.ts";
-import { type PlannedWeek, type Reminders, reminderOfDay, weekOf } from "./planned-week.ts";
+import {
+  type PlannedWeek,
+  type Reminders,
+  type ReminderTexts,
+  reminderOfDay,
+  weekOf,
+} from "./planned-week.ts";
 import type { PlannedReminder } from "./reminder-plan.ts";
 import { runToEnd, type SlicedWork, stepsBetweenPauses } from "./work-slices.ts";
 
@@ -152,8 +158,48 @@ function* ringsByInstant(
     const weekDay = weekDayOf(midnight);
     const order = index[weekDay];
     if (taken > 0) waiting = waiting.slice(taken);
-    if (order && order.length > 0)
-      waiting = merge(waiting, instantsOfDay(week, weekDay, order, midnight, offsets, after));
+    if (!order || order.length === 0) continue;
+    // With one offset from the day before to the day after, the day's rings come in the order of its times,
+    // between those of the days around it: they are read one instant at a time, as far as they are asked for.
+    if (offsets.change === Infinity && waiting.length === 0)
+      yield* ringsOfDay(week, weekDay, order, midnight, offsets, after);
+    else waiting = merge(waiting, instantsOfDay(week, weekDay, order, midnight, offsets, after));
+  }
+}
+
+/** The rings of a day on one offset after `after`, in time order, each group those of one instant. */
+function* ringsOfDay(
+  week: PlannedWeek,
+  weekDay: number,
+  order: Uint32Array,
+  localMidnight: number,
+  offsets: DayOffsets,
+  after: number,
+): Generator<ReminderInstant[], void, undefined> {
+  const day = week.days[weekDay];
+  if (!day) return;
+  const instantAt = (sorted: number) =>
+    instantOf(localMidnight + (day.minutes[order[sorted] as number] as number) * minuteMs, offsets);
+  // The first time of the day after `after`: its instants rise with its times.
+  let low = 0;
+  let high = order.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (instantAt(middle) > after) high = middle;
+    else low = middle + 1;
+  }
+  for (let sorted = low; sorted < order.length; ) {
+    const at = instantAt(sorted);
+    const group: ReminderInstant[] = [];
+    const patterns = new Set<string>();
+    for (; sorted < order.length && instantAt(sorted) === at; sorted++) {
+      const position = order[sorted] as number;
+      const patternId = (day.texts[position] as ReminderTexts).patternId;
+      if (patterns.has(patternId)) continue;
+      patterns.add(patternId);
+      group.push({ at, reminder: reminderOfDay(day, weekDay, position) });
+    }
+    yield group;
   }
 }
 

@@ -103,6 +103,38 @@ describe("WebNotificationScheduler", () => {
     expect(titles(page.notifier)).toEqual(["Water", "Stretch", "Stretch"]);
   });
 
+  it("takes, keeps across a reload and rings a week of many thousand reminders", async () => {
+    const { clock, page, reload } = await setUp();
+    // 30 patterns every 10 minutes from 10:00, Tuesday to Sunday, beside the plan's own three reminders.
+    const many = Array.from({ length: 30 }, (_, i) => ({
+      patternId: `m${i}`,
+      title: `Many ${i}`,
+      body: "",
+    }));
+    const everyTen = [1, 2, 3, 4, 5, 6].flatMap((weekDay) =>
+      Array.from({ length: 84 }, (_, step) => ({
+        weekDay,
+        hour: 10 + Math.floor(step / 6),
+        minute: (step % 6) * 10,
+      })),
+    );
+    const reminders = [
+      ...plan().reminders,
+      ...many.flatMap((texts) => everyTen.map((time) => ({ ...texts, ...time }))),
+    ];
+    await page.plugin.scheduleNotifications({ reminders, isAlarmStyle: false });
+    // Monday first, each day in the order handed over.
+    const inWeekOrder = [...reminders].sort((a, b) => a.weekDay - b.weekDay);
+    expect(page.scheduler.reminders).toEqual(inWeekOrder);
+
+    const reloaded = await reload();
+    expect(reloaded.scheduler.reminders).toEqual(inWeekOrder);
+    clock.advanceTo(tuesday(9));
+    expect(titles(reloaded.notifier)).toEqual(["Water", "Stretch"]);
+    clock.advanceTo(tuesday(10));
+    expect(titles(reloaded.notifier)).toHaveLength(2 + many.length);
+  });
+
   it("rings again in the next week", async () => {
     const { clock, page } = await setUp();
     await page.plugin.scheduleNotifications(plan());
