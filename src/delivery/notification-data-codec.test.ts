@@ -3,7 +3,8 @@ import { BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
 import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { NotificationDataSchema } from "../generated/proto/notification_pb.ts";
-import { encodePlanData, type ReadPlanData, readPlanData } from "./notification-data-codec.ts";
+import type { ReadPlanData } from "./notification-data-codec.ts";
+import { encodePlanData, readPlanData } from "./plan-at-once.testing.ts";
 import { encodeNotificationData } from "./plan-data.testing.ts";
 import type { PlanData } from "./reminder-plan.ts";
 

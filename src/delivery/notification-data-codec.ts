@@ -10,7 +10,7 @@ import {
   QuietHoursDataSchema,
 } from "../generated/proto/notification_pb.ts";
 import type { PlanData, WirePattern } from "./reminder-plan.ts";
-import { runToEnd, type SlicedWork, stepsBetweenPauses } from "./work-slices.ts";
+import { type SlicedWork, stepsBetweenPauses } from "./work-slices.ts";
 
 const plan = NotificationDataSchema.field;
 const pattern = NotificationPatternDataSchema.field;
@@ -19,12 +19,10 @@ const quiet = QuietHoursDataSchema.field;
 /** A time entry's fields in the order `ReadPlanData.times` holds them. */
 const timeSlots = [time.patternId, time.hour, time.minute, time.weekDay].map((declared) => declared.number);
 
-/** The message's bytes, as the runtime's own encoder writes them: fields in order, zero values too (proto2). */
-export function encodePlanData(data: PlanData): Uint8Array {
-  return runToEnd(encodingPlanData(data));
-}
-
-/** `encodePlanData` as work that may pause between time entries. */
+/**
+ * The message's bytes, as the runtime's own encoder writes them: fields in order, zero values too (proto2).
+ * Work that may pause between time entries.
+ */
 export function* encodingPlanData({
   patterns,
   times,
@@ -91,12 +89,7 @@ function expect(wireType: WireType, expected: WireType, field: number): void {
   if (wireType !== expected) throw new WireError(`field ${field} has wire type ${wireType}`);
 }
 
-/** Throws on bytes that are not a plan. */
-export function readPlanData(bytes: Uint8Array): ReadPlanData {
-  return runToEnd(readingPlanData(bytes));
-}
-
-/** `readPlanData` as work that may pause between the message's fields. */
+/** The message's fields; throws on bytes that are not a plan. Work that may pause between the fields. */
 export function* readingPlanData(bytes: Uint8Array): SlicedWork<ReadPlanData> {
   const reader = new BinaryReader(bytes);
   const patterns: WirePattern[] = [];

@@ -1,14 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { PlatformException } from "./method-channel.ts";
+import { notificationDataOf } from "./plan-at-once.testing.ts";
 import { encodeNotificationData } from "./plan-data.testing.ts";
 import { listed } from "./planned-week.ts";
-import {
-  alarmAddress,
-  decodePlan,
-  notificationDataOf,
-  type PlannedReminder,
-  readSchedulingRequest,
-} from "./reminder-plan.ts";
+import { alarmAddress, decodePlan, type PlannedReminder, readSchedulingRequest } from "./reminder-plan.ts";
 
 function reminder(weekDay: number, hour: number, minute: number, patternId = "p"): PlannedReminder {
   return { patternId, title: patternId, body: "", weekDay, hour, minute };

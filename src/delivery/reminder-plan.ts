@@ -4,7 +4,7 @@ import { cutText } from "../domain/text-limit.ts";
 import { type MethodValue, PlatformException } from "./method-channel.ts";
 import type { ReadPlanData } from "./notification-data-codec.ts";
 import { type PlannedWeek, type Reminders, type ReminderTexts, WeekBuilder, weekOf } from "./planned-week.ts";
-import { runInSlices, runToEnd, type SlicedWork, stepsBetweenPauses } from "./work-slices.ts";
+import { runInSlices, type SlicedWork, stepsBetweenPauses } from "./work-slices.ts";
 
 /** Marks the app's own reminders: notifications' data, the phone plugin's extra data, the service worker. */
 export const reminderSource = "dadezare-reminder";
@@ -70,13 +70,8 @@ export interface PlanData {
 /**
  * The plan as the wire carries it: one pattern entry for each pattern (with its title and text), in the order
  * of its first reminder, the times referring to its position, and the pause and quiet hours when there are
- * any. `decodePlan` gives the same plan back.
+ * any. `decodePlan` gives the same plan back. Work that may pause between reminders.
  */
-export function notificationDataOf(plan: ReminderPlan): PlanData {
-  return runToEnd(notificationDataWriting(plan));
-}
-
-/** `notificationDataOf` as work that may pause between reminders. */
 export function* notificationDataWriting({
   reminders,
   pausedUntil,

@@ -3,10 +3,10 @@ import { schedule } from "../domain/fixtures.testing.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
 import { atWall, inTimeZone, testZones, wall } from "../domain/time-zone.testing.ts";
 import { computeScheduleViews } from "../state/schedule-views.ts";
+import { planOf } from "./plan-at-once.testing.ts";
 import { listed } from "./planned-week.ts";
 import { nextDueReminders } from "./reminder-instants.ts";
 import type { ReminderPlan } from "./reminder-plan.ts";
-import { planOf } from "./week-plan.ts";
 
 function pattern(id: string, name: string, schedules: ReturnType<typeof schedule>[], isActive = true) {
   return new SchedulePattern({ id, name, description: `${name} text`, isActive, schedules });

@@ -4,7 +4,7 @@ import type { ReminderEntry } from "../state/mappers.ts";
 import type { ScheduleViews } from "../state/schedule-views.ts";
 import { type PlannedDay, PlannedWeek, type ReminderTexts } from "./planned-week.ts";
 import type { ReminderPlan } from "./reminder-plan.ts";
-import { runToEnd, type SlicedWork, stepsBetweenPauses } from "./work-slices.ts";
+import { type SlicedWork, stepsBetweenPauses } from "./work-slices.ts";
 
 /** What the user chose about reminders, as the plan follows it. */
 export interface PlanSettings {
@@ -37,16 +37,8 @@ const textsOfPatterns = new WeakMap<SchedulePattern, ReminderTexts>();
  * patterns' views, in the chosen style. It has no reminders while reminders are off or no day is known yet
  * (the clock has not been read); on every known day the week's plan is the same. The times inside the quiet
  * hours are left out; the pause and the quiet hours go with the plan, for the instants each scheduler arms.
+ * Work that may pause between its steps.
  */
-export function planOf(
-  patterns: Pick<ScheduleViews, "timesByWeekday">,
-  weekday: number | null,
-  settings: PlanSettings,
-): ReminderPlan {
-  return runToEnd(planning(patterns, weekday, settings));
-}
-
-/** `planOf` as work that may pause between its steps. */
 export function* planning(
   patterns: Pick<ScheduleViews, "timesByWeekday">,
   weekday: number | null,

@@ -5,9 +5,10 @@ import { atWall } from "../domain/time-zone.testing.ts";
 import { computeScheduleViews, type ScheduleViews, updateScheduleViews } from "../state/schedule-views.ts";
 import { keptPlanWriting, readKeptPlanText } from "./kept-plan-text.ts";
 import { encodingPlanData } from "./notification-data-codec.ts";
+import { planOf } from "./plan-at-once.testing.ts";
 import { nextDueReminders, nextReminderInstants } from "./reminder-instants.ts";
 import { decodePlan, notificationDataWriting } from "./reminder-plan.ts";
-import { type PlanSettings, planning, planOf } from "./week-plan.ts";
+import { type PlanSettings, planning } from "./week-plan.ts";
 import { runInSlices } from "./work-slices.ts";
 
 function pattern(id: string, name: string, schedules: ReturnType<typeof schedule>[], isActive = true) {
