@@ -12,8 +12,13 @@ import { generatePatterns } from "./generated-patterns.ts";
 const counts = [10, 1000, 10_000] as const;
 const runsPerCount = 3;
 const schedulesPerPattern: readonly [number, number] = [3, 5];
-/** The start and the save are over once the main thread has had no long task for this long. */
+/**
+ * The start and the save are over once the main thread has had no long task for this long, and then idle
+ * periods of their full length for as long: work in short tasks (a plan in slices) holds that off too.
+ */
 const quietMs = 1500;
+/** An idle period this long has nothing else waiting; there is one every 50 ms while the page is idle. */
+const calmIdleMs = 40;
 
 const aims = {
   /** At 1,000 patterns. */
@@ -87,7 +92,7 @@ function installProbe(): void {
   );
 }
 
-/** Waits until the main thread has had no long task for `quietMs`. */
+/** Waits until the main thread has had no long task for `quietMs`, and then no task at all for as long. */
 async function waitForQuiet(page: Page): Promise<void> {
   await page.waitForFunction(
     (quiet) => {
@@ -98,6 +103,16 @@ async function waitForQuiet(page: Page): Promise<void> {
     quietMs,
     { timeout: 120_000, polling: 250 },
   );
+  // As text: the page runs it as written, without the helpers the bench's own compiler adds to named functions.
+  await page.evaluate(`new Promise((resolve) => {
+    let calmSince = performance.now();
+    function look(deadline) {
+      if (deadline.timeRemaining() < ${calmIdleMs}) calmSince = performance.now();
+      if (performance.now() - calmSince >= ${quietMs}) resolve();
+      else requestIdleCallback(look);
+    }
+    requestIdleCallback(look);
+  })`);
 }
 
 async function heapMiB(cdp: CDPSession): Promise<number> {

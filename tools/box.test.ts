@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { planOf } from "../src/delivery/week-plan.ts";
+import { planOf } from "../src/delivery/plan-at-once.testing.ts";
 import { Color } from "../src/domain/color.ts";
 import { schedule } from "../src/domain/fixtures.testing.ts";
 import { Schedule } from "../src/domain/schedule.ts";

@@ -16,10 +16,13 @@ const anyReminder: fc.Arbitrary<PlannedReminder> = fc.record({
 });
 
 describe("the browser scheduler's kept plan", () => {
-  it("reads back the reminders it wrote, in their order, whatever their titles", () => {
+  it("reads back the reminders it wrote, in the week's order, whatever their titles", () => {
     fc.assert(
       fc.property(fc.array(anyReminder, { maxLength: 40 }), (reminders) => {
-        expect(readKeptPlanText(keptPlanText(reminders))).toEqual(reminders);
+        const read = readKeptPlanText(keptPlanText(reminders));
+        // Monday first, each day in the order given.
+        const inWeekOrder = [...reminders].sort((a, b) => a.weekDay - b.weekDay);
+        expect(read && [...read]).toEqual(inWeekOrder);
       }),
     );
   });
@@ -33,7 +36,8 @@ describe("the browser scheduler's kept plan", () => {
   });
 
   it("reads the list of reminders earlier builds kept", () => {
-    expect(readKeptPlanText(JSON.stringify([water, stretch]))).toEqual([water, stretch]);
+    const read = readKeptPlanText(JSON.stringify([water, stretch]));
+    expect(read && [...read]).toEqual([water, stretch]);
   });
 
   it.each([

@@ -4,7 +4,8 @@
 import { isMinuteOfDay, type QuietHours } from "../domain/quiet-hours.ts";
 import type { Box } from "../storage/engine/box-store.ts";
 import { keptPlanText, readKeptPlanText } from "./kept-plan-text.ts";
-import type { PlannedReminder, ReminderPlan } from "./reminder-plan.ts";
+import type { PlannedWeek } from "./planned-week.ts";
+import type { ReminderPlan } from "./reminder-plan.ts";
 import type { SnoozedReminder } from "./snooze.ts";
 
 export const schedulerBoxName = "schedulerBox";
@@ -41,15 +42,13 @@ export interface KeptPlan {
 
 type KeptValue = string | number | boolean | null | Map<string, number> | Map<string, string | number>[];
 
-/** The box's entries for a plan. */
-export function keptPlanEntries({
-  plan,
-  snoozed,
-  ranUntil,
-  coveredUntil,
-}: KeptPlan): Record<string, KeptValue> {
+/** The box's entries for a plan, with the text of its reminders where it was written before (`keptPlanWriting`). */
+export function keptPlanEntries(
+  { plan, snoozed, ranUntil, coveredUntil }: KeptPlan,
+  remindersText = keptPlanText(plan.reminders),
+): Record<string, KeptValue> {
   return {
-    [planKey]: keptPlanText(plan.reminders),
+    [planKey]: remindersText,
     [alarmStyleKey]: plan.isAlarmStyle,
     [snoozedKey]: snoozed.map(snoozedEntry),
     [pausedUntilKey]: plan.pausedUntil ?? null,
@@ -112,7 +111,7 @@ function readQuietHours(value: unknown): QuietHours | null {
 }
 
 /** The reminders kept; null for anything else, such as the plan's bytes kept by older builds. */
-function readStoredReminders(value: unknown): PlannedReminder[] | null {
+function readStoredReminders(value: unknown): PlannedWeek | null {
   return typeof value === "string" ? readKeptPlanText(value) : null;
 }
 

@@ -3,7 +3,8 @@ import { BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
 import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { NotificationDataSchema } from "../generated/proto/notification_pb.ts";
-import { encodePlanData, type ReadPlanData, readPlanData } from "./notification-data-codec.ts";
+import type { ReadPlanData } from "./notification-data-codec.ts";
+import { encodePlanData, readPlanData } from "./plan-at-once.testing.ts";
 import { encodeNotificationData } from "./plan-data.testing.ts";
 import type { PlanData } from "./reminder-plan.ts";
 
@@ -13,7 +14,8 @@ const anyPlanData: fc.Arbitrary<PlanData> = fc.record(
     patterns: fc.array(
       fc.record({ id: int32, name: fc.string(), desc: fc.string(), patternId: fc.string() }),
     ),
-    times: fc.array(fc.record({ patternId: int32, hour: int32, minute: int32, weekDay: int32 })),
+    // Four numbers a time entry: pattern position, hour, minute, weekday.
+    times: fc.array(fc.tuple(int32, int32, int32, int32)).map((entries) => entries.flat()),
     pausedUntil: fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }),
     quietHours: fc.record({ start: int32, end: int32 }),
   },
@@ -35,7 +37,7 @@ describe("the plan's wire form", () => {
   it("writes every field given as plain values, zero values too", () => {
     const bytes = encodePlanData({
       patterns: [{ id: 0, name: "", desc: "", patternId: "" }],
-      times: [{ patternId: 0, hour: 0, minute: 0, weekDay: 0 }],
+      times: [0, 0, 0, 0],
     });
     // patterns (field 1) and times (field 2), each holding its four fields with their zero values.
     expect([...bytes]).toEqual([10, 8, 8, 0, 18, 0, 26, 0, 34, 0, 18, 8, 8, 0, 16, 0, 24, 0, 32, 0]);

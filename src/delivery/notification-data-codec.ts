@@ -10,6 +10,7 @@ import {
   QuietHoursDataSchema,
 } from "../generated/proto/notification_pb.ts";
 import type { PlanData, WirePattern } from "./reminder-plan.ts";
+import { type SlicedWork, stepsBetweenPauses } from "./work-slices.ts";
 
 const plan = NotificationDataSchema.field;
 const pattern = NotificationPatternDataSchema.field;
@@ -18,8 +19,16 @@ const quiet = QuietHoursDataSchema.field;
 /** A time entry's fields in the order `ReadPlanData.times` holds them. */
 const timeSlots = [time.patternId, time.hour, time.minute, time.weekDay].map((declared) => declared.number);
 
-/** The message's bytes, as the runtime's own encoder writes them: fields in order, zero values too (proto2). */
-export function encodePlanData({ patterns, times, pausedUntil, quietHours }: PlanData): Uint8Array {
+/**
+ * The message's bytes, as the runtime's own encoder writes them: fields in order, zero values too (proto2).
+ * Work that may pause between time entries.
+ */
+export function* encodingPlanData({
+  patterns,
+  times,
+  pausedUntil,
+  quietHours,
+}: PlanData): SlicedWork<Uint8Array> {
   const writer = new BinaryWriter();
   for (const { id, name, desc, patternId } of patterns) {
     writer.tag(plan.patterns.number, WireType.LengthDelimited).fork();
@@ -29,12 +38,13 @@ export function encodePlanData({ patterns, times, pausedUntil, quietHours }: Pla
     writer.tag(pattern.patternId.number, WireType.LengthDelimited).string(patternId);
     writer.join();
   }
-  for (const { patternId, hour, minute, weekDay } of times) {
+  for (let at = 0; at < times.length; at += 4) {
+    if ((at / 4) % stepsBetweenPauses === stepsBetweenPauses - 1) yield;
     writer.tag(plan.times.number, WireType.LengthDelimited).fork();
-    writer.tag(time.patternId.number, WireType.Varint).int32(patternId);
-    writer.tag(time.hour.number, WireType.Varint).int32(hour);
-    writer.tag(time.minute.number, WireType.Varint).int32(minute);
-    writer.tag(time.weekDay.number, WireType.Varint).int32(weekDay);
+    writer.tag(time.patternId.number, WireType.Varint).int32(times[at] as number);
+    writer.tag(time.hour.number, WireType.Varint).int32(times[at + 1] as number);
+    writer.tag(time.minute.number, WireType.Varint).int32(times[at + 2] as number);
+    writer.tag(time.weekDay.number, WireType.Varint).int32(times[at + 3] as number);
     writer.join();
   }
   if (pausedUntil !== undefined) writer.tag(plan.pausedUntil.number, WireType.Varint).int64(pausedUntil);
@@ -79,8 +89,8 @@ function expect(wireType: WireType, expected: WireType, field: number): void {
   if (wireType !== expected) throw new WireError(`field ${field} has wire type ${wireType}`);
 }
 
-/** Throws on bytes that are not a plan. */
-export function readPlanData(bytes: Uint8Array): ReadPlanData {
+/** The message's fields; throws on bytes that are not a plan. Work that may pause between the fields. */
+export function* readingPlanData(bytes: Uint8Array): SlicedWork<ReadPlanData> {
   const reader = new BinaryReader(bytes);
   const patterns: WirePattern[] = [];
   const times: number[] = [];
@@ -99,7 +109,7 @@ export function readPlanData(bytes: Uint8Array): ReadPlanData {
     expect(wireType, WireType.LengthDelimited, field);
     return reader.string();
   };
-  readMessage(reader, bytes.length, (field, wireType) => {
+  const readField = (field: number, wireType: WireType): boolean => {
     switch (field) {
       case plan.patterns.number: {
         const entry = { id: 0, name: "", desc: "", patternId: "" };
@@ -144,6 +154,12 @@ export function readPlanData(bytes: Uint8Array): ReadPlanData {
       default:
         return false;
     }
-  });
+  };
+  for (let fields = 1; reader.pos < bytes.length; fields++) {
+    if (fields % stepsBetweenPauses === 0) yield;
+    const [field, wireType] = reader.tag();
+    if (!readField(field, wireType)) reader.skip(wireType, field);
+  }
+  if (reader.pos !== bytes.length) throw new WireError("a field runs past the end of its message");
   return { patterns, times, pausedUntil, quietHours };
 }

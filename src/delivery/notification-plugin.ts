@@ -4,7 +4,9 @@ import {
   type MethodValue,
   MissingPluginException,
 } from "./method-channel.ts";
-import { notificationDataOf, type ReminderPlan } from "./reminder-plan.ts";
+import { weekOf } from "./planned-week.ts";
+import { notificationDataWriting, type ReminderPlan } from "./reminder-plan.ts";
+import { runInSlices } from "./work-slices.ts";
 
 export const notificationChannelName = "project/notification";
 
@@ -22,13 +24,16 @@ export class NotificationPlugin {
     await import("./notification-data-codec.ts");
   }
 
-  /** Hands the plan over as "scheduleNotification". */
+  /** Hands the plan over as "scheduleNotification"; a plan of many thousand reminders is written in slices. */
   async scheduleNotifications(plan: ReminderPlan): Promise<void> {
-    // Read at once, so nothing done to the plan while the codec loads reaches the wire.
-    const data = notificationDataOf(plan);
-    const { isAlarmStyle } = plan;
-    const { encodePlanData } = await import("./notification-data-codec.ts");
-    await this._channel.invokeMethod("scheduleNotification", { data: encodePlanData(data), isAlarmStyle });
+    // Taken at once, so nothing done to a list of reminders while the codec loads reaches the wire.
+    const taken = { ...plan, reminders: weekOf(plan.reminders) };
+    const { encodingPlanData } = await import("./notification-data-codec.ts");
+    const bytes = await runInSlices(encodingPlanData(await runInSlices(notificationDataWriting(taken))));
+    await this._channel.invokeMethod("scheduleNotification", {
+      data: bytes,
+      isAlarmStyle: plan.isAlarmStyle,
+    });
   }
 
   async cancelScheduledNotification(): Promise<void> {

@@ -12,6 +12,7 @@ import { type FakeCall, FakeMethodChannel } from "./fake-method-channel.testing.
 import { NotificationPlugin } from "./notification-plugin.ts";
 import { NotificationProvider } from "./notification-provider.ts";
 import type { ReminderPlan } from "./reminder-plan.ts";
+import { nextTask } from "./work-slices.ts";
 
 const cancel = "cancelScheduledNotification";
 const schedule_ = "scheduleNotification";
@@ -104,11 +105,16 @@ async function store(patterns: PatternsProvider, added: SchedulePattern) {
 // The plan's codec loads on first use, which is no call on the channel; loaded up front, `idle` sees every call.
 beforeAll(() => import("./notification-data-codec.ts"));
 
-/** Lets every answered call resume its run, so the calls so far are all the calls there will be. */
+/**
+ * Lets every answered call resume its run, so the calls so far are all the calls there will be. A run starts
+ * in a task of its own, which may come after a timer: the calls must stay the same over a few turns of both.
+ */
 async function idle(channel: FakeMethodChannel) {
   let count = -1;
-  while (count !== channel.calls.length) {
+  for (let quiet = 0; quiet < 3; ) {
+    quiet = count === channel.calls.length ? quiet + 1 : 0;
     count = channel.calls.length;
+    await nextTask();
     await settle();
   }
 }

@@ -18,7 +18,8 @@ import type { Box } from "../storage/engine/box-store.ts";
 import { HiveBoxHelper } from "../storage/hive-box-helper.ts";
 import type { NotificationPlugin } from "./notification-plugin.ts";
 import type { PushOptIn } from "./push-opt-in.ts";
-import { planOf } from "./week-plan.ts";
+import { planning } from "./week-plan.ts";
+import { nextTask, runInSlices } from "./work-slices.ts";
 
 /** A failure that reaches no caller: the next trigger plans again. */
 const ignore = () => undefined;
@@ -286,16 +287,20 @@ export class NotificationProvider extends Observable {
   }
 
   async #plan(): Promise<void> {
+    // Not in the task that asked for it (a save, say): that one ends and is drawn first.
+    await nextTask();
     // A pause that ended while nothing looked (the app asleep) goes before it could reach the plan.
     this.#endPauseIfOver();
     const { pausedUntil, quietHours } = this.#holdBacks;
-    // The whole plan is made before the first call goes out.
-    const plan = planOf(this.#patterns.views, this.#weekday.currentWeekday, {
-      isNotificationEnabled: this.#isNotificationEnabled,
-      isAlarmStyle: this.#isAlarmStyle,
-      ...(pausedUntil !== undefined ? { pausedUntil } : {}),
-      ...(quietHours ? { quietHours } : {}),
-    });
+    // The whole plan is made before the first call goes out; a week of many thousand reminders in slices.
+    const plan = await runInSlices(
+      planning(this.#patterns.views, this.#weekday.currentWeekday, {
+        isNotificationEnabled: this.#isNotificationEnabled,
+        isAlarmStyle: this.#isAlarmStyle,
+        ...(pausedUntil !== undefined ? { pausedUntil } : {}),
+        ...(quietHours ? { quietHours } : {}),
+      }),
+    );
     // On its way to the cloud without waiting for it: the scheduler's plan must not wait on the network.
     this.#push?.planned(plan);
     if (plan.reminders.length === 0) {

@@ -28,6 +28,7 @@ import {
   testReminderNotification,
   windowCopyOf,
 } from "./phone-reminder-window.ts";
+import { PlannedWeek, weekOf } from "./planned-week.ts";
 import type { ReminderPlan } from "./reminder-plan.ts";
 import { type SnoozedReminder, snoozeDelayMs } from "./snooze.ts";
 import { testReminderDelayMs } from "./test-reminder.ts";
@@ -275,7 +276,7 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
     }
     const addedSnoozes = plan ? [...this.#heldSnoozes.splice(0), ...this.#askedSnoozes.splice(0)] : [];
     const window = reminderWindow({
-      reminders: plan?.reminders ?? [],
+      reminders: plan?.reminders ?? PlannedWeek.empty,
       ...(plan ? { holds: plan } : {}),
       pending,
       now,
@@ -345,7 +346,7 @@ export class PhoneNotificationScheduler extends NotificationScheduler {
     const plan = this.#plan;
     if (plan) {
       // Not for a pattern the plan no longer reminds of, nor to ring in a pause or quiet hours.
-      if (!plan.reminders.some((r) => r.patternId === patternId) || !ringsAt(snoozed.at, plan)) return;
+      if (!weekOf(plan.reminders).patternIds.has(patternId) || !ringsAt(snoozed.at, plan)) return;
       this.#askedSnoozes.push(snoozed);
       this.#history?.answered({ patternId, at: instant, outcome: "snoozed", title: our.title });
       await this.#refill();

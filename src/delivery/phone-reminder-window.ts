@@ -12,6 +12,7 @@ import type {
 } from "../platform/local-notifications.ts";
 import { fellDueBetween } from "./fell-due.ts";
 import type { KeptPlan } from "./kept-plan.ts";
+import { type Reminders, weekOf } from "./planned-week.ts";
 import { assignInstantIds, type IdRange, instantId, nextReminderInstants } from "./reminder-instants.ts";
 import { type PlannedReminder, reminderSource } from "./reminder-plan.ts";
 import type { SnoozedReminder } from "./snooze.ts";
@@ -188,7 +189,7 @@ export function snoozeOf(ours: OurNotification): SnoozedReminder | null {
 
 export interface WindowRequest {
   /** The plan in force; none cancels every notification of ours. */
-  readonly reminders: readonly PlannedReminder[];
+  readonly reminders: Reminders;
   readonly pending: readonly PendingLocalNotificationSchema[];
   readonly now: number;
   /** What the plan holds back: nothing rings before its pause ends or in its quiet hours. */
@@ -256,7 +257,7 @@ export function reminderWindow(request: WindowRequest): ReminderWindow {
   let patternIds: ReadonlySet<string> | null = null;
   const keeps = (s: SnoozedReminder) => {
     if (s.at <= now || !ringsAt(s.at, holds)) return false;
-    patternIds ??= new Set(reminders.map((r) => r.patternId));
+    patternIds ??= weekOf(reminders).patternIds;
     return patternIds.has(s.patternId);
   };
   const keptSnoozes = [...ours.values()].flatMap((our) => {

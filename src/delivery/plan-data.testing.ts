@@ -11,11 +11,22 @@ export function encodeNotificationData(data: NotificationDataInit | PlanData): U
   const { patterns = [], times = [], pausedUntil, quietHours } = data;
   const init: NotificationDataInit = {
     patterns: [...patterns],
-    times: [...times],
+    times: timeEntries(times),
     ...(pausedUntil === undefined ? {} : { pausedUntil }),
     ...(quietHours ? { quietHours } : {}),
   };
   return toBinary(NotificationDataSchema, create(NotificationDataSchema, init));
+}
+
+/** Time entries given as such, or as the four numbers each of `PlanData`. */
+function timeEntries(times: NonNullable<NotificationDataInit["times"]> | PlanData["times"]) {
+  const given: unknown[] = Array.from(times as ArrayLike<unknown>);
+  const numbers = given.filter((entry): entry is number => typeof entry === "number");
+  if (numbers.length < given.length) return times as NonNullable<NotificationDataInit["times"]>;
+  return Array.from({ length: numbers.length / 4 }, (_, i) => {
+    const [patternId = 0, hour = 0, minute = 0, weekDay = 0] = numbers.slice(i * 4, i * 4 + 4);
+    return { patternId, hour, minute, weekDay };
+  });
 }
 
 /** Hands the scheduler wire data that the plugin never makes, as another program might. */

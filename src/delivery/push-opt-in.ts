@@ -7,12 +7,18 @@ import { Observable } from "../state/observable.ts";
 import type { Box } from "../storage/engine/box-store.ts";
 import { HiveBoxHelper } from "../storage/hive-box-helper.ts";
 import type { ReminderPermission } from "./notification-scheduler.ts";
-import type { ReminderPlan } from "./reminder-plan.ts";
+import { listed } from "./planned-week.ts";
+import type { PlannedReminder, ReminderPlan } from "./reminder-plan.ts";
+
+/** A plan with its reminders one by one, as the cloud's node lists them. */
+export interface ListedPlan extends Omit<ReminderPlan, "reminders"> {
+  readonly reminders: readonly PlannedReminder[];
+}
 
 /** The cloud's side: `PushReminders`, once the cloud has loaded. */
 export interface PushClient {
   /** Leaves the plan, with the browser's subscription and time zone, for the sender. */
-  plan(plan: ReminderPlan): Promise<PushPlanOutcome>;
+  plan(plan: ListedPlan): Promise<PushPlanOutcome>;
   /** Takes the plan out of the cloud and ends the subscription; true once the database took the removal. */
   turnOff(): Promise<boolean>;
 }
@@ -118,7 +124,7 @@ export class PushOptIn extends Observable {
     this.#firstPlanCame(plan);
     if (!this.#isOn && !this.#turnOnHandedOver) return;
     this.#client
-      .then((client) => client.plan(plan))
+      .then((client) => client.plan(listed(plan)))
       .then(
         (outcome) => {
           if (outcome !== "sent" && outcome !== "unchanged") this.#log(`push plan: ${outcome}`);
@@ -171,7 +177,7 @@ export class PushOptIn extends Observable {
     const first = await this.#firstPlan;
     const plan = this.#lastPlan ?? first;
     this.#turnOnHandedOver = true;
-    return client.plan(plan);
+    return client.plan(listed(plan));
   }
 
   /**

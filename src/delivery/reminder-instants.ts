@@ -5,9 +5,18 @@
 import { type PlanHolds, ringsAt } from "../domain/plan-holds.ts";
 import { textHash } from "../domain/text-hash.ts";
 import { type DayOffsets, dayMs, instantOf, zoneOffsets } from "../domain/zoned-week-time.ts";
+import {
+  type PlannedWeek,
+  type Reminders,
+  type ReminderTexts,
+  reminderOfDay,
+  weekOf,
+} from "./planned-week.ts";
 import type { PlannedReminder } from "./reminder-plan.ts";
+import { runToEnd, type SlicedWork, stepsBetweenPauses } from "./work-slices.ts";
 
 const minuteMs = 60_000;
+const minutesOfDay = 1440;
 
 /** One ring of a reminder: the instant, and the reminder of the plan that rings then. */
 export interface ReminderInstant {
@@ -15,40 +24,54 @@ export interface ReminderInstant {
   readonly reminder: PlannedReminder;
 }
 
-const weekMinutes = 7 * 1440;
-
-/** Each weekday's reminders by time of day, in plan order among equal times. */
-type WeekIndex = readonly (readonly PlannedReminder[])[];
+/** Each weekday's reminders by time of day: the positions in the day, in plan order among equal times. */
+type WeekIndex = readonly Uint32Array[];
 
 /** Plans stay the same between calls; sorting them once serves every call. */
-const weekIndexes = new WeakMap<readonly PlannedReminder[], WeekIndex>();
+const weekIndexes = new WeakMap<PlannedWeek, WeekIndex>();
 
-function weekIndexOf(reminders: readonly PlannedReminder[]): WeekIndex {
-  let index = weekIndexes.get(reminders);
-  if (!index) {
-    // A counting sort by minute of the week: plans run to many thousand entries, and ties keep plan order.
-    const minuteOf = (r: PlannedReminder) => (r.weekDay * 24 + r.hour) * 60 + r.minute;
-    // starts[m]: where the entries of minute m begin in the sorted list.
-    const starts = new Uint32Array(weekMinutes + 1);
-    for (const reminder of reminders) {
-      const after = minuteOf(reminder) + 1;
-      starts[after] = (starts[after] ?? 0) + 1;
-    }
-    for (let minute = 1; minute <= weekMinutes; minute++) {
-      starts[minute] = (starts[minute] ?? 0) + (starts[minute - 1] ?? 0);
-    }
-    const next = starts.slice(0, weekMinutes);
-    const sorted: PlannedReminder[] = new Array(reminders.length);
-    for (const reminder of reminders) {
-      const minute = minuteOf(reminder);
-      const at = next[minute] ?? 0;
-      sorted[at] = reminder;
-      next[minute] = at + 1;
-    }
-    index = [0, 1, 2, 3, 4, 5, 6].map((day) => sorted.slice(starts[day * 1440], starts[(day + 1) * 1440]));
-    weekIndexes.set(reminders, index);
-  }
+function weekIndexOf(week: PlannedWeek): WeekIndex {
+  return weekIndexes.get(week) ?? runToEnd(instantsIndexing(week));
+}
+
+/**
+ * Sorts the week's days by time for the instants of the plan, as work that may pause between days; the
+ * instants of a plan sorted before are had at once.
+ */
+export function* instantsIndexing(reminders: Reminders): SlicedWork<WeekIndex> {
+  const week = weekOf(reminders);
+  const known = weekIndexes.get(week);
+  if (known) return known;
+  const index: Uint32Array[] = [];
+  for (const { minutes } of week.days) index.push(yield* sortingByMinute(minutes));
+  weekIndexes.set(week, index);
   return index;
+}
+
+/**
+ * The day's positions sorted by minute, a counting sort: days run to many thousand entries, and ties keep plan
+ * order.
+ */
+function* sortingByMinute(minutes: Uint16Array): SlicedWork<Uint32Array> {
+  // starts[m]: where the entries of minute m begin in the sorted list.
+  const starts = new Uint32Array(minutesOfDay + 1);
+  for (let position = 0; position < minutes.length; position++) {
+    if (position % stepsBetweenPauses === stepsBetweenPauses - 1) yield;
+    const after = (minutes[position] as number) + 1;
+    starts[after] = (starts[after] ?? 0) + 1;
+  }
+  for (let minute = 1; minute <= minutesOfDay; minute++) {
+    starts[minute] = (starts[minute] ?? 0) + (starts[minute - 1] ?? 0);
+  }
+  const sorted = new Uint32Array(minutes.length);
+  for (let position = 0; position < minutes.length; position++) {
+    if (position % stepsBetweenPauses === stepsBetweenPauses - 1) yield;
+    const minute = minutes[position] as number;
+    const at = starts[minute] ?? 0;
+    sorted[at] = position;
+    starts[minute] = at + 1;
+  }
+  return sorted;
 }
 
 /** The weekday of a local date given as its midnight read in UTC: 1 January 1970 was a Thursday. */
@@ -56,12 +79,22 @@ function weekDayOf(localMidnight: number): number {
   return (((Math.floor(localMidnight / dayMs) + 3) % 7) + 7) % 7;
 }
 
-/** The rings of one local day, in time order. */
-function instantsOfDay(reminders: readonly PlannedReminder[], localMidnight: number, offsets: DayOffsets) {
-  const instants = reminders.map((reminder) => ({
-    at: instantOf(localMidnight + (reminder.hour * 60 + reminder.minute) * minuteMs, offsets),
-    reminder,
-  }));
+/** The rings of one local day after `after`, in time order; the reminder objects are made only for those. */
+function instantsOfDay(
+  week: PlannedWeek,
+  weekDay: number,
+  order: Uint32Array,
+  localMidnight: number,
+  offsets: DayOffsets,
+  after: number,
+): ReminderInstant[] {
+  const day = week.days[weekDay];
+  const instants: ReminderInstant[] = [];
+  if (!day) return instants;
+  for (const position of order) {
+    const at = instantOf(localMidnight + (day.minutes[position] as number) * minuteMs, offsets);
+    if (at > after) instants.push({ at, reminder: reminderOfDay(day, weekDay, position) });
+  }
   // A time moved out of a gap may ring after the times that follow it on the clock.
   if (offsets.change !== Infinity) instants.sort((a, b) => a.at - b.at);
   return instants;
@@ -93,12 +126,13 @@ function merge(first: readonly ReminderInstant[], second: readonly ReminderInsta
  * moved out of a gap onto another, are one ring), in plan order.
  */
 function* ringsByInstant(
-  reminders: readonly PlannedReminder[],
+  reminders: Reminders,
   after: number,
   timeZone: string | undefined,
 ): Generator<ReminderInstant[], void, undefined> {
-  if (reminders.length === 0) return;
-  const index = weekIndexOf(reminders);
+  const week = weekOf(reminders);
+  if (week.length === 0) return;
+  const index = weekIndexOf(week);
   const zone = zoneOffsets(timeZone);
   const today = zone.wallClockAt(after);
   let waiting: ReminderInstant[] = [];
@@ -121,9 +155,51 @@ function* ringsByInstant(
       }
       if (at > after) yield group;
     }
-    const day = index[weekDayOf(midnight)] ?? [];
+    const weekDay = weekDayOf(midnight);
+    const order = index[weekDay];
     if (taken > 0) waiting = waiting.slice(taken);
-    if (day.length > 0) waiting = merge(waiting, instantsOfDay(day, midnight, offsets));
+    if (!order || order.length === 0) continue;
+    // With one offset from the day before to the day after, the day's rings come in the order of its times,
+    // between those of the days around it: they are read one instant at a time, as far as they are asked for.
+    if (offsets.change === Infinity && waiting.length === 0)
+      yield* ringsOfDay(week, weekDay, order, midnight, offsets, after);
+    else waiting = merge(waiting, instantsOfDay(week, weekDay, order, midnight, offsets, after));
+  }
+}
+
+/** The rings of a day on one offset after `after`, in time order, each group those of one instant. */
+function* ringsOfDay(
+  week: PlannedWeek,
+  weekDay: number,
+  order: Uint32Array,
+  localMidnight: number,
+  offsets: DayOffsets,
+  after: number,
+): Generator<ReminderInstant[], void, undefined> {
+  const day = week.days[weekDay];
+  if (!day) return;
+  const instantAt = (sorted: number) =>
+    instantOf(localMidnight + (day.minutes[order[sorted] as number] as number) * minuteMs, offsets);
+  // The first time of the day after `after`: its instants rise with its times.
+  let low = 0;
+  let high = order.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (instantAt(middle) > after) high = middle;
+    else low = middle + 1;
+  }
+  for (let sorted = low; sorted < order.length; ) {
+    const at = instantAt(sorted);
+    const group: ReminderInstant[] = [];
+    const patterns = new Set<string>();
+    for (; sorted < order.length && instantAt(sorted) === at; sorted++) {
+      const position = order[sorted] as number;
+      const patternId = (day.texts[position] as ReminderTexts).patternId;
+      if (patterns.has(patternId)) continue;
+      patterns.add(patternId);
+      group.push({ at, reminder: reminderOfDay(day, weekDay, position) });
+    }
+    yield group;
   }
 }
 
@@ -132,7 +208,7 @@ function* ringsByInstant(
  * `timeZone` (the device's when none is named). A pattern rings once at an instant.
  */
 export function* reminderInstants(
-  reminders: readonly PlannedReminder[],
+  reminders: Reminders,
   after: number,
   timeZone?: string,
 ): Generator<ReminderInstant, void, undefined> {
@@ -150,7 +226,7 @@ const weeksToRing = 3;
  * order, up to `until`.
  */
 function* ringingGroups(
-  reminders: readonly PlannedReminder[],
+  reminders: Reminders,
   after: number,
   until: number,
   holds: PlanHolds,
@@ -166,7 +242,7 @@ function* ringingGroups(
 
 /** The next rings after `after` that the plan's holds let ring: at most `limit` of them, none later than `until`. */
 export function nextReminderInstants(
-  reminders: readonly PlannedReminder[],
+  reminders: Reminders,
   {
     after,
     limit,
@@ -204,7 +280,7 @@ export interface DueReminders {
  * none rings within three weeks. The browser scheduler arms its timer with it.
  */
 export function nextDueReminders(
-  reminders: readonly PlannedReminder[],
+  reminders: Reminders,
   after: number,
   holds: PlanHolds = {},
   timeZone?: string,

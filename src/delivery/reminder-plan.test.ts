@@ -1,13 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { PlatformException } from "./method-channel.ts";
+import { notificationDataOf } from "./plan-at-once.testing.ts";
 import { encodeNotificationData } from "./plan-data.testing.ts";
-import {
-  alarmAddress,
-  decodePlan,
-  notificationDataOf,
-  type PlannedReminder,
-  readSchedulingRequest,
-} from "./reminder-plan.ts";
+import { listed } from "./planned-week.ts";
+import { alarmAddress, decodePlan, type PlannedReminder, readSchedulingRequest } from "./reminder-plan.ts";
 
 function reminder(weekDay: number, hour: number, minute: number, patternId = "p"): PlannedReminder {
   return { patternId, title: patternId, body: "", weekDay, hour, minute };
@@ -33,11 +29,8 @@ describe("notificationDataOf", () => {
       [0, "s", "Stretch", ""],
       [1, "w", "Water", "A glass"],
     ]);
-    expect(times.map((t) => [t.patternId, t.weekDay, t.hour, t.minute])).toEqual([
-      [0, 0, 7, 0],
-      [1, 0, 8, 0],
-      [0, 6, 23, 59],
-    ]);
+    // Position, hour, minute, weekday.
+    expect(Array.from(times)).toEqual([0, 7, 0, 0, 1, 8, 0, 0, 0, 23, 59, 6]);
   });
 
   it.each<[string, PlannedReminder[]]>([
@@ -47,7 +40,7 @@ describe("notificationDataOf", () => {
     ["one id under two titles", [on(water, 1, 9), on({ ...water, title: "Tea" }, 1, 10)]],
   ])("gives back the same reminders through the wire: %s", async (_, reminders) => {
     const bytes = encodeNotificationData(notificationDataOf({ reminders, isAlarmStyle: true }));
-    await expect(decodePlan(bytes)).resolves.toEqual({ reminders, dropped: [] });
+    await expect(decodePlan(bytes).then(listed)).resolves.toEqual({ reminders, dropped: [] });
   });
 
   it.each([
@@ -58,7 +51,11 @@ describe("notificationDataOf", () => {
     const plan = { reminders: [on(water, 0, 8)], isAlarmStyle: false, ...holds };
     const data = notificationDataOf(plan);
     const decoded = await decodePlan(encodeNotificationData(data));
-    expect(decoded).toEqual({ reminders: plan.reminders, dropped: [], ...holds });
+    expect(listed(decoded)).toEqual({
+      reminders: plan.reminders,
+      dropped: [],
+      ...holds,
+    });
     const bare = notificationDataOf({ reminders: plan.reminders, isAlarmStyle: false });
     expect([bare.pausedUntil, bare.quietHours]).toEqual([undefined, undefined]);
   });
@@ -78,7 +75,7 @@ describe("decodePlan", () => {
         { patternId: 0, hour: 0, minute: 0, weekDay: 6 },
       ],
     });
-    await expect(decodePlan(bytes)).resolves.toEqual({
+    await expect(decodePlan(bytes).then(listed)).resolves.toEqual({
       reminders: [
         { patternId: "s", title: "Stretch", body: "", weekDay: 0, hour: 7, minute: 5 },
         { patternId: "w", title: "Water", body: "Drink", weekDay: 6, hour: 0, minute: 0 },
@@ -100,7 +97,7 @@ describe("decodePlan", () => {
         { ...good, patternId: 5 },
       ],
     });
-    await expect(decodePlan(bytes)).resolves.toEqual({
+    await expect(decodePlan(bytes).then(listed)).resolves.toEqual({
       reminders: [{ patternId: "a", title: "A", body: "", weekDay: 0, hour: 9, minute: 0 }],
       dropped: [
         "times[0] 24:0 is not a time of the day",
@@ -119,7 +116,7 @@ describe("decodePlan", () => {
       pausedUntil: -5n,
       quietHours: { start: 1320, end: 1440 },
     });
-    await expect(decodePlan(bytes)).resolves.toEqual({
+    await expect(decodePlan(bytes).then(listed)).resolves.toEqual({
       reminders: [{ patternId: "a", title: "A", body: "", weekDay: 0, hour: 9, minute: 0 }],
       dropped: ["pausedUntil -5 is not an instant", "quietHours 1320-1440 are not minutes of the day"],
     });

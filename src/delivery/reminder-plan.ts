@@ -3,6 +3,8 @@ import { isMinuteOfDay, type QuietHours } from "../domain/quiet-hours.ts";
 import { cutText } from "../domain/text-limit.ts";
 import { type MethodValue, PlatformException } from "./method-channel.ts";
 import type { ReadPlanData } from "./notification-data-codec.ts";
+import { type PlannedWeek, type Reminders, type ReminderTexts, WeekBuilder, weekOf } from "./planned-week.ts";
+import { runInSlices, type SlicedWork, stepsBetweenPauses } from "./work-slices.ts";
 
 /** Marks the app's own reminders: notifications' data, the phone plugin's extra data, the service worker. */
 export const reminderSource = "dadezare-reminder";
@@ -44,7 +46,7 @@ export function readSchedulingRequest(argument: MethodValue): SchedulingRequest 
  * hours come with it: each scheduler leaves out every instant at which `ringsAt` says no, snoozes too.
  */
 export interface ReminderPlan extends PlanHolds {
-  readonly reminders: readonly PlannedReminder[];
+  readonly reminders: Reminders;
   readonly isAlarmStyle: boolean;
 }
 
@@ -56,18 +58,11 @@ export interface WirePattern {
   readonly patternId: string;
 }
 
-/** One time entry of the wire: the position of its pattern entry, and its time of the week. */
-export interface WireTime {
-  readonly patternId: number;
-  readonly hour: number;
-  readonly minute: number;
-  readonly weekDay: number;
-}
-
 /** A plan's fields on the wire, for the codec. */
 export interface PlanData {
   readonly patterns: readonly WirePattern[];
-  readonly times: readonly WireTime[];
+  /** Four numbers per time entry, in order: the position of its pattern entry, hour, minute, weekday. */
+  readonly times: ArrayLike<number>;
   readonly pausedUntil?: bigint;
   readonly quietHours?: { readonly start: number; readonly end: number };
 }
@@ -75,31 +70,42 @@ export interface PlanData {
 /**
  * The plan as the wire carries it: one pattern entry for each pattern (with its title and text), in the order
  * of its first reminder, the times referring to its position, and the pause and quiet hours when there are
- * any. `decodePlan` gives the same plan back.
+ * any. `decodePlan` gives the same plan back. Work that may pause between reminders.
  */
-export function notificationDataOf({ reminders, pausedUntil, quietHours }: ReminderPlan): PlanData {
+export function* notificationDataWriting({
+  reminders,
+  pausedUntil,
+  quietHours,
+}: ReminderPlan): SlicedWork<PlanData> {
+  const week = weekOf(reminders);
   const patterns: WirePattern[] = [];
-  // By pattern id, title and text: the reminders of a week share a few of them.
-  const positions = new Map<string, Map<string, Map<string, number>>>();
-  const times = reminders.map(({ patternId, title, body, weekDay, hour, minute }): WireTime => {
-    let byTitle = positions.get(patternId);
-    if (byTitle === undefined) {
-      byTitle = new Map();
-      positions.set(patternId, byTitle);
+  // By texts object first, then by pattern id, title and text: the reminders of a week share a few of them.
+  const byTexts = new Map<ReminderTexts, number>();
+  const byValue = new Map<string, number>();
+  const times = new Int32Array(week.length * 4);
+  let at = 0;
+  for (const [weekDay, day] of week.days.entries()) {
+    for (let index = 0; index < day.texts.length; index++) {
+      if (index % stepsBetweenPauses === stepsBetweenPauses - 1) yield;
+      const texts = day.texts[index] as ReminderTexts;
+      let position = byTexts.get(texts);
+      if (position === undefined) {
+        const key = JSON.stringify([texts.patternId, texts.title, texts.body]);
+        position = byValue.get(key);
+        if (position === undefined) {
+          position = patterns.length;
+          byValue.set(key, position);
+          patterns.push({ id: position, name: texts.title, desc: texts.body, patternId: texts.patternId });
+        }
+        byTexts.set(texts, position);
+      }
+      const minute = day.minutes[index] as number;
+      times[at++] = position;
+      times[at++] = Math.floor(minute / 60);
+      times[at++] = minute % 60;
+      times[at++] = weekDay;
     }
-    let byBody = byTitle.get(title);
-    if (byBody === undefined) {
-      byBody = new Map();
-      byTitle.set(title, byBody);
-    }
-    let position = byBody.get(body);
-    if (position === undefined) {
-      position = patterns.length;
-      byBody.set(body, position);
-      patterns.push({ id: position, name: title, desc: body, patternId });
-    }
-    return { patternId: position, hour, minute, weekDay };
-  });
+  }
   return {
     patterns,
     times,
@@ -109,7 +115,7 @@ export function notificationDataOf({ reminders, pausedUntil, quietHours }: Remin
 }
 
 export interface DecodedPlan extends PlanHolds {
-  readonly reminders: PlannedReminder[];
+  readonly reminders: PlannedWeek;
   /** The time entries left out, each with why, e.g. "times[3] 24:0 is not a time of the day". */
   readonly dropped: readonly string[];
 }
@@ -117,51 +123,57 @@ export interface DecodedPlan extends PlanHolds {
 /**
  * Decodes a plan and joins each time entry with its pattern entry. An entry that does not hold together
  * (no such pattern entry, no time of the week) is left out and named in `dropped`, so the rest rings;
- * bytes that are no plan, or a plan of which no entry holds together, are refused.
+ * bytes that are no plan, or a plan of which no entry holds together, are refused. A plan of many thousand
+ * entries is read in slices, with tasks between them.
  */
 export async function decodePlan(bytes: Uint8Array): Promise<DecodedPlan> {
-  const { readPlanData } = await import("./notification-data-codec.ts");
+  const { readingPlanData } = await import("./notification-data-codec.ts");
   let data: ReadPlanData;
   try {
-    data = readPlanData(bytes);
+    data = await runInSlices(readingPlanData(bytes));
   } catch (error) {
     throw new PlatformException("bad-plan", `The plan cannot be decoded: ${String(error)}`);
   }
-  const patterns = new Map(data.patterns.map((pattern) => [pattern.id, pattern]));
-  const reminders: PlannedReminder[] = [];
   const dropped: string[] = [];
+  const reminders = await runInSlices(joining(data, dropped));
+  // A plan none of whose entries holds together is refused whole, so the one in force stays.
+  if (reminders.length === 0 && dropped.length > 0) {
+    throw new PlatformException("bad-plan", `No entry of the plan holds together: ${dropped.join("; ")}`);
+  }
+  return { reminders, dropped, ...decodeHolds(data, dropped) };
+}
+
+/** The time entries joined with their pattern entries, as a week; those that do not hold together go to `dropped`. */
+function* joining(data: ReadPlanData, dropped: string[]): SlicedWork<PlannedWeek> {
+  const builder = new WeekBuilder();
+  const patterns = new Map(
+    data.patterns.map((pattern) => [
+      pattern.id,
+      builder.texts(pattern.patternId, pattern.name, pattern.desc),
+    ]),
+  );
   const { times } = data;
   for (let at = 0; at < times.length; at += 4) {
+    if ((at / 4) % stepsBetweenPauses === stepsBetweenPauses - 1) yield;
     const position = times[at] as number;
     const hour = times[at + 1] as number;
     const minute = times[at + 2] as number;
     const weekDay = times[at + 3] as number;
-    const pattern = patterns.get(position);
-    const problem = !pattern
+    const texts = patterns.get(position);
+    const problem = !texts
       ? `refers to no pattern entry ${position}`
       : !inRange(weekDay, 6)
         ? `weekDay ${weekDay} is not a day of the week`
         : !inRange(hour, 23) || !inRange(minute, 59)
           ? `${hour}:${minute} is not a time of the day`
           : null;
-    if (problem !== null || !pattern) {
+    if (problem !== null || !texts) {
       dropped.push(`times[${at / 4}] ${problem}`);
       continue;
     }
-    reminders.push({
-      patternId: pattern.patternId,
-      title: pattern.name,
-      body: pattern.desc,
-      weekDay,
-      hour,
-      minute,
-    });
+    builder.add(weekDay, texts, hour * 60 + minute);
   }
-  // A plan none of whose entries holds together is refused whole, so the one in force stays.
-  if (reminders.length === 0 && dropped.length > 0) {
-    throw new PlatformException("bad-plan", `No entry of the plan holds together: ${dropped.join("; ")}`);
-  }
-  return { reminders, dropped, ...decodeHolds(data, dropped) };
+  return builder.week();
 }
 
 /**
@@ -192,17 +204,17 @@ export function isPlannedReminder(value: unknown): value is PlannedReminder {
     typeof patternId === "string" &&
     typeof title === "string" &&
     typeof body === "string" &&
-    typeof weekDay === "number" &&
-    typeof hour === "number" &&
-    typeof minute === "number" &&
-    inRange(weekDay, 6) &&
-    inRange(hour, 23) &&
-    inRange(minute, 59)
+    isTimeOfWeek(weekDay, hour, minute)
   );
 }
 
-function inRange(value: number, max: number): boolean {
-  return Number.isInteger(value) && value >= 0 && value <= max;
+/** Whether the three values are a weekday (0–6), an hour and a minute. */
+export function isTimeOfWeek(weekDay: unknown, hour: unknown, minute: unknown): boolean {
+  return inRange(weekDay, 6) && inRange(hour, 23) && inRange(minute, 59);
+}
+
+function inRange(value: unknown, max: number): value is number {
+  return typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= max;
 }
 
 /** The alarm address's parameter naming the reminder's pattern, with which the alarm page snoozes it. */

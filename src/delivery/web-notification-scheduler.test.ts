@@ -6,8 +6,9 @@ import { MemoryFileSystem } from "../storage/fs/memory-file-system.ts";
 import { createMethodChannelPair, MissingPluginException, PlatformException } from "./method-channel.ts";
 import { NotificationPlugin } from "./notification-plugin.ts";
 import type { ReminderPermission } from "./notification-scheduler.ts";
+import { notificationDataOf } from "./plan-at-once.testing.ts";
 import { refusedPlan, sendPlanData } from "./plan-data.testing.ts";
-import { notificationDataOf, type ReminderPlan } from "./reminder-plan.ts";
+import type { ReminderPlan } from "./reminder-plan.ts";
 import type { SnoozeRequest } from "./snooze.ts";
 import { testReminderDelayMs, testReminderPatternId } from "./test-reminder.ts";
 import { schedulerBoxName, WebNotificationScheduler } from "./web-notification-scheduler.ts";
@@ -101,6 +102,38 @@ describe("WebNotificationScheduler", () => {
     expect(titles(page.notifier)).toHaveLength(2);
     clock.advance(8 * 3600_000); // Wednesday 07:59
     expect(titles(page.notifier)).toEqual(["Water", "Stretch", "Stretch"]);
+  });
+
+  it("takes, keeps across a reload and rings a week of many thousand reminders", async () => {
+    const { clock, page, reload } = await setUp();
+    // 30 patterns every 10 minutes from 10:00, Tuesday to Sunday, beside the plan's own three reminders.
+    const many = Array.from({ length: 30 }, (_, i) => ({
+      patternId: `m${i}`,
+      title: `Many ${i}`,
+      body: "",
+    }));
+    const everyTen = [1, 2, 3, 4, 5, 6].flatMap((weekDay) =>
+      Array.from({ length: 84 }, (_, step) => ({
+        weekDay,
+        hour: 10 + Math.floor(step / 6),
+        minute: (step % 6) * 10,
+      })),
+    );
+    const reminders = [
+      ...plan().reminders,
+      ...many.flatMap((texts) => everyTen.map((time) => ({ ...texts, ...time }))),
+    ];
+    await page.plugin.scheduleNotifications({ reminders, isAlarmStyle: false });
+    // Monday first, each day in the order handed over.
+    const inWeekOrder = [...reminders].sort((a, b) => a.weekDay - b.weekDay);
+    expect(page.scheduler.reminders).toEqual(inWeekOrder);
+
+    const reloaded = await reload();
+    expect(reloaded.scheduler.reminders).toEqual(inWeekOrder);
+    clock.advanceTo(tuesday(9));
+    expect(titles(reloaded.notifier)).toEqual(["Water", "Stretch"]);
+    clock.advanceTo(tuesday(10));
+    expect(titles(reloaded.notifier)).toHaveLength(2 + many.length);
   });
 
   it("rings again in the next week", async () => {
@@ -301,11 +334,8 @@ describe("WebNotificationScheduler", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const reply = await sendPlanData(page.appEnd, {
       patterns,
-      times: [
-        ...times,
-        { patternId: 0, hour: 24, minute: 0, weekDay: 1 },
-        { patternId: 0, hour: 9, minute: 0, weekDay: 9 },
-      ],
+      // Position, hour, minute, weekday: 24:00 on Tuesday, 9:00 on no weekday.
+      times: [...Array.from(times), 0, 24, 0, 1, 0, 9, 0, 9],
     });
     expect(reply).toEqual({
       dropped: "times[3] 24:0 is not a time of the day\ntimes[4] weekDay 9 is not a day of the week",

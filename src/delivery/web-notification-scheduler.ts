@@ -12,8 +12,11 @@ import {
   readKeptPlan,
   schedulerBoxName,
 } from "./kept-plan.ts";
+import { keptPlanWriting } from "./kept-plan-text.ts";
 import { type MethodChannel, PlatformException } from "./method-channel.ts";
 import { NotificationScheduler, type ReminderPermission } from "./notification-scheduler.ts";
+import { weekOf } from "./planned-week.ts";
+import { instantsIndexing } from "./reminder-instants.ts";
 import { alarmAddress, type PlannedReminder, type ReminderPlan, reminderSource } from "./reminder-plan.ts";
 import {
   launchSnoozeAtParameter,
@@ -31,6 +34,7 @@ import {
   type WebNotifier,
 } from "./web-notifier.ts";
 import * as core from "./web-scheduler-core.ts";
+import { runInSlices } from "./work-slices.ts";
 
 export { schedulerBoxName } from "./kept-plan.ts";
 
@@ -111,7 +115,7 @@ export class WebNotificationScheduler extends NotificationScheduler {
 
   /** The reminders of the plan in force, for inspection. */
   get reminders(): readonly PlannedReminder[] {
-    return this.#state.plan.reminders;
+    return [...this.#state.plan.reminders];
   }
 
   /** The snoozed reminders still to ring, for inspection. */
@@ -160,13 +164,16 @@ export class WebNotificationScheduler extends NotificationScheduler {
   }
 
   protected async schedule(plan: ReminderPlan): Promise<void> {
+    // A week of many thousand reminders is sorted by time, and its text written, in slices.
+    await runInSlices(instantsIndexing(plan.reminders));
     const now = this.#clock.now();
     this.#take(core.afterSchedule(this.#state, plan, now));
     this.#arm();
+    const remindersText = await runInSlices(keptPlanWriting(plan.reminders));
+    // As things are by then: a snooze or a wake meanwhile changed them.
+    const kept = { plan, snoozed: this.#state.snoozed, ranUntil: Math.max(now, this.#state.handledUntil) };
     await this.#persist(() =>
-      this.#box.putAll(
-        keptPlanEntries({ plan, snoozed: this.#state.snoozed, ranUntil: now, coveredUntil: null }),
-      ),
+      this.#box.putAll(keptPlanEntries({ ...kept, coveredUntil: null }, remindersText)),
     );
   }
 
@@ -203,7 +210,7 @@ export class WebNotificationScheduler extends NotificationScheduler {
 
   #onDone({ patternId, at }: DoneRequest): void {
     if (patternId === testReminderPatternId) return;
-    const title = this.#state.plan.reminders.find((r) => r.patternId === patternId)?.title;
+    const title = weekOf(this.#state.plan.reminders).textsOf(patternId)?.title;
     this.#history?.answered({ patternId, at, outcome: "done", ...(title === undefined ? {} : { title }) });
   }
 

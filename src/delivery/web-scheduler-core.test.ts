@@ -343,7 +343,7 @@ describe("the browser scheduler's core", () => {
       at(1, 8),
     ).state;
     const atNine = {
-      rings: week.reminders.slice(0, 2).map((reminder) => ({ reminder, instant: at(2, 9) })),
+      rings: [...week.reminders].slice(0, 2).map((reminder) => ({ reminder, instant: at(2, 9) })),
       isAlarmStyle: true,
     };
     expect(ringDue(state, at(2, 9)).due).toEqual(atNine);

@@ -5,6 +5,7 @@ import { ringsAt } from "../domain/plan-holds.ts";
 import { localWeekday } from "./current-weekday-provider.ts";
 import { type FellDue, fellDueBetween } from "./fell-due.ts";
 import type { KeptPlan } from "./kept-plan.ts";
+import { PlannedWeek, weekOf } from "./planned-week.ts";
 import { nextDueReminders } from "./reminder-instants.ts";
 import type { PlannedReminder, ReminderPlan } from "./reminder-plan.ts";
 import { type SnoozedReminder, type SnoozeRequest, snoozeDelayMs } from "./snooze.ts";
@@ -55,7 +56,7 @@ export function openingState(now: number, kept: KeptPlan | null): RingingState {
   // What fell due while the page was closed is not rung late, snoozes included.
   const handledUntil = now - 1;
   return {
-    plan: kept?.plan ?? { reminders: [], isAlarmStyle: false },
+    plan: kept?.plan ?? { reminders: PlannedWeek.empty, isAlarmStyle: false },
     snoozed: kept?.snoozed.filter((s) => s.at > handledUntil) ?? [],
     heldSnoozed: [],
     hasPlanned: false,
@@ -113,12 +114,12 @@ export function ringDue(state: RingingState, now: number): RingingStep {
  */
 export function afterSchedule(state: RingingState, plan: ReminderPlan, now: number): RingingStep {
   const { state: rung, due, fellDue } = ringDue(state, now);
-  const patternIds = new Set(plan.reminders.map((r) => r.patternId));
+  const week = weekOf(plan.reminders);
   return {
     state: {
       plan,
       snoozed: [...rung.heldSnoozed, ...rung.snoozed].filter(
-        (s) => patternIds.has(s.patternId) && ringsAt(s.at, plan),
+        (s) => week.patternIds.has(s.patternId) && ringsAt(s.at, plan),
       ),
       heldSnoozed: [],
       hasPlanned: true,
@@ -142,7 +143,7 @@ export function afterCancel(state: RingingState, now: number): RingingStep {
   return {
     state: {
       ...rung,
-      plan: { reminders: [], isAlarmStyle: rung.plan.isAlarmStyle },
+      plan: { reminders: PlannedWeek.empty, isAlarmStyle: rung.plan.isAlarmStyle },
       snoozed: [],
       heldSnoozed: rung.hasPlanned ? rung.snoozed : [...rung.heldSnoozed, ...rung.snoozed],
       cancelledAt: now,
@@ -158,10 +159,10 @@ export function afterCancel(state: RingingState, now: number): RingingStep {
  * would end inside the plan's pause or quiet hours, leaves the state as it is: the snooze is dropped.
  */
 export function afterSnooze(state: RingingState, request: SnoozeRequest, now: number): RingingState {
-  const reminder = state.plan.reminders.find((r) => r.patternId === request.patternId);
+  const texts = weekOf(state.plan.reminders).textsOf(request.patternId);
   const at = now + snoozeDelayMs;
-  if (!reminder || !ringsAt(at, state.plan)) return state;
-  const { patternId, title, body } = reminder;
+  if (!texts || !ringsAt(at, state.plan)) return state;
+  const { patternId, title, body } = texts;
   const snooze = { patternId, title, body, at, instant: request.at ?? null };
   return { ...state, snoozed: [...state.snoozed, snooze] };
 }

@@ -3,9 +3,10 @@ import { schedule } from "../domain/fixtures.testing.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
 import { atWall, inTimeZone, testZones, wall } from "../domain/time-zone.testing.ts";
 import { computeScheduleViews } from "../state/schedule-views.ts";
+import { planOf } from "./plan-at-once.testing.ts";
+import { listed } from "./planned-week.ts";
 import { nextDueReminders } from "./reminder-instants.ts";
 import type { ReminderPlan } from "./reminder-plan.ts";
-import { planOf } from "./week-plan.ts";
 
 function pattern(id: string, name: string, schedules: ReturnType<typeof schedule>[], isActive = true) {
   return new SchedulePattern({ id, name, description: `${name} text`, isActive, schedules });
@@ -15,7 +16,7 @@ const on = { isNotificationEnabled: true, isAlarmStyle: false };
 
 /** A plan's reminders as "weekday hh:mm id" rows, so a table shows the order at a glance. */
 function rows(patterns: SchedulePattern[], weekday: number | null, settings = on): string[] {
-  return planOf(computeScheduleViews(patterns), weekday, settings).reminders.map(
+  return [...planOf(computeScheduleViews(patterns), weekday, settings).reminders].map(
     ({ weekDay, hour, minute, patternId }) =>
       `${weekDay} ${String(hour).padStart(2, "0")}:${String(minute).padStart(2, "0")} ${patternId}`,
   );
@@ -67,7 +68,7 @@ describe("planOf", () => {
   it.each([true, false])(
     "carries the style (alarm: %s) and each reminder's title and text",
     (isAlarmStyle) => {
-      expect(planOf(computeScheduleViews([water]), 0, { ...on, isAlarmStyle })).toEqual({
+      expect(listed(planOf(computeScheduleViews([water]), 0, { ...on, isAlarmStyle }))).toEqual({
         reminders: [
           { patternId: "w", title: "Water", body: "Water text", weekDay: 0, hour: 9, minute: 0 },
           { patternId: "w", title: "Water", body: "Water text", weekDay: 2, hour: 9, minute: 0 },
@@ -105,7 +106,7 @@ describe("planOf with a pause and quiet hours", () => {
       schedule(["21:30", "22:00", "23:30", "00:00", "06:59", "07:00"], [2]),
     ]);
     const plan = planOf(computeScheduleViews([rest]), 0, { ...on, quietHours: night, pausedUntil: 1234 });
-    expect(plan.reminders.map(({ hour, minute }) => `${hour}:${minute}`)).toEqual(["7:0", "21:30"]);
+    expect([...plan.reminders].map(({ hour, minute }) => `${hour}:${minute}`)).toEqual(["7:0", "21:30"]);
     expect([plan.quietHours, plan.pausedUntil]).toEqual([night, 1234]);
   });
 
@@ -117,7 +118,7 @@ describe("planOf with a pause and quiet hours", () => {
       quietHours: night,
       pausedUntil: 1234,
     });
-    expect(plan).toEqual({ reminders: [], isAlarmStyle: false });
+    expect(listed(plan)).toEqual({ reminders: [], isAlarmStyle: false });
   });
 
   describe.each(testZones)("rings, in %s", (zone) => {

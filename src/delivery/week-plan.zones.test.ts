@@ -3,8 +3,13 @@ import { schedule } from "../domain/fixtures.testing.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
 import { atWall } from "../domain/time-zone.testing.ts";
 import { computeScheduleViews, type ScheduleViews, updateScheduleViews } from "../state/schedule-views.ts";
-import { nextDueReminders } from "./reminder-instants.ts";
-import { type PlanSettings, planOf } from "./week-plan.ts";
+import { keptPlanWriting, readKeptPlanText } from "./kept-plan-text.ts";
+import { encodingPlanData } from "./notification-data-codec.ts";
+import { planOf } from "./plan-at-once.testing.ts";
+import { nextDueReminders, nextReminderInstants } from "./reminder-instants.ts";
+import { decodePlan, notificationDataWriting } from "./reminder-plan.ts";
+import { type PlanSettings, planning } from "./week-plan.ts";
+import { runInSlices } from "./work-slices.ts";
 
 function pattern(id: string, name: string, schedules: ReturnType<typeof schedule>[], isActive = true) {
   return new SchedulePattern({ id, name, description: `${name} text`, isActive, schedules });
@@ -58,6 +63,40 @@ describe("the plan after each save", () => {
         );
       }
     }
-    expect(planOf(views, 2, settings).reminders.map((r) => r.patternId)).toContain("f");
+    expect([...planOf(views, 2, settings).reminders].map((r) => r.patternId)).toContain("f");
+  });
+});
+
+describe("a week of many thousand reminders", () => {
+  const everyDay = [0, 1, 2, 3, 4, 5, 6];
+  // Every half hour on every day: 40 * 48 * 7 = 13,440 reminders, less those in the quiet hours.
+  const many = Array.from({ length: 40 }, (_, i) =>
+    pattern(`m${String(i).padStart(2, "0")}`, `Many ${i}`, [schedule(["00:00", "23:30"], everyDay, 30)]),
+  );
+  const settings: PlanSettings = { ...quiet, pausedUntil: atWall("2025-03-30 01:00") };
+
+  it("made, written, read and kept in slices, is the plan made at once, and rings as it does", async () => {
+    const atOnce = planOf(computeScheduleViews(many), 2, settings);
+    const sliced = await runInSlices(planning(computeScheduleViews(many), 2, settings));
+    expect(sliced).toEqual(atOnce);
+    const listed = [...atOnce.reminders];
+    // 22:00 to 07:30 holds 19 of a day's half hours.
+    expect(listed).toHaveLength(40 * 7 * (48 - 19));
+
+    const bytes = await runInSlices(encodingPlanData(await runInSlices(notificationDataWriting(sliced))));
+    const { reminders: decoded, dropped } = await decodePlan(bytes);
+    expect(dropped).toEqual([]);
+    expect([...decoded]).toEqual(listed);
+    const kept = readKeptPlanText(await runInSlices(keptPlanWriting(decoded)));
+    expect(kept && [...kept]).toEqual(listed);
+
+    // Across both changes of Berlin's clocks and on a day without one, held back by the pause at first.
+    for (const instant of ["2025-03-29 22:00", "2025-10-25 21:00", "2025-06-10 12:00"]) {
+      const look = { after: atWall(instant), limit: 200, until: atWall(instant) + 4 * 86_400_000 };
+      const rings = nextReminderInstants(decoded, { ...look, holds: settings });
+      expect(rings).toEqual(nextReminderInstants(listed, { ...look, holds: settings }));
+      expect(rings).toHaveLength(200);
+      expect(rings.every(({ at }) => at >= (settings.pausedUntil ?? 0))).toBe(true);
+    }
   });
 });

@@ -11,6 +11,17 @@ export function afterPaint(): Promise<void> {
 }
 
 /**
+ * Settles in a task after the page's next frame, so work started then does not hold that frame up; at once
+ * while the page is hidden, which draws no frames.
+ */
+export function afterFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (document.visibilityState !== "visible") resolve();
+    else requestAnimationFrame(() => void nextTask().then(resolve));
+  });
+}
+
+/**
  * Settles once the page has painted what it shows now and the browser then has a moment to spare, so work
  * that the first screen does not need starts after it.
  */

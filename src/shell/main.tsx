@@ -15,7 +15,7 @@ import { schemeNow } from "../platform/color-scheme.ts";
 import { platformDeepLinks } from "../platform/deep-links.ts";
 import { platformDeliveryFacts } from "../platform/delivery-facts.ts";
 import { platformDevicePlatform } from "../platform/device-platform.ts";
-import { afterPaint, nextIdle, nextTask } from "../platform/first-paint.ts";
+import { afterFrame, afterPaint, nextIdle, nextTask } from "../platform/first-paint.ts";
 import { dismissLaunchView, isLaunchViewShown, rememberLaunchView } from "../platform/launch-view.ts";
 import { platformOrientation } from "../platform/orientation.ts";
 import { browserPushSubscriber, canPush, pushPublicKey } from "../platform/push-subscription.ts";
@@ -114,7 +114,8 @@ async function run(root: ReactRoot, tabLock: TabLock): Promise<void> {
     firstScreenShown = resolve;
   });
   // The page's launch view goes once the first screen is painted beneath it.
-  const firstScreen = firstScreenPlaced.then(afterPaint).then(dismissLaunchView).then(nextIdle);
+  const launchViewGone = firstScreenPlaced.then(afterPaint).then(dismissLaunchView);
+  const firstScreen = launchViewGone.then(nextIdle);
   const laterCode = firstScreen
     .then(() => preloadLazyPages(nextIdle))
     .then(nextIdle)
@@ -177,9 +178,9 @@ async function run(root: ReactRoot, tabLock: TabLock): Promise<void> {
       lifecycle: platformAppLifecycle(),
       history: started.history,
       cloud: helper,
-      // In a task of its own once the first screen is in place, not after its frames: frames and timers can be
-      // held (a tab in the background, a paused clock), and the plan must not wait on them.
-      planAfter: firstScreenPlaced.then(nextTask),
+      // After the frame that shows the first screen without the launch view, so the plan does not hold it up;
+      // a hidden page, which draws no frames, goes on at once.
+      planAfter: launchViewGone.then(afterFrame),
       push: pushOptIn,
     });
     // Feedback an earlier run could not send goes once the first screen is there.

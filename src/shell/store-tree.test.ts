@@ -102,7 +102,8 @@ describe("buildStoreTree", () => {
 
   it("has the planner replan on every change of the patterns and on a new day, until disposed", async () => {
     const { patterns, scheduler, inputs, dispose } = await tree(Promise.resolve(fakeCloud()));
-    expect(scheduler.methods).toEqual(["cancelScheduledNotification"]);
+    // A run starts in a task of its own, which need not come before the settled turn.
+    await vi.waitFor(() => expect(scheduler.methods).toEqual(["cancelScheduledNotification"]));
     const stretch = new SchedulePattern({
       name: "Stretch",
       isActive: true,
@@ -110,12 +111,14 @@ describe("buildStoreTree", () => {
       schedules: [schedule(["10:00"], [2])],
     });
     await patterns.addPattern(stretch);
-    await settle();
-    expect(scheduler.methods.slice(1)).toEqual(["cancelScheduledNotification", "scheduleNotification"]);
+    await vi.waitFor(() =>
+      expect(scheduler.methods.slice(1)).toEqual(["cancelScheduledNotification", "scheduleNotification"]),
+    );
 
     inputs.clock.advanceTo(new Date(2024, 0, 4, 0, 1));
-    await settle();
-    expect(scheduler.methods.slice(3)).toEqual(["cancelScheduledNotification", "scheduleNotification"]);
+    await vi.waitFor(() =>
+      expect(scheduler.methods.slice(3)).toEqual(["cancelScheduledNotification", "scheduleNotification"]),
+    );
 
     dispose();
     await patterns.addPattern(stretch);
