@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from "react";
+import { useCallback, useDeferredValue, useMemo } from "react";
 import { heldBackInWeek } from "../../delivery/held-back.ts";
 import { calendarDayOf, instantOn } from "../../domain/pause.ts";
 import type { HoldBacks } from "../../domain/plan-holds.ts";
@@ -61,7 +61,9 @@ const heldBackOf = ({ holds, now }: Holds, weekday: number, { time }: ReminderEn
 export function MyScheduleScreen() {
   const { patternsProvider, currentWeekdayProvider, notificationProvider, services } = useStoreTree();
   const argument = useRoute().settings.arguments;
-  const views = useObservable(patternsProvider, (store) => store.views);
+  // The lists follow a change of the patterns in a render of their own that gives way to what is urgent: a
+  // save's banner and the screen it closes are drawn first.
+  const views = useDeferredValue(useObservable(patternsProvider, (store) => store.views));
   const currentWeekday = useObservable(currentWeekdayProvider, (p) => p.currentWeekday) ?? 0;
   const holdBacks = useObservable(notificationProvider, (p) => p.holdBacks);
   // Ticks each minute: today's reminders up to it have been, and what holds reminders back is read anew.
