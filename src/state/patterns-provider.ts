@@ -34,10 +34,8 @@ const warnLost = (what: string) => (error: unknown) => console.warn(`${what} fai
 
 /**
  * The user's own patterns and the views computed from them. The only writer of "patternsBox". It takes
- * patterns as values and resolves to the records it stored; the views change when the box announces the
- * change, so a failed write that the box undoes is undone here too. Listeners hear of a change of its own
- * once its write has landed or failed: what a save sets off (the screens drawn anew, the reminders planned)
- * comes after its answer, which the user waits for, and a failed write is heard of as no change at all.
+ * patterns as values and resolves to the records it stored; the views change, and listeners hear of it,
+ * when the box announces the change, so a failed write that the box undoes is undone here too.
  */
 export class PatternsProvider extends Observable {
   readonly #box: Box<SchedulePattern>;
@@ -51,10 +49,6 @@ export class PatternsProvider extends Observable {
   #keyed = false;
   /** Whether listeners are to hear of the changes the box is handing over. */
   #notifying = false;
-  /** The writes of its own on their way to the file; listeners hear of changes once none is. */
-  #writing = 0;
-  /** A change that listeners have not heard of yet, while a write is on its way. */
-  #unheard = false;
   readonly #unwatch: () => void;
   /** Colours new patterns; set by the store tree right after creation. */
   userProvider: UserProvider | null = null;
@@ -88,8 +82,7 @@ export class PatternsProvider extends Observable {
       this.#notifying = true;
       queueMicrotask(() => {
         this.#notifying = false;
-        if (this.#writing > 0) this.#unheard = true;
-        else this.notifyListeners();
+        this.notifyListeners();
       });
     });
     this.#views = this.compute();
@@ -167,7 +160,7 @@ export class PatternsProvider extends Observable {
     if (renamed.length > 0)
       this.#taken = new Map([...this.#taken, ...renamed.map(([id]) => [id, key] as const)]);
     const at = this.#now();
-    await this.landed(this.#box.update({ put: [[key, pattern]], delete: old.id === null ? [] : [old.id] }));
+    await this.#box.update({ put: [[key, pattern]], delete: old.id === null ? [] : [old.id] });
     this.rememberSaved([[key, at]]);
     if (renamed.length > 0) this.rememberTaken();
     if (old.id !== null) this.#onReplaced?.(old.id, key);
@@ -177,7 +170,7 @@ export class PatternsProvider extends Observable {
   /** Removes the stored pattern with this pattern's id; nothing happens when there is none. */
   async deletePattern(pattern: SchedulePattern): Promise<void> {
     if (pattern.id === null || !this.#box.containsKey(pattern.id)) return;
-    await this.landed(this.#box.delete(pattern.id));
+    await this.#box.delete(pattern.id);
   }
 
   /**
@@ -187,7 +180,7 @@ export class PatternsProvider extends Observable {
   async importPatterns(entries: readonly DatedPattern[]): Promise<void> {
     if (entries.length === 0) return;
     const put = entries.map(({ pattern }) => [this.keyOf(pattern), pattern] as const);
-    await this.landed(this.#box.update({ put }));
+    await this.#box.update({ put });
     this.rememberSaved(entries.map(({ pattern, savedAt }) => [this.keyOf(pattern), savedAt]));
   }
 
@@ -236,24 +229,10 @@ export class PatternsProvider extends Observable {
     return pattern.with({ color, ...(generateNewId ? { id: IdGenerator.next() } : {}) }).compacted();
   }
 
-  /** Waits for one of its own writes; the last to land or fail tells listeners of what changed meanwhile. */
-  private async landed(write: Promise<void>): Promise<void> {
-    this.#writing++;
-    try {
-      await write;
-    } finally {
-      this.#writing--;
-      if (this.#writing === 0 && this.#unheard) {
-        this.#unheard = false;
-        this.notifyListeners();
-      }
-    }
-  }
-
   private async store(pattern: SchedulePattern): Promise<SchedulePattern> {
     const key = this.keyOf(pattern);
     const at = this.#now();
-    await this.landed(this.#box.put(key, pattern));
+    await this.#box.put(key, pattern);
     this.rememberSaved([[key, at]]);
     return pattern;
   }
