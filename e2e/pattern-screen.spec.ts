@@ -901,6 +901,48 @@ test.describe("what the screens tell and keep", () => {
     await expect(page.getByRole("dialog")).toHaveCount(0);
   });
 
+  test("the screen under the pattern screen is out of reach and unseen, and comes back scrolled as it was", async ({
+    page,
+  }) => {
+    const patterns = Array.from({ length: 12 }, (_, i) =>
+      water().with({ id: `p${i}`, name: `Pattern ${String(i + 1).padStart(2, "0")}` }),
+    );
+    await seedPatterns(page, patterns);
+    await page.clock.setFixedTime(monday);
+    await page.goto("/");
+    const week = page.getByRole("list", { name: "Reminders of the week" });
+    const row = week.getByRole("button", { name: "Pattern 12, 09:00", exact: true });
+    await row.scrollIntoViewIfNeeded();
+    const scrollView = page.locator('[data-route="/"] .sliver-scroll-view:visible');
+    const scrolled = await scrollView.evaluate((element) => element.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+    await row.focus();
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("heading", { name: "Pattern 12" })).toBeFocused();
+
+    // Covered, My Schedule shows nothing, names nothing to a screen reader, and keys pass it by.
+    await expect(page.locator('[data-route="/"] button.day-item-open').first()).toBeHidden();
+    await expect(page.getByRole("heading", { name: "My Schedule" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Pattern 01, 09:00", exact: true })).toHaveCount(0);
+    for (let step = 0; step < 20; step++) {
+      await page.keyboard.press("Tab");
+      // The root navigator's first page, the main screen (the pattern screen's own first page is named "/" too).
+      const inCovered = await page.evaluate(
+        () => document.querySelector('[data-route="/"]')?.contains(document.activeElement) === true,
+      );
+      expect(inCovered).toBe(false);
+    }
+    await expectNoAxeViolations(page);
+    await keepScreenshot(page, "pattern-over-my-schedule");
+
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(row).toBeFocused();
+    await expect(page.getByRole("heading", { name: "My Schedule" })).toBeVisible();
+    expect(await scrollView.evaluate((element) => element.scrollTop)).toBe(scrolled);
+    await expectNoAxeViolations(page);
+    await keepScreenshot(page, "my-schedule-uncovered");
+  });
+
   test("the focus goes to each new screen, and back to the control that opened it", async ({ page }) => {
     await seedPatterns(page, [water()]);
     await page.clock.setFixedTime(monday);

@@ -31,7 +31,14 @@ async function settled(page: Page): Promise<void> {
   );
   await page.evaluate(async () => {
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    const fades = document.getAnimations().filter((animation) => animation instanceof CSSTransition);
+    // A page under an opaque one is not drawn, and its fades wait until it is uncovered.
+    const fades = document
+      .getAnimations()
+      .filter(
+        (animation) =>
+          animation instanceof CSSTransition &&
+          (animation.effect as KeyframeEffect | null)?.target?.checkVisibility() !== false,
+      );
     await Promise.all(fades.map((fade) => fade.finished.catch(() => undefined)));
   });
 }

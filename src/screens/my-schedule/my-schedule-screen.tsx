@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from "react";
+import { memo, useCallback, useDeferredValue, useMemo } from "react";
 import { heldBackInWeek } from "../../delivery/held-back.ts";
 import { calendarDayOf, instantOn } from "../../domain/pause.ts";
 import type { HoldBacks } from "../../domain/plan-holds.ts";
@@ -59,9 +59,16 @@ const heldBackOf = ({ holds, now }: Holds, weekday: number, { time }: ReminderEn
 
 /** The first tab: today's reminders ("My Day") and the week's, by weekday ("My Week"). */
 export function MyScheduleScreen() {
+  const { patternsProvider } = useStoreTree();
+  // The lists follow a change of the patterns in a render of their own that gives way to what is urgent (a
+  // save's banner); until then the screen is not drawn again at all.
+  const views = useDeferredValue(useObservable(patternsProvider, (store) => store.views));
+  return <MySchedule views={views} />;
+}
+
+const MySchedule = memo(function MySchedule({ views }: { readonly views: ScheduleViews }) {
   const { patternsProvider, currentWeekdayProvider, notificationProvider, services } = useStoreTree();
   const argument = useRoute().settings.arguments;
-  const views = useObservable(patternsProvider, (store) => store.views);
   const currentWeekday = useObservable(currentWeekdayProvider, (p) => p.currentWeekday) ?? 0;
   const holdBacks = useObservable(notificationProvider, (p) => p.holdBacks);
   // Ticks each minute: today's reminders up to it have been, and what holds reminders back is read anew.
@@ -114,7 +121,7 @@ export function MyScheduleScreen() {
       actions={<IconButton name="history" label="History" onTap={() => void root.pushNamed("/history")} />}
     />
   );
-}
+});
 
 const patternIdOf = (entry: ReminderEntry) => entry.pattern.id;
 

@@ -124,7 +124,9 @@ export class BoxFile {
     if (this.broken) throw this.broken;
     const start = this.position;
     try {
-      await this.cutUnacknowledgedTail();
+      // Without a tail to cut the bytes go out at once, not a microtask later: a write issued in a task reaches
+      // the file system before whatever else that task does after it (a screen drawn anew).
+      if (this.unacknowledgedTail) await this.cutUnacknowledgedTail();
       await this.fs.append(this.names.data, bytes, { flush: true });
     } catch (error) {
       this.unacknowledgedTail = true;

@@ -28,6 +28,18 @@ describe("the worked example", () => {
 });
 
 describe("reading and writing", () => {
+  it("hands a write to the file system before what was queued after it in the same task", async () => {
+    const { box, fs } = await openFresh();
+    const append = vi.spyOn(fs, "append");
+    const written = box.put("k", true);
+    // As a screen's drawing is queued by the tap that saved.
+    const appendsBefore = new Promise<number>((resolve) =>
+      queueMicrotask(() => resolve(append.mock.calls.length)),
+    );
+    expect(await appendsBefore).toBe(1);
+    await written;
+  });
+
   it("keeps keys in order: integers ascending, then texts by code unit", async () => {
     const { box } = await openFresh();
     await box.putAll(

@@ -48,14 +48,18 @@ const stack = (container: HTMLElement) =>
   JSON.parse(container.querySelector(".navigator")?.getAttribute("data-navigator-stack") ?? "null");
 
 describe("Navigator", () => {
-  it("keeps a covered page mounted but hidden and inert, and its state when uncovered", () => {
+  it("keeps a covered page mounted but hidden, and its state when uncovered", () => {
     const { navigator } = renderInNavigator({ "/": () => <Counter />, "/next": () => "next page" });
     act(() => fireEvent.click(screen.getByRole("button")));
     act(() => void navigator().pushNamed("/next"));
     const home = pageOf("count 1");
+    // Hidden from the eye and from keys by its class (a browser test checks what that does), from screen
+    // readers by aria-hidden.
     expect(home?.classList.contains("navigator-offstage")).toBe(true);
-    expect(home?.hasAttribute("inert")).toBe(true);
+    expect(home?.getAttribute("aria-hidden")).toBe("true");
     act(() => navigator().pop());
+    expect(pageOf("count 1")?.classList.contains("navigator-offstage")).toBe(false);
+    expect(pageOf("count 1")?.hasAttribute("aria-hidden")).toBe(false);
     expect(pageOf("count 1")?.hasAttribute("inert")).toBe(false);
     expect(screen.queryByText("next page")).toBeNull();
   });

@@ -120,7 +120,8 @@ function RouteView({ entry, covered, isTop }: RouteViewProps) {
           ref={pageRef}
           className={`navigator-route${route.opaque ? " navigator-route-opaque" : ""}${offstage ? " navigator-offstage" : ""}${leaving ? " navigator-route-leaving" : ""}`}
           data-route={route.settings.name}
-          inert={hidden || covered}
+          // An offstage page is out of reach by its class alone (see navigator.css).
+          inert={leaving || covered}
           aria-hidden={hidden || undefined}
           onFocus={(event) => {
             lastFocus.current = event.target;
