@@ -13,7 +13,7 @@ import {
   shown,
   spyOnNotifications,
 } from "./support/notifications.ts";
-import { deliverPush, workerNotifications } from "./support/push.ts";
+import { deliverPush, workerNotifications, workerWindows } from "./support/push.ts";
 import { keepScreenshot } from "./support/screenshots.ts";
 
 // The app as a whole on Tuesday 2 January 2024 in Berlin: four reminders of the morning, one left to ring, one
@@ -173,6 +173,8 @@ test("what the pushes rang while no page was open counts as rang, and their Done
   await openAppWithWorker(page);
   // The app's page goes; a blank one, of no origin, carries the DevTools session.
   await page.goto("about:blank");
+  // Under load the worker may still count the page that left as open, and leave the ring to it.
+  await expect.poll(() => workerWindows(context)).toBe(0);
   const origin = new URL(baseURL ?? "").origin;
   for (const [patternId, title, time] of [
     ["own-water", "Water", "09:00"],

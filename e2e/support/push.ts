@@ -50,6 +50,15 @@ export async function workerNotifications(context: BrowserContext): Promise<Show
   });
 }
 
+/** How many windows of the app's origin the worker sees; one still closing counts as open to it. */
+export async function workerWindows(context: BrowserContext): Promise<number> {
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent("serviceworker"));
+  return worker.evaluate(async () => {
+    const scope = self as unknown as ServiceWorkerGlobalScope;
+    return (await scope.clients.matchAll({ type: "window", includeUncontrolled: true })).length;
+  });
+}
+
 /** Presses "Done" on the notification shown, as `pressSnooze` presses "Snooze 10 min". */
 export async function pressDone(context: BrowserContext): Promise<void> {
   await pressButton(context, "done");
