@@ -4,6 +4,7 @@ import { schedule } from "../domain/fixtures.testing.ts";
 import { SchedulePattern } from "../domain/schedule-pattern.ts";
 import { NotificationDataSchema } from "../generated/proto/notification_pb.ts";
 import { MemoryAppLifecycle } from "../platform/app-lifecycle.ts";
+import { nextTask } from "../platform/next-task.ts";
 import { ManualClock } from "../state/manual-clock.testing.ts";
 import type { PatternsProvider } from "../state/patterns-provider.ts";
 import { openStores, settle } from "../state/stores.testing.ts";
@@ -12,7 +13,6 @@ import { type FakeCall, FakeMethodChannel } from "./fake-method-channel.testing.
 import { NotificationPlugin } from "./notification-plugin.ts";
 import { NotificationProvider } from "./notification-provider.ts";
 import type { ReminderPlan } from "./reminder-plan.ts";
-import { nextTask } from "./work-slices.ts";
 
 const cancel = "cancelScheduledNotification";
 const schedule_ = "scheduleNotification";

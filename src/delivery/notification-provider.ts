@@ -10,6 +10,7 @@ import {
 import type { HoldBacks } from "../domain/plan-holds.ts";
 import { defaultQuietHours, type QuietHours } from "../domain/quiet-hours.ts";
 import type { AppLifecycle } from "../platform/app-lifecycle.ts";
+import { nextTask } from "../platform/next-task.ts";
 import { type CancelTimer, type Clock, systemClock } from "../state/clock.ts";
 import { Observable } from "../state/observable.ts";
 import type { ScheduleViews } from "../state/schedule-views.ts";
@@ -19,7 +20,7 @@ import { HiveBoxHelper } from "../storage/hive-box-helper.ts";
 import type { NotificationPlugin } from "./notification-plugin.ts";
 import type { PushOptIn } from "./push-opt-in.ts";
 import { planning } from "./week-plan.ts";
-import { nextTask, runInSlices } from "./work-slices.ts";
+import { runInSlices } from "./work-slices.ts";
 
 /** A failure that reaches no caller: the next trigger plans again. */
 const ignore = () => undefined;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { nextTask, runInSlices, runToEnd, type SlicedWork, sliceMs } from "./work-slices.ts";
+import { nextTask } from "../platform/next-task.ts";
+import { runInSlices, runToEnd, type SlicedWork, sliceMs } from "./work-slices.ts";
 
 /** Work of `steps` steps, each busy for `stepMs`, noting at each step how many tasks ran since it began. */
 function* busyWork(

@@ -1,6 +1,7 @@
 // Long work on a week of many thousand reminders, written once as a generator that yields now and then, and run
 // either at once or in slices of a few milliseconds with a task of its own each, so the page draws and takes
 // input between them.
+import { nextTask } from "../platform/next-task.ts";
 
 /** Work that yields at points where it may pause, and returns its result. */
 export type SlicedWork<T> = Generator<void, T, undefined>;
@@ -30,24 +31,4 @@ export async function runInSlices<T>(work: SlicedWork<T>): Promise<T> {
       sliceStart = performance.now();
     }
   }
-}
-
-/**
- * Settles in a task of its own, after what the host has queued (in a page, input and drawing included). A
- * message, unlike a timer, is not held back in a background tab.
- */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const { port1, port2 } = new MessageChannel();
-    port1.addEventListener(
-      "message",
-      () => {
-        port1.close();
-        resolve();
-      },
-      { once: true },
-    );
-    port1.start();
-    port2.postMessage(null);
-  });
 }

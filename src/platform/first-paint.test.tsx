@@ -24,6 +24,15 @@ describe("afterFrame", () => {
     expect(settled).toBe(true);
   });
 
+  it("goes on once the page is hidden before its frame, which then never comes", async () => {
+    showPage("visible");
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation(() => 1);
+    const waiting = afterFrame();
+    showPage("hidden");
+    document.dispatchEvent(new Event("visibilitychange"));
+    await waiting;
+  });
+
   it("goes on at once while the page is hidden, which draws no frames", async () => {
     showPage("hidden");
     const frame = vi.spyOn(window, "requestAnimationFrame");

@@ -1,3 +1,5 @@
+import { nextTask } from "./next-task.ts";
+
 /**
  * Settles once the page has painted what it shows now, over two frames (a page fading in shows in the
  * second). A hidden page paints nothing; it goes on at once.
@@ -12,12 +14,21 @@ export function afterPaint(): Promise<void> {
 
 /**
  * Settles in a task after the page's next frame, so work started then does not hold that frame up; at once
- * while the page is hidden, which draws no frames.
+ * while the page is hidden, or once it is hidden before that frame, as a hidden page draws no frames.
  */
 export function afterFrame(): Promise<void> {
   return new Promise((resolve) => {
-    if (document.visibilityState !== "visible") resolve();
-    else requestAnimationFrame(() => void nextTask().then(resolve));
+    if (document.visibilityState !== "visible") return resolve();
+    const onHidden = () => {
+      if (document.visibilityState === "visible") return;
+      document.removeEventListener("visibilitychange", onHidden);
+      resolve();
+    };
+    document.addEventListener("visibilitychange", onHidden);
+    requestAnimationFrame(() => {
+      document.removeEventListener("visibilitychange", onHidden);
+      void nextTask().then(resolve);
+    });
   });
 }
 
@@ -34,17 +45,5 @@ export function nextIdle(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: 1000 });
     else setTimeout(resolve, 0);
-  });
-}
-
-/** Settles in a task of its own, after what the browser has queued (input and drawing included). */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
   });
 }

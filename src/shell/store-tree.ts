@@ -9,7 +9,7 @@ import type { Color } from "../domain/color.ts";
 import type { Exercise } from "../domain/exercise.ts";
 import type { SchedulePattern } from "../domain/schedule-pattern.ts";
 import type { AppLifecycle } from "../platform/app-lifecycle.ts";
-import { nextTask } from "../platform/first-paint.ts";
+import { nextTask } from "../platform/next-task.ts";
 import type { StoreTreeEntries } from "../screens/store-tree-context.ts";
 import type { BackupPlace } from "../state/backup-commands.ts";
 import type { Clock } from "../state/clock.ts";
