@@ -1,6 +1,7 @@
 // What a scheduler keeps of its plan in "schedulerBox", to open with after a reload or a new start: the
-// plan's reminders (as JSON text, kept-plan-text.ts, read back without the plan's codec), its style, pause and quiet hours, the
-// snoozes still to ring, up to when it dealt with the plan's reminders and, on phones, the last one armed.
+// plan's reminders (as JSON text, kept-plan-text.ts, read back without the plan's codec), its style, pause
+// and quiet hours, the snoozes still to ring, up to when it dealt with the plan's reminders and, on phones,
+// the last one armed.
 import { isMinuteOfDay, type QuietHours } from "../domain/quiet-hours.ts";
 import type { Box } from "../storage/engine/box-store.ts";
 import { keptPlanText, readKeptPlanText } from "./kept-plan-text.ts";

@@ -10,7 +10,7 @@ import {
   QuietHoursDataSchema,
 } from "../generated/proto/notification_pb.ts";
 import type { PlanData, WirePattern } from "./reminder-plan.ts";
-import { type SlicedWork, stepsBetweenPauses } from "./work-slices.ts";
+import { isPausePoint, type SlicedWork } from "./work-slices.ts";
 
 const plan = NotificationDataSchema.field;
 const pattern = NotificationPatternDataSchema.field;
@@ -39,7 +39,7 @@ export function* encodingPlanData({
     writer.join();
   }
   for (let at = 0; at < times.length; at += 4) {
-    if ((at / 4) % stepsBetweenPauses === stepsBetweenPauses - 1) yield;
+    if (isPausePoint(at / 4)) yield;
     writer.tag(plan.times.number, WireType.LengthDelimited).fork();
     writer.tag(time.patternId.number, WireType.Varint).int32(times[at] as number);
     writer.tag(time.hour.number, WireType.Varint).int32(times[at + 1] as number);
@@ -155,8 +155,8 @@ export function* readingPlanData(bytes: Uint8Array): SlicedWork<ReadPlanData> {
         return false;
     }
   };
-  for (let fields = 1; reader.pos < bytes.length; fields++) {
-    if (fields % stepsBetweenPauses === 0) yield;
+  for (let fields = 0; reader.pos < bytes.length; fields++) {
+    if (isPausePoint(fields)) yield;
     const [field, wireType] = reader.tag();
     if (!readField(field, wireType)) reader.skip(wireType, field);
   }

@@ -13,7 +13,7 @@ import {
   weekOf,
 } from "./planned-week.ts";
 import type { PlannedReminder } from "./reminder-plan.ts";
-import { runToEnd, type SlicedWork, stepsBetweenPauses } from "./work-slices.ts";
+import { isPausePoint, runToEnd, type SlicedWork } from "./work-slices.ts";
 
 const minuteMs = 60_000;
 const minutesOfDay = 1440;
@@ -56,7 +56,7 @@ function* sortingByMinute(minutes: Uint16Array): SlicedWork<Uint32Array> {
   // starts[m]: where the entries of minute m begin in the sorted list.
   const starts = new Uint32Array(minutesOfDay + 1);
   for (let position = 0; position < minutes.length; position++) {
-    if (position % stepsBetweenPauses === stepsBetweenPauses - 1) yield;
+    if (isPausePoint(position)) yield;
     const after = (minutes[position] as number) + 1;
     starts[after] = (starts[after] ?? 0) + 1;
   }
@@ -65,7 +65,7 @@ function* sortingByMinute(minutes: Uint16Array): SlicedWork<Uint32Array> {
   }
   const sorted = new Uint32Array(minutes.length);
   for (let position = 0; position < minutes.length; position++) {
-    if (position % stepsBetweenPauses === stepsBetweenPauses - 1) yield;
+    if (isPausePoint(position)) yield;
     const minute = minutes[position] as number;
     const at = starts[minute] ?? 0;
     sorted[at] = position;

@@ -4,7 +4,7 @@ import { cutText } from "../domain/text-limit.ts";
 import { type MethodValue, PlatformException } from "./method-channel.ts";
 import type { ReadPlanData } from "./notification-data-codec.ts";
 import { type PlannedWeek, type Reminders, type ReminderTexts, WeekBuilder, weekOf } from "./planned-week.ts";
-import { runInSlices, type SlicedWork, stepsBetweenPauses } from "./work-slices.ts";
+import { isPausePoint, runInSlices, type SlicedWork } from "./work-slices.ts";
 
 /** Marks the app's own reminders: notifications' data, the phone plugin's extra data, the service worker. */
 export const reminderSource = "dadezare-reminder";
@@ -86,7 +86,7 @@ export function* notificationDataWriting({
   let at = 0;
   for (const [weekDay, day] of week.days.entries()) {
     for (let index = 0; index < day.texts.length; index++) {
-      if (index % stepsBetweenPauses === stepsBetweenPauses - 1) yield;
+      if (isPausePoint(index)) yield;
       const texts = day.texts[index] as ReminderTexts;
       let position = byTexts.get(texts);
       if (position === undefined) {
@@ -154,7 +154,7 @@ function* joining(data: ReadPlanData, dropped: string[]): SlicedWork<PlannedWeek
   );
   const { times } = data;
   for (let at = 0; at < times.length; at += 4) {
-    if ((at / 4) % stepsBetweenPauses === stepsBetweenPauses - 1) yield;
+    if (isPausePoint(at / 4)) yield;
     const position = times[at] as number;
     const hour = times[at + 1] as number;
     const minute = times[at + 2] as number;

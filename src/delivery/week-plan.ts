@@ -4,7 +4,7 @@ import type { ReminderEntry } from "../state/mappers.ts";
 import type { ScheduleViews } from "../state/schedule-views.ts";
 import { type PlannedDay, PlannedWeek, type ReminderTexts } from "./planned-week.ts";
 import type { ReminderPlan } from "./reminder-plan.ts";
-import { type SlicedWork, stepsBetweenPauses } from "./work-slices.ts";
+import { isPausePoint, type SlicedWork } from "./work-slices.ts";
 
 /** What the user chose about reminders, as the plan follows it. */
 export interface PlanSettings {
@@ -71,7 +71,7 @@ function* plannedDay(
   const patterns = new Set<ReminderTexts>();
   const minutes = new Uint16Array(entries.length);
   for (const [index, { time, pattern }] of entries.entries()) {
-    if (index % stepsBetweenPauses === stepsBetweenPauses - 1) yield;
+    if (isPausePoint(index)) yield;
     const minute = minuteOfDay(time.hour, time.minute);
     if (quietHours && isQuietMinute(quietHours, minute)) continue;
     const ofPattern = textsOf(pattern);

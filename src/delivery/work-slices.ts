@@ -12,6 +12,11 @@ export const sliceMs = 8;
 /** How many steps of a loop go between two points where the work may pause. */
 export const stepsBetweenPauses = 2048;
 
+/** Whether the work may pause before step `step` (from 0) of a loop: once every `stepsBetweenPauses`. */
+export function isPausePoint(step: number): boolean {
+  return step % stepsBetweenPauses === stepsBetweenPauses - 1;
+}
+
 /** Runs the work to its end at once. */
 export function runToEnd<T>(work: SlicedWork<T>): T {
   for (;;) {
